@@ -1,0 +1,3 @@
+export function SorviaApp() {
+  return <main data-testid="sorvia-root">Sorvia</main>;
+}

@@ -1,0 +1,67 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { findChromium } from './chromium-path.mjs';
+
+export const phoneViewport = { width: 412, height: 915 };
+
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  // A camera and microphone that need no hardware and no permission prompt.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+];
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
+}
+
+// The smallest valid PNG, standing in for every map tile (the test machines have no internet).
+const blankTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP88P7jfwAJWAPNEsQo5QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+export interface PhoneOptions {
+  /** Where the fake device says it is; absent means geolocation is denied. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
+/** A phone-sized page whose requests leave this machine only for the app itself. */
+export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
+  const context: BrowserContext = await browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+  });
+  const baseUrl = inject('baseUrl');
+  await context.route(
+    (url) =>
+      !url.href.startsWith(baseUrl) &&
+      !url.protocol.startsWith('blob') &&
+      !url.protocol.startsWith('data'),
+    (route) =>
+      route.request().resourceType() === 'image'
+        ? route.fulfill({ status: 200, contentType: 'image/png', body: blankTile })
+        : route.abort(),
+  );
+  const page = await context.newPage();
+  await page.goto(baseUrl);
+  return page;
+}
+
+/** Saves a screenshot for people to look at (the folder is ignored by git). */
+export async function snapshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
