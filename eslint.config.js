@@ -15,12 +15,22 @@ export default tseslint.config(
     rules: {
       ...reactHooks.configs.recommended.rules,
       '@typescript-eslint/no-explicit-any': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'no-console': 'error',
     },
   },
   {
-    files: ['tests/**', 'scripts/**', 'supabase/**', '**/*.test.{ts,tsx}', '**/*.bench.ts', '*.config.ts'],
+    files: [
+      'tests/**',
+      'scripts/**',
+      'supabase/**',
+      '**/*.test.{ts,tsx}',
+      '**/*.bench.ts',
+      '*.config.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
     rules: { 'no-console': 'off' },
   },
