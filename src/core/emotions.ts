@@ -1,0 +1,149 @@
+/** Ink used for text and icons on light emotion colours. */
+const darkInk = 0xff1e1b3a;
+const white = 0xffffffff;
+
+/** An invalid argument: which argument, and the value it was given. */
+export class ArgumentError extends RangeError {
+  override readonly name = 'ArgumentError';
+
+  constructor(
+    readonly argument: string,
+    readonly value: unknown,
+    description: string,
+  ) {
+    super(`${description} (${argument}): ${JSON.stringify(value)}`);
+  }
+}
+
+function channel(color: number, shift: number): number {
+  return ((color >>> shift) & 0xff) / 255;
+}
+
+/** WCAG 2.0 relative luminance of an ARGB colour (alpha ignored). */
+function relativeLuminance(color: number): number {
+  const linear = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return (
+    0.2126 * linear(channel(color, 16)) +
+    0.7152 * linear(channel(color, 8)) +
+    0.0722 * linear(channel(color, 0))
+  );
+}
+
+/** Keeps hue and saturation and scales the HSL lightness. */
+function scaleLightness(color: number, factor: number): number {
+  const r = channel(color, 16);
+  const g = channel(color, 8);
+  const b = channel(color, 0);
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const lightness = (max + min) / 2;
+  const delta = max - min;
+  let hue = 0;
+  let saturation = 0;
+  if (delta > 0) {
+    saturation = delta / (1 - Math.abs(2 * lightness - 1));
+    if (max === r) hue = (((g - b) / delta) % 6) * 60;
+    else if (max === g) hue = ((b - r) / delta + 2) * 60;
+    else hue = ((r - g) / delta + 4) * 60;
+    if (hue < 0) hue += 360;
+  }
+  const rgb = hslToRgb(hue, saturation, Math.min(1, Math.max(0, lightness * factor)));
+  const alpha = color >>> 24;
+  return ((alpha << 24) | (rgb[0] << 16) | (rgb[1] << 8) | rgb[2]) >>> 0;
+}
+
+function hslToRgb(hue: number, saturation: number, lightness: number): [number, number, number] {
+  const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = lightness - chroma / 2;
+  const sector = Math.floor(hue / 60) % 6;
+  const table: [number, number, number][] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ];
+  const [r, g, b] = table[sector] ?? [0, 0, 0];
+  return [r, g, b].map((c) => Math.round((c + m) * 255)) as [number, number, number];
+}
+
+/** One entry of the fixed emotion catalog; entries are compared by identity. */
+export class Emotion {
+  readonly onColor: number;
+  readonly textOnLight: number;
+
+  constructor(
+    readonly id: string,
+    readonly label: string,
+    /** ARGB. */
+    readonly color: number,
+    readonly emoji: string,
+    readonly hint: string | null = null,
+  ) {
+    const luminance = relativeLuminance(color);
+    this.onColor = luminance > 0.45 ? darkInk : white;
+    this.textOnLight = luminance < 0.35 ? color : scaleLightness(color, 0.55);
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `Emotion(${this.id})`;
+  }
+}
+
+const joy = new Emotion('joy', 'Радость', 0xffffd43b, '😊');
+const sadness = new Emotion('sadness', 'Печаль', 0xff243875, '😢');
+const fun = new Emotion('fun', 'Веселье', 0xffacdf45, '😄');
+const anger = new Emotion('anger', 'Злость', 0xffe74d55, '😠');
+const disappointment = new Emotion('disappointment', 'Разочарование', 0xff8e5cd9, '😞');
+const admiration = new Emotion('admiration', 'Восхищение', 0xfff27eb7, '🤩');
+const party = new Emotion('party', 'Кутёж', 0xffd9a520, '🥳', 'Вечеринка, праздник');
+const tenderness = new Emotion('tenderness', 'Умиление', 0xffff9a5c, '🥹');
+const depression = new Emotion('depression', 'Депрессия', 0xff92949c, '🌧️');
+
+/** The catalog in display order (picker, map filter, statistics). */
+const all: readonly Emotion[] = Object.freeze([
+  joy,
+  sadness,
+  fun,
+  anger,
+  disappointment,
+  admiration,
+  party,
+  tenderness,
+  depression,
+]);
+
+let byIdTable: ReadonlyMap<string, Emotion> | null = null;
+
+function lookup(id: string): Emotion | undefined {
+  byIdTable ??= new Map(all.map((e) => [e.id, e]));
+  return byIdTable.get(id);
+}
+
+export const Emotions = Object.freeze({
+  joy,
+  sadness,
+  fun,
+  anger,
+  disappointment,
+  admiration,
+  party,
+  tenderness,
+  depression,
+  all,
+
+  /** The entry for a wire id; an id outside the catalog is an {@link ArgumentError}. */
+  byId(id: string): Emotion {
+    const emotion = lookup(id);
+    if (!emotion) throw new ArgumentError('id', id, 'Неизвестная эмоция');
+    return emotion;
+  },
+
+  /** The entry for a wire id, or null when the id is missing or unknown. */
+  tryById(id: string | null | undefined): Emotion | null {
+    return id == null ? null : (lookup(id) ?? null);
+  },
+});

@@ -1,0 +1,78 @@
+const minute = 60_000;
+const hour = 60 * minute;
+const day = 24 * hour;
+
+const maxCaptionCodePoints = 180;
+const maxTagLength = 24;
+const tagPattern = /^[\p{L}\p{N}_]+$/u;
+
+let compiledUsernamePattern: RegExp | null = null;
+
+function codePointCount(text: string): number {
+  let count = 0;
+  for (const _ of text) count++;
+  return count;
+}
+
+/** Validation and expiry rules; their messages are shown to the user as they are. */
+export const SorviaRules = Object.freeze({
+  /** Latin lower case, digits, "_" and "."; no point at either end. */
+  get usernamePattern(): RegExp {
+    compiledUsernamePattern ??= /^(?!\.)[a-z0-9_.]{3,20}(?<!\.)$/;
+    return compiledUsernamePattern;
+  },
+
+  /** The expiry instant itself counts as expired. */
+  isExpired(expiresAt: Date, now: Date): boolean {
+    return expiresAt.getTime() <= now.getTime();
+  },
+
+  /** Checks the trimmed lower-case form, which is what callers store. */
+  validateUsername(text: string): string | null {
+    const name = text.trim().toLowerCase();
+    if (name.length < 3) return 'Минимум 3 символа';
+    if (name.length > 20) return 'Максимум 20 символов';
+    if (!SorviaRules.usernamePattern.test(name)) return 'Только латиница, цифры, «_» и «.»';
+    return null;
+  },
+
+  /** Counts code points, untrimmed, so a one-code-point emoji is one character. */
+  validateCaption(caption: string): string | null {
+    return codePointCount(caption) > maxCaptionCodePoints ? 'Не больше 180 символов' : null;
+  },
+
+  normalizeTag(text: string): string | null {
+    const tag = text.trim().toLowerCase().replace(/^#+/, '').replace(/\s+/g, '_');
+    if (tag.length < 1 || tag.length > maxTagLength || !tagPattern.test(tag)) return null;
+    return tag;
+  },
+});
+
+/** Short Russian phrases for durations (milliseconds) and distances (metres). */
+export const SorviaFormat = Object.freeze({
+  ago(durationMs: number): string {
+    if (durationMs < minute) return 'только что';
+    if (durationMs < hour) return `${Math.trunc(durationMs / minute)} мин назад`;
+    if (durationMs >= day) return `${Math.trunc(durationMs / day)} дн назад`;
+    return `${Math.trunc(durationMs / hour)} ч назад`;
+  },
+
+  /** A distance that is absent or not a real number reads as nothing. */
+  distance(metres: number | null | undefined): string {
+    if (metres == null || !Number.isFinite(metres)) return '';
+    if (metres < 150) return 'совсем рядом';
+    if (metres < 1000) return `≈${Math.round(metres / 50) * 50} м от вас`;
+    const km = metres / 1000;
+    const text = km < 10 ? km.toFixed(1).replace('.', ',') : String(Math.round(km));
+    return `≈${text} км от вас`;
+  },
+
+  remaining(durationMs: number): string {
+    if (durationMs <= 0) return 'истекла';
+    const hours = Math.trunc(durationMs / hour);
+    const minutes = Math.trunc((durationMs % hour) / minute);
+    if (hours >= 1) return minutes >= 1 ? `ещё ${hours} ч ${minutes} мин` : `ещё ${hours} ч`;
+    if (minutes >= 1) return `ещё ${minutes} мин`;
+    return 'меньше минуты';
+  },
+});

@@ -1,0 +1,544 @@
+import type { Emotion } from '../core/emotions';
+import type { Position } from '../core/geo';
+import { SorviaRules } from '../core/rules';
+
+/** The optional keys K of fields T may be omitted; the rest are required. */
+type Init<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
+
+function frozenPosition(position: Position): Position {
+  return Object.freeze({ lat: position.lat, lng: position.lng });
+}
+
+// Enumerations: frozen singletons in display order; text form "Kind.member".
+
+/** Who may see a post. */
+export class Audience {
+  static readonly everyone = new Audience('everyone', 'everyone', 'Все');
+  static readonly friends = new Audience('friends', 'friends', 'Друзья');
+  static readonly onlyMe = new Audience('onlyMe', 'only_me', 'Только я');
+  static readonly values: readonly Audience[] = Object.freeze([
+    Audience.everyone,
+    Audience.friends,
+    Audience.onlyMe,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    /** Wire id. */
+    readonly id: string,
+    readonly label: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Unknown wire ids fall back to the widest audience. */
+  static fromId(id: string): Audience {
+    return Audience.values.find((a) => a.id === id) ?? Audience.everyone;
+  }
+
+  toString(): string {
+    return `Audience.${this.name}`;
+  }
+}
+
+/** Media attached to a post; round and gallery videos are both `video`. */
+export class MediaKind {
+  static readonly none = new MediaKind('none');
+  static readonly photo = new MediaKind('photo');
+  static readonly video = new MediaKind('video');
+  static readonly values: readonly MediaKind[] = Object.freeze([
+    MediaKind.none,
+    MediaKind.photo,
+    MediaKind.video,
+  ]);
+
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `MediaKind.${this.name}`;
+  }
+}
+
+/** The signed-in user's relation to another user. */
+export class Relation {
+  static readonly none = new Relation('none');
+  static readonly friend = new Relation('friend');
+  /** The user has asked the other to be friends. */
+  static readonly outgoingRequest = new Relation('outgoingRequest');
+  /** The other has asked the user. */
+  static readonly incomingRequest = new Relation('incomingRequest');
+  /** The user has blocked the other. */
+  static readonly blocked = new Relation('blocked');
+  static readonly values: readonly Relation[] = Object.freeze([
+    Relation.none,
+    Relation.friend,
+    Relation.outgoingRequest,
+    Relation.incomingRequest,
+    Relation.blocked,
+  ]);
+
+  private constructor(readonly name: string) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `Relation.${this.name}`;
+  }
+}
+
+/** Period of the emotion statistics; `days` is null for all time. */
+export class StatsPeriod {
+  static readonly week = new StatsPeriod('week', 7, '7 дней', 'за 7 дней');
+  static readonly month = new StatsPeriod('month', 30, '30 дней', 'за 30 дней');
+  static readonly all = new StatsPeriod('all', null, 'Всё время', 'за всё время');
+  static readonly values: readonly StatsPeriod[] = Object.freeze([
+    StatsPeriod.week,
+    StatsPeriod.month,
+    StatsPeriod.all,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly days: number | null,
+    /** Tab caption. */
+    readonly label: string,
+    /** The period in running text. */
+    readonly phrase: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return `StatsPeriod.${this.name}`;
+  }
+}
+
+/** A legal document the user must accept; `asset` is its packaged Markdown text. */
+export class LegalDoc {
+  static readonly terms = new LegalDoc(
+    'terms',
+    'Пользовательское соглашение',
+    'assets/legal/terms.md',
+  );
+  static readonly privacy = new LegalDoc(
+    'privacy',
+    'Политика обработки персональных данных',
+    'assets/legal/privacy.md',
+  );
+  static readonly consent = new LegalDoc(
+    'consent',
+    'Согласие на обработку персональных данных',
+    'assets/legal/consent.md',
+  );
+  static readonly distribution = new LegalDoc(
+    'distribution',
+    'Согласие на распространение персональных данных',
+    'assets/legal/distribution.md',
+  );
+  static readonly values: readonly LegalDoc[] = Object.freeze([
+    LegalDoc.terms,
+    LegalDoc.privacy,
+    LegalDoc.consent,
+    LegalDoc.distribution,
+  ]);
+
+  private constructor(
+    readonly name: string,
+    readonly title: string,
+    readonly asset: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** Wire id; the same as the member's name. */
+  get id(): string {
+    return this.name;
+  }
+
+  toString(): string {
+    return `LegalDoc.${this.name}`;
+  }
+}
+
+// Records: immutable; a change makes a new record.
+
+export interface ProfileSummaryFields {
+  readonly id: string;
+  /** Empty when the user set none. */
+  readonly displayName: string;
+  /** Without "@"; empty when missing. */
+  readonly username: string;
+  readonly avatarUrl: string | null;
+  /** Normalised interest tags. */
+  readonly tags: readonly string[];
+  readonly bio: string;
+  /** A demonstration person, shown with a badge. */
+  readonly isDemo: boolean;
+}
+
+export type ProfileSummaryInit = Init<
+  ProfileSummaryFields,
+  'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio' | 'isDemo'
+>;
+
+/** Another user as shown in lists, cards and chats. */
+export class ProfileSummary implements ProfileSummaryFields {
+  readonly id: string;
+  readonly displayName: string;
+  readonly username: string;
+  readonly avatarUrl: string | null;
+  readonly tags: readonly string[];
+  readonly bio: string;
+  readonly isDemo: boolean;
+
+  constructor(init: ProfileSummaryInit) {
+    this.id = init.id;
+    this.displayName = init.displayName ?? '';
+    this.username = init.username ?? '';
+    this.avatarUrl = init.avatarUrl ?? null;
+    this.tags = Object.freeze([...(init.tags ?? [])]);
+    this.bio = init.bio ?? '';
+    this.isDemo = init.isDemo ?? false;
+    // A subclass freezes itself once its own fields are set.
+    if (new.target === ProfileSummary) Object.freeze(this);
+  }
+}
+
+export interface ProfileFields extends ProfileSummaryFields {
+  /** Others may find the user by phone number. */
+  readonly phoneSearchEnabled: boolean;
+  readonly phoneVerified: boolean;
+}
+
+export type ProfileInit = ProfileSummaryInit &
+  Partial<Pick<ProfileFields, 'phoneSearchEnabled' | 'phoneVerified'>>;
+
+export type ProfileChanges = Partial<
+  Pick<ProfileFields, 'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio'>
+>;
+
+/** The signed-in user's own profile. */
+export class Profile extends ProfileSummary implements ProfileFields {
+  readonly phoneSearchEnabled: boolean;
+  readonly phoneVerified: boolean;
+
+  constructor(init: ProfileInit) {
+    super(init);
+    this.phoneSearchEnabled = init.phoneSearchEnabled ?? false;
+    this.phoneVerified = init.phoneVerified ?? false;
+    Object.freeze(this);
+  }
+
+  /** An omitted or null value keeps the current one, so the avatar cannot be cleared here. */
+  copyWith(changes: ProfileChanges): Profile {
+    return new Profile({
+      id: this.id,
+      displayName: changes.displayName ?? this.displayName,
+      username: changes.username ?? this.username,
+      avatarUrl: changes.avatarUrl ?? this.avatarUrl,
+      tags: changes.tags ?? this.tags,
+      bio: changes.bio ?? this.bio,
+      isDemo: this.isDemo,
+      phoneSearchEnabled: this.phoneSearchEnabled,
+      phoneVerified: this.phoneVerified,
+    });
+  }
+}
+
+export interface EmotionPostFields {
+  readonly id: string;
+  readonly author: ProfileSummary;
+  readonly emotion: Emotion;
+  /** Trimmed; empty when there is none. */
+  readonly caption: string;
+  readonly audience: Audience;
+  /** Already coarsened when not precise. */
+  readonly location: Position;
+  readonly locationPrecise: boolean;
+  readonly createdAt: Date;
+  readonly expiresAt: Date;
+  readonly mediaKind: MediaKind;
+  /** Storage path on the backend, local file path in the demonstration. */
+  readonly mediaPath: string | null;
+  readonly mediaDurationMs: number | null;
+  /** Metres from the position the post was requested from, when the request gave one. */
+  readonly distanceM: number | null;
+  /** The signed-in user's reaction id. */
+  readonly myReaction: string | null;
+  /** Count per reaction id; ids without reactions may be absent. */
+  readonly reactionCounts: Readonly<Record<string, number>>;
+  readonly isFriend: boolean;
+  readonly isMine: boolean;
+  readonly isDemo: boolean;
+}
+
+export type EmotionPostInit = Init<
+  EmotionPostFields,
+  | 'caption'
+  | 'locationPrecise'
+  | 'mediaKind'
+  | 'mediaPath'
+  | 'mediaDurationMs'
+  | 'distanceM'
+  | 'myReaction'
+  | 'reactionCounts'
+  | 'isFriend'
+  | 'isMine'
+  | 'isDemo'
+>;
+
+/** One published emotion. */
+export class EmotionPost implements EmotionPostFields {
+  readonly id: string;
+  readonly author: ProfileSummary;
+  readonly emotion: Emotion;
+  readonly caption: string;
+  readonly audience: Audience;
+  readonly location: Position;
+  readonly locationPrecise: boolean;
+  readonly createdAt: Date;
+  readonly expiresAt: Date;
+  readonly mediaKind: MediaKind;
+  readonly mediaPath: string | null;
+  readonly mediaDurationMs: number | null;
+  readonly distanceM: number | null;
+  readonly myReaction: string | null;
+  readonly reactionCounts: Readonly<Record<string, number>>;
+  readonly isFriend: boolean;
+  readonly isMine: boolean;
+  readonly isDemo: boolean;
+
+  /** Omitted optional fields: empty caption, precise location, no media, no reactions. */
+  constructor(init: EmotionPostInit) {
+    this.id = init.id;
+    this.author = init.author;
+    this.emotion = init.emotion;
+    this.caption = init.caption ?? '';
+    this.audience = init.audience;
+    this.location = frozenPosition(init.location);
+    this.locationPrecise = init.locationPrecise ?? true;
+    this.createdAt = init.createdAt;
+    this.expiresAt = init.expiresAt;
+    this.mediaKind = init.mediaKind ?? MediaKind.none;
+    this.mediaPath = init.mediaPath ?? null;
+    this.mediaDurationMs = init.mediaDurationMs ?? null;
+    this.distanceM = init.distanceM ?? null;
+    this.myReaction = init.myReaction ?? null;
+    this.reactionCounts = Object.freeze({ ...init.reactionCounts });
+    this.isFriend = init.isFriend ?? false;
+    this.isMine = init.isMine ?? false;
+    this.isDemo = init.isDemo ?? false;
+    Object.freeze(this);
+  }
+
+  get totalReactions(): number {
+    return Object.values(this.reactionCounts).reduce((sum, n) => sum + n, 0);
+  }
+
+  isExpiredAt(now: Date): boolean {
+    return SorviaRules.isExpired(this.expiresAt, now);
+  }
+
+  /** Milliseconds left; negative once expired. */
+  remainingAt(now: Date): number {
+    return this.expiresAt.getTime() - now.getTime();
+  }
+
+  /** A copy with the given fields replaced; a field given as undefined takes its default. */
+  with(changes: Partial<EmotionPostFields>): EmotionPost {
+    return new EmotionPost({ ...this, ...changes });
+  }
+
+  /** `myReaction` is a function so that "no reaction" can be set as well as kept. */
+  copyWith(changes: {
+    myReaction?: () => string | null;
+    reactionCounts?: Readonly<Record<string, number>>;
+  }): EmotionPost {
+    return this.with({
+      myReaction: changes.myReaction ? changes.myReaction() : this.myReaction,
+      reactionCounts: changes.reactionCounts ?? this.reactionCounts,
+    });
+  }
+}
+
+/** What the user submits for publishing; the caption is as typed and trimmed on publishing. */
+export class NewEmotionPost {
+  readonly emotion: Emotion;
+  readonly caption: string;
+  readonly audience: Audience;
+  readonly location: Position;
+  readonly precise: boolean;
+
+  constructor(init: {
+    emotion: Emotion;
+    caption: string;
+    audience: Audience;
+    location: Position;
+    precise: boolean;
+  }) {
+    this.emotion = init.emotion;
+    this.caption = init.caption;
+    this.audience = init.audience;
+    this.location = frozenPosition(init.location);
+    this.precise = init.precise;
+    Object.freeze(this);
+  }
+}
+
+/** Counters on the own profile. */
+export class ProfileStats {
+  readonly emotionsShared: number;
+  readonly reactionsReceived: number;
+  readonly friends: number;
+
+  constructor(
+    init: { emotionsShared?: number; reactionsReceived?: number; friends?: number } = {},
+  ) {
+    this.emotionsShared = init.emotionsShared ?? 0;
+    this.reactionsReceived = init.reactionsReceived ?? 0;
+    this.friends = init.friends ?? 0;
+    Object.freeze(this);
+  }
+}
+
+export interface PersonItemFields {
+  readonly profile: ProfileSummary;
+  readonly relation: Relation;
+  readonly mutualFriends: number;
+  /** The emotion of the person's current post, when the user may see one. */
+  readonly activeEmotion: Emotion | null;
+  readonly activeSince: Date | null;
+  readonly activePostId: string | null;
+  /** Chat messages from the person not yet read. */
+  readonly unread: number;
+}
+
+/** A person in the friends, requests, suggestions and search lists. */
+export class PersonItem implements PersonItemFields {
+  readonly profile: ProfileSummary;
+  readonly relation: Relation;
+  readonly mutualFriends: number;
+  readonly activeEmotion: Emotion | null;
+  readonly activeSince: Date | null;
+  readonly activePostId: string | null;
+  readonly unread: number;
+
+  constructor(
+    init: Init<
+      PersonItemFields,
+      'mutualFriends' | 'activeEmotion' | 'activeSince' | 'activePostId' | 'unread'
+    >,
+  ) {
+    this.profile = init.profile;
+    this.relation = init.relation;
+    this.mutualFriends = init.mutualFriends ?? 0;
+    this.activeEmotion = init.activeEmotion ?? null;
+    this.activeSince = init.activeSince ?? null;
+    this.activePostId = init.activePostId ?? null;
+    this.unread = init.unread ?? 0;
+    Object.freeze(this);
+  }
+}
+
+/** One chat message. */
+export class ChatMessage {
+  readonly id: string;
+  /** The author's user id. */
+  readonly senderId: string;
+  readonly body: string;
+  readonly createdAt: Date;
+
+  constructor(init: { id: string; senderId: string; body: string; createdAt: Date }) {
+    this.id = init.id;
+    this.senderId = init.senderId;
+    this.body = init.body;
+    this.createdAt = init.createdAt;
+    Object.freeze(this);
+  }
+}
+
+export interface NotificationPrefsFields {
+  /** New chat messages. */
+  readonly messages: boolean;
+  /** Friend requests and acceptances. */
+  readonly friends: boolean;
+  /** Reactions to the user's posts. */
+  readonly reactions: boolean;
+  /** Show the message text in the notification. */
+  readonly showPreview: boolean;
+}
+
+/** Which push notifications the user wants; everything is on by default. */
+export class NotificationPrefs implements NotificationPrefsFields {
+  readonly messages: boolean;
+  readonly friends: boolean;
+  readonly reactions: boolean;
+  readonly showPreview: boolean;
+
+  constructor(init: Partial<NotificationPrefsFields> = {}) {
+    this.messages = init.messages ?? true;
+    this.friends = init.friends ?? true;
+    this.reactions = init.reactions ?? true;
+    this.showPreview = init.showPreview ?? true;
+    Object.freeze(this);
+  }
+
+  copyWith(changes: Partial<NotificationPrefsFields>): NotificationPrefs {
+    return new NotificationPrefs({
+      messages: changes.messages ?? this.messages,
+      friends: changes.friends ?? this.friends,
+      reactions: changes.reactions ?? this.reactions,
+      showPreview: changes.showPreview ?? this.showPreview,
+    });
+  }
+
+  equals(other: unknown): boolean {
+    return (
+      other instanceof NotificationPrefs &&
+      other.messages === this.messages &&
+      other.friends === this.friends &&
+      other.reactions === this.reactions &&
+      other.showPreview === this.showPreview
+    );
+  }
+}
+
+const contentTypes: Readonly<Record<string, string>> = {
+  png: 'image/png',
+  webp: 'image/webp',
+  mp4: 'video/mp4',
+  mov: 'video/quicktime',
+};
+
+/** A local media file chosen or recorded for upload. */
+export class MediaDraft {
+  /** Local file path (a key of the in-memory file registry). */
+  readonly path: string;
+  /** `photo` or `video`. */
+  readonly kind: MediaKind;
+  readonly bytes: number;
+  /** Set for videos. */
+  readonly durationMs: number | null;
+
+  constructor(init: { path: string; kind: MediaKind; bytes: number; durationMs?: number | null }) {
+    this.path = init.path;
+    this.kind = init.kind;
+    this.bytes = init.bytes;
+    this.durationMs = init.durationMs ?? null;
+    Object.freeze(this);
+  }
+
+  /** The upload's extension: only the formats we store, anything else as mp4 or jpg. */
+  get extension(): string {
+    const dot = this.path.lastIndexOf('.');
+    const suffix = dot < 0 ? '' : this.path.slice(dot + 1).toLowerCase();
+    if (this.kind === MediaKind.video) return suffix === 'mov' ? 'mov' : 'mp4';
+    return suffix === 'png' || suffix === 'webp' ? suffix : 'jpg';
+  }
+
+  get contentType(): string {
+    return contentTypes[this.extension] ?? 'image/jpeg';
+  }
+}
