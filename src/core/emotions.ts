@@ -66,7 +66,8 @@ function hslToRgb(hue: number, saturation: number, lightness: number): [number, 
     [chroma, 0, x],
   ];
   const [r, g, b] = table[sector] ?? [0, 0, 0];
-  return [r, g, b].map((c) => Math.round((c + m) * 255)) as [number, number, number];
+  const byte = (c: number) => Math.round((c + m) * 255);
+  return [byte(r), byte(g), byte(b)];
 }
 
 /** One entry of the fixed emotion catalog; entries are compared by identity. */
