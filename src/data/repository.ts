@@ -118,8 +118,8 @@ export abstract class SorviaRepository extends Notifier {
   abstract modOpenReportsCount(): Promise<number>;
   /** `open` false lists the closed reports. */
   abstract modReports(open: boolean): Promise<ModReport[]>;
-  /** Answers the time until which the user is banned. */
-  abstract modBanUser(userId: string, days: number, reportId?: string | null): Promise<Date>;
+  /** `days` null bans without end. Answers the time until which the user is banned. */
+  abstract modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date>;
   abstract modUnbanUser(userId: string): Promise<void>;
   abstract modDeletePost(postId: string, reportId?: string | null): Promise<void>;
   abstract modRejectReport(reportId: string): Promise<void>;
