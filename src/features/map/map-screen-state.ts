@@ -1,0 +1,396 @@
+import type { Emotion } from '../../core/emotions';
+import { distanceM, type Position } from '../../core/geo';
+import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
+import { Notifier } from '../../lib/notifier';
+import type { EmotionPost } from '../../models/models';
+import { clusterPosts, clusterSplitsOnZoom, type PostCluster } from './clustering';
+import type { District } from './districts';
+import { snapZoom, visibleRadiusM, type CameraChange, type MapCamera } from './map-camera';
+import { LocationAccess, type LocationService } from './location-service';
+
+/** Where the user's position stands. */
+export type LocState = 'checking' | 'needsConsent' | 'ready' | 'manual';
+
+/** The part of the repository the map uses. */
+export type MapRepository = Pick<
+  SorviaRepository,
+  'addListener' | 'removeListener' | 'nearbyPosts' | 'myActivePost'
+>;
+
+/** Which empty card the bottom controls show. */
+export type EmptyKind = 'quiet' | 'filtered';
+
+export interface CreateSheetOptions {
+  readonly position: Position;
+  /** Only when the position came from the device. */
+  readonly refreshPosition: (() => Promise<Position | null>) | undefined;
+  readonly manualPosition: boolean;
+  readonly activePost: EmotionPost | null;
+}
+
+/** Everything the screen opens or shows outside itself, injected so that tests can fake it. */
+export interface MapScreenDeps {
+  readonly location: LocationService;
+  openCreateSheet(options: CreateSheetOptions): Promise<EmotionPost | undefined>;
+  openPostCard(options: { post: EmotionPost; from: Position | null }): Promise<unknown>;
+  openClusterList(options: { cluster: PostCluster; now: Date }): Promise<EmotionPost | undefined>;
+  pickDistrict(): Promise<District | undefined>;
+  showSnack(message: string): void;
+  readonly clock?: () => Date;
+}
+
+export const moscowCenter: Position = Object.freeze({ lat: 55.7558, lng: 37.6173 });
+export const initialZoom = 13.5;
+/** Clusters beyond this many are drawn still. */
+export const maxAnimatedClusters = 40;
+
+const clockPeriodMs = 30_000;
+const reloadPeriodMs = 60_000;
+const moveDebounceMs = 600;
+const radiusBeforeMapM = 5000;
+const reloadShareOfRadius = 0.35;
+const goToMeZoom = 14.5;
+const publishedZoom = 15;
+const clusterPaddingPx = 90;
+const deepestZoom = 18;
+
+export const noPositionMessage = 'Не удалось определить местоположение. Выберите район вручную.';
+export const positionFirstMessage =
+  'Сначала укажите местоположение — разрешите доступ или выберите район.';
+export const publishedMessage = 'Эмоция на карте на 1 час ✨';
+
+/** The map screen's logic: where "me" is, what is loaded, and what the overlays show. */
+export class MapScreenState extends Notifier {
+  private _repo: MapRepository | null = null;
+  private _camera: MapCamera | null = null;
+  private _locState: LocState = 'checking';
+  private _access: LocationAccess | null = null;
+  private _myPosition: Position | null = null;
+  private _loadedPosts: readonly EmotionPost[] = [];
+  private _myActive: EmotionPost | null = null;
+  private _loading = false;
+  private _error: string | null = null;
+  private _lastCenter: Position | null = null;
+  private _zoom = initialZoom;
+  private _emotionFilter: ReadonlySet<Emotion> = new Set();
+  private _friendsOnly = false;
+  private _now: Date;
+  private readonly _clockTimer: ReturnType<typeof setInterval>;
+  private readonly _reloadTimer: ReturnType<typeof setInterval>;
+  private _debounce: ReturnType<typeof setTimeout> | undefined;
+  /** Only the newest load may set the posts: an older answer must not undo a filter change. */
+  private _loadTicket = 0;
+  private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
+    null;
+  private readonly _onRepoChanged = () => void this._reload();
+
+  constructor(private readonly _deps: MapScreenDeps) {
+    super();
+    this._now = this._clock();
+    this._reloadTimer = setInterval(() => {
+      if (this.mounted && this._myPosition) void this._reload();
+    }, reloadPeriodMs);
+    this._clockTimer = setInterval(() => {
+      if (!this.mounted) return;
+      this._now = this._clock();
+      this.notifyListeners();
+    }, clockPeriodMs);
+  }
+
+  get mounted(): boolean {
+    return !this.disposed;
+  }
+  get locState(): LocState {
+    return this._locState;
+  }
+  get access(): LocationAccess | null {
+    return this._access;
+  }
+  get myPosition(): Position | null {
+    return this._myPosition;
+  }
+  get myActive(): EmotionPost | null {
+    return this._myActive;
+  }
+  get loading(): boolean {
+    return this._loading;
+  }
+  get error(): string | null {
+    return this._error;
+  }
+  get now(): Date {
+    return this._now;
+  }
+  get zoom(): number {
+    return this._zoom;
+  }
+  get emotionFilter(): ReadonlySet<Emotion> {
+    return this._emotionFilter;
+  }
+  get friendsOnly(): boolean {
+    return this._friendsOnly;
+  }
+  get mapReady(): boolean {
+    return this._camera !== null;
+  }
+  /** "Все" is selected when no filter is active. */
+  get noFilter(): boolean {
+    return this._emotionFilter.size === 0 && !this._friendsOnly;
+  }
+
+  get visiblePosts(): readonly EmotionPost[] {
+    return this._loadedPosts.filter((post) => !post.isExpiredAt(this._now));
+  }
+
+  /** Recomputed only when the posts, the clock or the half-step zoom change. */
+  get clusters(): readonly PostCluster[] {
+    const key = [this._loadedPosts, this._now, this._zoom];
+    const cached = this._clusterCache;
+    if (cached && key.every((part, i) => part === cached.key[i])) return cached.clusters;
+    const clusters = clusterPosts(this.visiblePosts, this._zoom);
+    this._clusterCache = { key, clusters };
+    return clusters;
+  }
+
+  get wavesAnimated(): boolean {
+    return this.clusters.length <= maxAnimatedClusters;
+  }
+
+  get emptyKind(): EmptyKind | null {
+    if (this._loading || this.visiblePosts.length > 0) return null;
+    return this.noFilter ? 'quiet' : 'filtered';
+  }
+
+  /** After the first frame: listen to the repository and find out where the user is. */
+  attach(repo: MapRepository): void {
+    if (!this.mounted || this._repo) return;
+    repo.addListener(this._onRepoChanged);
+    this._repo = repo;
+    void this._initLocation();
+  }
+
+  onMapReady(camera: MapCamera): void {
+    this._camera = camera;
+    if (this._myPosition) camera.moveTo(this._myPosition, initialZoom);
+  }
+
+  async _initLocation(): Promise<void> {
+    const access = await this._deps.location.currentAccess();
+    if (!this.mounted) return;
+    if (access === LocationAccess.granted) return this._useDeviceLocation();
+    this._access = access;
+    this._locState = 'needsConsent';
+    this.notifyListeners();
+  }
+
+  async _useDeviceLocation(): Promise<void> {
+    this._locState = 'checking';
+    this.notifyListeners();
+    const position = await this._deps.location.currentPosition();
+    if (!this.mounted) return;
+    if (!position) {
+      this._deps.showSnack(noPositionMessage);
+      return this._pickDistrict();
+    }
+    this._setMe(position, 'ready');
+  }
+
+  _setMe(position: Position, state: LocState): void {
+    this._myPosition = position;
+    this._locState = state;
+    this.notifyListeners();
+    this._camera?.moveTo(position, initialZoom);
+    void this._reload(position);
+  }
+
+  async _pickDistrict(): Promise<void> {
+    const district = await this._deps.pickDistrict();
+    if (!this.mounted) return;
+    if (district) return this._setMe(district.position, 'manual');
+    if (!this._myPosition) {
+      this._locState = 'needsConsent';
+      this.notifyListeners();
+    }
+  }
+
+  /** The consent card's main button: settings where asking no longer helps, else ask. */
+  async consentMainAction(): Promise<void> {
+    if (this._access === LocationAccess.deniedForever) return this._deps.location.openSettings();
+    if (this._access === LocationAccess.serviceDisabled) {
+      return this._deps.location.openLocationSettings();
+    }
+    return this._requestPermission();
+  }
+
+  async _requestPermission(): Promise<void> {
+    const access = await this._deps.location.request();
+    if (!this.mounted) return;
+    this._access = access;
+    this.notifyListeners();
+    if (access === LocationAccess.granted) return this._useDeviceLocation();
+    return this._pickDistrict();
+  }
+
+  /** A long press picks a place by hand, but only once the user has chosen to do so. */
+  onLongPress(position: Position): void {
+    if (this._locState === 'manual') this._setMe(position, 'manual');
+  }
+
+  _onPositionChanged(change: CameraChange): void {
+    const zoom = snapZoom(change.zoom);
+    if (zoom !== this._zoom) {
+      this._zoom = zoom;
+      this.notifyListeners();
+    }
+    if (!change.byGesture) return;
+    clearTimeout(this._debounce);
+    this._debounce = setTimeout(() => {
+      this._debounce = undefined;
+      if (!this.mounted) return;
+      const last = this._lastCenter;
+      const limit = reloadShareOfRadius * this._visibleRadiusMeters();
+      if (!last || distanceM(last, change.center) > limit) void this._reload();
+    }, moveDebounceMs);
+  }
+
+  _visibleRadiusMeters(): number {
+    return this._camera ? visibleRadiusM(this._camera) : radiusBeforeMapM;
+  }
+
+  async _reload(center?: Position): Promise<void> {
+    const at = center ?? this._camera?.center() ?? this._myPosition;
+    const repo = this._repo;
+    if (!at || !repo || !this.mounted) return;
+    const ticket = ++this._loadTicket;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    const query = {
+      center: at,
+      emotions: this._emotionFilter,
+      friendsOnly: this._friendsOnly,
+      radiusM: this._visibleRadiusMeters(),
+    };
+    try {
+      const [posts, mine] = await Promise.all([repo.nearbyPosts(query), repo.myActivePost()]);
+      if (!this.mounted || ticket !== this._loadTicket) return;
+      this._loadedPosts = posts;
+      this._myActive = mine;
+      this._lastCenter = at;
+      this._now = this._clock();
+    } catch (failure) {
+      if (!this.mounted || ticket !== this._loadTicket) return;
+      const keepPosts = isNetworkError(failure) && this._loadedPosts.length > 0;
+      this._error = keepPosts ? null : friendlyError(failure);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  toggleEmotion(emotion: Emotion): void {
+    const next = new Set(this._emotionFilter);
+    if (!next.delete(emotion)) next.add(emotion);
+    this._emotionFilter = next;
+    void this._reload();
+  }
+
+  toggleFriendsOnly(): void {
+    this._friendsOnly = !this._friendsOnly;
+    void this._reload();
+  }
+
+  resetFilters(): void {
+    this._emotionFilter = new Set();
+    this._friendsOnly = false;
+    void this._reload();
+  }
+
+  retry(): void {
+    void this._reload();
+  }
+
+  async goToMe(): Promise<void> {
+    if (this._locState === 'manual' || !this._myPosition) {
+      const access = await this._deps.location.currentAccess();
+      if (!this.mounted) return;
+      if (access === LocationAccess.granted) return this._useDeviceLocation();
+      if (!this._myPosition) {
+        this._access = access;
+        this._locState = 'needsConsent';
+        this.notifyListeners();
+        return;
+      }
+    } else if (this._locState === 'ready') {
+      const position = await this._deps.location.currentPosition();
+      if (!this.mounted) return;
+      if (position) {
+        this._myPosition = position;
+        this.notifyListeners();
+      }
+    }
+    if (this._myPosition) {
+      this._camera?.moveTo(this._myPosition, Math.max(this._zoom, goToMeZoom));
+    }
+  }
+
+  async openCreate(): Promise<void> {
+    const position = this._myPosition;
+    if (!position) {
+      this._deps.showSnack(positionFirstMessage);
+      this._locState = 'needsConsent';
+      this.notifyListeners();
+      return;
+    }
+    const published = await this._deps.openCreateSheet({
+      position,
+      activePost: this._myActive,
+      manualPosition: this._locState === 'manual',
+      refreshPosition: this._locState === 'ready' ? () => this._refreshPosition() : undefined,
+    });
+    if (!published || !this.mounted) return;
+    this._deps.showSnack(publishedMessage);
+    this._camera?.moveTo(published.location, Math.max(this._zoom, publishedZoom));
+  }
+
+  openMyPost(): void {
+    if (this._myActive) void this._openPost(this._myActive);
+  }
+
+  async _openPost(post: EmotionPost): Promise<void> {
+    await this._deps.openPostCard({ post, from: this._myPosition });
+    if (this.mounted) await this._reload();
+  }
+
+  async _onClusterTap(cluster: PostCluster): Promise<void> {
+    const zoom = this._camera?.zoom() ?? this._zoom;
+    if (this._camera && clusterSplitsOnZoom(cluster, zoom)) {
+      const positions = cluster.posts.map((post) => post.location);
+      this._camera.fitBounds(positions, { paddingPx: clusterPaddingPx, maxZoom: deepestZoom });
+      return;
+    }
+    const chosen = await this._deps.openClusterList({ cluster, now: this._clock() });
+    if (chosen && this.mounted) await this._openPost(chosen);
+  }
+
+  override dispose(): void {
+    clearInterval(this._clockTimer);
+    clearInterval(this._reloadTimer);
+    clearTimeout(this._debounce);
+    this._repo?.removeListener(this._onRepoChanged);
+    this._camera = null;
+    super.dispose();
+  }
+
+  private async _refreshPosition(): Promise<Position | null> {
+    const position = await this._deps.location.currentPosition();
+    if (position && this.mounted) {
+      this._myPosition = position;
+      this.notifyListeners();
+    }
+    return position;
+  }
+
+  private _clock(): Date {
+    return this._deps.clock?.() ?? new Date();
+  }
+}
