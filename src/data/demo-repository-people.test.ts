@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Emotions } from '../core/emotions';
+import { Relation, type ChatMessage, type PersonItem } from '../models/models';
+import { DemoRepository } from './demo-repository';
+import { SorviaException } from './repository';
+
+const start = new Date('2026-11-02T18:00:00');
+const center = { lat: 55.75, lng: 37.62 };
+const minute = 60_000;
+
+/** Runs a waiting operation past its pause; a rejection is re-thrown here, not left unhandled. */
+async function settle<T>(operation: Promise<T>): Promise<T> {
+  const outcome = operation.then(
+    (value) => ({ ok: true as const, value }),
+    (error: unknown) => ({ ok: false as const, error }),
+  );
+  await vi.advanceTimersByTimeAsync(250);
+  const result = await outcome;
+  if (!result.ok) throw result.error;
+  return result.value;
+}
+
+const idsOf = (items: readonly PersonItem[]) => items.map((i) => i.profile.id);
+
+async function lists(repo: DemoRepository) {
+  return {
+    friends: idsOf(await settle(repo.friends())),
+    incoming: idsOf(await settle(repo.incomingRequests())),
+    suggestions: idsOf(await settle(repo.suggestions())),
+    blocked: (await repo.blockedUsers()).map((p) => p.id),
+  };
+}
+
+async function relationOf(repo: DemoRepository, userId: string): Promise<Relation | undefined> {
+  return (await settle(repo.person(userId)))?.relation;
+}
+
+/** Collects every emission of a chat stream. */
+function watch(repo: DemoRepository, peerId: string): ChatMessage[][] {
+  const events: ChatMessage[][] = [];
+  repo.watchMessages(peerId).listen((messages) => events.push(messages));
+  return events;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(start);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('the initial relations', () => {
+  it('lists friends, requests and suggestions in set order', async () => {
+    const repo = new DemoRepository();
+    const friends = await settle(repo.friends());
+    expect(friends.map((f) => f.profile.displayName)).toEqual(['Алиса', 'Макс', 'Катя', 'Дима']);
+    expect(friends.every((f) => f.relation === Relation.friend && f.unread === 0)).toBe(true);
+    const incoming = await settle(repo.incomingRequests());
+    expect(incoming.map((f) => f.profile.displayName)).toEqual(['Лена', 'Иван']);
+    expect(incoming[0]?.relation).toBe(Relation.incomingRequest);
+    expect(await lists(repo)).toMatchObject({
+      suggestions: ['d5', 'd6', 'd7', 'd10'],
+      blocked: [],
+    });
+  });
+
+  it('answers a person on the roster only', async () => {
+    const repo = new DemoRepository();
+    expect((await settle(repo.person('d3')))?.profile.bio).toBe('Рисую акварелью');
+    expect(await settle(repo.person('demo-me'))).toBeNull();
+    expect(await settle(repo.person('d11'))).toBeNull();
+  });
+
+  it('gives every person a stable count of mutual friends from 1 to 9', async () => {
+    const first = await settle(new DemoRepository().searchPeople('a'));
+    const again = await settle(new DemoRepository().searchPeople('a'));
+    expect(first.length).toBeGreaterThan(3);
+    expect(first.map((p) => p.mutualFriends)).toEqual(again.map((p) => p.mutualFriends));
+    for (const { mutualFriends } of first) {
+      expect(mutualFriends).toBeGreaterThanOrEqual(1);
+      expect(mutualFriends).toBeLessThanOrEqual(9);
+    }
+  });
+});
+
+describe('searchPeople', () => {
+  it.each([
+    ['@Alisa ', ['d1']],
+    ['al@isa', ['d1']],
+    ['@@alisa', []],
+    ['алиса', []],
+    ['кофе', ['d1', 'd6', 'd10']],
+    ['#кофе', ['d1', 'd6', 'd10']],
+    ['  #Кофе ', ['d1', 'd6', 'd10']],
+    ['dima.', ['d4']],
+    ['+7900', []],
+    ['1234567', []],
+    ['123456', []],
+    ['12345', []],
+    ['   ', []],
+    ['@', []],
+  ])('finds %j: %j', async (query, expected) => {
+    expect(idsOf(await settle(new DemoRepository().searchPeople(query)))).toEqual(expected);
+  });
+
+  it('gives each person with the relation and hides the blocked', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.blockUser('d6'));
+    const found = await settle(repo.searchPeople('кофе'));
+    expect(found.map((p) => [p.profile.id, p.relation])).toEqual([
+      ['d1', Relation.friend],
+      ['d10', Relation.none],
+    ]);
+  });
+});
+
+describe('changing relations', () => {
+  it.each<[string, (repo: DemoRepository) => Promise<void>]>([
+    ['sendFriendRequest', (r) => r.sendFriendRequest('d5')],
+    ['cancelFriendRequest', (r) => r.cancelFriendRequest('d5')],
+    ['respondToRequest', (r) => r.respondToRequest('d8', true)],
+    ['removeFriend', (r) => r.removeFriend('d1')],
+    ['blockUser', (r) => r.blockUser('d1')],
+    ['unblockUser', (r) => r.unblockUser('d1')],
+  ])('%s notifies once, after its pause', async (_name, change) => {
+    const repo = new DemoRepository();
+    const listener = vi.fn();
+    repo.addListener(listener);
+    const done = change(repo);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(listener).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(listener).toHaveBeenCalledOnce();
+  });
+
+  it('moves an accepted request to the end of the friends', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.respondToRequest('d8', true));
+    expect(await lists(repo)).toMatchObject({
+      friends: ['d1', 'd2', 'd3', 'd4', 'd8'],
+      incoming: ['d9'],
+    });
+  });
+
+  it('turns a declined requester into a suggestion', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.respondToRequest('d8', false));
+    expect(await lists(repo)).toMatchObject({
+      friends: ['d1', 'd2', 'd3', 'd4'],
+      incoming: ['d9'],
+      suggestions: ['d5', 'd6', 'd7', 'd8', 'd10'],
+    });
+    expect(await relationOf(repo, 'd8')).toBe(Relation.none);
+  });
+
+  it('keeps a person asked for friendship among the suggestions until cancelled', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.sendFriendRequest('d5'));
+    const suggested = await settle(repo.suggestions());
+    expect(suggested.find((p) => p.profile.id === 'd5')?.relation).toBe(Relation.outgoingRequest);
+    await vi.advanceTimersByTimeAsync(60 * minute);
+    expect(await relationOf(repo, 'd5')).toBe(Relation.outgoingRequest);
+    await settle(repo.cancelFriendRequest('d5'));
+    expect(await relationOf(repo, 'd5')).toBe(Relation.none);
+  });
+
+  it('lets a friend who was asked again stay a friend', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.sendFriendRequest('d2'));
+    expect(await relationOf(repo, 'd2')).toBe(Relation.friend);
+    expect(idsOf(await settle(repo.suggestions()))).not.toContain('d2');
+  });
+
+  it('removes a blocked person from every list, and brings her back as a stranger', async () => {
+    const repo = new DemoRepository();
+    await settle(
+      repo.nearbyPosts({ center, emotions: new Set(), friendsOnly: false, radiusM: 3000 }),
+    );
+    await settle(repo.blockUser('d1'));
+    expect(await lists(repo)).toEqual({
+      friends: ['d2', 'd3', 'd4'],
+      incoming: ['d8', 'd9'],
+      suggestions: ['d5', 'd6', 'd7', 'd10'],
+      blocked: ['d1'],
+    });
+    expect(idsOf(await settle(repo.searchPeople('alisa')))).toEqual([]);
+    const blocked = await settle(repo.person('d1'));
+    expect(blocked?.relation).toBe(Relation.blocked);
+    expect(blocked?.activePostId).toBeNull();
+
+    await settle(repo.unblockUser('d1'));
+    const back = await settle(repo.person('d1'));
+    expect(back?.relation).toBe(Relation.none);
+    expect(back?.activePostId).toBe('demo-post-0');
+    expect((await lists(repo)).suggestions).toEqual(['d1', 'd5', 'd6', 'd7', 'd10']);
+  });
+
+  it('blocks a requester for good: the request is gone after unblocking', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.blockUser('d9'));
+    await settle(repo.unblockUser('d9'));
+    expect((await lists(repo)).incoming).toEqual(['d8']);
+  });
+});
+
+describe('the active emotion of a person', () => {
+  it('shows the visible live post once the world exists', async () => {
+    const repo = new DemoRepository();
+    expect((await settle(repo.person('d2')))?.activeEmotion).toBeNull();
+    await settle(
+      repo.nearbyPosts({ center, emotions: new Set(), friendsOnly: false, radiusM: 3000 }),
+    );
+    const row = await settle(repo.person('d2'));
+    expect(row?.activeEmotion).toBe(Emotions.joy);
+    expect(row?.activePostId).toBe('demo-post-1');
+    // Two pauses passed before the world was made.
+    expect(row?.activeSince).toEqual(new Date(start.getTime() + 500 - 20 * minute));
+    await vi.advanceTimersByTimeAsync(40 * minute);
+    expect((await settle(repo.person('d2')))?.activeEmotion).toBeNull();
+  });
+});
+
+describe('chat', () => {
+  it('seeds every chat with the same two messages', async () => {
+    const repo = new DemoRepository();
+    const events = watch(repo, 'd5');
+    await Promise.resolve();
+    expect(events).toHaveLength(1);
+    const [greeting, reply] = events[0] ?? [];
+    expect(greeting).toMatchObject({
+      id: '1',
+      senderId: 'd5',
+      body: 'Привет! Видела твою эмоцию на карте 🙂',
+      createdAt: new Date(start.getTime() - 30 * minute),
+    });
+    expect(reply).toMatchObject({
+      id: '2',
+      senderId: 'demo-me',
+      body: 'Привет! Да, отличный вечер',
+      createdAt: new Date(start.getTime() - 28 * minute),
+    });
+  });
+
+  it('sends the trimmed text to every watcher of the chat, without notifying', async () => {
+    const repo = new DemoRepository();
+    const listener = vi.fn();
+    repo.addListener(listener);
+    const first = watch(repo, 'd1');
+    const second = watch(repo, 'd1');
+    const other = watch(repo, 'd2');
+    await Promise.resolve();
+    // Each new watcher brings the history to all watchers of that chat, and only that chat.
+    expect(first).toHaveLength(2);
+    expect(second).toHaveLength(2);
+    await repo.sendMessage('d1', '  Как дела?  ');
+    const latest = second.at(-1) ?? [];
+    expect(first.at(-1)).toEqual(latest);
+    expect(latest.map((m) => m.body)).toEqual([
+      'Привет! Видела твою эмоцию на карте 🙂',
+      'Привет! Да, отличный вечер',
+      'Как дела?',
+    ]);
+    expect(latest[2]).toMatchObject({ senderId: 'demo-me', createdAt: start });
+    expect(other).toHaveLength(1);
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('keeps a message sent while nobody watches for the next watcher', async () => {
+    const repo = new DemoRepository();
+    await repo.sendMessage('d3', 'Привет');
+    const events = watch(repo, 'd3');
+    await Promise.resolve();
+    expect(events[0]?.map((m) => m.body)).toHaveLength(3);
+  });
+
+  it('seeds a watcher that subscribes after the call', async () => {
+    const repo = new DemoRepository();
+    const stream = repo.watchMessages('d1');
+    await Promise.resolve();
+    const events: ChatMessage[][] = [];
+    stream.listen((m) => events.push(m));
+    await Promise.resolve();
+    expect(events).toHaveLength(1);
+  });
+
+  it('gives distinct ids to messages sent within one millisecond', async () => {
+    const repo = new DemoRepository();
+    await repo.sendMessage('d1', 'раз');
+    await repo.sendMessage('d1', 'два');
+    const events = watch(repo, 'd1');
+    await Promise.resolve();
+    const ids = (events[0] ?? []).map((m) => m.id);
+    expect(new Set(ids).size).toBe(4);
+  });
+
+  it('ignores a blank text to a friend', async () => {
+    const repo = new DemoRepository();
+    const events = watch(repo, 'd1');
+    await Promise.resolve();
+    await repo.sendMessage('d1', '   ');
+    expect(events).toHaveLength(1);
+  });
+
+  it.each([
+    ['a stranger', 'd5', 'Привет'],
+    ['a stranger, even with a blank text', 'd5', '  '],
+    ['a person who asked for friendship', 'd8', 'Привет'],
+  ])('refuses a message to %s', async (_case, peerId, body) => {
+    const repo = new DemoRepository();
+    const error: unknown = await repo.sendMessage(peerId, body).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(SorviaException);
+    expect(error).toMatchObject({ message: 'Писать можно только друзьям', network: false });
+  });
+
+  it('refuses a former friend after blocking', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.blockUser('d1'));
+    await expect(repo.sendMessage('d1', 'Привет')).rejects.toThrow('Писать можно только друзьям');
+  });
+});
