@@ -404,7 +404,11 @@ export class DemoRepository extends SorviaRepository {
     throw refusal('Недостаточно прав');
   }
 
-  async modBanUser(_userId: string, _days: number, _reportId?: string | null): Promise<Date> {
+  async modBanUser(
+    _userId: string,
+    _days: number | null,
+    _reportId?: string | null,
+  ): Promise<Date> {
     throw refusal('Недостаточно прав');
   }
 
