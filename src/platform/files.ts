@@ -24,6 +24,14 @@ export class FileRegistry {
     return blob;
   }
 
+  /** Forgets a file nobody will use, such as a recording the user threw away. */
+  remove(path: string): void {
+    this._files.delete(path);
+    const url = this._objectUrls.get(path);
+    if (url) URL.revokeObjectURL(url);
+    this._objectUrls.delete(path);
+  }
+
   /** One object URL per file, so every view of the same file shares it. */
   objectUrl(path: string): string | undefined {
     const known = this._objectUrls.get(path);

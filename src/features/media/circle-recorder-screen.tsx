@@ -1,0 +1,173 @@
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { dialogRoute, type DialogRoute } from '../../lib/navigator';
+import { useListenable } from '../../lib/use-listenable';
+import { localFiles } from '../../platform/files';
+import { openAppSettings } from '../../platform/app-settings';
+import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
+import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
+import { CloseIcon, FlipCameraIcon } from '../../widgets/media-view/media-icons';
+import { CircleRecorderScreenState } from './circle-recorder-state';
+import styles from './circle-recorder-screen.module.css';
+import { RecorderRing } from './recorder-ring';
+
+export interface CircleRecorderScreenProps {
+  /** Called once, with the recorded file's path or with nothing; read when first shown. */
+  onClose: (path?: string) => void;
+  camera?: CameraService;
+  lifecycle?: AppLifecycle;
+}
+
+const webCamera = new WebCameraService();
+
+function subscribeToResize(onChange: () => void) {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+/** The circle's diameter: the screen width less 48, at most 340. */
+function useCircleDiameter(): number {
+  const width = useSyncExternalStore(subscribeToResize, () => window.innerWidth);
+  return Math.max(0, Math.min(width - 48, 340));
+}
+
+/** Records a round video of at most 30 seconds with the front camera first. */
+export function CircleRecorderScreen({
+  onClose,
+  camera = webCamera,
+  lifecycle = pageVisibility,
+}: CircleRecorderScreenProps) {
+  const [state] = useState(
+    () =>
+      new CircleRecorderScreenState({
+        camera,
+        lifecycle,
+        showSnack: showSorviaSnack,
+        discardFile: (path) => localFiles.remove(path),
+        // The route's close does not change while the route is open.
+        close: onClose,
+      }),
+  );
+  useEffect(() => () => state.dispose(), [state]);
+  useListenable(state);
+  const d = useCircleDiameter();
+  const progress = () => state.progress;
+
+  return (
+    <div className={styles.screen}>
+      <div className={styles.topRow}>
+        <button
+          type="button"
+          className={styles.iconButton}
+          aria-label="Закрыть"
+          title="Закрыть"
+          onClick={() => void state.closeScreen()}
+        >
+          <CloseIcon />
+        </button>
+        {state.canFlip && (
+          <button
+            type="button"
+            className={styles.iconButton}
+            aria-label="Сменить камеру"
+            title="Сменить камеру"
+            disabled={state.recording}
+            onClick={() => state.flip()}
+          >
+            <FlipCameraIcon />
+          </button>
+        )}
+      </div>
+      <div className={styles.circleArea} style={{ width: d + 24, height: d + 24 }}>
+        <div className={styles.circle} style={{ width: d, height: d }}>
+          {state.controller ? (
+            <CameraPreview controller={state.controller} mirrored={isFront(state)} />
+          ) : state.error ? (
+            <p className={styles.error}>{state.error}</p>
+          ) : (
+            <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+          )}
+        </div>
+        <div className={styles.ring}>
+          <RecorderRing size={d + 24} running={state.recording} progress={progress} />
+        </div>
+      </div>
+      <TimeText state={state} />
+      {state.permissionDenied && (
+        <button type="button" className={styles.settings} onClick={() => void openAppSettings()}>
+          Открыть настройки
+        </button>
+      )}
+      <button
+        type="button"
+        className={styles.recordButton}
+        aria-label={state.recording ? 'Остановить запись' : 'Начать запись'}
+        onClick={() => state.toggleRecording()}
+      >
+        <span className={state.recording ? styles.recordSquare : styles.recordDisc} />
+      </button>
+      <p className={styles.hint}>
+        {state.recording ? 'Нажмите, чтобы закончить' : 'Нажмите, чтобы записать кружок'}
+      </p>
+    </div>
+  );
+}
+
+function isFront(state: CircleRecorderScreenState): boolean {
+  return state.cameras[state.cameraIndex]?.lensDirection === 'front';
+}
+
+/** The live camera picture, scaled to cover the circle; a selfie is shown mirrored. */
+function CameraPreview({
+  controller,
+  mirrored,
+}: {
+  controller: CameraController;
+  mirrored: boolean;
+}) {
+  const video = useRef<HTMLVideoElement>(null);
+  useEffect(() => {
+    const element = video.current;
+    if (!element) return;
+    element.srcObject = controller.stream;
+    void element.play().catch(() => undefined);
+    return () => {
+      element.srcObject = null;
+    };
+  }, [controller]);
+  return (
+    <video
+      ref={video}
+      className={styles.preview}
+      style={mirrored ? { transform: 'scaleX(-1)' } : undefined}
+      muted
+      playsInline
+      autoPlay
+      aria-hidden="true"
+    />
+  );
+}
+
+/** "0:07 / 0:30" while recording, refreshed only when the second changes. */
+function recordingText(progress: number): string {
+  return `0:${String(Math.floor(progress * 30)).padStart(2, '0')} / 0:30`;
+}
+
+function TimeText({ state }: { state: CircleRecorderScreenState }) {
+  const [text, setText] = useState(() => recordingText(state.progress));
+  useEffect(() => {
+    if (!state.recording) return;
+    const ticker = new AnimationFrameTicker();
+    ticker.start(() => setText(recordingText(state.progress)));
+    return () => ticker.stop();
+  }, [state, state.recording]);
+  return <p className={styles.time}>{state.recording ? text : 'До 30 секунд'}</p>;
+}
+
+/** The recorder as a full-screen route; it answers the recorded file's path. */
+export function circleRecorderRoute(): DialogRoute<string> {
+  return dialogRoute<string>((route) => <CircleRecorderScreen onClose={(p) => route.close(p)} />, {
+    fullScreen: true,
+  });
+}

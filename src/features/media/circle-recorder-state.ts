@@ -1,0 +1,236 @@
+import { Notifier } from '../../lib/notifier';
+import {
+  CameraException,
+  type CameraController,
+  type CameraDescription,
+  type CameraService,
+} from '../../platform/camera';
+import type { AppLifecycle } from '../../platform/page-visibility';
+
+export const recordingLimitMs = 30_000;
+/** Stops a little before the limit so the file stays within it. */
+export const autoStopMs = recordingLimitMs - 150;
+const shortestRecordingMs = 1000;
+
+export const noCameraText = 'Камера не найдена';
+export const permissionText = 'Нужен доступ к камере и микрофону';
+export const cameraFailedText = 'Камера недоступна. Попробуйте ещё раз.';
+export const tooShortText = 'Слишком коротко — удерживайте запись хотя бы секунду';
+
+export interface CircleRecorderDeps {
+  readonly camera: CameraService;
+  readonly lifecycle: AppLifecycle;
+  readonly showSnack: (message: string) => void;
+  /** Forgets a recording that was thrown away. */
+  readonly discardFile: (path: string) => void;
+  /** Closes the screen; with the recorded file's path, or with nothing. */
+  readonly close: (path?: string) => void;
+}
+
+/** Progress of a recording, 0 to 1 over the limit, read from the clock on every frame. */
+class RecordingProgress {
+  private _value = 0;
+  private _since: number | null = null;
+
+  get value(): number {
+    if (this._since === null) return this._value;
+    return Math.min(1, this._value + (Date.now() - this._since) / recordingLimitMs);
+  }
+
+  forwardFromZero(): void {
+    this._value = 0;
+    this._since = Date.now();
+  }
+
+  stop(): void {
+    this._value = this.value;
+    this._since = null;
+  }
+
+  reset(): void {
+    this._value = 0;
+    this._since = null;
+  }
+}
+
+/** Camera, recording and life cycle of the round-video recorder. */
+export class CircleRecorderScreenState extends Notifier {
+  cameras: CameraDescription[] = [];
+  controller: CameraController | null = null;
+  cameraIndex = 0;
+  error: string | null = null;
+  permissionDenied = false;
+  recording = false;
+  mounted = true;
+  private _stopping = false;
+  private _startedAt: number | null = null;
+  private _autoStop: ReturnType<typeof setTimeout> | null = null;
+  private readonly _progress = new RecordingProgress();
+  private _reopenOnResume = false;
+  private readonly _unlisten: () => void;
+
+  constructor(private readonly _deps: CircleRecorderDeps) {
+    super();
+    this._unlisten = _deps.lifecycle.listen((visible) => this._onVisibility(visible));
+    void this._init();
+  }
+
+  /** 0 to 1; drives the ring and the time text. */
+  get progress(): number {
+    return this._progress.value;
+  }
+
+  get canFlip(): boolean {
+    return this.cameras.length > 1;
+  }
+
+  /** The record button: starts when idle, stops while recording. */
+  toggleRecording(): void {
+    if (this.recording) void this._stop();
+    else void this._start();
+  }
+
+  /** Switches to the next camera, wrapping round. */
+  flip(): void {
+    if (this.recording || !this.canFlip || !this.controller) return;
+    void this._open((this.cameraIndex + 1) % this.cameras.length);
+  }
+
+  /** The close button: a running recording is thrown away. */
+  async closeScreen(): Promise<void> {
+    if (this.recording) await this._stop({ cancelled: true });
+    if (this.mounted) this._deps.close();
+  }
+
+  override dispose(): void {
+    this.mounted = false;
+    this._unlisten();
+    this._cancelAutoStop();
+    this._progress.stop();
+    const controller = this.controller;
+    this.controller = null;
+    void controller?.dispose();
+    super.dispose();
+  }
+
+  private async _init(): Promise<void> {
+    try {
+      this.cameras = await this._deps.camera.availableCameras();
+      if (!this.mounted) return;
+      if (this.cameras.length === 0) {
+        this.error = noCameraText;
+        this.notifyListeners();
+        return;
+      }
+      const front = this.cameras.findIndex((c) => c.lensDirection === 'front');
+      await this._open(front < 0 ? 0 : front);
+    } catch (failure) {
+      this._handleError(failure);
+    }
+  }
+
+  private async _open(index: number): Promise<void> {
+    const old = this.controller;
+    this.controller = null;
+    this.notifyListeners();
+    if (old) await old.dispose();
+    const camera = this.cameras[index];
+    if (!camera || !this.mounted) return;
+    const controller = this._deps.camera.createController(camera, { audio: true });
+    try {
+      await controller.initialize();
+      if (!this.mounted) {
+        await controller.dispose();
+        return;
+      }
+      this.controller = controller;
+      this.cameraIndex = index;
+      this.error = null;
+      this.notifyListeners();
+    } catch (failure) {
+      await controller.dispose();
+      this._handleError(failure);
+    }
+  }
+
+  private _handleError(failure: unknown): void {
+    if (!this.mounted) return;
+    this.permissionDenied =
+      failure instanceof CameraException &&
+      (failure.code.includes('AccessDenied') || failure.code.includes('Restricted'));
+    this.error = this.permissionDenied ? permissionText : cameraFailedText;
+    this.notifyListeners();
+  }
+
+  private async _start(): Promise<void> {
+    const controller = this.controller;
+    if (!controller || this.recording || this._stopping) return;
+    try {
+      await controller.startVideoRecording();
+      if (!this.mounted) return;
+      this.recording = true;
+      this._startedAt = Date.now();
+      this._progress.forwardFromZero();
+      this._autoStop = setTimeout(() => void this._stop(), autoStopMs);
+      this.notifyListeners();
+    } catch (failure) {
+      this._handleError(failure);
+    }
+  }
+
+  private async _stop({ cancelled = false }: { cancelled?: boolean } = {}): Promise<void> {
+    const controller = this.controller;
+    if (!controller || !this.recording || this._stopping) return;
+    this._stopping = true;
+    this._cancelAutoStop();
+    this._progress.stop();
+    try {
+      const path = await controller.stopVideoRecording();
+      const elapsed = Date.now() - (this._startedAt ?? Date.now());
+      if (!this.mounted) {
+        this._deps.discardFile(path);
+        return;
+      }
+      this.recording = false;
+      this._stopping = false;
+      if (cancelled) {
+        this._deps.discardFile(path);
+        this.notifyListeners();
+        return;
+      }
+      if (elapsed < shortestRecordingMs) {
+        this._deps.discardFile(path);
+        this._deps.showSnack(tooShortText);
+        this._progress.reset();
+        this.notifyListeners();
+        return;
+      }
+      this._deps.close(path);
+    } catch (failure) {
+      this._stopping = false;
+      this.recording = false;
+      this._handleError(failure);
+    }
+  }
+
+  private _cancelAutoStop(): void {
+    if (this._autoStop !== null) clearTimeout(this._autoStop);
+    this._autoStop = null;
+  }
+
+  /** Leaving the app gives the camera back; a recording in progress is lost. */
+  private _onVisibility(visible: boolean): void {
+    if (!visible) {
+      const controller = this.controller;
+      if (!controller?.initialized) return;
+      if (this.recording) void this._stop({ cancelled: true });
+      this.controller = null;
+      this._reopenOnResume = true;
+      void controller.dispose();
+      this.notifyListeners();
+    } else if (this._reopenOnResume) {
+      this._reopenOnResume = false;
+      void this._open(this.cameraIndex);
+    }
+  }
+}
