@@ -1,0 +1,209 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectionMessage, SorviaException } from '../../data/errors';
+import type { EmotionPost } from '../../models/models';
+import {
+  cardTickMs,
+  EmotionCardSheetState,
+  type CardMenuValue,
+  type EmotionCardDeps,
+} from './emotion-card-state';
+import { fixtureNow, postFixture } from './testing/post-fixture';
+import { deferred, scriptedRepository, type Script } from './testing/scripted-repository';
+
+const offline = new SorviaException({ network: true, message: 'offline' });
+const from = { lat: 55.7, lng: 37.6 };
+
+function setup(
+  script: Script,
+  {
+    post = postFixture(),
+    isModerator = false,
+    deps = {},
+  }: { post?: EmotionPost; isModerator?: boolean; deps?: Partial<EmotionCardDeps> } = {},
+) {
+  const { repo, calls, ops } = scriptedRepository(script, { isModerator });
+  const fakes = {
+    close: vi.fn(),
+    snack: vi.fn(),
+    confirm: vi.fn(() => Promise.resolve(true)),
+    report: vi.fn(() => Promise.resolve()),
+    modDeletePost: vi.fn(() => Promise.resolve(true)),
+    banAuthor: vi.fn(() => Promise.resolve(true)),
+    ...deps,
+  };
+  const state = new EmotionCardSheetState(post, from, { repo, ...fakes });
+  return { state, calls, ops, ...fakes };
+}
+
+const answers = (post: EmotionPost): Script => ({ getPost: () => Promise.resolve(post) });
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(fixtureNow);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('refresh', () => {
+  it('asks for the post with the viewer’s position and takes the answer', async () => {
+    const fresh = postFixture({ distanceM: 420 });
+    const { state, calls } = setup(answers(fresh));
+    state.attach();
+    expect(state.loading).toBe(true);
+    await vi.runOnlyPendingTimersAsync();
+    expect(calls).toEqual([{ op: 'getPost', args: ['p-1', { from }] }]);
+    expect(state.post).toBe(fresh);
+    expect(state.loading).toBe(false);
+  });
+
+  it('turns to the gone view when the post no longer exists', async () => {
+    const { state, snack } = setup({ getPost: () => Promise.resolve(null) });
+    await state.refresh();
+    expect(state.gone).toBe(true);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the post and tells the failure when the refresh fails', async () => {
+    const post = postFixture();
+    const { state, snack } = setup({ getPost: () => Promise.reject(offline) }, { post });
+    await state.refresh();
+    expect(state.gone).toBe(false);
+    expect(state.loading).toBe(false);
+    expect(state.post).toBe(post);
+    expect(snack).toHaveBeenCalledWith(connectionMessage);
+  });
+});
+
+describe('the 20-second clock', () => {
+  it('turns an expiring post into the gone view within one tick, without asking', async () => {
+    const post = postFixture({ expiresAt: new Date(fixtureNow.getTime() + 5_000) });
+    const { state, ops } = setup(answers(post), { post });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(cardTickMs - 1);
+    expect(state.gone).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(state.gone).toBe(true);
+    expect(ops()).toEqual(['getPost']);
+  });
+
+  it('moves the current time forward on each tick and stops once disposed', async () => {
+    const { state } = setup(answers(postFixture()));
+    const detach = state.attach();
+    await vi.advanceTimersByTimeAsync(2 * cardTickMs);
+    expect(state.currentTime.getTime()).toBe(fixtureNow.getTime() + 2 * cardTickMs);
+    detach();
+    await vi.advanceTimersByTimeAsync(cardTickMs);
+    expect(state.mounted).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('reactions', () => {
+  const liked = postFixture({ myReaction: 'like', reactionCounts: { like: 3 } });
+
+  it.each([
+    ['another reaction sends that one', 'fire', 'fire'],
+    ['the own reaction takes it back', 'like', null],
+  ])('%s', async (_, tapped, sent) => {
+    const answer = liked.copyWith({ myReaction: () => sent, reactionCounts: { like: 2 } });
+    const { state, calls } = setup({ setReaction: () => Promise.resolve(answer) }, { post: liked });
+    await state.react(tapped);
+    expect(calls).toEqual([{ op: 'setReaction', args: ['p-1', sent] }]);
+    expect(state.post).toBe(answer);
+    expect(state.pendingReaction).toBeNull();
+  });
+
+  it('allows one change in flight, marks only the tapped one and leaves counts alone', async () => {
+    const answer = deferred<EmotionPost>();
+    const { state, ops } = setup({ setReaction: () => answer.promise }, { post: liked });
+    const first = state.react('fire');
+    await state.react('heart');
+    await state.react('fire');
+    expect(state.pendingReaction).toBe('fire');
+    expect(state.post.reactionCounts).toEqual({ like: 3 });
+    answer.resolve(liked);
+    await first;
+    expect(ops()).toEqual(['setReaction']);
+    expect(state.pendingReaction).toBeNull();
+  });
+
+  it('does nothing on the viewer’s own post', async () => {
+    const { state, calls } = setup({}, { post: postFixture({ isMine: true }) });
+    await state.react('like');
+    expect(calls).toEqual([]);
+  });
+
+  it('after a failure tells it, keeps the counts and refreshes into the gone view', async () => {
+    const { state, ops, snack } = setup(
+      { setReaction: () => Promise.reject(offline), getPost: () => Promise.resolve(null) },
+      { post: liked },
+    );
+    await state.react('fire');
+    await vi.runOnlyPendingTimersAsync();
+    expect(snack).toHaveBeenCalledWith(connectionMessage);
+    expect(ops()).toEqual(['setReaction', 'getPost']);
+    expect(state.post).toBe(liked);
+    expect(state.gone).toBe(true);
+  });
+});
+
+describe('menu', () => {
+  it.each([
+    ['own post', postFixture({ isMine: true }), true, ['delete']],
+    ['others’ post', postFixture(), false, ['report', 'block']],
+    ['others’ post, moderator', postFixture(), true, ['report', 'block', 'mod_delete', 'mod_ban']],
+  ])('for %s offers %j', (_, post, isModerator, values) => {
+    const { state } = setup({}, { post, isModerator });
+    expect(state.menuItems.map((item) => item.value)).toEqual(values);
+  });
+
+  it.each<[CardMenuValue, string, string]>([
+    ['delete', 'Удалить эмоцию?', 'deletePost'],
+    ['block', 'Заблокировать Анна?', 'blockUser'],
+  ])('%s asks "%s" and calls %s only after confirming', async (value, title, op) => {
+    const run = async (confirmed: boolean) => {
+      const confirm = vi.fn(() => Promise.resolve(confirmed));
+      const ok = () => Promise.resolve();
+      const t = setup({ deletePost: ok, blockUser: ok }, { deps: { confirm } });
+      await t.state.menu(value);
+      expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ title }));
+      return t;
+    };
+    const dismissed = await run(false);
+    expect(dismissed.calls).toEqual([]);
+    expect(dismissed.close).not.toHaveBeenCalled();
+    const confirmed = await run(true);
+    expect(confirmed.ops()).toEqual([op]);
+    expect(confirmed.close).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the card open and tells a failed delete', async () => {
+    const { state, close, snack } = setup({ deletePost: () => Promise.reject(offline) });
+    await state.menu('delete');
+    expect(close).not.toHaveBeenCalled();
+    expect(snack).toHaveBeenCalledWith(connectionMessage);
+  });
+
+  it('reports the author with the post and stays open', async () => {
+    const { state, report, close } = setup({});
+    await state.menu('report');
+    expect(report).toHaveBeenCalledWith('u-anna', 'p-1');
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it.each<[CardMenuValue, boolean, number]>([
+    ['mod_delete', true, 1],
+    ['mod_delete', false, 0],
+    ['mod_ban', true, 1],
+    ['mod_ban', false, 0],
+  ])('%s answering %s closes the card %i times', async (value, answer, closes) => {
+    const done = () => Promise.resolve(answer);
+    const { state, close, modDeletePost, banAuthor } = setup(
+      {},
+      { isModerator: true, deps: { modDeletePost: vi.fn(done), banAuthor: vi.fn(done) } },
+    );
+    await state.menu(value);
+    expect(close).toHaveBeenCalledTimes(closes);
+    if (value === 'mod_delete') expect(modDeletePost).toHaveBeenCalledWith('p-1');
+    else expect(banAuthor).toHaveBeenCalledWith('Анна', 'u-anna');
+  });
+});

@@ -1,0 +1,180 @@
+import type { Position } from '../../core/geo';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import type { EmotionPost } from '../../models/models';
+import { ScreenState } from './screen-state';
+
+export const cardTickMs = 20_000;
+
+export type CardMenuValue = 'delete' | 'report' | 'block' | 'mod_delete' | 'mod_ban';
+
+export interface CardMenuItem {
+  readonly value: CardMenuValue;
+  readonly label: string;
+  /** Moderator items are red and follow a divider. */
+  readonly moderator: boolean;
+}
+
+const ownItems: readonly CardMenuItem[] = [
+  { value: 'delete', label: 'Удалить мою эмоцию', moderator: false },
+];
+const othersItems: readonly CardMenuItem[] = [
+  { value: 'report', label: 'Пожаловаться', moderator: false },
+  { value: 'block', label: 'Заблокировать автора', moderator: false },
+];
+const moderatorItems: readonly CardMenuItem[] = [
+  { value: 'mod_delete', label: 'Модератор: удалить эмоцию', moderator: true },
+  { value: 'mod_ban', label: 'Модератор: заблокировать автора', moderator: true },
+];
+
+/** The "Ещё" menu for a post: only delete on one's own, moderator items only for moderators. */
+export function cardMenuItems(post: EmotionPost, isModerator: boolean): readonly CardMenuItem[] {
+  if (post.isMine) return ownItems;
+  return isModerator ? [...othersItems, ...moderatorItems] : othersItems;
+}
+
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly text: string;
+  /** The confirming button, named after the action. */
+  readonly action: string;
+}
+
+export interface EmotionCardDeps {
+  readonly repo: SorviaRepository;
+  readonly close: () => void;
+  readonly snack: (message: string) => void;
+  /** True only when the user chose the action; dismissing counts as "Отмена". */
+  readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
+  readonly report: (userId: string, postId: string) => Promise<void>;
+  /** True when the moderator deleted the post. */
+  readonly modDeletePost: (postId: string) => Promise<boolean>;
+  /** True when the moderator banned the author. */
+  readonly banAuthor: (displayName: string, userId: string) => Promise<boolean>;
+  readonly now?: () => Date;
+}
+
+/** One post's card: the 20-second clock, the refresh, reactions and the menu actions. */
+export class EmotionCardSheetState extends ScreenState {
+  post: EmotionPost;
+  gone = false;
+  loading = true;
+  pendingReaction: string | null = null;
+  currentTime: Date;
+  private _tickTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly _now: () => Date;
+
+  constructor(
+    private readonly _initial: EmotionPost,
+    private readonly _from: Position | null,
+    private readonly _deps: EmotionCardDeps,
+  ) {
+    super();
+    this.post = _initial;
+    this._now = _deps.now ?? (() => new Date());
+    this.currentTime = this._now();
+  }
+
+  get menuItems(): readonly CardMenuItem[] {
+    return cardMenuItems(this.post, this._deps.repo.isModeratorCached);
+  }
+
+  override dispose(): void {
+    if (this._tickTimer !== null) clearInterval(this._tickTimer);
+    this._tickTimer = null;
+    super.dispose();
+  }
+
+  protected override start(): void {
+    this._tickTimer = setInterval(() => this._tick(), cardTickMs);
+    void this.refresh();
+  }
+
+  async refresh(): Promise<void> {
+    try {
+      const post = await this._deps.repo.getPost(this._initial.id, { from: this._from });
+      if (!this.mounted) return;
+      this.loading = false;
+      if (post) this.post = post;
+      else this.gone = true;
+      this.notifyListeners();
+    } catch (failure) {
+      if (!this.mounted) return;
+      this.loading = false;
+      this.notifyListeners();
+      this._deps.snack(friendlyError(failure));
+    }
+  }
+
+  async react(reactionId: string): Promise<void> {
+    if (this.pendingReaction !== null || this.post.isMine || this.gone) return;
+    const next = this.post.myReaction === reactionId ? null : reactionId;
+    this.pendingReaction = reactionId;
+    this.notifyListeners();
+    try {
+      const updated = await this._deps.repo.setReaction(this.post.id, next);
+      if (this.mounted) this.post = updated;
+    } catch (failure) {
+      if (this.mounted) {
+        this._deps.snack(friendlyError(failure));
+        void this.refresh();
+      }
+    }
+    if (!this.mounted) return;
+    this.pendingReaction = null;
+    this.notifyListeners();
+  }
+
+  async menu(value: CardMenuValue): Promise<void> {
+    const { post } = this;
+    const author = post.author;
+    switch (value) {
+      case 'delete':
+        return this._confirmed(
+          {
+            title: 'Удалить эмоцию?',
+            text: 'Она сразу исчезнет с карты у всех.',
+            action: 'Удалить',
+          },
+          () => this._deps.repo.deletePost(post.id),
+        );
+      case 'report':
+        return this._deps.report(author.id, post.id);
+      case 'block':
+        return this._confirmed(
+          {
+            title: `Заблокировать ${author.displayName}?`,
+            text: 'Вы перестанете видеть эмоции друг друга, а переписка и дружба будут недоступны. Разблокировать можно в профиле.',
+            action: 'Заблокировать',
+          },
+          () => this._deps.repo.blockUser(author.id),
+        );
+      case 'mod_delete':
+        return this._closeIf(this._deps.modDeletePost(post.id));
+      case 'mod_ban':
+        return this._closeIf(this._deps.banAuthor(author.displayName, author.id));
+    }
+  }
+
+  private _tick(): void {
+    if (!this.mounted) return;
+    this.currentTime = this._now();
+    if (this.post.isExpiredAt(this.currentTime)) this.gone = true;
+    this.notifyListeners();
+  }
+
+  /** Asks first; runs `action` only after the confirming button, then closes the card. */
+  private async _confirmed(request: ConfirmRequest, action: () => Promise<void>): Promise<void> {
+    const confirmed = await this._deps.confirm(request);
+    if (!confirmed || !this.mounted) return;
+    try {
+      await action();
+      if (this.mounted) this._deps.close();
+    } catch (failure) {
+      if (this.mounted) this._deps.snack(friendlyError(failure));
+    }
+  }
+
+  private async _closeIf(done: Promise<boolean>): Promise<void> {
+    if ((await done) && this.mounted) this._deps.close();
+  }
+}

@@ -1,0 +1,72 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SorviaException } from '../../data/errors';
+import { scriptedRepository, type Script } from '../emotion/testing/scripted-repository';
+import { banDurations, runBan, runModDelete, type BanDuration } from './mod-action-flows';
+
+const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
+// 14:05 local time on 8 June, whatever the machine's zone.
+const until = new Date(2025, 5, 8, 14, 5);
+
+function deps(script: Script) {
+  const { repo, calls } = scriptedRepository(script);
+  return { repo, calls, snack: vi.fn(), mounted: () => true };
+}
+
+const row = (label: string): BanDuration => {
+  const found = banDurations.find((d) => d.label === label);
+  if (!found) throw new Error(label);
+  return found;
+};
+
+describe('ban', () => {
+  it.each([
+    ['На 7 дней', 7, 'Анна заблокирован до 8 июня, 14:05'],
+    ['Навсегда', null, 'Анна заблокирован навсегда'],
+  ])('"%s" sends %s days and says "%s"', async (label, days, message) => {
+    const d = deps({ modBanUser: () => Promise.resolve(until) });
+    const done = await runBan(
+      { ...d, chooseDuration: () => Promise.resolve(row(label)) },
+      'Анна',
+      'u-anna',
+      'r-1',
+    );
+    expect(done).toBe(true);
+    expect(d.calls).toEqual([{ op: 'modBanUser', args: ['u-anna', days, 'r-1'] }]);
+    expect(d.snack).toHaveBeenCalledWith(message);
+  });
+
+  it('dismissed sends nothing and answers false', async () => {
+    const d = deps({});
+    const done = await runBan({ ...d, chooseDuration: () => Promise.resolve(undefined) }, 'А', 'u');
+    expect(done).toBe(false);
+    expect(d.calls).toEqual([]);
+    expect(d.snack).not.toHaveBeenCalled();
+  });
+
+  it('refused tells "Недостаточно прав" and answers false', async () => {
+    const d = deps({ modBanUser: () => Promise.reject(refused) });
+    const chooseDuration = () => Promise.resolve(row('На 1 день'));
+    expect(await runBan({ ...d, chooseDuration }, 'А', 'u')).toBe(false);
+    expect(d.snack).toHaveBeenCalledWith('Недостаточно прав');
+  });
+});
+
+describe('moderator delete', () => {
+  it.each([
+    ['confirmed', true, ['modDeletePost'], 'Эмоция удалена'],
+    ['dismissed', false, [], undefined],
+  ])('%s', async (_, confirmed, ops, message) => {
+    const d = deps({ modDeletePost: () => Promise.resolve() });
+    const done = await runModDelete({ ...d, confirm: () => Promise.resolve(confirmed) }, 'p-1');
+    expect(done).toBe(confirmed);
+    expect(d.calls.map((c) => c.op)).toEqual(ops);
+    if (message) expect(d.snack).toHaveBeenCalledWith(message);
+    else expect(d.snack).not.toHaveBeenCalled();
+  });
+
+  it('refused tells the reason and answers false', async () => {
+    const d = deps({ modDeletePost: () => Promise.reject(refused) });
+    expect(await runModDelete({ ...d, confirm: () => Promise.resolve(true) }, 'p-1')).toBe(false);
+    expect(d.snack).toHaveBeenCalledWith('Недостаточно прав');
+  });
+});

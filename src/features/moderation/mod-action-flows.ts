@@ -1,0 +1,69 @@
+import { formatRu } from '../../core/dates';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+
+/** What a moderator action needs from its caller. */
+export interface ModActionDeps {
+  readonly repo: SorviaRepository;
+  readonly snack: (message: string) => void;
+  /** Whether the calling screen is still shown; late outcomes are not announced otherwise. */
+  readonly mounted: () => boolean;
+}
+
+export interface BanDuration {
+  readonly label: string;
+  /** Null bans without end. */
+  readonly days: number | null;
+}
+
+export const banDurations: readonly BanDuration[] = [
+  { label: 'На 1 день', days: 1 },
+  { label: 'На 7 дней', days: 7 },
+  { label: 'На 30 дней', days: 30 },
+  { label: 'Навсегда', days: null },
+];
+
+export function banTitle(displayName: string): string {
+  return `Заблокировать ${displayName}?`;
+}
+
+export function banMessage(displayName: string, days: number | null, until: Date): string {
+  if (days === null) return `${displayName} заблокирован навсегда`;
+  return `${displayName} заблокирован до ${formatRu(until, 'd MMMM, HH:mm')}`;
+}
+
+/** Asks for a duration, bans, tells the outcome; true when a ban was made. */
+export async function runBan(
+  deps: ModActionDeps & { readonly chooseDuration: () => Promise<BanDuration | undefined> },
+  displayName: string,
+  userId: string,
+  reportId: string | null = null,
+): Promise<boolean> {
+  const duration = await deps.chooseDuration();
+  if (!duration || !deps.mounted()) return false;
+  try {
+    const until = await deps.repo.modBanUser(userId, duration.days, reportId);
+    if (deps.mounted()) deps.snack(banMessage(displayName, duration.days, until));
+    return true;
+  } catch (failure) {
+    if (deps.mounted()) deps.snack(friendlyError(failure));
+    return false;
+  }
+}
+
+/** Asks for confirmation, deletes the post, tells the outcome; true when it was deleted. */
+export async function runModDelete(
+  deps: ModActionDeps & { readonly confirm: () => Promise<boolean> },
+  postId: string,
+  reportId: string | null = null,
+): Promise<boolean> {
+  const confirmed = await deps.confirm();
+  if (!confirmed || !deps.mounted()) return false;
+  try {
+    await deps.repo.modDeletePost(postId, reportId);
+    if (deps.mounted()) deps.snack('Эмоция удалена');
+    return true;
+  } catch (failure) {
+    if (deps.mounted()) deps.snack(friendlyError(failure));
+    return false;
+  }
+}
