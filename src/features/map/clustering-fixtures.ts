@@ -1,0 +1,47 @@
+// Posts and points for the clustering tests and benchmark; not used by the app.
+import { Emotions } from '../../core/emotions';
+import type { Position } from '../../core/geo';
+import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
+
+const author = new ProfileSummary({ id: 'author' });
+
+export interface PostSpec {
+  readonly id: string;
+  readonly at: Position;
+  /** Milliseconds since the epoch. */
+  readonly createdAt: number;
+  readonly emotionId?: string;
+}
+
+export function makePost({ id, at, createdAt, emotionId = 'joy' }: PostSpec): EmotionPost {
+  return new EmotionPost({
+    id,
+    author,
+    emotion: Emotions.byId(emotionId),
+    audience: Audience.everyone,
+    location: at,
+    createdAt: new Date(createdAt),
+    expiresAt: new Date(createdAt + 3_600_000),
+  });
+}
+
+/** The position that Web Mercator draws at pixel (x, y) of the world map at the zoom. */
+export function unprojectMercator(x: number, y: number, zoom: number): Position {
+  const size = 256 * 2 ** zoom;
+  return {
+    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI,
+    lng: (x / size) * 360 - 180,
+  };
+}
+
+/** Repeatable pseudo-random numbers in 0..1 (mulberry32). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
+  };
+}
