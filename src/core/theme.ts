@@ -1,0 +1,61 @@
+/** Design tokens. Colours are ARGB; `tokens.css` mirrors them as CSS custom properties. */
+export const SorviaColors = Object.freeze({
+  accent: 0xff7c5cf2,
+  lightViolet: 0xff9b7bff,
+  ink: 0xff1e1b3a,
+  logoInk: 0xff1b1446,
+  muted: 0xff6e6a86,
+  hint: 0xff9692ae,
+  page: 0xfffaf8ff,
+  surface: 0xffffffff,
+  fieldFill: 0xfff2effa,
+  hairline: 0xffe9e5f5,
+  disabledFill: 0xffe4e0f2,
+  handle: 0xffdcd7ec,
+  paleViolet: 0xffede7ff,
+  errorRed: 0xffe74d55,
+  demoFill: 0xfffff1c2,
+  demoBorder: 0xffe8c65a,
+  demoText: 0xff7a5b00,
+});
+
+export type SorviaColorName = keyof typeof SorviaColors;
+
+/** Corner radii in CSS pixels; pills are fully round. */
+export const SorviaRadii = Object.freeze({
+  card: 24,
+  control: 18,
+  snack: 16,
+  dialog: 26,
+  sheet: 30,
+  pill: 999,
+});
+
+export const sorviaFontFamily = 'Onest';
+
+/** Replaces the alpha of an ARGB colour with `opacity` (0..1). */
+export function withOpacity(argb: number, opacity: number): number {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return ((alpha << 24) | (argb & 0xffffff)) >>> 0;
+}
+
+/** An ARGB colour as a CSS colour; `opacity` (0..1), when given, replaces its alpha. */
+export function cssColor(argb: number, opacity?: number): string {
+  const color = opacity === undefined ? argb >>> 0 : withOpacity(argb, opacity);
+  const a = color >>> 24;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  if (a === 0xff) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
+}
+
+/** Channel-wise interpolation between two ARGB colours (t in 0..1), alpha included. */
+export function lerpColor(from: number, to: number, t: number): number {
+  const mix = (shift: number) => {
+    const a = (from >>> shift) & 0xff;
+    const b = (to >>> shift) & 0xff;
+    return Math.round(a + (b - a) * t) & 0xff;
+  };
+  return ((mix(24) << 24) | (mix(16) << 16) | (mix(8) << 8) | mix(0)) >>> 0;
+}

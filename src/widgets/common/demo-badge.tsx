@@ -1,0 +1,30 @@
+import { Tooltip } from '@base-ui/react/tooltip';
+import { useState } from 'react';
+import styles from './demo-badge.module.css';
+
+export const demoBadgeTooltip =
+  'Тестовые данные для разработки интерфейса. Они не сохраняются на сервере и не видны другим.';
+
+/** Marks demonstration data ("ДЕМО", "ДЕМО-ДАННЫЕ"); explains itself on hover or tap. */
+export function DemoBadge({ text }: { text: string }) {
+  // Controlled so that a tap opens it too: phones have no hover.
+  const [open, setOpen] = useState(false);
+  return (
+    <Tooltip.Root open={open} onOpenChange={setOpen}>
+      <Tooltip.Trigger
+        className={styles.badge}
+        aria-label={demoBadgeTooltip}
+        closeOnClick={false}
+        onClick={() => setOpen((shown) => !shown)}
+        type="button"
+      >
+        {text}
+      </Tooltip.Trigger>
+      <Tooltip.Portal>
+        <Tooltip.Positioner sideOffset={8}>
+          <Tooltip.Popup className={styles.tooltip}>{demoBadgeTooltip}</Tooltip.Popup>
+        </Tooltip.Positioner>
+      </Tooltip.Portal>
+    </Tooltip.Root>
+  );
+}

@@ -1,0 +1,2 @@
+export { drawPastelRibbons } from './draw-pastel-ribbons';
+export { PastelRibbons, type PastelRibbonsProps } from './pastel-ribbons';

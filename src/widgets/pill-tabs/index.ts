@@ -1,0 +1,1 @@
+export { PillTabs, selectedPillIndex, type PillTabItem, type PillTabsProps } from './pill-tabs';
