@@ -1,0 +1,366 @@
+-- Shared rules: who is signed in, bans, friendship, blocks, visibility of posts, rate limits, the
+-- JSON shapes the app reads, the push queue. Security-definer helpers read tables the caller may
+-- not read; none of them is reachable through the REST interface (schema `private`).
+
+-- Identity and bans -----------------------------------------------------------------------------
+
+create function private.require_user() returns uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_uid uuid := auth.uid();
+begin
+  if v_uid is null or not exists (select 1 from public.profiles where id = v_uid) then
+    raise exception 'not_authenticated';
+  end if;
+  return v_uid;
+end
+$$;
+
+create function private.is_banned(p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (select 1 from public.bans where user_id = p_user and banned_until > now())
+$$;
+
+-- The signed-in user, refused while a ban is in force.
+create function private.require_active_user() returns uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  if private.is_banned(v_uid) then
+    raise exception 'banned';
+  end if;
+  return v_uid;
+end
+$$;
+
+create function private.is_moderator(p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (select 1 from public.moderators where user_id = p_user)
+$$;
+
+create function private.require_moderator() returns uuid
+language plpgsql stable security definer set search_path = ''
+as $$
+declare
+  v_uid uuid := private.require_user();
+begin
+  if not private.is_moderator(v_uid) then
+    raise exception 'forbidden';
+  end if;
+  return v_uid;
+end
+$$;
+
+-- Relations -------------------------------------------------------------------------------------
+
+create function private.are_friends(p_a uuid, p_b uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.friendships
+    where user_a = least(p_a, p_b) and user_b = greatest(p_a, p_b)
+  )
+$$;
+
+create function private.blocked_between(p_a uuid, p_b uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.blocks
+    where (blocker_id = p_a and blocked_id = p_b) or (blocker_id = p_b and blocked_id = p_a)
+  )
+$$;
+
+create function private.friend_ids(p_user uuid) returns setof uuid
+language sql stable security definer set search_path = ''
+as $$
+  select user_b from public.friendships where user_a = p_user
+  union all
+  select user_a from public.friendships where user_b = p_user
+$$;
+
+-- Someone the viewer may see at all: exists, not banned, no block either way.
+create function private.person_available(p_viewer uuid, p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select p_viewer <> p_user
+    and exists (select 1 from public.profiles where id = p_user)
+    and not private.is_banned(p_user)
+    and not private.blocked_between(p_viewer, p_user)
+$$;
+
+-- Posts -----------------------------------------------------------------------------------------
+
+-- Only live posts are ever visible; the author always sees their own, others by audience, never
+-- across a block or from a banned author.
+create function private.can_see_post(
+  p_viewer uuid, p_author uuid, p_audience text, p_expires_at timestamptz
+) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select p_viewer is not null
+    and p_expires_at > now()
+    and (
+      p_author = p_viewer
+      or (
+        p_audience <> 'only_me'
+        and not private.is_banned(p_author)
+        and not private.blocked_between(p_viewer, p_author)
+        and (p_audience = 'everyone' or private.are_friends(p_viewer, p_author))
+      )
+    )
+$$;
+
+create policy "visible posts" on public.posts
+  for select to authenticated
+  using (private.can_see_post((select auth.uid()), author_id, audience, expires_at));
+
+create function private.is_conversation_member(p_conversation uuid, p_user uuid) returns boolean
+language sql stable security definer set search_path = ''
+as $$
+  select exists (
+    select 1 from public.conversations
+    where id = p_conversation and p_user in (user_a, user_b)
+  )
+$$;
+
+-- Also what the realtime stream checks before it delivers a row.
+create policy "conversation members read messages" on public.messages
+  for select to authenticated
+  using (private.is_conversation_member(conversation_id, (select auth.uid())));
+
+-- A coarse position: the centre of a fixed ~300 m grid cell, so that repeated posts from the same
+-- place always give the same point and never average out to the real one.
+create function private.snap_coarse(
+  p_lat double precision, p_lng double precision, out lat double precision, out lng double precision
+)
+language plpgsql immutable
+as $$
+declare
+  v_step double precision := 300 / 111195.08;
+  v_step_lng double precision;
+begin
+  lat := least(greatest((floor(p_lat / v_step) + 0.5) * v_step, -89.99), 89.99);
+  v_step_lng := v_step / greatest(cos(radians(lat)), 0.01);
+  lng := (floor((p_lng + 180) / v_step_lng) + 0.5) * v_step_lng - 180;
+  if lng > 180 then
+    lng := lng - 360;
+  end if;
+end
+$$;
+
+create function private.valid_position(p_lat double precision, p_lng double precision) returns boolean
+language sql immutable
+as $$
+  select p_lat is not null and p_lng is not null
+    and p_lat between -90 and 90 and p_lng between -180 and 180
+    and p_lat <> 'NaN'::double precision and p_lng <> 'NaN'::double precision
+$$;
+
+-- The grid cells that cover a circle, for the (cell, expires_at) index. The longitude half-width
+-- is the exact spherical bound; near a pole the circle covers every column.
+create function private.cells_near(
+  p_lat double precision, p_lng double precision, p_radius_m double precision
+) returns integer[]
+language sql immutable
+as $$
+  with b as (
+    select p_radius_m / 111195.08 as dlat,
+           sin(p_radius_m / 6371008.8) / cos(radians(p_lat)) as s
+  ), cols as (
+    select case when b.s >= 1 or cos(radians(p_lat)) <= 0 then null
+                else degrees(asin(b.s)) end as dlng,
+           b.dlat
+    from b
+  ), span as (
+    select floor((greatest(p_lat - dlat, -90) + 90) / 0.05)::integer as r0,
+           floor((least(p_lat + dlat, 89.999999) + 90) / 0.05)::integer as r1,
+           case when dlng is null then 0 else floor((p_lng - dlng + 180) / 0.05)::integer end as c0,
+           case when dlng is null then 7199 else floor((p_lng + dlng + 180) / 0.05)::integer end as c1
+    from cols
+  )
+  select array_agg(distinct r * 7200 + ((c % 7200) + 7200) % 7200)
+  from span,
+       generate_series(span.r0, span.r1) as r,
+       generate_series(span.c0, least(span.c1, span.c0 + 7199)) as c
+$$;
+
+-- JSON shapes -------------------------------------------------------------------------------------
+
+create function private.profile_summary(p public.profiles) returns jsonb
+language sql stable
+as $$
+  select jsonb_build_object(
+    'id', p.id,
+    'display_name', p.display_name,
+    'username', p.username,
+    'avatar_path', p.avatar_path,
+    'tags', to_jsonb(p.tags),
+    'bio', p.bio
+  )
+$$;
+
+create function private.post_json(
+  p public.posts, p_viewer uuid, p_from_lat double precision, p_from_lng double precision
+) returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select jsonb_build_object(
+    'id', p.id,
+    'author', (select private.profile_summary(a) from public.profiles a where a.id = p.author_id),
+    'emotion', p.emotion,
+    'caption', p.caption,
+    'audience', p.audience,
+    'lat', p.lat,
+    'lng', p.lng,
+    'location_precise', p.location_precise,
+    'created_at', p.created_at,
+    'expires_at', p.expires_at,
+    'media_kind', p.media_kind,
+    'media_path', p.media_path,
+    'media_duration_ms', p.media_duration_ms,
+    'distance_m', case
+      when p_from_lat is null or p_from_lng is null then null
+      else round(private.distance_m(p_from_lat, p_from_lng, p.lat, p.lng)::numeric, 1)
+    end,
+    'my_reaction', (
+      select r.kind from public.reactions r where r.post_id = p.id and r.user_id = p_viewer
+    ),
+    'reaction_counts', coalesce((
+      select jsonb_object_agg(c.kind, c.n)
+      from (select r.kind, count(*) as n from public.reactions r where r.post_id = p.id group by r.kind) c
+    ), '{}'::jsonb),
+    'is_friend', private.are_friends(p_viewer, p.author_id),
+    'is_mine', p.author_id = p_viewer
+  )
+$$;
+
+-- The other person as the people screens read them.
+create function private.person_json(p_viewer uuid, p public.profiles) returns jsonb
+language sql stable security definer set search_path = ''
+as $$
+  select jsonb_build_object(
+    'profile', private.profile_summary(p),
+    'relation', case
+      when exists (select 1 from public.blocks b where b.blocker_id = p_viewer and b.blocked_id = p.id) then 'blocked'
+      when private.are_friends(p_viewer, p.id) then 'friend'
+      when exists (select 1 from public.friend_requests r where r.from_id = p.id and r.to_id = p_viewer) then 'incoming'
+      when exists (select 1 from public.friend_requests r where r.from_id = p_viewer and r.to_id = p.id) then 'outgoing'
+      else 'none'
+    end,
+    'mutual_friends', (
+      select count(*) from private.friend_ids(p_viewer) f(id)
+      where f.id in (select g.id from private.friend_ids(p.id) g(id))
+    ),
+    'active_post', (
+      select jsonb_build_object('id', x.id, 'emotion', x.emotion, 'created_at', x.created_at)
+      from public.posts x
+      where x.author_id = p.id and private.can_see_post(p_viewer, x.author_id, x.audience, x.expires_at)
+    ),
+    'unread', coalesce((
+      select count(*)
+      from public.conversations c
+      join public.messages m on m.conversation_id = c.id
+      where c.user_a = least(p_viewer, p.id) and c.user_b = greatest(p_viewer, p.id)
+        and m.sender_id = p.id
+        and m.created_at > case when c.user_a = p_viewer then c.a_read_at else c.b_read_at end
+    ), 0)
+  )
+$$;
+
+-- Rate limits -------------------------------------------------------------------------------------
+-- Fixed windows per user and action. A refused call rolls back its own hit, so a user over the
+-- limit stays refused until the window turns.
+
+create function private.rate_limit(p_user uuid, p_action text) returns void
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  v_max integer;
+  v_window_s integer;
+  v_start timestamptz;
+  v_hits integer;
+begin
+  select l.max_hits, l.window_s into v_max, v_window_s
+  from (values
+    ('publish', 20, 3600),
+    ('reaction', 60, 60),
+    ('message', 30, 60),
+    ('friend_request', 30, 3600),
+    ('report', 10, 3600)
+  ) as l(action, max_hits, window_s)
+  where l.action = p_action;
+  if v_max is null then
+    raise exception 'unknown rate limit %', p_action;
+  end if;
+  v_start := to_timestamp(floor(extract(epoch from now()) / v_window_s) * v_window_s);
+  insert into private.rate_counters as rc (user_id, action, window_start, hits)
+  values (p_user, p_action, v_start, 1)
+  on conflict (user_id, action, window_start) do update set hits = rc.hits + 1
+  returning rc.hits into v_hits;
+  if v_hits > v_max then
+    raise exception 'too_many_requests';
+  end if;
+end
+$$;
+
+-- Push queue --------------------------------------------------------------------------------------
+-- Queued only for users with a registered device and the matching setting on; reactions at most one
+-- per recipient every 5 minutes. The data members are strings, as the push service wants them.
+
+create function private.enqueue_push(
+  p_user uuid, p_type text, p_from uuid, p_post uuid, p_title text, p_body text
+) returns void
+language plpgsql security definer set search_path = ''
+as $$
+declare
+  v_settings public.notification_settings;
+begin
+  if not exists (select 1 from public.push_tokens where user_id = p_user) then
+    return;
+  end if;
+  select * into v_settings from public.notification_settings where user_id = p_user;
+  if coalesce(case p_type
+      when 'message' then v_settings.messages
+      when 'reaction' then v_settings.reactions
+      else v_settings.friends
+    end, true) is false then
+    return;
+  end if;
+  if p_type = 'reaction' and exists (
+    select 1 from public.push_outbox
+    where user_id = p_user and type = 'reaction' and created_at > now() - interval '5 minutes'
+  ) then
+    return;
+  end if;
+  insert into public.push_outbox (user_id, type, title, body, data)
+  values (
+    p_user, p_type, p_title, p_body,
+    jsonb_build_object(
+      'type', p_type,
+      'user_id', coalesce(p_from::text, ''),
+      'post_id', coalesce(p_post::text, '')
+    )
+  );
+end
+$$;
+
+create function private.display_name_of(p_user uuid) returns text
+language sql stable security definer set search_path = ''
+as $$
+  select coalesce(nullif(display_name, ''), '@' || username) from public.profiles where id = p_user
+$$;
+
+-- Only the helpers that row level security policies call are executable by signed-in users.
+revoke all on all functions in schema private from public, anon, authenticated;
+grant execute on function private.can_see_post(uuid, uuid, text, timestamptz) to authenticated;
+grant execute on function private.is_conversation_member(uuid, uuid) to authenticated;
+-- Check constraints of the own profile row run as the caller.
+grant execute on function private.valid_username(text) to authenticated;
+grant execute on function private.valid_tags(text[]) to authenticated;
+grant execute on all functions in schema private to service_role;

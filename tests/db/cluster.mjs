@@ -1,0 +1,139 @@
+// A throwaway PostgreSQL cluster for the database tests and the benchmark: found on this machine,
+// started in a temporary directory on a private unix socket, always stopped by its owner.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import pg from 'pg';
+
+const here = dirname(fileURLToPath(import.meta.url));
+export const repoRoot = join(here, '..', '..');
+export const migrationsDir = join(repoRoot, 'supabase', 'migrations');
+const REQUIRED = ['initdb', 'pg_ctl', 'postgres'];
+const PORT = 54329;
+
+function hasAll(dir) {
+  return REQUIRED.every((name) => existsSync(join(dir, name)));
+}
+
+function candidateDirs() {
+  const dirs = [];
+  if (process.env.PG_BIN) return [process.env.PG_BIN];
+  for (const dir of ['/usr/local/bin', '/usr/bin', '/usr/local/pgsql/bin']) {
+    dirs.push(dir);
+    const ctl = join(dir, 'pg_ctl');
+    if (existsSync(ctl)) dirs.push(dirname(realpathSync(ctl)));
+  }
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian)) {
+    const versions = readdirSync(debian).sort((a, b) => Number(b) - Number(a));
+    for (const version of versions) dirs.push(join(debian, version, 'bin'));
+  }
+  return dirs;
+}
+
+/** The directory holding initdb, pg_ctl and postgres, or an explanation of what is missing. */
+export function findPgBin() {
+  const dirs = candidateDirs();
+  const found = dirs.find(hasAll);
+  if (found) return { dir: found };
+  const where = process.env.PG_BIN ? `PG_BIN=${process.env.PG_BIN}` : dirs.join(', ');
+  return {
+    error:
+      `PostgreSQL server binaries (${REQUIRED.join(', ')}) not found in: ${where}.\n` +
+      'Install them with `apt-get install postgresql` (Debian/Ubuntu), or point PG_BIN at the ' +
+      'directory that holds them.',
+  };
+}
+
+/** initdb refuses to run as root: pick an unprivileged account to own the cluster. */
+function clusterUser() {
+  if (process.getuid?.() !== 0) return undefined;
+  for (const name of ['postgres', 'nobody']) {
+    if (spawnSync('id', ['-u', name]).status === 0) return name;
+  }
+  throw new Error('Running as root and no unprivileged user (postgres, nobody) exists to own the cluster.');
+}
+
+function run(user, bin, args, cwd) {
+  const [cmd, argv] = user ? ['runuser', ['-u', user, '--', bin, ...args]] : [bin, args];
+  return execFileSync(cmd, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+}
+
+/**
+ * Starts a cluster and returns { socketDir, port, stop, connect(database) }.
+ * `settings` are extra server settings (name → value).
+ */
+export function startCluster(binDir, settings = {}) {
+  const user = clusterUser();
+  const root = mkdtempSync(join(tmpdir(), 'sorvia-db-'));
+  const data = join(root, 'data');
+  chmodSync(root, 0o700);
+  if (user) execFileSync('chown', ['-R', `${user}:`, root]);
+  run(
+    user,
+    join(binDir, 'initdb'),
+    ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync'],
+    root,
+  );
+  const options = {
+    listen_addresses: "''",
+    unix_socket_directories: `'${root}'`,
+    port: String(PORT),
+    fsync: 'off',
+    synchronous_commit: 'off',
+    full_page_writes: 'off',
+    max_connections: '200',
+    ...settings,
+  };
+  const opts = Object.entries(options)
+    .map(([k, v]) => `-c ${k}=${v}`)
+    .join(' ');
+  try {
+    run(user, join(binDir, 'pg_ctl'), ['-D', data, '-l', join(root, 'server.log'), '-o', opts, '-w', 'start'], root);
+  } catch (error) {
+    const log = existsSync(join(root, 'server.log')) ? readFileSync(join(root, 'server.log'), 'utf8') : '';
+    rmSync(root, { recursive: true, force: true });
+    throw new Error(`PostgreSQL did not start: ${error.stderr ?? error.message}\n${log}`);
+  }
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    try {
+      run(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], root);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  };
+  const connect = (database = 'postgres') =>
+    new pg.Client({ host: root, port: PORT, user: 'postgres', database });
+  return { socketDir: root, port: PORT, stop, connect };
+}
+
+/** The Supabase stand-in followed by every migration, in file-name order. */
+export function schemaFiles() {
+  const migrations = readdirSync(migrationsDir)
+    .filter((f) => f.endsWith('.sql'))
+    .sort()
+    .map((f) => join(migrationsDir, f));
+  return [join(here, 'supabase-stub.sql'), ...migrations];
+}
+
+/** Loads the stand-in and the migrations into `database`, naming the file that fails. */
+export async function loadSchema(cluster, database) {
+  const client = cluster.connect(database);
+  await client.connect();
+  try {
+    for (const file of schemaFiles()) {
+      try {
+        await client.query(readFileSync(file, 'utf8'));
+      } catch (error) {
+        throw new Error(`${file}: ${error.message}`, { cause: error });
+      }
+    }
+  } finally {
+    await client.end();
+  }
+}
