@@ -71,7 +71,7 @@ export function projectMercator(position: Position, zoom: number): MapPoint {
 /**
  * Greedy pass in screen pixels: newest post first, each post joins the earliest-created group
  * whose seed lies within 56 px, else seeds a new group. Seeds never move. Posts created at the
- * same instant keep their input order.
+ * same instant keep their input order. The seed grid only narrows which seeds are compared.
  */
 export function clusterPosts(posts: readonly EmotionPost[], zoom: number): PostCluster[] {
   // Read the posts once, in input order, into flat arrays: walking the posts themselves in
