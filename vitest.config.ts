@@ -4,7 +4,6 @@ import react from '@vitejs/plugin-react';
 export default defineConfig({
   plugins: [react()],
   test: {
-    benchmark: { include: ['src/**/*.bench.ts'] },
     projects: [
       {
         extends: true,
@@ -12,11 +11,17 @@ export default defineConfig({
           name: 'unit',
           include: ['src/**/*.test.ts', 'supabase/functions/**/*.test.ts'],
           environment: 'node',
+          benchmark: { include: ['src/**/*.bench.ts'] },
         },
       },
       {
         extends: true,
-        test: { name: 'dom', include: ['src/**/*.test.tsx'], environment: 'happy-dom' },
+        test: {
+          name: 'dom',
+          include: ['src/**/*.test.tsx'],
+          environment: 'happy-dom',
+          benchmark: { include: [] },
+        },
       },
     ],
   },
