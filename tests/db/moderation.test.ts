@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { nearbyArgs, publishArgs, TestDb, type Post } from './test-db';
+
+let db: TestDb;
+let mod: string;
+let user: string;
+let target: string;
+let post: Post;
+beforeAll(async () => {
+  db = await TestDb.create();
+  mod = await db.user('mod_mia');
+  user = await db.user('mod_user');
+  target = await db.user('mod_target');
+  await db.sql('insert into moderators (user_id) values ($1)', [mod]);
+  post = await db.rpc<Post>(target, 'publish_emotion', publishArgs({ p_caption: 'Обидно', p_emotion: 'anger' }));
+  await db.rpc(user, 'report_content', { p_post_id: post.id, p_user_id: target, p_reason: 'harassment', p_comment: '' });
+});
+afterAll(async () => {
+  await db.close();
+});
+
+interface Report {
+  id: string;
+  status: string;
+  resolution: string;
+  post_alive: boolean;
+  target_banned_until: string | null;
+  target_reports: number;
+}
+
+const reports = async (status = 'open') => db.rpc<Report[]>(mod, 'mod_reports', { p_status: status, p_limit: 100 });
+
+describe('moderation is refused to everyone else', () => {
+  const someId = '00000000-0000-4000-8000-000000000000';
+  it.each([
+    ['mod_reports', { p_status: 'open', p_limit: 100 }],
+    ['mod_open_reports_count', {}],
+    ['mod_ban_user', { p_user_id: someId, p_days: 1, p_report_id: null, p_reason: '' }],
+    ['mod_unban_user', { p_user_id: someId }],
+    ['mod_delete_post', { p_post_id: someId, p_report_id: null }],
+    ['mod_reject_report', { p_report_id: someId }],
+  ])('%s answers forbidden', async (name, args) => {
+    await expect(db.rpc(user, name, args)).rejects.toThrow('forbidden');
+  });
+
+  it('tells who is a moderator', async () => {
+    expect(await db.rpc(mod, 'am_i_moderator')).toBe(true);
+    expect(await db.rpc(user, 'am_i_moderator')).toBe(false);
+  });
+});
+
+describe('the moderation console', () => {
+  it('lists open reports with snapshot, people and the target state', async () => {
+    expect(await db.rpc(mod, 'mod_open_reports_count')).toBe(1);
+    expect(await reports()).toEqual([
+      {
+        id: expect.any(String),
+        reason: 'harassment',
+        comment: '',
+        created_at: expect.any(String),
+        status: 'open',
+        resolution: '',
+        post_id: post.id,
+        post_alive: true,
+        snapshot: expect.objectContaining({ emotion: 'anger', caption: 'Обидно', media_kind: 'none' }),
+        reporter: { id: user, username: 'mod_user', display_name: 'mod_user' },
+        target: { id: target, username: 'mod_target', display_name: 'mod_target' },
+        target_banned_until: null,
+        target_reports: 1,
+      },
+    ]);
+  });
+
+  it('bans with and without end, hiding the content and refusing actions, and lifts the ban', async () => {
+    const [report] = await reports();
+    const until = await db.rpc<Date>(mod, 'mod_ban_user', {
+      p_user_id: target,
+      p_days: 3,
+      p_report_id: report?.id,
+      p_reason: '',
+    });
+    expect(until.getTime() - Date.now()).toBeGreaterThan(3 * 86_400_000 - 60_000);
+    expect(await reports('closed')).toMatchObject([{ status: 'closed', resolution: 'user_banned' }]);
+    expect(await db.rpc(user, 'get_post', { p_id: post.id })).toBeNull();
+    expect(await db.rpc<Post[]>(user, 'nearby_posts', nearbyArgs())).toEqual([]);
+    expect(await db.rpc(user, 'get_person', { p_user: target })).toBeNull();
+    await expect(db.rpc(target, 'publish_emotion', publishArgs())).rejects.toThrow('banned');
+
+    const forever = await db.rpc<Date>(mod, 'mod_ban_user', {
+      p_user_id: target,
+      p_days: null,
+      p_report_id: null,
+      p_reason: '',
+    });
+    expect(forever.getUTCFullYear()).toBe(9999);
+
+    await db.rpc(mod, 'mod_unban_user', { p_user_id: target });
+    expect(await db.rpc(user, 'get_post', { p_id: post.id })).toMatchObject({ id: post.id });
+  });
+
+  it('refuses to ban oneself or another moderator', async () => {
+    const other = await db.user('mod_other');
+    await db.sql('insert into moderators (user_id) values ($1)', [other]);
+    for (const uid of [mod, other]) {
+      await expect(
+        db.rpc(mod, 'mod_ban_user', { p_user_id: uid, p_days: 1, p_report_id: null, p_reason: '' }),
+      ).rejects.toThrow('forbidden');
+    }
+  });
+
+  it('deletes a reported post, closing its reports, and rejects a report', async () => {
+    const author = await db.user('mod_author');
+    const bad = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
+    await db.rpc(user, 'report_content', { p_post_id: bad.id, p_user_id: author, p_reason: 'spam', p_comment: '' });
+    await db.rpc(user, 'report_content', { p_post_id: null, p_user_id: author, p_reason: 'other', p_comment: '' });
+    const open = await reports();
+    expect(open).toHaveLength(2);
+    await db.rpc(mod, 'mod_delete_post', { p_post_id: bad.id, p_report_id: null });
+    expect(await db.rpc(author, 'my_active_post')).toBeNull();
+    const rest = await reports();
+    expect(rest).toHaveLength(1);
+    await db.rpc(mod, 'mod_reject_report', { p_report_id: rest[0]?.id });
+    expect(await db.rpc(mod, 'mod_open_reports_count')).toBe(0);
+    const closed = await reports('closed');
+    expect(closed.map((r) => r.resolution).sort()).toEqual(['post_deleted', 'rejected', 'user_banned']);
+    expect(closed.find((r) => r.resolution === 'post_deleted')?.post_alive).toBe(false);
+  });
+});
