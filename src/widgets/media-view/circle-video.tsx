@@ -1,0 +1,178 @@
+import { useEffect, useRef, useState, type PointerEvent, type KeyboardEvent } from 'react';
+import { useListenable } from '../../lib/use-listenable';
+import type { VideoPlayerFactory } from '../../platform/video-player';
+import { prepareCanvas } from './canvas-size';
+import { CircleVideoState } from './circle-video-state';
+import { RefreshIcon, VolumeOffIcon, VolumeOnIcon } from './media-icons';
+import styles from './media-view.module.css';
+import { inScrubRing } from './scrub-ring';
+import { knobRoom, paintScrubRing } from './scrub-ring-painter';
+import { Spinner } from './spinner';
+import { useElementSize } from './use-element-size';
+
+export interface CircleVideoProps {
+  /** A local file ("file://…" or "/…") or a network address. */
+  url: string;
+  /** Runs on "Повторить"; without it the view restarts its own player. */
+  onRetry?: () => void;
+  /** Shows the scrub ring. */
+  scrub?: boolean;
+  /** For tests: where players come from. */
+  createPlayer?: VideoPlayerFactory;
+}
+
+/** A video in a circle, muted and looping; a tap toggles the sound, the ring seeks. */
+export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: CircleVideoProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const { width, height } = useElementSize(box);
+  const s = Math.min(width, height);
+  const [state] = useState(() => new CircleVideoState(url, createPlayer ? { createPlayer } : {}));
+  useEffect(() => () => state.dispose(), [state]);
+  useEffect(() => state.setUrl(url), [state, url]);
+  useListenable(state);
+
+  let content;
+  if (state.failed) {
+    content = (
+      <button
+        type="button"
+        className={styles.retry}
+        onClick={() => (onRetry ? onRetry() : void state.start())}
+      >
+        <RefreshIcon size={18} />
+        Повторить
+      </button>
+    );
+  } else if (!state.initialized) {
+    content = <Spinner />;
+  } else {
+    content = <PlayingCircle state={state} size={s} scrub={scrub} />;
+  }
+  return (
+    <div ref={box} className={styles.circleBox}>
+      <div className={styles.circle} style={{ width: s, height: s }}>
+        {content}
+      </div>
+    </div>
+  );
+}
+
+function PlayingCircle({
+  state,
+  size,
+  scrub,
+}: {
+  state: CircleVideoState;
+  size: number;
+  scrub: boolean;
+}) {
+  const host = useRef<HTMLDivElement>(null);
+  const suppressClick = useRef(false);
+  const large = size >= 140;
+  const stroke = large ? 5 : 3;
+  const player = state.player;
+  useEffect(() => (host.current ? player.attach(host.current) : undefined), [player]);
+
+  const local = (event: PointerEvent<HTMLDivElement>) => {
+    const rect = event.currentTarget.getBoundingClientRect();
+    return { x: event.clientX - rect.left, y: event.clientY - rect.top };
+  };
+  const box = { width: size, height: size };
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    if (!scrub || !inScrubRing(local(event), box)) return;
+    suppressClick.current = true;
+    event.currentTarget.setPointerCapture(event.pointerId);
+    state.dragStart(local(event), box);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
+    if (state.dragging) state.dragUpdate(local(event), box);
+  };
+  const onPointerEnd = () => {
+    if (state.dragging) state.dragEnd();
+  };
+  const onClick = () => {
+    if (suppressClick.current) suppressClick.current = false;
+    else state.toggleSound();
+  };
+
+  return (
+    <div
+      className={styles.playing}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+    >
+      <button
+        type="button"
+        className={styles.soundToggle}
+        aria-label={state.muted ? 'Включить звук' : 'Выключить звук'}
+        onClick={onClick}
+      >
+        <div ref={host} className={styles.videoHost} />
+        <span className={styles.soundIcon} style={{ padding: large ? 6 : 4 }}>
+          {state.muted ? (
+            <VolumeOffIcon size={large ? 18 : 14} />
+          ) : (
+            <VolumeOnIcon size={large ? 18 : 14} />
+          )}
+        </span>
+      </button>
+      {scrub && <ScrubRing state={state} size={size} stroke={stroke} />}
+    </div>
+  );
+}
+
+function ScrubRing({
+  state,
+  size,
+  stroke,
+}: {
+  state: CircleVideoState;
+  size: number;
+  stroke: number;
+}) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const [percent, setPercent] = useState(0);
+  const room = knobRoom(stroke);
+  useEffect(() => {
+    const paint = () => {
+      const element = canvas.current;
+      const ctx = element && prepareCanvas(element, size + 2 * room);
+      if (ctx) paintScrubRing(ctx, size, state.fraction.value, state.dragging, stroke);
+      setPercent(Math.round(state.fraction.value * 100));
+    };
+    paint();
+    state.fraction.addListener(paint);
+    state.addListener(paint);
+    return () => {
+      state.fraction.removeListener(paint);
+      state.removeListener(paint);
+    };
+  }, [state, size, stroke, room]);
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight' || event.key === 'ArrowUp') state.stepForward();
+    else if (event.key === 'ArrowLeft' || event.key === 'ArrowDown') state.stepBack();
+    else return;
+    event.preventDefault();
+  };
+  return (
+    <div
+      className={styles.scrubRing}
+      role="slider"
+      tabIndex={0}
+      aria-label="Перемотка видео"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
+      onKeyDown={onKeyDown}
+    >
+      <canvas
+        ref={canvas}
+        aria-hidden="true"
+        style={{ width: size + 2 * room, height: size + 2 * room, margin: -room }}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+import { friendlyError } from '../../data/errors';
+import type { SorviaRepository } from '../../data/repository';
+import { Notifier } from '../../lib/notifier';
+import type { EmotionPost } from '../../models/models';
+
+export const unavailableText = 'Файл недоступен';
+
+/** Where a post's media loads from, asked of the repository on demand. */
+export class _MediaSource extends Notifier {
+  url: string | null = null;
+  error: string | null = null;
+  loading = false;
+
+  constructor(
+    private readonly _repo: Pick<SorviaRepository, 'mediaUrl'>,
+    private _post: EmotionPost,
+  ) {
+    super();
+  }
+
+  /** The post asked about by the next `loadMedia`. */
+  setPost(post: EmotionPost): void {
+    this._post = post;
+  }
+
+  async loadMedia(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const url = await this._repo.mediaUrl(this._post);
+      if (this.disposed) return;
+      this.url = url;
+      this.loading = false;
+      if (url === null) this.error = unavailableText;
+    } catch (failure) {
+      if (this.disposed) return;
+      this.loading = false;
+      this.error = friendlyError(failure);
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,20 @@
+import { useEffect, useState } from 'react';
+import { useRepoOf } from '../../app-scope';
+import { useListenable } from '../../lib/use-listenable';
+import type { EmotionPost } from '../../models/models';
+import { _MediaSource } from './media-source';
+
+/**
+ * The media source of a post, loading after the first frame; again whenever `reloadKey`
+ * changes (pass a constant to load once).
+ */
+export function useMediaSource(post: EmotionPost, reloadKey: unknown): _MediaSource {
+  const repo = useRepoOf();
+  const [source] = useState(() => new _MediaSource(repo, post));
+  useEffect(() => () => source.dispose(), [source]);
+  useEffect(() => source.setPost(post), [source, post]);
+  // Only `reloadKey` decides when to ask again; a new post object alone does not.
+  useEffect(() => void source.loadMedia(), [source, reloadKey]);
+  useListenable(source);
+  return source;
+}
