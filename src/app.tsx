@@ -1,3 +1,55 @@
-export function SorviaApp() {
-  return <main data-testid="sorvia-root">Sorvia</main>;
+import { useEffect, type ReactNode } from 'react';
+import { AppScope } from './app-scope';
+import type { SorviaAppState } from './app-state';
+import styles from './app.module.css';
+import { HomeShell } from './features/shell/home-shell';
+import { ShellSnackHost } from './features/shell/shell-snack-host';
+import { NavigatorHost } from './lib/navigator-host';
+import { useListenable } from './lib/use-listenable';
+import { OfflineFrame } from './widgets/offline-banner/offline-frame';
+
+export const offlineProbeIntervalMs = 10_000;
+
+interface Props {
+  /** Started by the entry point; lives as long as the page. */
+  state: SorviaAppState;
+  /** Shown while nobody is signed in (backend mode only). */
+  signedOut?: ReactNode;
+}
+
+/** The root: follows the signed-in user and rebuilds every screen when the user changes. */
+export function SorviaApp({ state, signedOut = null }: Props) {
+  return (
+    <div className={styles.root} data-testid="sorvia-root">
+      <SorviaRoot state={state} signedOut={signedOut} />
+    </div>
+  );
+}
+
+function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: ReactNode }) {
+  useListenable(state);
+  const { repository, navigator } = state;
+
+  useEffect(() => {
+    state.showNavigator(navigator);
+    return () => state.showNavigator(null);
+  }, [state, navigator]);
+
+  // The key of the user: a change of user discards every screen, route and state below.
+  if (!repository) {
+    return (
+      <NavigatorHost key={state.appKey} navigator={navigator}>
+        {signedOut}
+      </NavigatorHost>
+    );
+  }
+  return (
+    <AppScope key={state.appKey} repo={repository} push={state.pushController}>
+      <OfflineFrame repository={repository} intervalMs={offlineProbeIntervalMs}>
+        <NavigatorHost navigator={navigator} overlay={<ShellSnackHost />}>
+          <HomeShell />
+        </NavigatorHost>
+      </OfflineFrame>
+    </AppScope>
+  );
 }

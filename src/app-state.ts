@@ -1,0 +1,157 @@
+import type { SorviaRepository } from './data/repository';
+import { Navigator } from './lib/navigator';
+import { Notifier } from './lib/notifier';
+import type { Unsubscribe } from './lib/stream';
+import type { PushController, PushControllerFactory, PushTarget } from './push/push-controller';
+
+/** The backend client's view of who is signed in. */
+export interface AuthSource {
+  readonly currentUserId: string | null;
+  /** Called for every authentication event with the session's user id, or null. */
+  onUserChange(listener: (userId: string | null) => void): Unsubscribe;
+}
+
+export interface BackendServices {
+  readonly auth: AuthSource;
+  readonly createRepository: (userId: string) => SorviaRepository;
+}
+
+export interface PushServices {
+  readonly createController: PushControllerFactory;
+  readonly openTarget: (
+    navigator: Navigator,
+    repository: SorviaRepository,
+    target: PushTarget,
+  ) => void;
+}
+
+export interface RootServices {
+  /** Demonstration mode: the one repository of the whole run. */
+  readonly demo: SorviaRepository | null;
+  /** Backend mode: whom to follow and how to reach their data. */
+  readonly backend: BackendServices | null;
+  readonly push: PushServices | null;
+  readonly createNavigator: () => Navigator;
+  /** Drops what the previous user's snack bar showed. */
+  readonly resetMessenger: () => void;
+}
+
+export const openTargetRetryMs = 150;
+export const openTargetMaxRetries = 20;
+
+/**
+ * The root's state: follows the signed-in user and gives each signed-in period its own
+ * repository, push controller and navigator, so nothing of one user's screens reaches the next.
+ */
+export class SorviaAppState extends Notifier {
+  private _repository: SorviaRepository | null = null;
+  private _userId: string | null = null;
+  private _pushController: PushController | null = null;
+  private _navigator: Navigator;
+  private _shownNavigator: Navigator | null = null;
+  private _authSubscription: Unsubscribe | null = null;
+  private readonly _retries = new Set<ReturnType<typeof setTimeout>>();
+  private readonly _services: RootServices;
+
+  constructor(services: RootServices) {
+    super();
+    this._services = services;
+    this._navigator = services.createNavigator();
+  }
+
+  get repository(): SorviaRepository | null {
+    return this._repository;
+  }
+  get userId(): string | null {
+    return this._userId;
+  }
+  get pushController(): PushController | null {
+    return this._pushController;
+  }
+  get navigator(): Navigator {
+    return this._navigator;
+  }
+  /** The React key of everything below the root: a new user discards every screen. */
+  get appKey(): string {
+    return this._userId ?? 'signed-out';
+  }
+
+  start(): void {
+    const { demo, backend } = this._services;
+    if (demo) {
+      this._repository = demo;
+      this._startPush();
+      return;
+    }
+    if (!backend) return;
+    this._setUser(backend.auth.currentUserId);
+    this._authSubscription = backend.auth.onUserChange((userId) => {
+      if (this.disposed) return;
+      this._setUser(userId);
+      this.notifyListeners();
+    });
+  }
+
+  /** The view reports which navigator is mounted, so targets wait for it. */
+  showNavigator(navigator: Navigator | null): void {
+    this._shownNavigator = navigator;
+  }
+
+  override dispose(): void {
+    this._authSubscription?.();
+    this._authSubscription = null;
+    for (const timer of this._retries) clearTimeout(timer);
+    this._retries.clear();
+    this._pushController?.dispose();
+    this._pushController = null;
+    if (this._repository !== this._services.demo) this._repository?.dispose();
+    this._repository = null;
+    this._navigator.dispose();
+    super.dispose();
+  }
+
+  /** Opens where a notification leads, retrying while the app is still starting up. */
+  openTarget(target: PushTarget): void {
+    const go = (attempt: number) => {
+      const repository = this._repository;
+      const navigator = this._shownNavigator;
+      if (navigator && navigator === this._navigator && repository) {
+        this._services.push?.openTarget(navigator, repository, target);
+        return;
+      }
+      if (attempt >= openTargetMaxRetries || this.disposed) return;
+      const timer = setTimeout(() => {
+        this._retries.delete(timer);
+        go(attempt + 1);
+      }, openTargetRetryMs);
+      this._retries.add(timer);
+    };
+    go(0);
+  }
+
+  private _setUser(userId: string | null): void {
+    if (userId === this._userId) return;
+    this._pushController?.dispose();
+    this._pushController = null;
+    this._repository?.dispose();
+    this._userId = userId;
+    this._repository =
+      userId !== null ? (this._services.backend?.createRepository(userId) ?? null) : null;
+    this._navigator.dispose();
+    this._navigator = this._services.createNavigator();
+    this._shownNavigator = null;
+    this._services.resetMessenger();
+    this._startPush();
+  }
+
+  private _startPush(): void {
+    const repository = this._repository;
+    const push = this._services.push;
+    if (!repository || !push) return;
+    this._pushController = push.createController({
+      repository,
+      openTarget: (target) => this.openTarget(target),
+    });
+    this._pushController.start();
+  }
+}

@@ -1,0 +1,55 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { AppScope } from '../../app-scope';
+import { useHomeCovered } from '../../lib/route-context';
+import { useListenable } from '../../lib/use-listenable';
+import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
+import styles from './home-shell.module.css';
+import { SorviaNavBar } from './nav-bar';
+import { TabActiveContext } from './tab-activity';
+import { FriendsScreen, MapScreen, ProfileScreen } from './tab-placeholders';
+
+/** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
+export function HomeShell() {
+  const repository = AppScope.repoOf();
+  const [state] = useState(() => new HomeShellState());
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.start(repository));
+    return () => {
+      cancelAnimationFrame(frame);
+      state.stop();
+    };
+  }, [state, repository]);
+
+  const mapRef = useRef<MapScreenHandle>(null);
+  const covered = useHomeCovered();
+  useListenable(state);
+
+  const tabs: readonly [ShellTab, ReactNode][] = [
+    [0, <MapScreen ref={mapRef} />],
+    [1, <FriendsScreen />],
+    [2, <ProfileScreen onShare={() => state.shareFromProfile(() => mapRef.current)} />],
+  ];
+
+  return (
+    <div className={styles.shell}>
+      {tabs.map(([tab, screen]) => {
+        const current = tab === state.tab;
+        return (
+          <section
+            key={tab}
+            id={`shell-panel-${tab}`}
+            role="tabpanel"
+            aria-labelledby={`shell-tab-${tab}`}
+            data-testid={`shell-panel-${tab}`}
+            className={current ? styles.panel : `${styles.panel} ${styles.hidden}`}
+            inert={!current}
+          >
+            <TabActiveContext value={current && !covered}>{screen}</TabActiveContext>
+          </section>
+        );
+      })}
+      <SorviaNavBar tab={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ShellTab } from './home-shell-state';
+import { NavIcon, type NavIconName } from './nav-icons';
+import styles from './nav-bar.module.css';
+
+const items: readonly { tab: ShellTab; icon: NavIconName; label: string }[] = [
+  { tab: 0, icon: 'map', label: 'Карта' },
+  { tab: 1, icon: 'group', label: 'Друзья' },
+  { tab: 2, icon: 'person', label: 'Профиль' },
+];
+
+interface Props {
+  tab: ShellTab;
+  onSelect: (tab: ShellTab) => void;
+}
+
+/** The floating bottom bar that switches the shell's three tabs. */
+export function SorviaNavBar({ tab, onSelect }: Props) {
+  return (
+    <div className={styles.dock}>
+      <div className={styles.bar} role="tablist">
+        {items.map((item) => {
+          const selected = item.tab === tab;
+          return (
+            <button
+              key={item.tab}
+              type="button"
+              role="tab"
+              id={`shell-tab-${item.tab}`}
+              aria-selected={selected}
+              aria-controls={`shell-panel-${item.tab}`}
+              className={styles.item}
+              data-selected={selected || undefined}
+              onClick={() => onSelect(item.tab)}
+            >
+              <span className={styles.pill}>
+                <NavIcon name={item.icon} filled={selected} />
+              </span>
+              <span className={styles.label}>{item.label}</span>
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}

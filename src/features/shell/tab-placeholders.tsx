@@ -1,0 +1,23 @@
+import styles from './tab-placeholders.module.css';
+
+// Stand-ins for the three tab screens until each lands; each keeps the props the shell passes.
+
+function TabTitle({ title }: { title: string }) {
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>{title}</h1>
+      </header>
+    </div>
+  );
+}
+
+export { MapScreen } from '../map/map-screen';
+
+export function FriendsScreen() {
+  return <TabTitle title="Друзья" />;
+}
+
+export function ProfileScreen(_props: { onShare: () => void }) {
+  return <TabTitle title="Профиль" />;
+}

@@ -1,0 +1,69 @@
+import { useState, type ReactNode } from 'react';
+import type { Navigator, RouteEntry } from './navigator';
+import { HomeCoveredContext, NavigatorContext } from './route-context';
+import { RouteDialog } from './route-dialog';
+import { RoutePage } from './route-page';
+import { RouteSheet } from './route-sheet';
+import styles from './route-frames.module.css';
+import { useListenable } from './use-listenable';
+
+interface HostProps {
+  navigator: Navigator;
+  children: ReactNode;
+  /** Drawn above every route, such as the snack bar. */
+  overlay?: ReactNode;
+}
+
+/** Renders the home (`children`) and, above it, every route of `navigator` in stack order. */
+export function NavigatorHost({ navigator, children, overlay }: HostProps) {
+  useListenable(navigator);
+  const entries = navigator.entries;
+  const open = entries.filter((entry) => !entry.closing);
+  const homeCovered = open.some((entry) => entry.route.kind === 'page');
+  const topPage = open.findLast((entry) => entry.route.kind === 'page');
+  return (
+    <NavigatorContext value={navigator}>
+      <div className={styles.host}>
+        <HomeCoveredContext value={homeCovered}>
+          <div className={styles.home} inert={homeCovered}>
+            {children}
+          </div>
+        </HomeCoveredContext>
+        {entries.map((entry, index) => (
+          <RouteLayer
+            key={entry.id}
+            entry={entry}
+            navigator={navigator}
+            depth={index + 1}
+            covered={entry.route.kind === 'page' && entry !== topPage}
+          />
+        ))}
+        {overlay}
+      </div>
+    </NavigatorContext>
+  );
+}
+
+interface LayerProps {
+  entry: RouteEntry;
+  navigator: Navigator;
+  depth: number;
+  covered: boolean;
+}
+
+/** One stacking layer per route, so a page pushed over a sheet covers it and vice versa. */
+function RouteLayer({ entry, navigator, depth, covered }: LayerProps) {
+  const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  const { route } = entry;
+  return (
+    <div ref={setContainer} className={styles.layer} style={{ zIndex: depth }}>
+      {route.kind === 'page' && <RoutePage entry={entry} navigator={navigator} covered={covered} />}
+      {container && route.kind === 'sheet' && (
+        <RouteSheet entry={entry} route={route} navigator={navigator} container={container} />
+      )}
+      {container && route.kind === 'dialog' && (
+        <RouteDialog entry={entry} route={route} navigator={navigator} container={container} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import {
+  Navigator,
+  dialogRoute,
+  pageRoute,
+  sheetRoute,
+  type HistoryPort,
+  type RouteHandle,
+} from './navigator';
+
+/** Session history like a browser's: traversals are asynchronous and run on `flush`. */
+class FakeHistory implements HistoryPort {
+  entries = [0];
+  index = 0;
+  private _pending: number[] = [];
+  private _listeners: ((depth: number) => void)[] = [];
+
+  get depth(): number {
+    return this.entries[this.index] ?? 0;
+  }
+  push(depth: number): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), depth];
+    this.index = this.entries.length - 1;
+  }
+  go(delta: number): void {
+    this._pending.push(delta);
+  }
+  listen(onTraverse: (depth: number) => void): () => void {
+    this._listeners.push(onTraverse);
+    return () => {
+      this._listeners = this._listeners.filter((listener) => listener !== onTraverse);
+    };
+  }
+  /** What the user's back button does. */
+  back(): void {
+    this.go(-1);
+    this.flush();
+  }
+  flush(): void {
+    while (this._pending.length > 0) {
+      const delta = this._pending.shift() ?? 0;
+      const next = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+      if (next === this.index) continue;
+      this.index = next;
+      for (const listener of [...this._listeners]) listener(this.depth);
+    }
+  }
+}
+
+const page = (name: string) => pageRoute<string>(() => name);
+
+function setup() {
+  const history = new FakeHistory();
+  const navigator = new Navigator(history);
+  return { history, navigator };
+}
+
+describe('Navigator', () => {
+  it('resolves push with the result given to pop', async () => {
+    const { navigator } = setup();
+    const result = navigator.push(page('a'));
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.pop('done')).toBe(true);
+    await expect(result).resolves.toBe('done');
+    expect(navigator.stack).toHaveLength(0);
+    expect(navigator.pop()).toBe(false);
+  });
+
+  it('lets a route close itself through its handle', async () => {
+    const { navigator } = setup();
+    let handle: RouteHandle<number> | undefined;
+    const result = navigator.push(
+      sheetRoute<number>((route) => {
+        handle = route;
+        return null;
+      }),
+    );
+    navigator.entries[0]?.route.build(navigator.entries[0].handle);
+    handle?.close(7);
+    handle?.close(8);
+    await expect(result).resolves.toBe(7);
+  });
+
+  it('popUntilFirst closes every route with no result', async () => {
+    const { navigator, history } = setup();
+    const results = [navigator.push(page('a')), navigator.push(sheetRoute(() => null))];
+    navigator.popUntilFirst();
+    await expect(Promise.all(results)).resolves.toEqual([undefined, undefined]);
+    expect(navigator.canPop).toBe(false);
+    history.flush();
+    expect(history.depth).toBe(0);
+  });
+
+  it('keeps closing routes listed until the host settles them', () => {
+    const { navigator } = setup();
+    void navigator.push(page('a'));
+    navigator.pop();
+    const [entry] = navigator.entries;
+    expect(entry?.closing).toBe(true);
+    if (entry) navigator.settle(entry);
+    expect(navigator.entries).toHaveLength(0);
+  });
+
+  it('notifies on push, pop and settle', () => {
+    const { navigator } = setup();
+    let count = 0;
+    navigator.addListener(() => count++);
+    void navigator.push(page('a'));
+    navigator.pop();
+    const [entry] = navigator.entries;
+    if (entry) navigator.settle(entry);
+    expect(count).toBe(3);
+  });
+
+  it('resolves what is still open when disposed, and accepts nothing after', async () => {
+    const { navigator } = setup();
+    const open = navigator.push(page('a'));
+    navigator.dispose();
+    await expect(open).resolves.toBeUndefined();
+    await expect(navigator.push(page('b'))).resolves.toBeUndefined();
+  });
+});
+
+describe('Navigator and the browser history', () => {
+  it('adds one history entry per route', () => {
+    const { navigator, history } = setup();
+    void navigator.push(page('a'));
+    void navigator.push(dialogRoute(() => null));
+    expect(history.entries).toEqual([0, 1, 2]);
+    expect(history.depth).toBe(2);
+  });
+
+  it('pops the top route on back, dismissing it with no result', async () => {
+    const { navigator, history } = setup();
+    const below = navigator.push(page('a'));
+    const top = navigator.push(sheetRoute<string>(() => null));
+    history.back();
+    await expect(top).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    history.back();
+    await expect(below).resolves.toBeUndefined();
+    expect(navigator.canPop).toBe(false);
+  });
+
+  it('steps history back when a route is popped in code, without closing another', () => {
+    const { navigator, history } = setup();
+    void navigator.push(page('a'));
+    void navigator.push(page('b'));
+    navigator.pop('x');
+    history.flush();
+    expect(history.depth).toBe(1);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
+  it('waits for a pending traversal before adding entries for new routes', () => {
+    const { navigator, history } = setup();
+    void navigator.push(page('a'));
+    navigator.pop();
+    void navigator.push(page('b'));
+    expect(history.entries).toEqual([0, 1]);
+    history.flush();
+    expect(navigator.stack).toHaveLength(1);
+    expect(history.entries).toEqual([0, 1]);
+    expect(history.depth).toBe(1);
+  });
+
+  it('keeps a route that must not be dismissed and restores its entry', async () => {
+    const { navigator, history } = setup();
+    let settled = false;
+    void navigator
+      .push(dialogRoute(() => null, { dismissible: false, fullScreen: true }))
+      .then(() => (settled = true));
+    history.back();
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+    expect(history.depth).toBe(1);
+  });
+
+  it('goes back over entries left by an earlier navigator', () => {
+    const history = new FakeHistory();
+    const first = new Navigator(history);
+    void first.push(page('a'));
+    void first.push(page('b'));
+    first.dispose();
+    const second = new Navigator(history);
+    history.flush();
+    expect(history.depth).toBe(0);
+    expect(second.stack).toHaveLength(0);
+    void second.push(page('c'));
+    expect(history.entries).toEqual([0, 1]);
+  });
+
+  it('undoes a forward step, since closed routes cannot come back', () => {
+    const { navigator, history } = setup();
+    void navigator.push(page('a'));
+    history.back();
+    history.go(1);
+    history.flush();
+    expect(history.depth).toBe(0);
+    expect(navigator.stack).toHaveLength(0);
+  });
+});

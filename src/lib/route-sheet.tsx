@@ -1,0 +1,50 @@
+import { Drawer } from '@base-ui/react/drawer';
+import type { CSSProperties } from 'react';
+import type { Navigator, RouteEntry, SheetRoute } from './navigator';
+import { RouteContent } from './route-content';
+import styles from './route-frames.module.css';
+
+interface Props {
+  entry: RouteEntry;
+  route: SheetRoute<unknown>;
+  navigator: Navigator;
+  container: HTMLElement;
+}
+
+/** A bottom sheet route: swipes down, taps outside and Escape dismiss it unless it must stay. */
+export function RouteSheet({ entry, route, navigator, container }: Props) {
+  const { look } = route;
+  const popupClass = look.transparent ? `${styles.sheet} ${styles.sheetBare}` : styles.sheet;
+  const maxHeight = { '--sheet-max-height': `${look.maxHeight * 100}%` } as CSSProperties;
+  return (
+    <Drawer.Root
+      open={!entry.closing}
+      onOpenChange={(open, details) => {
+        if (open) return;
+        if (route.dismissible) entry.handle.close();
+        else details.cancel();
+      }}
+      onOpenChangeComplete={(open) => {
+        if (!open) navigator.settle(entry);
+      }}
+      disablePointerDismissal={!route.dismissible}
+      {...(look.snapPoints ? { snapPoints: [...look.snapPoints] } : {})}
+    >
+      <Drawer.Portal container={container}>
+        <Drawer.Backdrop className={styles.backdrop} />
+        <Drawer.Viewport className={styles.sheetViewport}>
+          <Drawer.Popup
+            className={popupClass}
+            style={maxHeight}
+            {...(route.label ? { 'aria-label': route.label } : {})}
+          >
+            {look.handle && <div className={styles.handle} aria-hidden="true" />}
+            <Drawer.Content className={styles.sheetContent}>
+              <RouteContent entry={entry} />
+            </Drawer.Content>
+          </Drawer.Popup>
+        </Drawer.Viewport>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { SorviaRepository } from '../../data/repository';
+import { useListenable } from '../../lib/use-listenable';
+import { OfflineBanner } from './offline-banner';
+import { OfflineFrameState } from './offline-frame-state';
+import styles from './offline-frame.module.css';
+
+interface Props {
+  repository: SorviaRepository;
+  /** How often to probe the server while it cannot be reached. */
+  intervalMs: number;
+  children: ReactNode;
+}
+
+/** Puts the "no connection" strip above everything it frames while the server is unreachable. */
+export function OfflineFrame({ repository, intervalMs, children }: Props) {
+  const [state] = useState(() => new OfflineFrameState(repository, intervalMs));
+
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  useEffect(() => state.setRepository(repository), [state, repository]);
+
+  return (
+    <div className={styles.frame}>
+      <OfflineStrip state={state} />
+      <div className={styles.child}>{children}</div>
+    </div>
+  );
+}
+
+function OfflineStrip({ state }: { state: OfflineFrameState }) {
+  useListenable(state);
+  const offline = state.offline;
+  return (
+    <div className={styles.strip} data-open={offline || undefined}>
+      <div className={styles.stripInner} role="status" aria-live="polite">
+        {offline && <OfflineBanner checking={state.checking} onRetry={() => void state.retry()} />}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,168 @@
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, phoneViewport, snapshot } from './browser';
+
+async function tabState(page: Page) {
+  return page
+    .getByRole('tab')
+    .evaluateAll((tabs) =>
+      tabs.map((tab) => `${tab.textContent ?? ''}:${tab.getAttribute('aria-selected') ?? ''}`),
+    );
+}
+
+describe('the home shell', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('starts in demonstration mode on the map tab with the floating bar', async () => {
+    const page = await openPhone(browser);
+    await page.getByRole('tab', { name: 'Карта' }).waitFor();
+    expect(await tabState(page)).toEqual(['Карта:true', 'Друзья:false', 'Профиль:false']);
+    const bar = await page.getByRole('tablist').boundingBox();
+    expect(bar).not.toBeNull();
+    if (bar) {
+      expect(bar.height).toBe(66);
+      expect(bar.x).toBe(18);
+      expect(bar.width).toBe(phoneViewport.width - 36);
+      expect(phoneViewport.height - (bar.y + bar.height)).toBeGreaterThanOrEqual(10);
+    }
+    await expect(page.getByRole('status').first().textContent()).resolves.toBe('');
+    await page.waitForTimeout(300);
+    await snapshot(page, 'shell-map');
+  });
+
+  it('switches tabs without unmounting them', async () => {
+    const page = await openPhone(browser);
+    const mapPanel = page.getByTestId('shell-panel-0');
+    await mapPanel.waitFor();
+    // An expando survives only as long as the element itself does.
+    await mapPanel.evaluate((element) => Object.assign(element, { kept: 'map' }));
+
+    await page.getByRole('tab', { name: 'Друзья' }).click();
+    expect(await tabState(page)).toEqual(['Карта:false', 'Друзья:true', 'Профиль:false']);
+    await expect(page.getByRole('heading', { name: 'Друзья' }).isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('heading', { name: 'Карта' }).isVisible()).resolves.toBe(false);
+    await page.waitForTimeout(300);
+    await snapshot(page, 'shell-friends');
+
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.waitForTimeout(300);
+    await snapshot(page, 'shell-profile');
+
+    await page.getByRole('tab', { name: 'Карта' }).click();
+    await expect(mapPanel.evaluate((element) => 'kept' in element)).resolves.toBe(true);
+    await expect(page.getByRole('heading', { name: 'Карта' }).isVisible()).resolves.toBe(true);
+  });
+
+  it('serves a web app manifest for installing on a phone', async () => {
+    const page = await openPhone(browser);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    expect(href).toBeTruthy();
+    const manifest = (await page.evaluate(
+      async (url) => (await fetch(url)).json(),
+      href ?? '',
+    )) as Record<string, unknown>;
+    expect(manifest).toMatchObject({ name: 'Sorvia', lang: 'ru', orientation: 'portrait' });
+    expect(manifest.theme_color).toBe('#faf8ff');
+  });
+});
+
+describe('navigation routes', () => {
+  let browser: Browser;
+  let server: ViteDevServer;
+  let fixtureUrl: string;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await createServer({
+      logLevel: 'warn',
+      server: { port: 0, host: '127.0.0.1', strictPort: false },
+    });
+    await server.listen();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the Vite server did not report its address');
+    fixtureUrl = `${base}tests/e2e/navigator-fixture/index.html`;
+  });
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+  });
+
+  async function openFixture(): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ru-RU',
+    });
+    const page = await context.newPage();
+    await page.goto(fixtureUrl);
+    await page.getByRole('button', { name: 'page' }).waitFor();
+    return page;
+  }
+
+  const results = (page: Page) => page.locator('#results').textContent();
+
+  it('pops a page, then a sheet above it, on browser back', async () => {
+    const page = await openFixture();
+    await page.getByRole('button', { name: 'page' }).click();
+    await page.getByText('Страница').waitFor();
+    await page.goBack();
+    await page.getByText('Страница').waitFor({ state: 'detached' });
+    await expect(results(page)).resolves.toBe('page:undefined');
+
+    await page.getByRole('button', { name: 'sheet' }).click();
+    await page.getByRole('dialog', { name: 'Лист' }).waitFor();
+    await page.waitForTimeout(500);
+    await snapshot(page, 'route-sheet');
+    await page.goBack();
+    await page.getByRole('dialog', { name: 'Лист' }).waitFor({ state: 'detached' });
+    await expect(results(page)).resolves.toBe('page:undefined sheet:undefined');
+  });
+
+  it('resolves with the result a route closes with, and leaves no history entry behind', async () => {
+    const page = await openFixture();
+    const start = await page.evaluate(() => window.history.state as unknown);
+    await page.getByRole('button', { name: 'page' }).click();
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByText('Страница').waitFor({ state: 'detached' });
+    await expect(results(page)).resolves.toBe('page:done');
+    await page.waitForFunction((state) => window.history.state === state, start);
+  });
+
+  it('asks in a dialog where dismissing counts as "Отмена"', async () => {
+    const page = await openFixture();
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await page.waitForTimeout(300);
+    await snapshot(page, 'route-confirm');
+    await page.goBack();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await page.getByRole('button', { name: 'Удалить' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'confirm' }).click();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'detached' });
+    await expect(results(page)).resolves.toBe('confirm:false confirm:true confirm:false');
+  });
+
+  it('keeps a route that must not be dismissed on back', async () => {
+    const page = await openFixture();
+    await page.getByRole('button', { name: 'sticky' }).click();
+    await page.getByText('Нельзя закрыть').waitFor();
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(300);
+    await expect(page.getByText('Нельзя закрыть').isVisible()).resolves.toBe(true);
+    await page.getByRole('button', { name: 'Готово' }).click();
+    await page.getByText('Нельзя закрыть').waitFor({ state: 'detached' });
+    await expect(results(page)).resolves.toBe('sticky:done');
+  });
+});
