@@ -1,4 +1,5 @@
 import type { Position } from '../../core/geo';
+import type { Confirmation } from '../../lib/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { EmotionPost } from '../../models/models';
 import { ScreenState } from './screen-state';
@@ -32,19 +33,12 @@ export function cardMenuItems(post: EmotionPost, isModerator: boolean): readonly
   return isModerator ? [...othersItems, ...moderatorItems] : othersItems;
 }
 
-export interface ConfirmRequest {
-  readonly title: string;
-  readonly text: string;
-  /** The confirming button, named after the action. */
-  readonly action: string;
-}
-
 export interface EmotionCardDeps {
   readonly repo: SorviaRepository;
   readonly close: () => void;
   readonly snack: (message: string) => void;
   /** True only when the user chose the action; dismissing counts as "Отмена". */
-  readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
+  readonly confirm: (request: Confirmation) => Promise<boolean>;
   readonly report: (userId: string, postId: string) => Promise<void>;
   /** True when the moderator deleted the post. */
   readonly modDeletePost: (postId: string) => Promise<boolean>;
@@ -132,8 +126,9 @@ export class EmotionCardSheetState extends ScreenState {
         return this._confirmed(
           {
             title: 'Удалить эмоцию?',
-            text: 'Она сразу исчезнет с карты у всех.',
+            message: 'Она сразу исчезнет с карты у всех.',
             action: 'Удалить',
+            destructive: true,
           },
           () => this._deps.repo.deletePost(post.id),
         );
@@ -143,8 +138,10 @@ export class EmotionCardSheetState extends ScreenState {
         return this._confirmed(
           {
             title: `Заблокировать ${author.displayName}?`,
-            text: 'Вы перестанете видеть эмоции друг друга, а переписка и дружба будут недоступны. Разблокировать можно в профиле.',
+            message:
+              'Вы перестанете видеть эмоции друг друга, а переписка и дружба будут недоступны. Разблокировать можно в профиле.',
             action: 'Заблокировать',
+            destructive: true,
           },
           () => this._deps.repo.blockUser(author.id),
         );
@@ -163,7 +160,7 @@ export class EmotionCardSheetState extends ScreenState {
   }
 
   /** Asks first; runs `action` only after the confirming button, then closes the card. */
-  private async _confirmed(request: ConfirmRequest, action: () => Promise<void>): Promise<void> {
+  private async _confirmed(request: Confirmation, action: () => Promise<void>): Promise<void> {
     const confirmed = await this._deps.confirm(request);
     if (!confirmed || !this.mounted) return;
     try {

@@ -1,0 +1,41 @@
+import { Menu } from '@base-ui/react/menu';
+import { Fragment } from 'react';
+import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
+import styles from './emotion-card-sheet.module.css';
+import { MoreIcon } from './emotion-icons';
+
+interface Props {
+  items: readonly CardMenuItem[];
+  onChoose: (value: CardMenuValue) => void;
+}
+
+/** The "Ещё" menu; the moderator items follow a divider and are red. */
+export function CardMenu({ items, onChoose }: Props) {
+  return (
+    <Menu.Root>
+      <Menu.Trigger className={styles.iconButton} aria-label="Ещё" title="Ещё">
+        <MoreIcon size={22} />
+      </Menu.Trigger>
+      <Menu.Portal>
+        <Menu.Positioner className={styles.menuPositioner} side="bottom" align="end" sideOffset={4}>
+          <Menu.Popup className={styles.menu}>
+            {items.map((item, index) => (
+              <Fragment key={item.value}>
+                {item.moderator && !items[index - 1]?.moderator && (
+                  <Menu.Separator className={styles.menuDivider} />
+                )}
+                <Menu.Item
+                  className={styles.menuItem}
+                  data-moderator={item.moderator || undefined}
+                  onClick={() => onChoose(item.value)}
+                >
+                  {item.label}
+                </Menu.Item>
+              </Fragment>
+            ))}
+          </Menu.Popup>
+        </Menu.Positioner>
+      </Menu.Portal>
+    </Menu.Root>
+  );
+}

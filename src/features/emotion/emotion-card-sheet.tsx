@@ -1,0 +1,128 @@
+import { AppScope } from '../../app-scope';
+import type { Position } from '../../core/geo';
+import { confirmAction } from '../../lib/confirm';
+import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import { useNavigator } from '../../lib/route-context';
+import { Audience, MediaKind, type EmotionPost } from '../../models/models';
+import { EmotionLabel } from '../../widgets/common/emotion-label';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { WaveClock } from '../../widgets/emotion-wave';
+import { PostPhoto } from '../../widgets/media-view/post-photo';
+import { CardAuthorRow } from './card-author-row';
+import { _Chip } from './card-chip';
+import { CardHero } from './card-hero';
+import { EmotionCardSheetState } from './emotion-card-state';
+import styles from './emotion-card-sheet.module.css';
+import { BlurIcon, ChatIcon, LockIcon, PeopleIcon, VideoIcon } from './emotion-icons';
+import { _GoneView } from './gone-view';
+import { ReactionRow } from './reaction-button';
+import { showReportSheet } from './report-sheet';
+import { useScreenState } from './use-screen-state';
+import { confirmModDeletePost, showBanSheet } from '../moderation/mod-action-sheets';
+
+/** Opens a post's card; resolves when it closes. */
+export function openEmotionCard(
+  navigator: Navigator,
+  { post, from = null }: { post: EmotionPost; from?: Position | null },
+): Promise<unknown> {
+  return navigator.push(
+    sheetRoute((route) => <EmotionCardSheet post={post} from={from} route={route} />, {
+      handle: false,
+      transparent: true,
+      maxHeight: 0.94,
+      label: post.emotion.label,
+    }),
+  );
+}
+
+interface Props {
+  post: EmotionPost;
+  from: Position | null;
+  route: RouteHandle<unknown>;
+}
+
+export function EmotionCardSheet({ post, from, route }: Props) {
+  const repo = AppScope.repoOf();
+  const navigator = useNavigator();
+  const state = useScreenState(() => {
+    const caller = { navigator, repo, mounted: () => card.mounted };
+    const card = new EmotionCardSheetState(post, from, {
+      repo,
+      close: () => route.close(),
+      snack: showSorviaSnack,
+      confirm: (request) => confirmAction(navigator, request),
+      report: (userId, postId) => showReportSheet(caller, userId, { postId }),
+      modDeletePost: (postId) => confirmModDeletePost(caller, postId),
+      banAuthor: (name, userId) => showBanSheet(caller, name, userId),
+    });
+    return card;
+  });
+
+  return (
+    <div className={styles.panel}>
+      <WaveClock running>
+        {state.gone ? (
+          <_GoneView onClose={() => route.close()} />
+        ) : (
+          <_CardBody state={state} onClose={() => route.close()} />
+        )}
+      </WaveClock>
+    </div>
+  );
+}
+
+// The author's profile and the chat are pushed from here once those screens exist.
+const openAuthor = (_post: EmotionPost) => undefined;
+const openChat = (_post: EmotionPost) => undefined;
+
+function _CardBody({ state, onClose }: { state: EmotionCardSheetState; onClose: () => void }) {
+  const { post, currentTime } = state;
+  const { emotion } = post;
+  return (
+    <div className={styles.content}>
+      <CardHero post={post} now={currentTime} onClose={onClose} />
+      <div className={styles.details}>
+        {post.mediaKind === MediaKind.video && (
+          <p className={styles.videoNote}>
+            <VideoIcon size={16} />
+            видео до 30 сек
+          </p>
+        )}
+        <CardAuthorRow
+          post={post}
+          now={currentTime}
+          loading={state.loading}
+          menuItems={state.menuItems}
+          onMenu={(value) => void state.menu(value)}
+          onOpenAuthor={() => openAuthor(post)}
+        />
+        <div className={styles.emotionRow}>
+          <EmotionLabel emotion={emotion} />
+          {emotion.hint && <span className={styles.emotionHint}>{emotion.hint}</span>}
+          <span className={styles.chips}>
+            {!post.locationPrecise && <_Chip icon={<BlurIcon size={15} />} text="Примерно" />}
+            {post.audience === Audience.friends && (
+              <_Chip icon={<PeopleIcon size={15} />} text={Audience.friends.label} />
+            )}
+            {post.audience === Audience.onlyMe && (
+              <_Chip icon={<LockIcon size={15} />} text="Только я" />
+            )}
+          </span>
+        </div>
+        {post.caption !== '' && <p className={styles.caption}>{post.caption}</p>}
+        {post.mediaKind === MediaKind.photo && <PostPhoto post={post} maxHeight={420} />}
+        <ReactionRow
+          post={post}
+          pending={state.pendingReaction}
+          onReact={(id) => void state.react(id)}
+        />
+        {post.isFriend && !post.isMine && (
+          <button type="button" className={styles.chatButton} onClick={() => openChat(post)}>
+            <ChatIcon size={20} />
+            Написать сообщение
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

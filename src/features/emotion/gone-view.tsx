@@ -1,0 +1,18 @@
+import { StateMessage } from '../../widgets/common/state-message';
+import styles from './emotion-card-sheet.module.css';
+import { HourglassIcon } from './emotion-icons';
+
+/** What the card shows once its post has expired or vanished. */
+export function _GoneView({ onClose }: { onClose: () => void }) {
+  return (
+    <div className={styles.gone}>
+      <StateMessage
+        icon={<HourglassIcon size={30} />}
+        title="Эта эмоция уже исчезла"
+        text="Эмоции живут на карте 1 час или пока автор их не удалит."
+        actionLabel="Закрыть"
+        onAction={onClose}
+      />
+    </div>
+  );
+}

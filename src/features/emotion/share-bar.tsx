@@ -1,0 +1,55 @@
+import type { CSSProperties } from 'react';
+import { cssColor, lerpColor, SorviaColors } from '../../core/theme';
+import buttons from '../../widgets/common/buttons.module.css';
+import type { CreateEmotionSheetState } from './create-emotion-state';
+import styles from './create-emotion-sheet.module.css';
+import { Spinner } from './spinner';
+
+/** The fixed bottom bar: the stage while busy, else the share button. */
+export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
+  const stageText = state.stageText;
+  return (
+    <div className={styles.bottomBar}>
+      {stageText !== null ? (
+        <div className={styles.stage} role="status" aria-live="polite">
+          <Spinner size={18} />
+          {stageText}
+        </div>
+      ) : (
+        <_ShareButton state={state} />
+      )}
+      {state.canKeepWithoutFile && (
+        <button
+          type="button"
+          className={`${buttons.text} ${styles.keepButton}`}
+          onClick={() => state.keepWithoutFile()}
+        >
+          Оставить без файла
+        </button>
+      )}
+    </div>
+  );
+}
+
+function _ShareButton({ state }: { state: CreateEmotionSheetState }) {
+  const { emotion } = state;
+  const label = state.shareLabel;
+  const from = emotion ? lerpColor(emotion.color, 0xffffffff, 0.15) : SorviaColors.lightViolet;
+  const style = {
+    '--share-from': cssColor(from),
+    '--share-to': cssColor(SorviaColors.accent),
+  } as CSSProperties;
+  return (
+    <button
+      type="button"
+      className={styles.share}
+      style={style}
+      disabled={!emotion}
+      aria-label={label}
+      onClick={() => void state.publish()}
+    >
+      {emotion && <span aria-hidden="true">{emotion.emoji}</span>}
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,86 @@
+import { confirmAction } from '../../lib/confirm';
+import { sheetRoute, type RouteHandle } from '../../lib/navigator';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { BlockIcon, TimerIcon } from '../emotion/emotion-icons';
+import styles from '../emotion/report-sheet.module.css';
+import { callerMounted, type SheetCaller } from '../emotion/sheet-caller';
+import { banDurations, banTitle, runBan, runModDelete, type BanDuration } from './mod-action-flows';
+
+/** Asks how long and bans the person; true when a ban was made. */
+export function showBanSheet(
+  caller: SheetCaller,
+  displayName: string,
+  userId: string,
+  { reportId = null }: { reportId?: string | null } = {},
+): Promise<boolean> {
+  return runBan(
+    {
+      repo: caller.repo,
+      snack: showSorviaSnack,
+      mounted: callerMounted(caller),
+      chooseDuration: () =>
+        caller.navigator.push(
+          sheetRoute<BanDuration>((route) => <BanSheet displayName={displayName} route={route} />, {
+            label: banTitle(displayName),
+          }),
+        ),
+    },
+    displayName,
+    userId,
+    reportId,
+  );
+}
+
+/** Asks before deleting someone's post; true when it was deleted. */
+export function confirmModDeletePost(
+  caller: SheetCaller,
+  postId: string,
+  { reportId = null }: { reportId?: string | null } = {},
+): Promise<boolean> {
+  return runModDelete(
+    {
+      repo: caller.repo,
+      snack: showSorviaSnack,
+      mounted: callerMounted(caller),
+      confirm: () =>
+        confirmAction(caller.navigator, {
+          title: 'Удалить эмоцию?',
+          message: 'Эмоция исчезнет с карты у всех. Автор увидит, что её больше нет.',
+          action: 'Удалить',
+          destructive: true,
+        }),
+    },
+    postId,
+    reportId,
+  );
+}
+
+export function BanSheet({
+  displayName,
+  route,
+}: {
+  displayName: string;
+  route: RouteHandle<BanDuration>;
+}) {
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{banTitle(displayName)}</h2>
+      <p className={styles.text}>
+        Его эмоция сразу исчезнет с карты, войти в приложение он не сможет до конца срока. Все
+        жалобы на него будут закрыты.
+      </p>
+      <ul className={styles.list}>
+        {banDurations.map((duration) => (
+          <li key={duration.label}>
+            <button type="button" className={styles.row} onClick={() => route.close(duration)}>
+              <span className={styles.rowIcon}>
+                {duration.days === null ? <BlockIcon size={22} /> : <TimerIcon size={22} />}
+              </span>
+              {duration.label}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
