@@ -66,7 +66,7 @@ describe('Navigator', () => {
     expect(navigator.pop()).toBe(false);
   });
 
-  it('lets a route close itself through its handle', async () => {
+  it('lets a route close itself through its handle, once', async () => {
     const { navigator } = setup();
     let handle: RouteHandle<number> | undefined;
     const result = navigator.push(
@@ -75,7 +75,8 @@ describe('Navigator', () => {
         return null;
       }),
     );
-    navigator.entries[0]?.route.build(navigator.entries[0].handle);
+    const [entry] = navigator.entries;
+    if (entry) entry.route.build(entry.handle);
     handle?.close(7);
     handle?.close(8);
     await expect(result).resolves.toBe(7);
