@@ -16,11 +16,13 @@ if (!executablePath) {
 }
 
 await mkdir(outDir, { recursive: true });
+// Another dev server may hold the port; Vite then takes the next free one.
 const server = await createServer({
-  server: { port, strictPort: true, host: '127.0.0.1' },
+  server: { port, strictPort: false, host: '127.0.0.1' },
   logLevel: 'warn',
 });
 await server.listen();
+const baseUrl = server.resolvedUrls?.local[0] ?? `http://127.0.0.1:${port}/`;
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'], headless: true });
 try {
   for (const reducedMotion of ['no-preference', 'reduce']) {
@@ -35,7 +37,7 @@ try {
     const errors = [];
     page.on('pageerror', (error) => errors.push(error.message));
     page.on('console', (message) => message.type() === 'error' && errors.push(message.text()));
-    await page.goto(`http://127.0.0.1:${port}/gallery.html`, { waitUntil: 'networkidle' });
+    await page.goto(new URL('gallery.html', baseUrl).href, { waitUntil: 'networkidle' });
     await page.evaluate('document.fonts.ready');
     await page.waitForTimeout(800);
     const name = reducedMotion === 'reduce' ? 'gallery-still' : 'gallery';
