@@ -1,0 +1,181 @@
+import type { Browser, Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, phoneViewport, snapshot } from './browser';
+
+interface Draft {
+  path: string;
+  kind: string;
+  bytes: number;
+  durationMs: number | null;
+}
+
+interface MediaFixture {
+  makeVideo(seconds: number): Promise<string>;
+  makePhoto(width: number, height: number): Promise<string>;
+  pickPhoto(): Promise<(Draft & { width: number; height: number; type: string }) | null>;
+  prepareVideo(
+    path: string,
+    durationMs: number,
+    startMs?: number,
+  ): Promise<Draft & { elapsedMs: number }>;
+  durationOf(path: string): Promise<number>;
+  tracksOf(path: string): Promise<{
+    video: string | null;
+    width: number;
+    height: number;
+    audio: string | null;
+  }>;
+  recorded: (string | null)[];
+  trimmed: (number | null)[];
+  trimVideo: { path: string; durationMs: number } | null;
+}
+
+declare global {
+  interface Window {
+    media: MediaFixture;
+  }
+}
+
+describe('media in Chromium', () => {
+  let browser: Browser;
+  let server: ViteDevServer;
+  let fixtureUrl: string;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    server = await createServer({
+      logLevel: 'warn',
+      cacheDir: 'node_modules/.vite-media-e2e',
+      optimizeDeps: { entries: ['tests/e2e/media-fixture/index.html'] },
+      server: { port: 0, host: '127.0.0.1', strictPort: false },
+    });
+    await server.listen();
+    const base = server.resolvedUrls?.local[0];
+    if (!base) throw new Error('the Vite server did not report its address');
+    fixtureUrl = `${base}tests/e2e/media-fixture/index.html`;
+  });
+  afterAll(async () => {
+    await browser.close();
+    await server.close();
+  });
+
+  async function openFixture(): Promise<Page> {
+    const context = await browser.newContext({
+      viewport: phoneViewport,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'ru-RU',
+    });
+    const page = await context.newPage();
+    await page.goto(fixtureUrl);
+    await page.waitForFunction(() => 'media' in window);
+    return page;
+  }
+
+  it('records a round video of about two seconds and prepares it for upload', async () => {
+    const page = await openFixture();
+    await page.getByRole('button', { name: 'recorder' }).click();
+    await page.getByText('До 30 секунд').waitFor();
+    await page.locator('video').waitFor();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByRole('button', { name: 'Остановить запись' }).waitFor();
+    await page.getByText('Нажмите, чтобы закончить').waitFor();
+    await page.waitForTimeout(2100);
+    await snapshot(page, 'media-recorder');
+    await page.getByRole('button', { name: 'Остановить запись' }).click();
+    await page.waitForFunction(() => window.media.recorded.length === 1);
+    const path = await page.evaluate(() => window.media.recorded[0] ?? null);
+    expect(path).toMatch(/^\/media\/.+\.(mp4|webm)$/);
+    const result = await page.evaluate(async (recorded) => {
+      const durationMs = await window.media.durationOf(recorded);
+      const draft = await window.media.prepareVideo(recorded, durationMs);
+      return { durationMs, draft, tracks: await window.media.tracksOf(draft.path) };
+    }, path ?? '');
+    expect(result.durationMs).toBeGreaterThan(1500);
+    expect(result.durationMs).toBeLessThan(4000);
+    expect(result.draft).toMatchObject({ kind: 'video' });
+    expect(result.draft.path).toMatch(/\.mp4$/);
+    expect(result.draft.bytes).toBeGreaterThan(0);
+    expect(result.draft.durationMs).toBeGreaterThan(1500);
+    expect(result.draft.durationMs).toBeLessThanOrEqual(30_500);
+    expect(result.tracks.video).not.toBeNull();
+    expect(result.tracks.audio).not.toBeNull();
+  });
+
+  it('refuses a recording shorter than a second and stays ready', async () => {
+    const page = await openFixture();
+    await page.getByRole('button', { name: 'recorder' }).click();
+    await page.locator('video').waitFor();
+    await page.getByRole('button', { name: 'Начать запись' }).click();
+    await page.getByRole('button', { name: 'Остановить запись' }).click();
+    await page.getByText('Слишком коротко — удерживайте запись хотя бы секунду').waitFor();
+    await page.getByRole('button', { name: 'Начать запись' }).waitFor();
+    expect(await page.evaluate(() => window.media.recorded.length)).toBe(0);
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.waitForFunction(() => window.media.recorded.length === 1);
+    expect(await page.evaluate(() => window.media.recorded[0])).toBeNull();
+  });
+
+  it('trims a 45 s gallery video to its last 30 seconds', { timeout: 180_000 }, async () => {
+    const page = await openFixture();
+    const path = await page.evaluate(() => window.media.makeVideo(45));
+    const durationMs = await page.evaluate((p) => window.media.durationOf(p), path);
+    expect(durationMs).toBeGreaterThanOrEqual(45_000);
+    expect(durationMs).toBeLessThan(45_200);
+    await page.evaluate(
+      (video) => {
+        window.media.trimVideo = video;
+      },
+      { path, durationMs },
+    );
+    await page.getByRole('button', { name: 'trim' }).click();
+    await page.getByText('Видео длиннее 30 секунд').waitFor();
+    await page.getByText('Фрагмент: 0:00 – 0:30').waitFor();
+    await page.getByRole('slider').focus();
+    await page.keyboard.press('End');
+    await page.getByText('Фрагмент: 0:15 – 0:45').waitFor();
+    await page.locator('video').waitFor();
+    await snapshot(page, 'media-trim-sheet');
+    await page.getByRole('button', { name: 'Обрезать до 30 секунд' }).click();
+    await page.waitForFunction(() => window.media.trimmed.length === 1);
+    const startMs = await page.evaluate(() => window.media.trimmed[0] ?? null);
+    expect(startMs).toBe(durationMs - 30_000);
+    const draft = await page.evaluate(({ p, d, s }) => window.media.prepareVideo(p, d, s), {
+      p: path,
+      d: durationMs,
+      s: startMs ?? 0,
+    });
+    expect(draft.kind).toBe('video');
+    const tracks = await page.evaluate((p) => window.media.tracksOf(p), draft.path);
+    expect(tracks).toMatchObject({ width: 640, height: 360 });
+    expect(tracks.audio).not.toBeNull();
+    expect(draft.durationMs).toBeGreaterThan(28_000);
+    expect(draft.durationMs).toBeLessThanOrEqual(30_500);
+    console.log(
+      `compressing a ${(draft.durationMs ?? 0) / 1000} s window (${tracks.video}/${tracks.audio}) ` +
+        `took ${Math.round(draft.elapsedMs)} ms`,
+    );
+  });
+
+  it('scales a photo larger than 1600 px down to fit within 1600 px', async () => {
+    const page = await openFixture();
+    const jpeg = await page.evaluate(() => window.media.makePhoto(3000, 2000));
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.evaluate(() => {
+        void window.media.pickPhoto().then((draft) => Object.assign(window, { picked: draft }));
+      }),
+    ]);
+    expect(chooser.isMultiple()).toBe(false);
+    await chooser.setFiles({
+      name: 'big.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(jpeg, 'base64'),
+    });
+    await page.waitForFunction(() => 'picked' in window);
+    const picked = await page.evaluate(() => (window as unknown as { picked: unknown }).picked);
+    expect(picked).toMatchObject({ kind: 'photo', width: 1600, height: 1067, type: 'image/jpeg' });
+  });
+});
