@@ -46,8 +46,8 @@ describe('the home shell', () => {
 
     await page.getByRole('tab', { name: 'Друзья' }).click();
     expect(await tabState(page)).toEqual(['Карта:false', 'Друзья:true', 'Профиль:false']);
-    await expect(page.getByRole('heading', { name: 'Друзья' }).isVisible()).resolves.toBe(true);
-    await expect(page.getByRole('heading', { name: 'Карта' }).isVisible()).resolves.toBe(false);
+    await expect(page.getByTestId('shell-panel-1').isVisible()).resolves.toBe(true);
+    await expect(mapPanel.isVisible()).resolves.toBe(false);
     await page.waitForTimeout(300);
     await snapshot(page, 'shell-friends');
 
@@ -57,7 +57,8 @@ describe('the home shell', () => {
 
     await page.getByRole('tab', { name: 'Карта' }).click();
     await expect(mapPanel.evaluate((element) => 'kept' in element)).resolves.toBe(true);
-    await expect(page.getByRole('heading', { name: 'Карта' }).isVisible()).resolves.toBe(true);
+    await expect(mapPanel.isVisible()).resolves.toBe(true);
+    await expect(page.getByTestId('shell-panel-2').isVisible()).resolves.toBe(false);
   });
 
   it('serves a web app manifest for installing on a phone', async () => {
