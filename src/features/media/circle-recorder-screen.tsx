@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { dialogRoute, type DialogRoute } from '../../lib/navigator';
 import { useListenable } from '../../lib/use-listenable';
 import { localFiles } from '../../platform/files';
-import { openAppSettings } from '../../platform/app-settings';
+import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
@@ -20,6 +20,8 @@ export interface CircleRecorderScreenProps {
 }
 
 const webCamera = new WebCameraService();
+// The settings page is the one the location service opens too.
+const appSettings: Pick<LocationPlatform, 'openAppSettings'> = new BrowserLocationPlatform();
 
 function subscribeToResize(onChange: () => void) {
   window.addEventListener('resize', onChange);
@@ -95,7 +97,11 @@ export function CircleRecorderScreen({
       </div>
       <TimeText state={state} />
       {state.permissionDenied && (
-        <button type="button" className={styles.settings} onClick={() => void openAppSettings()}>
+        <button
+          type="button"
+          className={styles.settings}
+          onClick={() => void appSettings.openAppSettings()}
+        >
           Открыть настройки
         </button>
       )}

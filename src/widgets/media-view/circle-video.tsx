@@ -79,7 +79,7 @@ function PlayingCircle({
   };
   const box = { width: size, height: size };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    if (!scrub || !inScrubRing(local(event), box)) return;
+    if (!scrub || size <= 0 || !inScrubRing(local(event), box)) return;
     suppressClick.current = true;
     event.currentTarget.setPointerCapture(event.pointerId);
     state.dragStart(local(event), box);
