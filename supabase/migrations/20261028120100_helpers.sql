@@ -1,6 +1,9 @@
 -- Shared rules: who is signed in, bans, friendship, blocks, visibility of posts, rate limits, the
--- JSON shapes the app reads, the push queue. Security-definer helpers read tables the caller may
--- not read; none of them is reachable through the REST interface (schema `private`).
+-- JSON shapes the app reads, the push queue. None of them is reachable through the REST interface
+-- (schema `private`). The per-row helpers are plain invoker SQL, executable only by the owner: they
+-- run inside the security-definer procedures (whose empty search_path they inherit) and can be
+-- inlined there; switching search_path per row would force the planner to re-plan every call.
+-- Only the helpers that policies call are security definer.
 
 -- Identity and bans -----------------------------------------------------------------------------
 
@@ -18,7 +21,7 @@ end
 $$;
 
 create function private.is_banned(p_user uuid) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select exists (select 1 from public.bans where user_id = p_user and banned_until > now())
 $$;
@@ -38,7 +41,7 @@ end
 $$;
 
 create function private.is_moderator(p_user uuid) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select exists (select 1 from public.moderators where user_id = p_user)
 $$;
@@ -59,7 +62,7 @@ $$;
 -- Relations -------------------------------------------------------------------------------------
 
 create function private.are_friends(p_a uuid, p_b uuid) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select exists (
     select 1 from public.friendships
@@ -68,7 +71,7 @@ as $$
 $$;
 
 create function private.blocked_between(p_a uuid, p_b uuid) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select exists (
     select 1 from public.blocks
@@ -77,7 +80,7 @@ as $$
 $$;
 
 create function private.friend_ids(p_user uuid) returns setof uuid
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select user_b from public.friendships where user_a = p_user
   union all
@@ -86,7 +89,7 @@ $$;
 
 -- Someone the viewer may see at all: exists, not banned, no block either way.
 create function private.person_available(p_viewer uuid, p_user uuid) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select p_viewer <> p_user
     and exists (select 1 from public.profiles where id = p_user)
@@ -205,14 +208,20 @@ as $$
   )
 $$;
 
-create function private.post_json(
-  p public.posts, p_viewer uuid, p_from_lat double precision, p_from_lng double precision
-) returns jsonb
-language sql stable security definer set search_path = ''
+-- Posts as the app reads them, in the given order, built in one set-based query (a function call
+-- per post would start a new executor for each of its sub-selects) and as json, which costs less
+-- than half of jsonb to build for a full map.
+create function private.posts_json(
+  p_ids uuid[], p_viewer uuid, p_from_lat double precision, p_from_lng double precision
+) returns json
+language sql stable
 as $$
-  select jsonb_build_object(
+  select coalesce(json_agg(json_build_object(
     'id', p.id,
-    'author', (select private.profile_summary(a) from public.profiles a where a.id = p.author_id),
+    'author', json_build_object(
+      'id', a.id, 'display_name', a.display_name, 'username', a.username,
+      'avatar_path', a.avatar_path, 'tags', a.tags, 'bio', a.bio
+    ),
     'emotion', p.emotion,
     'caption', p.caption,
     'audience', p.audience,
@@ -228,21 +237,34 @@ as $$
       when p_from_lat is null or p_from_lng is null then null
       else round(private.distance_m(p_from_lat, p_from_lng, p.lat, p.lng)::numeric, 1)
     end,
-    'my_reaction', (
-      select r.kind from public.reactions r where r.post_id = p.id and r.user_id = p_viewer
-    ),
-    'reaction_counts', coalesce((
-      select jsonb_object_agg(c.kind, c.n)
-      from (select r.kind, count(*) as n from public.reactions r where r.post_id = p.id group by r.kind) c
-    ), '{}'::jsonb),
-    'is_friend', private.are_friends(p_viewer, p.author_id),
+    'my_reaction', mine.kind,
+    'reaction_counts', coalesce(counts.by_kind, '{}'::json),
+    'is_friend', f.user_a is not null,
     'is_mine', p.author_id = p_viewer
-  )
+  ) order by x.ord), '[]'::json)
+  from unnest(p_ids) with ordinality as x (id, ord)
+  join public.posts p on p.id = x.id
+  join public.profiles a on a.id = p.author_id
+  left join public.reactions mine on mine.post_id = p.id and mine.user_id = p_viewer
+  left join public.friendships f
+    on f.user_a = least(p_viewer, p.author_id) and f.user_b = greatest(p_viewer, p.author_id)
+  left join lateral (
+    select json_object_agg(c.kind, c.n) as by_kind
+    from (select r.kind, count(*) as n from public.reactions r where r.post_id = p.id group by r.kind) c
+  ) counts on true
+$$;
+
+create function private.post_json(
+  p public.posts, p_viewer uuid, p_from_lat double precision, p_from_lng double precision
+) returns jsonb
+language sql stable
+as $$
+  select (private.posts_json(array[p.id], p_viewer, p_from_lat, p_from_lng) -> 0)::jsonb
 $$;
 
 -- The other person as the people screens read them.
 create function private.person_json(p_viewer uuid, p public.profiles) returns jsonb
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select jsonb_build_object(
     'profile', private.profile_summary(p),
@@ -351,7 +373,7 @@ end
 $$;
 
 create function private.display_name_of(p_user uuid) returns text
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select coalesce(nullif(display_name, ''), '@' || username) from public.profiles where id = p_user
 $$;

@@ -6,7 +6,7 @@ create function public.nearby_posts(
   p_radius_m double precision,
   p_emotions text[] default null,
   p_friends_only boolean default false
-) returns jsonb
+) returns json
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
@@ -15,6 +15,8 @@ declare
   v_all_emotions boolean := p_emotions is null or cardinality(p_emotions) = 0;
   v_friends uuid[];
   v_hidden uuid[];
+  v_dlat double precision;
+  v_dlng double precision;
 begin
   if not private.valid_position(p_lat, p_lng) then
     raise exception 'invalid_location';
@@ -25,14 +27,18 @@ begin
     union
     select blocker_id from public.blocks where blocked_id = v_uid
   );
-  return coalesce((
-    select jsonb_agg(private.post_json(n.post, v_uid, p_lat, p_lng) order by n.dist, n.created_at desc)
+  v_dlat := v_radius / 111195.08;
+  v_dlng := least(v_dlat / greatest(cos(radians(least(abs(p_lat) + v_dlat, 90))), 1e-9), 360);
+  -- Index conditions, then a cheap box, then the exact distance (computed once per row).
+  return private.posts_json(array(
+    select c.id
     from (
-      select p as post, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
+      select p.id, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
       from public.posts p
       where p.cell = any(private.cells_near(p_lat, p_lng, v_radius))
         and p.expires_at > now()
-        and private.distance_m(p_lat, p_lng, p.lat, p.lng) <= v_radius
+        and p.lat between p_lat - v_dlat and p_lat + v_dlat
+        and (v_dlng >= 180 or abs(p.lng - p_lng) <= v_dlng or abs(p.lng - p_lng) >= 360 - v_dlng)
         and (v_all_emotions or p.emotion = any(p_emotions))
         and (not coalesce(p_friends_only, false) or p.author_id = any(v_friends))
         and (
@@ -46,10 +52,12 @@ begin
             )
           )
         )
-      order by dist, p.created_at desc
-      limit 500
-    ) n
-  ), '[]'::jsonb);
+      offset 0
+    ) c
+    where c.dist <= v_radius
+    order by c.dist, c.created_at desc
+    limit 500
+  ), v_uid, p_lat, p_lng);
 end
 $$;
 

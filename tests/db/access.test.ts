@@ -32,7 +32,12 @@ beforeAll(async () => {
     await db.rpc(uid, 'accept_documents', { p_version: '2026-10-28' });
     await db.rpc(uid, 'register_push_token', { p_token: `token-${uid}`, p_platform: 'android' });
   }
-  await db.rpc(ann, 'report_content', { p_post_id: null, p_user_id: eve, p_reason: 'spam', p_comment: '' });
+  await db.rpc(ann, 'report_content', {
+    p_post_id: null,
+    p_user_id: eve,
+    p_reason: 'spam',
+    p_comment: '',
+  });
   await db.sql('insert into moderators (user_id) values ($1)', [bob]);
   await db.ban(eve, "now() - interval '1 day'");
 });
@@ -81,7 +86,9 @@ describe('signed-in users read only their own rows', () => {
 
   it("reads others' conversations never, their own always", async () => {
     expect(await db.as(eve, 'select * from messages')).toEqual([]);
-    expect(await db.as(eve, 'select * from conversations where id = $1', [conversation])).toEqual([]);
+    expect(await db.as(eve, 'select * from conversations where id = $1', [conversation])).toEqual(
+      [],
+    );
     expect(await db.as(bob, 'select body from messages')).toEqual([{ body: 'Привет, Боб' }]);
   });
 
@@ -93,14 +100,20 @@ describe('signed-in users read only their own rows', () => {
   );
 
   it('cannot reach the internal schema', async () => {
-    await expect(db.as(ann, 'select * from private.rate_counters')).rejects.toThrow(/permission denied/);
-    await expect(db.as(ann, 'select private.cleanup_expired()')).rejects.toThrow(/permission denied/);
+    await expect(db.as(ann, 'select * from private.rate_counters')).rejects.toThrow(
+      /permission denied/,
+    );
+    await expect(db.as(ann, 'select private.cleanup_expired()')).rejects.toThrow(
+      /permission denied/,
+    );
   });
 });
 
 describe('signed-in users write only through the rules', () => {
   it("cannot change another's profile", async () => {
-    const rows = await db.as(eve, `update profiles set bio = 'взлом' where id = $1 returning id`, [ann]);
+    const rows = await db.as(eve, `update profiles set bio = 'взлом' where id = $1 returning id`, [
+      ann,
+    ]);
     expect(rows).toEqual([]);
     expect((await db.one('select bio from profiles where id = $1', [ann])).bio).toBe('');
   });
@@ -110,15 +123,24 @@ describe('signed-in users write only through the rules', () => {
     ['phone_verified', 'true'],
     ['id', 'gen_random_uuid()'],
   ])('cannot set the own %s', async (column, value) => {
-    await expect(db.as(ann, `update profiles set ${column} = ${value} where id = $1`, [ann])).rejects.toThrow(
-      /permission denied/,
-    );
+    await expect(
+      db.as(ann, `update profiles set ${column} = ${value} where id = $1`, [ann]),
+    ).rejects.toThrow(/permission denied/);
   });
 
   it.each([
-    ['posts', `insert into posts (author_id, emotion, lat, lng, location_precise) values ($1, 'joy', 0, 0, true)`],
-    ['messages', `insert into messages (conversation_id, sender_id, body) values ('${'0'.repeat(8)}-0000-0000-0000-000000000000', $1, 'x')`],
-    ['reactions', `insert into reactions (post_id, user_id, kind) values (gen_random_uuid(), $1, 'like')`],
+    [
+      'posts',
+      `insert into posts (author_id, emotion, lat, lng, location_precise) values ($1, 'joy', 0, 0, true)`,
+    ],
+    [
+      'messages',
+      `insert into messages (conversation_id, sender_id, body) values ('${'0'.repeat(8)}-0000-0000-0000-000000000000', $1, 'x')`,
+    ],
+    [
+      'reactions',
+      `insert into reactions (post_id, user_id, kind) values (gen_random_uuid(), $1, 'like')`,
+    ],
     ['friendships', `insert into friendships (user_a, user_b) values ($1, $1)`],
     ['moderators', 'insert into moderators (user_id) values ($1)'],
     ['bans', `delete from bans where user_id = $1`],
@@ -128,9 +150,12 @@ describe('signed-in users write only through the rules', () => {
 });
 
 describe('anonymous callers', () => {
-  it.each(['profiles', 'posts', 'messages', 'reactions', 'friendships'])('cannot read %s', async (table) => {
-    await expect(db.as(null, `select * from ${table}`)).rejects.toThrow(/permission denied/);
-  });
+  it.each(['profiles', 'posts', 'messages', 'reactions', 'friendships'])(
+    'cannot read %s',
+    async (table) => {
+      await expect(db.as(null, `select * from ${table}`)).rejects.toThrow(/permission denied/);
+    },
+  );
 
   it('may only ask whether a username is free', async () => {
     expect(await db.rpc(null, 'username_available', { p_username: ' New_Name ' })).toBe(true);
@@ -144,7 +169,9 @@ describe('anonymous callers', () => {
   });
 
   it('are refused with not_authenticated even where execute is granted', async () => {
-    await expect(db.as(null, 'select public.my_active_post()')).rejects.toThrow(/permission denied/);
+    await expect(db.as(null, 'select public.my_active_post()')).rejects.toThrow(
+      /permission denied/,
+    );
     const ghost = '00000000-0000-4000-8000-000000000001';
     await expect(db.rpc(ghost, 'my_active_post')).rejects.toThrow('not_authenticated');
   });
@@ -172,7 +199,11 @@ describe('every table and function follows the house rules', () => {
 describe('storage', () => {
   const hex = 'ab'.repeat(12);
   const insertObject = (uid: string, bucket: string, name: string) =>
-    db.as(uid, 'insert into storage.objects (bucket_id, name, owner) values ($1, $2, $3)', [bucket, name, uid]);
+    db.as(uid, 'insert into storage.objects (bucket_id, name, owner) values ($1, $2, $3)', [
+      bucket,
+      name,
+      uid,
+    ]);
 
   it.each([
     ['emotion-media', (uid: string) => `${uid}/pending/${hex}.mp4`, true],
@@ -188,19 +219,29 @@ describe('storage', () => {
     else await expect(attempt).rejects.toThrow(/row-level security/);
   });
 
-  it.each(['emotion-media', 'avatars'])("refuses writes into another user's folder of %s", async (bucket) => {
-    const name = bucket === 'avatars' ? `${ann}/${hex}.png` : `${ann}/pending/${hex}.png`;
-    await expect(insertObject(eve, bucket, name)).rejects.toThrow(/row-level security/);
-  });
+  it.each(['emotion-media', 'avatars'])(
+    "refuses writes into another user's folder of %s",
+    async (bucket) => {
+      const name = bucket === 'avatars' ? `${ann}/${hex}.png` : `${ann}/pending/${hex}.png`;
+      await expect(insertObject(eve, bucket, name)).rejects.toThrow(/row-level security/);
+    },
+  );
 
   it("refuses to delete or rename another user's avatar", async () => {
     const name = `${bob}/${'cd'.repeat(12)}.jpg`;
     await insertObject(bob, 'avatars', name);
-    expect(await db.as(eve, `delete from storage.objects where name = $1 returning id`, [name])).toEqual([]);
     expect(
-      await db.as(eve, `update storage.objects set name = $2 where name = $1 returning id`, [name, `${eve}/x.jpg`]),
+      await db.as(eve, `delete from storage.objects where name = $1 returning id`, [name]),
     ).toEqual([]);
-    expect(await db.as(bob, `delete from storage.objects where name = $1 returning id`, [name])).toHaveLength(1);
+    expect(
+      await db.as(eve, `update storage.objects set name = $2 where name = $1 returning id`, [
+        name,
+        `${eve}/x.jpg`,
+      ]),
+    ).toEqual([]);
+    expect(
+      await db.as(bob, `delete from storage.objects where name = $1 returning id`, [name]),
+    ).toHaveLength(1);
   });
 
   it('lets a post be read (signed) only while it is visible and live', async () => {
@@ -208,13 +249,23 @@ describe('storage', () => {
     const friend = await db.user('media_friend');
     const stranger = await db.user('media_stranger');
     await db.befriend(owner, friend);
-    const post = await db.rpc<Post>(owner, 'publish_emotion', publishArgs({ p_audience: 'friends' }));
+    const post = await db.rpc<Post>(
+      owner,
+      'publish_emotion',
+      publishArgs({ p_audience: 'friends' }),
+    );
     const name = `${owner}/${post.id}.jpg`;
-    await db.sql(`insert into storage.objects (bucket_id, name) values ('emotion-media', $1)`, [name]);
+    await db.sql(`insert into storage.objects (bucket_id, name) values ('emotion-media', $1)`, [
+      name,
+    ]);
     await db.sql(`select public.attach_post_media($1, $2, $3, 'photo')`, [owner, post.id, name]);
     const readable = async (uid: string) =>
-      (await db.as(uid, 'select 1 from storage.objects where bucket_id = $1 and name = $2', ['emotion-media', name]))
-        .length === 1;
+      (
+        await db.as(uid, 'select 1 from storage.objects where bucket_id = $1 and name = $2', [
+          'emotion-media',
+          name,
+        ])
+      ).length === 1;
 
     expect(await readable(friend)).toBe(true);
     expect(await readable(owner)).toBe(true);
@@ -233,9 +284,11 @@ describe('storage', () => {
   });
 
   it('publishes chat messages to the realtime stream', async () => {
-    expect(await db.sql(`select tablename from pg_publication_tables where pubname = 'supabase_realtime'`)).toEqual([
-      { tablename: 'messages' },
-    ]);
+    expect(
+      await db.sql(
+        `select tablename from pg_publication_tables where pubname = 'supabase_realtime'`,
+      ),
+    ).toEqual([{ tablename: 'messages' }]);
   });
 });
 

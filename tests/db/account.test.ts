@@ -11,12 +11,17 @@ afterAll(async () => {
   await db.close();
 });
 
-const consents = { version: '2026-10-28', documents: ['terms', 'privacy', 'consent', 'distribution'] };
+const consents = {
+  version: '2026-10-28',
+  documents: ['terms', 'privacy', 'consent', 'distribution'],
+};
 
 describe('sign-up', () => {
   it('creates the profile and the accepted documents from the metadata', async () => {
     const uid = await db.user('signup_ok', { display_name: '  Алиса  ', consents });
-    expect(await db.one('select username, display_name, tags, bio from profiles where id = $1', [uid])).toEqual({
+    expect(
+      await db.one('select username, display_name, tags, bio from profiles where id = $1', [uid]),
+    ).toEqual({
       username: 'signup_ok',
       display_name: 'Алиса',
       tags: [],
@@ -26,13 +31,18 @@ describe('sign-up', () => {
   });
 
   it('records no acceptance without all four documents', async () => {
-    const uid = await db.user('signup_partial', { consents: { version: '2026-10-28', documents: ['terms'] } });
+    const uid = await db.user('signup_partial', {
+      consents: { version: '2026-10-28', documents: ['terms'] },
+    });
     expect(await db.rpc(uid, 'my_docs_version')).toBeNull();
   });
 
   it('gives an account made without a valid username a generated one', async () => {
     const uid = await db.user('Bad Name!');
-    const { username } = await db.one<{ username: string }>('select username from profiles where id = $1', [uid]);
+    const { username } = await db.one<{ username: string }>(
+      'select username from profiles where id = $1',
+      [uid],
+    );
     expect(username).toMatch(/^user_[0-9a-f]{12}$/);
   });
 
@@ -40,7 +50,10 @@ describe('sign-up', () => {
     await db.user('signup_taken');
     const email = `dup-${randomBytes(3).toString('hex')}@example.test`;
     const error = await db
-      .sql('insert into auth.users (email, raw_user_meta_data) values ($1, $2)', [email, { username: 'SIGNUP_TAKEN' }])
+      .sql('insert into auth.users (email, raw_user_meta_data) values ($1, $2)', [
+        email,
+        { username: 'SIGNUP_TAKEN' },
+      ])
       .catch((e: DatabaseError) => e);
     expect(error).toMatchObject({ code: '23505', message: expect.stringContaining('username') });
   });
@@ -55,7 +68,9 @@ describe('own profile', () => {
        returning display_name, username, bio, tags`,
       [uid, ' Мила ', ' Mila.K ', ' Люблю кофе ', ['кофе', 'книги']],
     );
-    expect(rows).toEqual([{ display_name: 'Мила', username: 'mila.k', bio: 'Люблю кофе', tags: ['кофе', 'книги'] }]);
+    expect(rows).toEqual([
+      { display_name: 'Мила', username: 'mila.k', bio: 'Люблю кофе', tags: ['кофе', 'книги'] },
+    ]);
   });
 
   it.each([
@@ -78,14 +93,23 @@ describe('own profile', () => {
 
   it('accepts tags in Cyrillic letters, digits and underscores', async () => {
     const uid = await db.user('edit_tags');
-    await db.as(uid, 'update profiles set tags = $2 where id = $1', [uid, ['кофе_2', 'ёлка', 'k9']]);
-    expect((await db.one('select tags from profiles where id = $1', [uid])).tags).toEqual(['кофе_2', 'ёлка', 'k9']);
+    await db.as(uid, 'update profiles set tags = $2 where id = $1', [
+      uid,
+      ['кофе_2', 'ёлка', 'k9'],
+    ]);
+    expect((await db.one('select tags from profiles where id = $1', [uid])).tags).toEqual([
+      'кофе_2',
+      'ёлка',
+      'k9',
+    ]);
   });
 
   it('refuses edits while banned', async () => {
     const uid = await db.user('edit_banned');
     await db.ban(uid);
-    await expect(db.as(uid, `update profiles set bio = 'x' where id = $1`, [uid])).rejects.toThrow('banned');
+    await expect(db.as(uid, `update profiles set bio = 'x' where id = $1`, [uid])).rejects.toThrow(
+      'banned',
+    );
   });
 });
 
@@ -96,15 +120,16 @@ describe('set_avatar', () => {
     const first = `${uid}/${hex}.jpg`;
     const second = `${uid}/${'01'.repeat(12)}.png`;
     for (const name of [first, second]) {
-      await db.as(uid, `insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [name]);
+      await db.as(uid, `insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [
+        name,
+      ]);
     }
     expect(await db.rpc(uid, 'set_avatar', { p_path: first })).toBeNull();
     expect(await db.rpc(uid, 'set_avatar', { p_path: second })).toBe(first);
     expect(await db.rpc(uid, 'set_avatar', { p_path: null })).toBe(second);
-    expect(await db.sql(`select path from media_deletions where bucket = 'avatars' order by id`)).toEqual([
-      { path: first },
-      { path: second },
-    ]);
+    expect(
+      await db.sql(`select path from media_deletions where bucket = 'avatars' order by id`),
+    ).toEqual([{ path: first }, { path: second }]);
   });
 
   it.each([
@@ -113,7 +138,9 @@ describe('set_avatar', () => {
     ['a path outside the naming scheme', (uid: string) => `${uid}/../${hex}.jpg`],
   ])('refuses %s with invalid_avatar', async (_case, path) => {
     const uid = await db.user(`avatar_${randomBytes(3).toString('hex')}`);
-    await expect(db.rpc(uid, 'set_avatar', { p_path: path(uid) })).rejects.toThrow('invalid_avatar');
+    await expect(db.rpc(uid, 'set_avatar', { p_path: path(uid) })).rejects.toThrow(
+      'invalid_avatar',
+    );
   });
 });
 
@@ -138,7 +165,9 @@ describe('settings, documents and devices', () => {
     await db.rpc(uid, 'accept_documents', { p_version: '2026-10-28' });
     await db.rpc(uid, 'accept_documents', { p_version: '2025-01-01' });
     expect(await db.rpc(uid, 'my_docs_version')).toBe('2026-10-28');
-    await expect(db.rpc(uid, 'accept_documents', { p_version: 'latest' })).rejects.toThrow('invalid_version');
+    await expect(db.rpc(uid, 'accept_documents', { p_version: 'latest' })).rejects.toThrow(
+      'invalid_version',
+    );
   });
 
   it('moves a device token to the user who registered it last; only the owner withdraws it', async () => {
@@ -147,12 +176,14 @@ describe('settings, documents and devices', () => {
     await db.rpc(a, 'register_push_token', { p_token: 'shared-device', p_platform: 'android' });
     await db.rpc(b, 'register_push_token', { p_token: 'shared-device', p_platform: 'android' });
     await db.rpc(a, 'unregister_push_token', { p_token: 'shared-device' });
-    expect(await db.sql(`select user_id from push_tokens where token = 'shared-device'`)).toEqual([{ user_id: b }]);
+    expect(await db.sql(`select user_id from push_tokens where token = 'shared-device'`)).toEqual([
+      { user_id: b },
+    ]);
     await db.rpc(b, 'unregister_push_token', { p_token: 'shared-device' });
     expect(await db.sql(`select 1 from push_tokens where token = 'shared-device'`)).toEqual([]);
-    await expect(db.rpc(a, 'register_push_token', { p_token: '', p_platform: 'android' })).rejects.toThrow(
-      'invalid_token',
-    );
+    await expect(
+      db.rpc(a, 'register_push_token', { p_token: '', p_platform: 'android' }),
+    ).rejects.toThrow('invalid_token');
   });
 });
 
@@ -162,20 +193,41 @@ describe('account deletion', () => {
     const friend = await db.user('del_friend');
     await db.befriend(gone, friend);
     const post = await db.rpc<Post>(gone, 'publish_emotion', publishArgs());
-    await db.sql(`select public.attach_post_media($1, $2, $3, 'photo')`, [gone, post.id, `${gone}/${post.id}.jpg`]);
+    await db.sql(`select public.attach_post_media($1, $2, $3, 'photo')`, [
+      gone,
+      post.id,
+      `${gone}/${post.id}.jpg`,
+    ]);
     await db.rpc(gone, 'send_message', { p_friend: friend, p_body: 'пока' });
-    await db.rpc(friend, 'report_content', { p_post_id: post.id, p_user_id: gone, p_reason: 'spam', p_comment: '' });
+    await db.rpc(friend, 'report_content', {
+      p_post_id: post.id,
+      p_user_id: gone,
+      p_reason: 'spam',
+      p_comment: '',
+    });
 
     await db.sql('delete from auth.users where id = $1', [gone]);
 
     for (const table of ['profiles', 'posts', 'friendships', 'messages', 'conversations']) {
-      const column = { profiles: 'id', posts: 'author_id', friendships: 'user_a', messages: 'sender_id' }[table];
+      const column = {
+        profiles: 'id',
+        posts: 'author_id',
+        friendships: 'user_a',
+        messages: 'sender_id',
+      }[table];
       const where = column ? `${column} = $1` : '$1 in (user_a, user_b)';
-      expect(await db.sql(`select 1 from ${table} where ${where} or $1 is null`, [gone])).toEqual([]);
+      expect(await db.sql(`select 1 from ${table} where ${where} or $1 is null`, [gone])).toEqual(
+        [],
+      );
     }
-    expect(await db.sql('select target_id, snapshot->>$2 as emotion from reports where post_id = $1', [post.id, 'emotion'])).toEqual([
-      { target_id: null, emotion: 'joy' },
-    ]);
-    expect(await db.sql('select 1 from media_deletions where path = $1', [`${gone}/${post.id}.jpg`])).toHaveLength(1);
+    expect(
+      await db.sql('select target_id, snapshot->>$2 as emotion from reports where post_id = $1', [
+        post.id,
+        'emotion',
+      ]),
+    ).toEqual([{ target_id: null, emotion: 'joy' }]);
+    expect(
+      await db.sql('select 1 from media_deletions where path = $1', [`${gone}/${post.id}.jpg`]),
+    ).toHaveLength(1);
   });
 });

@@ -1,7 +1,15 @@
 // A throwaway PostgreSQL cluster for the database tests and the benchmark: found on this machine,
 // started in a temporary directory on a private unix socket, always stopped by its owner.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -53,7 +61,9 @@ function clusterUser() {
   for (const name of ['postgres', 'nobody']) {
     if (spawnSync('id', ['-u', name]).status === 0) return name;
   }
-  throw new Error('Running as root and no unprivileged user (postgres, nobody) exists to own the cluster.');
+  throw new Error(
+    'Running as root and no unprivileged user (postgres, nobody) exists to own the cluster.',
+  );
 }
 
 function run(user, bin, args, cwd) {
@@ -74,7 +84,16 @@ export function startCluster(binDir, settings = {}) {
   run(
     user,
     join(binDir, 'initdb'),
-    ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C.UTF-8', '--no-sync'],
+    [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--no-sync',
+    ],
     root,
   );
   const options = {
@@ -91,9 +110,16 @@ export function startCluster(binDir, settings = {}) {
     .map(([k, v]) => `-c ${k}=${v}`)
     .join(' ');
   try {
-    run(user, join(binDir, 'pg_ctl'), ['-D', data, '-l', join(root, 'server.log'), '-o', opts, '-w', 'start'], root);
+    run(
+      user,
+      join(binDir, 'pg_ctl'),
+      ['-D', data, '-l', join(root, 'server.log'), '-o', opts, '-w', 'start'],
+      root,
+    );
   } catch (error) {
-    const log = existsSync(join(root, 'server.log')) ? readFileSync(join(root, 'server.log'), 'utf8') : '';
+    const log = existsSync(join(root, 'server.log'))
+      ? readFileSync(join(root, 'server.log'), 'utf8')
+      : '';
     rmSync(root, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${error.stderr ?? error.message}\n${log}`);
   }

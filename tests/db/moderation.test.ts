@@ -12,8 +12,17 @@ beforeAll(async () => {
   user = await db.user('mod_user');
   target = await db.user('mod_target');
   await db.sql('insert into moderators (user_id) values ($1)', [mod]);
-  post = await db.rpc<Post>(target, 'publish_emotion', publishArgs({ p_caption: 'Обидно', p_emotion: 'anger' }));
-  await db.rpc(user, 'report_content', { p_post_id: post.id, p_user_id: target, p_reason: 'harassment', p_comment: '' });
+  post = await db.rpc<Post>(
+    target,
+    'publish_emotion',
+    publishArgs({ p_caption: 'Обидно', p_emotion: 'anger' }),
+  );
+  await db.rpc(user, 'report_content', {
+    p_post_id: post.id,
+    p_user_id: target,
+    p_reason: 'harassment',
+    p_comment: '',
+  });
 });
 afterAll(async () => {
   await db.close();
@@ -28,7 +37,8 @@ interface Report {
   target_reports: number;
 }
 
-const reports = async (status = 'open') => db.rpc<Report[]>(mod, 'mod_reports', { p_status: status, p_limit: 100 });
+const reports = async (status = 'open') =>
+  db.rpc<Report[]>(mod, 'mod_reports', { p_status: status, p_limit: 100 });
 
 describe('moderation is refused to everyone else', () => {
   const someId = '00000000-0000-4000-8000-000000000000';
@@ -62,7 +72,11 @@ describe('the moderation console', () => {
         resolution: '',
         post_id: post.id,
         post_alive: true,
-        snapshot: expect.objectContaining({ emotion: 'anger', caption: 'Обидно', media_kind: 'none' }),
+        snapshot: expect.objectContaining({
+          emotion: 'anger',
+          caption: 'Обидно',
+          media_kind: 'none',
+        }),
         reporter: { id: user, username: 'mod_user', display_name: 'mod_user' },
         target: { id: target, username: 'mod_target', display_name: 'mod_target' },
         target_banned_until: null,
@@ -80,7 +94,9 @@ describe('the moderation console', () => {
       p_reason: '',
     });
     expect(until.getTime() - Date.now()).toBeGreaterThan(3 * 86_400_000 - 60_000);
-    expect(await reports('closed')).toMatchObject([{ status: 'closed', resolution: 'user_banned' }]);
+    expect(await reports('closed')).toMatchObject([
+      { status: 'closed', resolution: 'user_banned' },
+    ]);
     expect(await db.rpc(user, 'get_post', { p_id: post.id })).toBeNull();
     expect(await db.rpc<Post[]>(user, 'nearby_posts', nearbyArgs())).toEqual([]);
     expect(await db.rpc(user, 'get_person', { p_user: target })).toBeNull();
@@ -111,8 +127,18 @@ describe('the moderation console', () => {
   it('deletes a reported post, closing its reports, and rejects a report', async () => {
     const author = await db.user('mod_author');
     const bad = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
-    await db.rpc(user, 'report_content', { p_post_id: bad.id, p_user_id: author, p_reason: 'spam', p_comment: '' });
-    await db.rpc(user, 'report_content', { p_post_id: null, p_user_id: author, p_reason: 'other', p_comment: '' });
+    await db.rpc(user, 'report_content', {
+      p_post_id: bad.id,
+      p_user_id: author,
+      p_reason: 'spam',
+      p_comment: '',
+    });
+    await db.rpc(user, 'report_content', {
+      p_post_id: null,
+      p_user_id: author,
+      p_reason: 'other',
+      p_comment: '',
+    });
     const open = await reports();
     expect(open).toHaveLength(2);
     await db.rpc(mod, 'mod_delete_post', { p_post_id: bad.id, p_report_id: null });
@@ -122,7 +148,11 @@ describe('the moderation console', () => {
     await db.rpc(mod, 'mod_reject_report', { p_report_id: rest[0]?.id });
     expect(await db.rpc(mod, 'mod_open_reports_count')).toBe(0);
     const closed = await reports('closed');
-    expect(closed.map((r) => r.resolution).sort()).toEqual(['post_deleted', 'rejected', 'user_banned']);
+    expect(closed.map((r) => r.resolution).sort()).toEqual([
+      'post_deleted',
+      'rejected',
+      'user_banned',
+    ]);
     expect(closed.find((r) => r.resolution === 'post_deleted')?.post_alive).toBe(false);
   });
 });

@@ -20,15 +20,17 @@ describe('friend requests', () => {
     await db.rpc(ann, 'send_friend_request', { p_to: bob });
     expect(await relationOf(ann, bob)).toBe('outgoing');
     expect(await relationOf(bob, ann)).toBe('incoming');
-    expect((await db.rpc<Person[]>(bob, 'incoming_requests')).map((p) => p.profile.id)).toEqual([ann]);
+    expect((await db.rpc<Person[]>(bob, 'incoming_requests')).map((p) => p.profile.id)).toEqual([
+      ann,
+    ]);
 
     await db.rpc(bob, 'respond_friend_request', { p_from: ann, p_accept: true });
     expect(await relationOf(ann, bob)).toBe('friend');
     expect((await db.rpc<Person[]>(ann, 'my_friends')).map((p) => p.profile.id)).toEqual([bob]);
     expect(await db.rpc<Person[]>(bob, 'incoming_requests')).toEqual([]);
-    await expect(db.rpc(bob, 'respond_friend_request', { p_from: ann, p_accept: true })).rejects.toThrow(
-      'request_not_found',
-    );
+    await expect(
+      db.rpc(bob, 'respond_friend_request', { p_from: ann, p_accept: true }),
+    ).rejects.toThrow('request_not_found');
   });
 
   it('makes friends at once when both ask each other', async () => {
@@ -47,10 +49,12 @@ describe('friend requests', () => {
     expect(await relationOf(a, b)).toBe('none');
     await db.rpc(a, 'send_friend_request', { p_to: b });
     await db.rpc(a, 'cancel_friend_request', { p_to: b });
-    await expect(db.rpc(a, 'cancel_friend_request', { p_to: b })).rejects.toThrow('request_not_found');
-    await expect(db.rpc(b, 'respond_friend_request', { p_from: a, p_accept: false })).rejects.toThrow(
+    await expect(db.rpc(a, 'cancel_friend_request', { p_to: b })).rejects.toThrow(
       'request_not_found',
     );
+    await expect(
+      db.rpc(b, 'respond_friend_request', { p_from: a, p_accept: false }),
+    ).rejects.toThrow('request_not_found');
   });
 
   it.each([
@@ -64,25 +68,31 @@ describe('friend requests', () => {
     if (kind === 'blocked') await db.rpc(to, 'block_user', { p_user: from });
     if (kind === 'banned') await db.ban(to);
     const target = { self: from, unknown: '00000000-0000-4000-8000-000000000009' }[kind] ?? to;
-    await expect(db.rpc(from, 'send_friend_request', { p_to: target })).rejects.toThrow('user_unavailable');
+    await expect(db.rpc(from, 'send_friend_request', { p_to: target })).rejects.toThrow(
+      'user_unavailable',
+    );
   });
 
   it('refuses a banned sender and the 31st request within an hour', async () => {
     const banned = await db.user('fr_banned_sender');
     await db.ban(banned);
-    await expect(db.rpc(banned, 'send_friend_request', { p_to: await db.user('fr_x') })).rejects.toThrow('banned');
+    await expect(
+      db.rpc(banned, 'send_friend_request', { p_to: await db.user('fr_x') }),
+    ).rejects.toThrow('banned');
     const eager = await db.user('fr_eager');
-    for (let i = 0; i < 30; i += 1) await db.rpc(eager, 'send_friend_request', { p_to: await db.user(`fr_t${i}`) });
-    await expect(db.rpc(eager, 'send_friend_request', { p_to: await db.user('fr_t_last') })).rejects.toThrow(
-      'too_many_requests',
-    );
+    for (let i = 0; i < 30; i += 1)
+      await db.rpc(eager, 'send_friend_request', { p_to: await db.user(`fr_t${i}`) });
+    await expect(
+      db.rpc(eager, 'send_friend_request', { p_to: await db.user('fr_t_last') }),
+    ).rejects.toThrow('too_many_requests');
   });
 
   it('queues request and acceptance notifications, honouring the friends setting', async () => {
     const a = await db.user('push_fr_a');
     const b = await db.user('push_fr_b');
     const quiet = await db.user('push_fr_quiet');
-    for (const uid of [a, b, quiet]) await db.rpc(uid, 'register_push_token', { p_token: `t-${uid}`, p_platform: 'android' });
+    for (const uid of [a, b, quiet])
+      await db.rpc(uid, 'register_push_token', { p_token: `t-${uid}`, p_platform: 'android' });
     await db.rpc(quiet, 'set_notification_settings', {
       p_messages: true,
       p_friends: false,
@@ -92,7 +102,10 @@ describe('friend requests', () => {
     await db.rpc(a, 'send_friend_request', { p_to: b });
     await db.rpc(b, 'respond_friend_request', { p_from: a, p_accept: true });
     await db.rpc(a, 'send_friend_request', { p_to: quiet });
-    const queued = await db.sql('select user_id, data from push_outbox where user_id = any($1) order by id', [[a, b, quiet]]);
+    const queued = await db.sql(
+      'select user_id, data from push_outbox where user_id = any($1) order by id',
+      [[a, b, quiet]],
+    );
     expect(queued).toEqual([
       { user_id: b, data: { type: 'friend_request', user_id: a, post_id: '' } },
       { user_id: a, data: { type: 'friend_accepted', user_id: b, post_id: '' } },
@@ -116,12 +129,23 @@ describe('people lists', () => {
   });
 
   it('person carries relation, mutual friends, a visible active post and unread count', async () => {
-    const post = await db.rpc<Post>(friend, 'publish_emotion', publishArgs({ p_audience: 'friends', p_emotion: 'fun' }));
+    const post = await db.rpc<Post>(
+      friend,
+      'publish_emotion',
+      publishArgs({ p_audience: 'friends', p_emotion: 'fun' }),
+    );
     await db.rpc(friend, 'send_message', { p_friend: me, p_body: 'раз' });
     await db.rpc(friend, 'send_message', { p_friend: me, p_body: 'два' });
     const person = await db.rpc<Person>(me, 'get_person', { p_user: friend });
     expect(person).toMatchObject({
-      profile: { id: friend, username: 'list_friend', avatar_path: null, tags: [], bio: '', display_name: 'list_friend' },
+      profile: {
+        id: friend,
+        username: 'list_friend',
+        avatar_path: null,
+        tags: [],
+        bio: '',
+        display_name: 'list_friend',
+      },
       relation: 'friend',
       mutual_friends: 0,
       active_post: { id: post.id, emotion: 'fun', created_at: post.created_at },
@@ -129,7 +153,9 @@ describe('people lists', () => {
     });
     expect((await db.rpc<Person>(fof, 'get_person', { p_user: me })).mutual_friends).toBe(1);
     const stranger = await db.user('list_stranger');
-    expect((await db.rpc<Person>(stranger, 'get_person', { p_user: friend })).active_post).toBeNull();
+    expect(
+      (await db.rpc<Person>(stranger, 'get_person', { p_user: friend })).active_post,
+    ).toBeNull();
     await db.rpc(me, 'mark_read', { p_friend: friend });
     expect((await db.rpc<Person>(me, 'get_person', { p_user: friend })).unread).toBe(0);
   });
@@ -153,8 +179,13 @@ describe('people lists', () => {
 
   it('finds by phone only people who opted in with a confirmed number', async () => {
     const phoned = await db.user('list_phone');
-    await db.sql(`update auth.users set phone = '79005554433', phone_confirmed_at = now() where id = $1`, [phoned]);
-    expect(await db.rpc<Person[]>(me, 'search_people', { p_query: '+7 900 555 44 33' })).toEqual([]);
+    await db.sql(
+      `update auth.users set phone = '79005554433', phone_confirmed_at = now() where id = $1`,
+      [phoned],
+    );
+    expect(await db.rpc<Person[]>(me, 'search_people', { p_query: '+7 900 555 44 33' })).toEqual(
+      [],
+    );
     await db.sql('update profiles set phone_search_enabled = true where id = $1', [phoned]);
     const found = await db.rpc<Person[]>(me, 'search_people', { p_query: '+7 900 555 44 33' });
     expect(found.map((p) => p.profile.id)).toEqual([phoned]);
@@ -176,8 +207,12 @@ describe('blocking', () => {
     expect(await db.rpc<Person[]>(b, 'search_people', { p_query: 'blk_a' })).toEqual([]);
     expect(await db.rpc(a, 'get_post', { p_id: post.id })).toBeNull();
     expect((await db.rpc<{ id: string }[]>(a, 'blocked_users')).map((p) => p.id)).toEqual([b]);
-    await expect(db.rpc(b, 'send_message', { p_friend: a, p_body: 'эй' })).rejects.toThrow('user_unavailable');
-    await expect(db.rpc(b, 'get_conversation', { p_friend: a })).rejects.toThrow('user_unavailable');
+    await expect(db.rpc(b, 'send_message', { p_friend: a, p_body: 'эй' })).rejects.toThrow(
+      'user_unavailable',
+    );
+    await expect(db.rpc(b, 'get_conversation', { p_friend: a })).rejects.toThrow(
+      'user_unavailable',
+    );
 
     await db.rpc(a, 'unblock_user', { p_user: b });
     expect(await relationOf(a, b)).toBe('none');
@@ -203,7 +238,11 @@ describe('chat', () => {
     const id = await db.rpc<string>(ann, 'get_conversation', { p_friend: bob });
     expect(await db.rpc(bob, 'get_conversation', { p_friend: ann })).toBe(id);
     await db.rpc(ann, 'send_message', { p_friend: bob, p_body: '  Привет!  ' });
-    const rows = await db.as(bob, 'select sender_id, body from messages where conversation_id = $1', [id]);
+    const rows = await db.as(
+      bob,
+      'select sender_id, body from messages where conversation_id = $1',
+      [id],
+    );
     expect(rows).toEqual([{ sender_id: ann, body: 'Привет!' }]);
   });
 
@@ -212,28 +251,35 @@ describe('chat', () => {
     ['a body of 2001 characters', 'friend', 'ы'.repeat(2001), 'message_too_long'],
   ])('refuses a message to %s', async (_case, to, body, code) => {
     const target = to === 'friend' ? bob : await db.user('chat_stranger');
-    await expect(db.rpc(ann, 'send_message', { p_friend: target, p_body: body })).rejects.toThrow(code);
+    await expect(db.rpc(ann, 'send_message', { p_friend: target, p_body: body })).rejects.toThrow(
+      code,
+    );
   });
 
   it('refuses a new conversation with a stranger', async () => {
-    await expect(db.rpc(ann, 'get_conversation', { p_friend: await db.user('chat_nobody') })).rejects.toThrow(
-      'not_friends',
-    );
+    await expect(
+      db.rpc(ann, 'get_conversation', { p_friend: await db.user('chat_nobody') }),
+    ).rejects.toThrow('not_friends');
   });
 
   it('accepts 2000 characters and refuses the 31st message within a minute', async () => {
     const quick = await db.user('chat_quick');
     await db.befriend(quick, bob);
     await db.rpc(quick, 'send_message', { p_friend: bob, p_body: 'ы'.repeat(2000) });
-    for (let i = 1; i < 30; i += 1) await db.rpc(quick, 'send_message', { p_friend: bob, p_body: `№${i}` });
-    await expect(db.rpc(quick, 'send_message', { p_friend: bob, p_body: 'ещё' })).rejects.toThrow('too_many_requests');
+    for (let i = 1; i < 30; i += 1)
+      await db.rpc(quick, 'send_message', { p_friend: bob, p_body: `№${i}` });
+    await expect(db.rpc(quick, 'send_message', { p_friend: bob, p_body: 'ещё' })).rejects.toThrow(
+      'too_many_requests',
+    );
   });
 
   it('refuses a banned sender', async () => {
     const banned = await db.user('chat_banned');
     await db.befriend(banned, bob);
     await db.ban(banned);
-    await expect(db.rpc(banned, 'send_message', { p_friend: bob, p_body: 'Привет' })).rejects.toThrow('banned');
+    await expect(
+      db.rpc(banned, 'send_message', { p_friend: bob, p_body: 'Привет' }),
+    ).rejects.toThrow('banned');
   });
 
   it.each([
@@ -243,7 +289,10 @@ describe('chat', () => {
     const sender = await db.user(`chat_push_s_${preview}`);
     const receiver = await db.user(`chat_push_r_${preview}`);
     await db.befriend(sender, receiver);
-    await db.rpc(receiver, 'register_push_token', { p_token: `t-${receiver}`, p_platform: 'android' });
+    await db.rpc(receiver, 'register_push_token', {
+      p_token: `t-${receiver}`,
+      p_platform: 'android',
+    });
     await db.rpc(receiver, 'set_notification_settings', {
       p_messages: true,
       p_friends: true,
@@ -251,8 +300,14 @@ describe('chat', () => {
       p_show_preview: preview,
     });
     await db.rpc(sender, 'send_message', { p_friend: receiver, p_body: 'Секрет' });
-    expect(await db.sql('select title, body, data from push_outbox where user_id = $1', [receiver])).toEqual([
-      { title: `chat_push_s_${preview}`, body, data: { type: 'message', user_id: sender, post_id: '' } },
+    expect(
+      await db.sql('select title, body, data from push_outbox where user_id = $1', [receiver]),
+    ).toEqual([
+      {
+        title: `chat_push_s_${preview}`,
+        body,
+        data: { type: 'message', user_id: sender, post_id: '' },
+      },
     ]);
   });
 
@@ -271,6 +326,8 @@ describe('chat', () => {
     });
     await db.rpc(sender, 'send_message', { p_friend: off, p_body: 'a' });
     await db.rpc(sender, 'send_message', { p_friend: noDevice, p_body: 'b' });
-    expect(await db.sql('select 1 from push_outbox where user_id = any($1)', [[off, noDevice]])).toEqual([]);
+    expect(
+      await db.sql('select 1 from push_outbox where user_id = any($1)', [[off, noDevice]]),
+    ).toEqual([]);
   });
 });

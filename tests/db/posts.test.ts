@@ -35,7 +35,14 @@ describe('publish_emotion', () => {
       reaction_counts: {},
       is_mine: true,
       is_friend: false,
-      author: { id: ann, username: 'ann_pub', display_name: 'ann_pub', avatar_path: null, tags: [], bio: '' },
+      author: {
+        id: ann,
+        username: 'ann_pub',
+        display_name: 'ann_pub',
+        avatar_path: null,
+        tags: [],
+        bio: '',
+      },
     });
     const life = Date.parse(post.expires_at) - Date.parse(post.created_at);
     expect(life).toBe(3_600_000);
@@ -102,9 +109,9 @@ describe('publish_emotion', () => {
 
   it('refuses a caller without a session', async () => {
     await expect(db.as(null, 'select public.publish_emotion()')).rejects.toThrow();
-    await expect(
-      db.as(null, `select public.my_active_post()`),
-    ).rejects.toThrow(/permission denied/);
+    await expect(db.as(null, `select public.my_active_post()`)).rejects.toThrow(
+      /permission denied/,
+    );
   });
 });
 
@@ -127,7 +134,10 @@ describe('nearby_posts', () => {
     const posts = await db.rpc<Post[]>(viewer, 'nearby_posts', nearbyArgs());
     const ids = posts.map((p) => p.id);
     expect(ids.indexOf(closer.id)).toBeLessThan(ids.indexOf(close.id));
-    expect(posts.find((p) => p.id === closer.id)).toMatchObject({ is_friend: true, is_mine: false });
+    expect(posts.find((p) => p.id === closer.id)).toMatchObject({
+      is_friend: true,
+      is_mine: false,
+    });
     expect(posts.find((p) => p.id === close.id)?.distance_m).toBeCloseTo(300, -1);
     expect(posts.every((p) => (p.distance_m ?? Infinity) <= 5000)).toBe(true);
     expect(await nearbyIds(viewer, { p_radius_m: 7000 })).toHaveLength(ids.length + 1);
@@ -137,7 +147,9 @@ describe('nearby_posts', () => {
     const f = await publish(friend, { p_emotion: 'party' });
     const s = await publish(stranger, { p_emotion: 'sadness' });
     expect(await nearbyIds(viewer, { p_emotions: ['party'] })).toEqual([f.id]);
-    expect(await nearbyIds(viewer, { p_emotions: [] })).toEqual(expect.arrayContaining([f.id, s.id]));
+    expect(await nearbyIds(viewer, { p_emotions: [] })).toEqual(
+      expect.arrayContaining([f.id, s.id]),
+    );
     expect(await nearbyIds(viewer, { p_friends_only: true })).toEqual([f.id]);
   });
 
@@ -145,15 +157,18 @@ describe('nearby_posts', () => {
     ['everyone', true, true],
     ['friends', true, false],
     ['only_me', false, false],
-  ])('shows an audience of %s to a friend: %s, to a stranger: %s', async (audience, toFriend, toStranger) => {
-    const author = await db.user(`aud_${audience}`);
-    await db.befriend(author, friend);
-    const post = await publish(author, { p_audience: audience });
-    expect((await nearbyIds(friend)).includes(post.id)).toBe(toFriend);
-    expect((await nearbyIds(stranger)).includes(post.id)).toBe(toStranger);
-    expect(await nearbyIds(author)).toContain(post.id);
-    expect((await db.rpc(stranger, 'get_post', { p_id: post.id })) !== null).toBe(toStranger);
-  });
+  ])(
+    'shows an audience of %s to a friend: %s, to a stranger: %s',
+    async (audience, toFriend, toStranger) => {
+      const author = await db.user(`aud_${audience}`);
+      await db.befriend(author, friend);
+      const post = await publish(author, { p_audience: audience });
+      expect((await nearbyIds(friend)).includes(post.id)).toBe(toFriend);
+      expect((await nearbyIds(stranger)).includes(post.id)).toBe(toStranger);
+      expect(await nearbyIds(author)).toContain(post.id);
+      expect((await db.rpc(stranger, 'get_post', { p_id: post.id })) !== null).toBe(toStranger);
+    },
+  );
 
   it('hides posts across a block, both ways, and posts of banned authors', async () => {
     const blocker = await db.user('near_blocker');
@@ -216,15 +231,21 @@ describe('set_reaction', () => {
   });
 
   it('sets, changes and removes the own reaction, answering the post', async () => {
-    expect(await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'fire' })).toMatchObject({
+    expect(
+      await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'fire' }),
+    ).toMatchObject({
       my_reaction: 'fire',
       reaction_counts: { fire: 1 },
     });
-    expect(await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'heart' })).toMatchObject({
+    expect(
+      await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'heart' }),
+    ).toMatchObject({
       my_reaction: 'heart',
       reaction_counts: { heart: 1 },
     });
-    expect(await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: null })).toMatchObject({
+    expect(
+      await db.rpc<Post>(fan, 'set_reaction', { p_post_id: post.id, p_kind: null }),
+    ).toMatchObject({
       my_reaction: null,
       reaction_counts: {},
     });
@@ -237,11 +258,15 @@ describe('set_reaction', () => {
     ['an only-me post of someone else', 'only_me', 'post_unavailable'],
   ])('refuses a reaction on %s', async (_case, kind, code) => {
     const owner = await db.user(`react_${kind}`);
-    const target = await publish(owner, { p_audience: kind === 'only_me' ? 'only_me' : 'everyone' });
+    const target = await publish(owner, {
+      p_audience: kind === 'only_me' ? 'only_me' : 'everyone',
+    });
     if (kind === 'expired') await db.agePost(target.id, 60);
     const id = kind === 'missing' ? '00000000-0000-4000-8000-000000000000' : target.id;
     const who = kind === 'own' ? owner : fan;
-    await expect(db.rpc(who, 'set_reaction', { p_post_id: id, p_kind: 'like' })).rejects.toThrow(code);
+    await expect(db.rpc(who, 'set_reaction', { p_post_id: id, p_kind: 'like' })).rejects.toThrow(
+      code,
+    );
   });
 
   it('refuses more than 60 reactions a minute', async () => {
@@ -250,9 +275,9 @@ describe('set_reaction', () => {
     for (let i = 0; i < 60; i += 1) {
       await db.rpc(quick, 'set_reaction', { p_post_id: post.id, p_kind: kinds[i % 2] });
     }
-    await expect(db.rpc(quick, 'set_reaction', { p_post_id: post.id, p_kind: 'sad' })).rejects.toThrow(
-      'too_many_requests',
-    );
+    await expect(
+      db.rpc(quick, 'set_reaction', { p_post_id: post.id, p_kind: 'sad' }),
+    ).rejects.toThrow('too_many_requests');
   });
 
   it('queues at most one reaction notification per author every 5 minutes', async () => {
@@ -265,7 +290,10 @@ describe('set_reaction', () => {
     }
     const queued = await db.sql('select type, data from push_outbox where user_id = $1', [star]);
     expect(queued).toEqual([
-      { type: 'reaction', data: { type: 'reaction', user_id: expect.any(String), post_id: starPost.id } },
+      {
+        type: 'reaction',
+        data: { type: 'reaction', user_id: expect.any(String), post_id: starPost.id },
+      },
     ]);
   });
 });
@@ -281,14 +309,16 @@ describe('expiry and clean-up', () => {
     await db.sql(`select public.attach_post_media($1, $2, $3, 'photo')`, [owner, post.id, path]);
     await db.agePost(post.id, 61);
 
-    const result = await db.one<{ r: { posts_deleted: number } }>('select private.cleanup_expired() as r');
+    const result = await db.one<{ r: { posts_deleted: number } }>(
+      'select private.cleanup_expired() as r',
+    );
 
     expect(result.r.posts_deleted).toBeGreaterThanOrEqual(1);
     expect(await db.sql('select 1 from posts where id = $1', [post.id])).toEqual([]);
     expect(await db.sql('select 1 from reactions where post_id = $1', [post.id])).toEqual([]);
-    expect(await db.sql(`select bucket, path from media_deletions where path = $1`, [path])).toEqual([
-      { bucket: 'emotion-media', path },
-    ]);
+    expect(
+      await db.sql(`select bucket, path from media_deletions where path = $1`, [path]),
+    ).toEqual([{ bucket: 'emotion-media', path }]);
     expect(await db.sql('select 1 from posts where id = $1', [live.id])).toHaveLength(1);
   });
 
@@ -307,7 +337,11 @@ describe('expiry and clean-up', () => {
     const owner = await db.user('clean_replaced');
     const post = await publish(owner);
     const path = `${owner}/${post.id}.mp4`;
-    await db.sql(`select public.attach_post_media($1, $2, $3, 'video', 12000)`, [owner, post.id, path]);
+    await db.sql(`select public.attach_post_media($1, $2, $3, 'video', 12000)`, [
+      owner,
+      post.id,
+      path,
+    ]);
     await publish(owner);
     expect(await db.sql('select 1 from media_deletions where path = $1', [path])).toHaveLength(1);
   });
@@ -334,13 +368,25 @@ describe('delete_my_post and report_content', () => {
       p_reason: 'harassment',
       p_comment: '',
     });
-    await db.rpc(reporter, 'report_content', { p_post_id: null, p_user_id: target, p_reason: 'spam', p_comment: '' });
-    const rows = await db.sql('select reason, post_id, snapshot, status from reports where target_id = $1 order by created_at', [target]);
+    await db.rpc(reporter, 'report_content', {
+      p_post_id: null,
+      p_user_id: target,
+      p_reason: 'spam',
+      p_comment: '',
+    });
+    const rows = await db.sql(
+      'select reason, post_id, snapshot, status from reports where target_id = $1 order by created_at',
+      [target],
+    );
     expect(rows).toEqual([
       {
         reason: 'harassment',
         post_id: post.id,
-        snapshot: expect.objectContaining({ emotion: 'anger', caption: 'Грубость', media_kind: 'none' }),
+        snapshot: expect.objectContaining({
+          emotion: 'anger',
+          caption: 'Грубость',
+          media_kind: 'none',
+        }),
         status: 'open',
       },
       { reason: 'spam', post_id: null, snapshot: {}, status: 'open' },
@@ -368,10 +414,20 @@ describe('delete_my_post and report_content', () => {
     const reporter = await db.user('rep_many');
     const target = await db.user('rep_many_t');
     for (let i = 0; i < 10; i += 1) {
-      await db.rpc(reporter, 'report_content', { p_post_id: null, p_user_id: target, p_reason: 'spam', p_comment: '' });
+      await db.rpc(reporter, 'report_content', {
+        p_post_id: null,
+        p_user_id: target,
+        p_reason: 'spam',
+        p_comment: '',
+      });
     }
     await expect(
-      db.rpc(reporter, 'report_content', { p_post_id: null, p_user_id: target, p_reason: 'spam', p_comment: '' }),
+      db.rpc(reporter, 'report_content', {
+        p_post_id: null,
+        p_user_id: target,
+        p_reason: 'spam',
+        p_comment: '',
+      }),
     ).rejects.toThrow('too_many_requests');
   });
 });

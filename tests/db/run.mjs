@@ -31,7 +31,13 @@ try {
   await loadSchema(cluster, TEMPLATE);
 
   const vitest = join(repoRoot, 'node_modules', 'vitest', 'vitest.mjs');
-  const args = [vitest, 'run', '--config', join(repoRoot, 'tests', 'db', 'vitest.config.ts'), ...process.argv.slice(2)];
+  const args = [
+    vitest,
+    'run',
+    '--config',
+    join(repoRoot, 'tests', 'db', 'vitest.config.ts'),
+    ...process.argv.slice(2),
+  ];
   code = await new Promise((resolve) => {
     const child = spawn(process.execPath, args, {
       cwd: repoRoot,

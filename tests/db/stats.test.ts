@@ -32,8 +32,21 @@ describe('emotion statistics', () => {
 
   it.each([
     [7, [{ emotion: 'fun', total: 1 }]],
-    [30, [{ emotion: 'fun', total: 1 }, { emotion: 'party', total: 1 }]],
-    [null, [{ emotion: 'depression', total: 1 }, { emotion: 'fun', total: 1 }, { emotion: 'party', total: 1 }]],
+    [
+      30,
+      [
+        { emotion: 'fun', total: 1 },
+        { emotion: 'party', total: 1 },
+      ],
+    ],
+    [
+      null,
+      [
+        { emotion: 'depression', total: 1 },
+        { emotion: 'fun', total: 1 },
+        { emotion: 'party', total: 1 },
+      ],
+    ],
   ])('limits the period to %s days', async (days, expected) => {
     const uid = await db.user(`stats_days_${days ?? 'all'}`);
     await publish(uid, 'fun');
@@ -50,14 +63,23 @@ describe('emotion statistics', () => {
     const fans = [await db.user('stats_fan1'), await db.user('stats_fan2')];
     await db.befriend(star, fans[0] as string);
     const post = await publish(star, 'joy');
-    for (const fan of fans) await db.rpc(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'heart' });
+    for (const fan of fans)
+      await db.rpc(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'heart' });
     await db.rpc(fans[0] as string, 'set_reaction', { p_post_id: post.id, p_kind: 'fire' });
-    expect(await db.rpc(star, 'my_stats')).toEqual({ emotions_shared: 1, reactions_received: 2, friends: 1 });
+    expect(await db.rpc(star, 'my_stats')).toEqual({
+      emotions_shared: 1,
+      reactions_received: 2,
+      friends: 1,
+    });
 
     await db.rpc(fans[1] as string, 'set_reaction', { p_post_id: post.id, p_kind: null });
     await db.agePost(post.id, 61);
     await db.sql('select private.cleanup_expired()');
-    expect(await db.rpc(star, 'my_stats')).toEqual({ emotions_shared: 1, reactions_received: 1, friends: 1 });
+    expect(await db.rpc(star, 'my_stats')).toEqual({
+      emotions_shared: 1,
+      reactions_received: 1,
+      friends: 1,
+    });
   });
 
   it("takes back a deleted post's reactions", async () => {
@@ -66,6 +88,10 @@ describe('emotion statistics', () => {
     const post = await publish(star, 'joy');
     await db.rpc(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'like' });
     await db.rpc(star, 'delete_my_post', { p_id: post.id });
-    expect(await db.rpc(star, 'my_stats')).toEqual({ emotions_shared: 0, reactions_received: 0, friends: 0 });
+    expect(await db.rpc(star, 'my_stats')).toEqual({
+      emotions_shared: 0,
+      reactions_received: 0,
+      friends: 0,
+    });
   });
 });

@@ -9,7 +9,12 @@ export type Args = Record<string, unknown>;
 function connection(database: string): pg.Client {
   const host = process.env.SORVIA_PGHOST;
   if (!host) throw new Error('Run the database tests through `node tests/db/run.mjs`.');
-  return new pg.Client({ host, port: Number(process.env.SORVIA_PGPORT), user: 'postgres', database });
+  return new pg.Client({
+    host,
+    port: Number(process.env.SORVIA_PGPORT),
+    user: 'postgres',
+    database,
+  });
 }
 
 /**
@@ -28,7 +33,9 @@ export class TestDb {
     const admin = connection('postgres');
     await admin.connect();
     try {
-      await admin.query(`create database ${name} template ${process.env.SORVIA_PGTEMPLATE ?? 'sorvia_template'}`);
+      await admin.query(
+        `create database ${name} template ${process.env.SORVIA_PGTEMPLATE ?? 'sorvia_template'}`,
+      );
     } finally {
       await admin.end();
     }
@@ -65,18 +72,27 @@ export class TestDb {
   async user(username: string, meta: Row = {}): Promise<string> {
     const row = await this.one<{ id: string }>(
       'insert into auth.users (email, raw_user_meta_data) values ($1, $2) returning id',
-      [`${username}-${randomBytes(3).toString('hex')}@example.test`, { username, display_name: username, ...meta }],
+      [
+        `${username}-${randomBytes(3).toString('hex')}@example.test`,
+        { username, display_name: username, ...meta },
+      ],
     );
     return row.id;
   }
 
   /** Runs one statement as `uid` (or as anon when null), committed unless it fails. */
-  async as<T extends Row = Row>(uid: string | null, text: string, params: unknown[] = []): Promise<T[]> {
+  async as<T extends Row = Row>(
+    uid: string | null,
+    text: string,
+    params: unknown[] = [],
+  ): Promise<T[]> {
     await this.client.query('begin');
     try {
       await this.client.query(`set local role ${uid ? 'authenticated' : 'anon'}`);
       const claims = uid ? { sub: uid, role: 'authenticated' } : { role: 'anon' };
-      await this.client.query(`select set_config('request.jwt.claims', $1, true)`, [JSON.stringify(claims)]);
+      await this.client.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify(claims),
+      ]);
       const result = await this.client.query<T>(text, params);
       await this.client.query('commit');
       return result.rows;
@@ -108,7 +124,10 @@ export class TestDb {
   }
 
   async befriend(a: string, b: string): Promise<void> {
-    await this.sql('insert into friendships (user_a, user_b) values (least($1::uuid, $2::uuid), greatest($1::uuid, $2::uuid))', [a, b]);
+    await this.sql(
+      'insert into friendships (user_a, user_b) values (least($1::uuid, $2::uuid), greatest($1::uuid, $2::uuid))',
+      [a, b],
+    );
   }
 
   async ban(uid: string, until = "now() + interval '1 day'"): Promise<void> {
@@ -118,7 +137,14 @@ export class TestDb {
 
 export interface Post {
   id: string;
-  author: { id: string; username: string; avatar_path: string | null; display_name: string; tags: string[]; bio: string };
+  author: {
+    id: string;
+    username: string;
+    avatar_path: string | null;
+    display_name: string;
+    tags: string[];
+    bio: string;
+  };
   emotion: string;
   caption: string;
   audience: string;
