@@ -158,6 +158,7 @@ function setUp(setup: Setup = {}) {
     clock: () => new Date(),
   };
   const state = new MapScreenState(deps);
+  state.start();
   return { state, repo, deps, location, access, position };
 }
 

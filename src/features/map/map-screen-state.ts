@@ -75,8 +75,8 @@ export class MapScreenState extends Notifier {
   private _emotionFilter: ReadonlySet<Emotion> = new Set();
   private _friendsOnly = false;
   private _now: Date;
-  private readonly _clockTimer: ReturnType<typeof setInterval>;
-  private readonly _reloadTimer: ReturnType<typeof setInterval>;
+  private _clockTimer: ReturnType<typeof setInterval> | undefined;
+  private _reloadTimer: ReturnType<typeof setInterval> | undefined;
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   /** Only the newest load may set the posts: an older answer must not undo a filter change. */
   private _loadTicket = 0;
@@ -87,6 +87,11 @@ export class MapScreenState extends Notifier {
   constructor(private readonly _deps: MapScreenDeps) {
     super();
     this._now = this._clock();
+  }
+
+  /** When the screen is set up: the 60 s reload and the 30 s clock. */
+  start(): void {
+    if (!this.mounted || this._reloadTimer !== undefined) return;
     this._reloadTimer = setInterval(() => {
       if (this.mounted && this._myPosition) void this._reload();
     }, reloadPeriodMs);

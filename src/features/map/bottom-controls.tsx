@@ -1,0 +1,129 @@
+import { SorviaFormat } from '../../core/rules';
+import type { EmotionPost } from '../../models/models';
+import { EmotionDot } from '../../widgets/common/emotion-dot';
+import { _InfoCard } from './info-card';
+import { MapIcon } from './map-icons';
+import type { EmptyKind } from './map-screen-state';
+import styles from './overlays.module.css';
+
+interface Props {
+  myActive: EmotionPost | null;
+  now: Date;
+  emptyKind: EmptyKind | null;
+  error: string | null;
+  attribution: string;
+  onRetry: () => void;
+  onResetFilters: () => void;
+  onCreate: () => void;
+  onOpenMyPost: () => void;
+  onGoToMe: () => void;
+}
+
+function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
+  if (error !== null) {
+    return (
+      <_InfoCard
+        icon="wifiOff"
+        title="Не удалось загрузить эмоции"
+        text={error}
+        action={{ label: 'Повторить', onTap: onRetry }}
+      />
+    );
+  }
+  if (emptyKind === 'quiet') {
+    return (
+      <_InfoCard
+        icon="heart"
+        title="Рядом пока тихо"
+        text="Поделитесь своим настроением первым — его увидят люди поблизости."
+      />
+    );
+  }
+  if (emptyKind === 'filtered') {
+    return (
+      <_InfoCard
+        icon="filterOff"
+        title="Ничего не нашлось"
+        text="По выбранным фильтрам рядом нет эмоций."
+        action={{ label: 'Сбросить фильтры', onTap: onResetFilters }}
+      />
+    );
+  }
+  return null;
+}
+
+function _CreateButton({ onTap }: { onTap: () => void }) {
+  return (
+    <button type="button" className={styles.create} aria-label="Поделиться эмоцией" onClick={onTap}>
+      <MapIcon name="add" size={24} />
+      Поделиться эмоцией
+    </button>
+  );
+}
+
+function _MyPostPill({
+  post,
+  now,
+  onOpen,
+  onCreate,
+}: {
+  post: EmotionPost;
+  now: Date;
+  onOpen: () => void;
+  onCreate: () => void;
+}) {
+  return (
+    <div className={styles.myPost}>
+      <button type="button" className={styles.myPostOpen} onClick={onOpen}>
+        <EmotionDot emotion={post.emotion} size={34} />
+        <span className={styles.myPostText}>
+          <span className={styles.myPostTitle}>Моя эмоция: {post.emotion.label}</span>
+          <span className={styles.myPostRemaining}>
+            {SorviaFormat.remaining(post.remainingAt(now))}
+          </span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={styles.pencil}
+        aria-label="Новая эмоция"
+        title="Новая эмоция"
+        onClick={onCreate}
+      >
+        <MapIcon name="edit" size={20} />
+      </button>
+    </div>
+  );
+}
+
+/** The status card, the attribution, and publishing or the own post beside "Моё местоположение". */
+export function _BottomControls(props: Props) {
+  const { myActive } = props;
+  return (
+    <div className={styles.bottom}>
+      <_StatusCard {...props} />
+      <span className={styles.attribution}>{props.attribution}</span>
+      <div className={styles.actions}>
+        {myActive ? (
+          <_MyPostPill
+            post={myActive}
+            now={props.now}
+            onOpen={props.onOpenMyPost}
+            onCreate={props.onCreate}
+          />
+        ) : (
+          <_CreateButton onTap={props.onCreate} />
+        )}
+        <button
+          type="button"
+          className={styles.meButton}
+          aria-label="Моё местоположение"
+          title="Моё местоположение"
+          onClick={props.onGoToMe}
+        >
+          <MapIcon name="navigation" size={24} />
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,28 @@
+import type { PostCluster } from './clustering';
+import { ClusterRing } from './cluster-ring';
+import styles from './markers.module.css';
+
+interface Props {
+  cluster: PostCluster;
+  onTap: (cluster: PostCluster) => void;
+}
+
+/** Several posts in one place: a ring of their emotions with their number. */
+export function ClusterMarker({ cluster, onTap }: Props) {
+  const count = cluster.posts.length;
+  return (
+    <div className={styles.box}>
+      <button
+        type="button"
+        className={styles.ringButton}
+        aria-label={`${count} эмоций рядом. Открыть`}
+        onClick={() => onTap(cluster)}
+      >
+        <span className={styles.ring} aria-hidden="true">
+          <ClusterRing shares={cluster.emotionShare} size={54} />
+          <span className={styles.count}>{count}</span>
+        </span>
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+import { SorviaFormat } from '../../core/rules';
+import type { EmotionPost } from '../../models/models';
+import { AvatarView } from '../../widgets/common/avatar-view';
+import { EmotionDot } from '../../widgets/common/emotion-dot';
+import styles from './markers.module.css';
+
+const ownRing = 0xff7c5cf2;
+const otherRing = 0xffffffff;
+
+interface Props {
+  post: EmotionPost;
+  now: Date;
+  onTap: (post: EmotionPost) => void;
+}
+
+/** A post on the map: the author's avatar with the emotion, and a label under it. */
+export function EmotionMarker({ post, now, onTap }: Props) {
+  const ago = SorviaFormat.ago(now.getTime() - post.createdAt.getTime());
+  return (
+    <div className={styles.box}>
+      <button
+        type="button"
+        className={styles.avatarButton}
+        aria-label={`${post.author.displayName}: ${post.emotion.label}. Открыть`}
+        onClick={() => onTap(post)}
+      >
+        <span className={styles.avatar} aria-hidden="true">
+          <AvatarView
+            profile={post.author}
+            size={46}
+            ringColor={post.isMine ? ownRing : otherRing}
+            ringWidth={2.5}
+          />
+          <span className={styles.dot}>
+            <EmotionDot emotion={post.emotion} size={22} />
+          </span>
+        </span>
+      </button>
+      <span className={styles.label} aria-hidden="true">
+        <span className={styles.labelTitle}>{post.emotion.label}</span>
+        <span className={styles.labelAgo}>{post.isMine ? `Вы · ${ago}` : ago}</span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import type { Emotion } from '../../core/emotions';
+import { cssColor } from '../../core/theme';
+import styles from './overlays.module.css';
+
+const accent = 0xff7c5cf2;
+const white = 0xffffffff;
+
+interface Props {
+  label: string;
+  selected: boolean;
+  emotion?: Emotion;
+  icon?: ReactNode;
+  onTap: () => void;
+}
+
+/** A stadium button; selected, it fills with its emotion's colour (violet without one). */
+export function _FilterPill({ label, selected, emotion, icon, onTap }: Props) {
+  const look = selected
+    ? {
+        background: cssColor(emotion?.color ?? accent),
+        color: cssColor(emotion?.onColor ?? white),
+      }
+    : undefined;
+  return (
+    <button
+      type="button"
+      className={styles.pill}
+      style={look}
+      aria-pressed={selected}
+      onClick={onTap}
+    >
+      {emotion && (
+        <span className={styles.pillEmoji} aria-hidden="true">
+          {emotion.emoji}
+        </span>
+      )}
+      {icon}
+      {label}
+    </button>
+  );
+}

@@ -1,0 +1,40 @@
+import * as L from 'leaflet';
+import { useEffect, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import type { Position } from '../../core/geo';
+
+interface Props {
+  map: L.Map;
+  position: Position;
+  /** Side of the square box, centred on the position. */
+  size: number;
+  pane?: string;
+  children: ReactNode;
+}
+
+/** A Leaflet marker whose icon is React content, kept at `position`. */
+export function LeafletMarker({ map, position, size, pane, children }: Props) {
+  // Leaflet puts this element into its icon; React renders into it.
+  const [element] = useState(() => document.createElement('div'));
+  const [marker] = useState(() =>
+    L.marker([position.lat, position.lng], {
+      icon: L.divIcon({ className: 'sorvia-marker-icon', iconSize: [size, size], html: element }),
+      interactive: false,
+      keyboard: false,
+      ...(pane ? { pane } : {}),
+    }),
+  );
+
+  useEffect(() => {
+    marker.addTo(map);
+    return () => {
+      marker.remove();
+    };
+  }, [map, marker]);
+
+  useEffect(() => {
+    marker.setLatLng([position.lat, position.lng]);
+  }, [marker, position.lat, position.lng]);
+
+  return createPortal(children, element);
+}

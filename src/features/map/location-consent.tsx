@@ -1,0 +1,69 @@
+import buttons from '../../widgets/common/buttons.module.css';
+import { EmotionWave } from '../../widgets/emotion-wave';
+import { LocationAccess } from './location-service';
+import { MapIcon } from './map-icons';
+import styles from './sheets.module.css';
+
+const violet = 0xff7c5cf2;
+
+export const consentExplanation =
+  'Sorvia использует местоположение, чтобы показать эмоции поблизости и закрепить вашу публикацию на карте в месте, где вы её опубликовали. При публикации можно выбрать точное или примерное место. Мы не отслеживаем ваши перемещения в фоне.';
+
+/** Title and main button by what the user can still do about access. */
+export function consentTexts(access: LocationAccess | null): { title: string; action: string } {
+  if (access === LocationAccess.deniedForever) {
+    return { title: 'Доступ к геолокации запрещён', action: 'Открыть настройки' };
+  }
+  if (access === LocationAccess.serviceDisabled) {
+    return { title: 'Геолокация выключена', action: 'Включить геолокацию' };
+  }
+  return { title: 'Покажем, что чувствуют люди рядом', action: 'Разрешить доступ' };
+}
+
+interface Props {
+  access: LocationAccess | null;
+  onMainAction: () => void;
+  onPickDistrict: () => void;
+}
+
+/** Asks for location access over the whole map, or offers to pick a district by hand. */
+export function _LocationConsent({ access, onMainAction, onPickDistrict }: Props) {
+  const texts = consentTexts(access);
+  return (
+    <div className={styles.consentCover}>
+      <section className={styles.consentCard} aria-labelledby="map-consent-title">
+        <div className={styles.consentPicture} aria-hidden="true">
+          <EmotionWave
+            className={styles.consentWave}
+            color={violet}
+            coreRadius={26}
+            seed={0}
+            rings={3}
+            intensity={1}
+          />
+          <span className={styles.consentPin}>
+            <MapIcon name="place" size={30} />
+          </span>
+        </div>
+        <h2 id="map-consent-title" className={styles.consentTitle}>
+          {texts.title}
+        </h2>
+        <p className={styles.consentText}>{consentExplanation}</p>
+        <button
+          type="button"
+          className={`${buttons.filled} ${styles.consentMain}`}
+          onClick={onMainAction}
+        >
+          {texts.action}
+        </button>
+        <button
+          type="button"
+          className={`${buttons.text} ${styles.consentSecond}`}
+          onClick={onPickDistrict}
+        >
+          Выбрать район вручную
+        </button>
+      </section>
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+import type * as L from 'leaflet';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { AppScope } from '../../app-scope';
+import { AppConfig } from '../../core/config';
+import { useNavigator } from '../../lib/route-context';
+import { useListenable } from '../../lib/use-listenable';
+import type { EmotionPost } from '../../models/models';
+import { BrowserLocationPlatform } from '../../platform/location';
+import { WaveClock, WavePause } from '../../widgets/emotion-wave';
+import { useTabActive } from '../shell/tab-activity';
+import { _BottomControls } from './bottom-controls';
+import type { PostCluster } from './clustering';
+import { LeafletMarker } from './leaflet-marker';
+import { _LocationConsent } from './location-consent';
+import { LocationService } from './location-service';
+import { MapView, mePaneName } from './map-view';
+import { MarkerLayer } from './marker-layer';
+import { clusterMarkerWave } from './marker-waves';
+import { mapScreenDeps } from './map-screen-deps';
+import { initialZoom, MapScreenState, moscowCenter } from './map-screen-state';
+import styles from './map-screen.module.css';
+import { MyLocationDot } from './my-location-dot';
+import overlays from './overlays.module.css';
+import { _TopBar } from './top-bar';
+import { WaveLayerBinding } from './wave-layer-binding';
+
+let deviceLocation: LocationService | null = null;
+
+/** The device's location, shared by every map screen that is not given another service. */
+function defaultLocation(): LocationService {
+  deviceLocation ??= new LocationService(new BrowserLocationPlatform());
+  return deviceLocation;
+}
+
+export interface MapScreenProps {
+  location?: LocationService;
+  /** Lets the home shell start publishing from another tab. */
+  ref?: Ref<{ openCreate(): void }>;
+}
+
+/** The first tab: the map of emotions around the user. */
+export function MapScreen({ location, ref }: MapScreenProps) {
+  const repo = AppScope.repoOf();
+  const navigator = useNavigator();
+  const service = location ?? defaultLocation();
+  const [state] = useState(() => new MapScreenState(mapScreenDeps(navigator, service)));
+
+  useEffect(() => {
+    state.start();
+    const frame = requestAnimationFrame(() => state.attach(repo));
+    const release = retain(state);
+    return () => {
+      cancelAnimationFrame(frame);
+      release();
+    };
+  }, [state, repo]);
+
+  useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
+
+  return <MapScreenView state={state} />;
+}
+
+const holds = new WeakMap<MapScreenState, number>();
+
+/**
+ * Disposes the state once no mounted view holds it. React's development double mount releases
+ * and takes it again at once, which must not dispose it.
+ */
+function retain(state: MapScreenState): () => void {
+  holds.set(state, (holds.get(state) ?? 0) + 1);
+  return () => {
+    holds.set(state, (holds.get(state) ?? 1) - 1);
+    queueMicrotask(() => {
+      if (holds.get(state) === 0) state.dispose();
+    });
+  };
+}
+
+function MapScreenView({ state }: { state: MapScreenState }) {
+  useListenable(state);
+  const active = useTabActive();
+  const clusters = state.clusters;
+  const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
+  const onPostTap = useCallback((post: EmotionPost) => void state._openPost(post), [state]);
+  const onClusterTap = useCallback(
+    (cluster: PostCluster) => void state._onClusterTap(cluster),
+    [state],
+  );
+  const pickDistrict = () => void state._pickDistrict();
+  const { locState, myPosition } = state;
+
+  const layers = (map: L.Map) => (
+    <>
+      {myPosition && (
+        <LeafletMarker map={map} position={myPosition} size={64} pane={mePaneName}>
+          <MyLocationDot />
+        </LeafletMarker>
+      )}
+      <MarkerLayer
+        map={map}
+        clusters={clusters}
+        now={state.now}
+        onPostTap={onPostTap}
+        onClusterTap={onClusterTap}
+      />
+      <WaveLayerBinding map={map} waves={waves} />
+    </>
+  );
+
+  return (
+    <WavePause paused={!active}>
+      <WaveClock running={state.wavesAnimated}>
+        <div className={styles.screen}>
+          <MapView
+            tileUrl={AppConfig.mapTileUrl}
+            initialCenter={myPosition ?? moscowCenter}
+            initialZoom={initialZoom}
+            onReady={(camera) => state.onMapReady(camera)}
+            onCameraChange={(change) => state._onPositionChanged(change)}
+            onLongPress={(position) => state.onLongPress(position)}
+          >
+            {layers}
+          </MapView>
+          <_TopBar
+            demo={!AppConfig.isConfigured}
+            loading={state.loading}
+            emotionFilter={state.emotionFilter}
+            friendsOnly={state.friendsOnly}
+            manual={locState === 'manual'}
+            onToggleEmotion={(emotion) => state.toggleEmotion(emotion)}
+            onToggleFriends={() => state.toggleFriendsOnly()}
+            onResetFilters={() => state.resetFilters()}
+            onPickDistrict={pickDistrict}
+          />
+          {locState === 'checking' && <div className={overlays.checking} role="progressbar" />}
+          {(locState === 'ready' || locState === 'manual') && (
+            <_BottomControls
+              myActive={state.myActive}
+              now={state.now}
+              emptyKind={state.emptyKind}
+              error={state.error}
+              attribution={AppConfig.mapAttribution}
+              onRetry={() => state.retry()}
+              onResetFilters={() => state.resetFilters()}
+              onCreate={() => void state.openCreate()}
+              onOpenMyPost={() => state.openMyPost()}
+              onGoToMe={() => void state.goToMe()}
+            />
+          )}
+          {locState === 'needsConsent' && (
+            <_LocationConsent
+              access={state.access}
+              onMainAction={() => void state.consentMainAction()}
+              onPickDistrict={pickDistrict}
+            />
+          )}
+        </div>
+      </WaveClock>
+    </WavePause>
+  );
+}

@@ -1,0 +1,45 @@
+import type * as L from 'leaflet';
+import { memo } from 'react';
+import type { EmotionPost } from '../../models/models';
+import { ClusterMarker } from './cluster-marker';
+import type { PostCluster } from './clustering';
+import { EmotionMarker } from './emotion-marker';
+import { LeafletMarker } from './leaflet-marker';
+import { markerBoxPx } from './marker-waves';
+
+interface Props {
+  map: L.Map;
+  clusters: readonly PostCluster[];
+  now: Date;
+  onPostTap: (post: EmotionPost) => void;
+  onClusterTap: (cluster: PostCluster) => void;
+}
+
+/** One marker per cluster, keyed by its first post so that markers survive re-clustering. */
+export const MarkerLayer = memo(function MarkerLayer({
+  map,
+  clusters,
+  now,
+  onPostTap,
+  onClusterTap,
+}: Props) {
+  return clusters.map((cluster) => {
+    const first = cluster.posts[0];
+    if (!first) return null;
+    const single = cluster.posts.length === 1;
+    return (
+      <LeafletMarker
+        key={first.id}
+        map={map}
+        position={single ? first.location : cluster.center}
+        size={markerBoxPx}
+      >
+        {single ? (
+          <EmotionMarker post={first} now={now} onTap={onPostTap} />
+        ) : (
+          <ClusterMarker cluster={cluster} onTap={onClusterTap} />
+        )}
+      </LeafletMarker>
+    );
+  });
+});

@@ -1,0 +1,55 @@
+import { Emotions } from '../../core/emotions';
+import type { Position } from '../../core/geo';
+import type { EmotionPost } from '../../models/models';
+import { stableHash } from '../../widgets/common/stable-hash';
+import { wavePhases, type WaveSpec } from '../../widgets/emotion-wave';
+import type { PostCluster } from './clustering';
+
+/** Side of a marker's box, in CSS pixels; the wave fills it. */
+export const markerBoxPx = 132;
+
+/** One marker's wave on the shared wave layer. */
+export interface MarkerWave {
+  readonly key: string;
+  readonly position: Position;
+  readonly spec: WaveSpec;
+  readonly phases: readonly number[];
+}
+
+function wave(key: string, position: Position, spec: WaveSpec): MarkerWave {
+  return { key, position, spec, phases: wavePhases(spec.seed) };
+}
+
+export function postWave(post: EmotionPost): MarkerWave {
+  return wave(post.id, post.location, {
+    color: post.emotion.color,
+    shares: [],
+    coreRadius: 23,
+    seed: stableHash(post.id),
+    rings: 3,
+    intensity: 1,
+  });
+}
+
+/** In the colour of the most frequent emotion, mixing every emotion by its count. */
+export function clusterWave(cluster: PostCluster): MarkerWave {
+  const seedPost = cluster.posts[0];
+  const shares = cluster.emotionShare.map(({ emotionId, count }) => ({
+    color: Emotions.byId(emotionId).color,
+    share: count,
+  }));
+  return wave(seedPost?.id ?? '', cluster.center, {
+    color: shares[0]?.color ?? 0,
+    shares,
+    coreRadius: 27,
+    seed: stableHash(seedPost?.id ?? ''),
+    rings: 2,
+    intensity: 0.8,
+  });
+}
+
+/** A one-post cluster is drawn as its post, at the post's own place. */
+export function clusterMarkerWave(cluster: PostCluster): MarkerWave {
+  const only = cluster.posts.length === 1 ? cluster.posts[0] : undefined;
+  return only ? postWave(only) : clusterWave(cluster);
+}

@@ -1,0 +1,66 @@
+import { Emotions, type Emotion } from '../../core/emotions';
+import { DemoBadge } from '../../widgets/common/demo-badge';
+import { SorviaLogo } from '../../widgets/common/sorvia-logo';
+import { _FilterPill } from './filter-pill';
+import { _Glass } from './glass';
+import { MapIcon } from './map-icons';
+import styles from './overlays.module.css';
+
+interface Props {
+  demo: boolean;
+  loading: boolean;
+  emotionFilter: ReadonlySet<Emotion>;
+  friendsOnly: boolean;
+  manual: boolean;
+  onToggleEmotion: (emotion: Emotion) => void;
+  onToggleFriends: () => void;
+  onResetFilters: () => void;
+  onPickDistrict: () => void;
+}
+
+/** The logo, the demo badge, loading, "Сменить район", and the filter pills under them. */
+export function _TopBar(props: Props) {
+  const { emotionFilter, friendsOnly } = props;
+  return (
+    <div className={styles.topBar}>
+      <div className={styles.topRow}>
+        <_Glass padding="9px 14px 9px 10px">
+          <SorviaLogo size={20} />
+        </_Glass>
+        {props.demo && <DemoBadge text="ДЕМО-ДАННЫЕ" />}
+        <span className={styles.spacer} />
+        {props.loading && <span className={styles.spinner} role="progressbar" />}
+        {props.manual && (
+          <_Glass padding="0">
+            <button type="button" className={styles.districtButton} onClick={props.onPickDistrict}>
+              <MapIcon name="place" size={20} />
+              Сменить район
+            </button>
+          </_Glass>
+        )}
+      </div>
+      <div className={styles.pills}>
+        <_FilterPill
+          label="Все"
+          selected={emotionFilter.size === 0 && !friendsOnly}
+          onTap={props.onResetFilters}
+        />
+        <_FilterPill
+          label="Друзья"
+          selected={friendsOnly}
+          icon={<MapIcon name="people" size={16} />}
+          onTap={props.onToggleFriends}
+        />
+        {Emotions.all.map((emotion) => (
+          <_FilterPill
+            key={emotion.id}
+            label={emotion.label}
+            emotion={emotion}
+            selected={emotionFilter.has(emotion)}
+            onTap={() => props.onToggleEmotion(emotion)}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

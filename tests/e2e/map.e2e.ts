@@ -1,0 +1,124 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchBrowser, openPhone, snapshot } from './browser';
+import { serveCityTiles } from './map-tiles';
+
+const moscow = { latitude: 55.7558, longitude: 37.6173 };
+const markerName = /(: .+\. Открыть| эмоций рядом\. Открыть)$/;
+
+/** Every post on the map: one per post marker, n per cluster of n. */
+async function postsOnMap(page: Page): Promise<number> {
+  const labels = await page
+    .getByRole('button', { name: markerName })
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
+  return labels.reduce((sum, label) => {
+    const cluster = /^(\d+) эмоций рядом/.exec(label);
+    return sum + (cluster ? Number(cluster[1]) : 1);
+  }, 0);
+}
+
+async function openMap(browser: Browser, granted: boolean): Promise<Page> {
+  const page = await openPhone(browser, granted ? { geolocation: moscow } : {});
+  await serveCityTiles(page);
+  await page.reload();
+  await page.getByTestId('sorvia-map').waitFor();
+  return page;
+}
+
+async function mapWithPosts(browser: Browser): Promise<Page> {
+  const page = await openMap(browser, true);
+  await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
+  return page;
+}
+
+/** Lets sheets finish sliding and waves settle before a screenshot. */
+const settle = (page: Page) => page.waitForTimeout(700);
+
+describe('the map with location granted', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('shows the ten demonstration posts as markers and clusters', async () => {
+    const page = await mapWithPosts(browser);
+    await page.getByText('ДЕМО-ДАННЫЕ').waitFor();
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
+    await settle(page);
+    await snapshot(page, 'map-ready');
+  });
+
+  it('opens a marker’s card, where a reaction changes its count', async () => {
+    const page = await mapWithPosts(browser);
+    await page.getByRole('button', { name: 'Дима: Печаль. Открыть' }).click();
+    const fire = page.getByRole('button', { name: /^Огонь, \d+$/ });
+    await fire.waitFor();
+    const before = Number((await fire.getAttribute('aria-label'))?.split(', ')[1]);
+    await fire.click();
+    await page.getByRole('button', { name: `Огонь, ${before + 1}` }).waitFor();
+    await settle(page);
+    await snapshot(page, 'map-card');
+  });
+
+  it('publishes from "Поделиться эмоцией" and then shows the own post', async () => {
+    const page = await mapWithPosts(browser);
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
+    await page.getByText('Моя эмоция: Радость').waitFor();
+    await page.getByText(/^Вы · /).waitFor();
+    await settle(page);
+    await snapshot(page, 'map-published');
+  });
+
+  it('says "Ничего не нашлось" for filters without matches and "Сбросить фильтры" restores', async () => {
+    const page = await mapWithPosts(browser);
+    await page.getByRole('button', { name: 'Друзья', exact: true }).click();
+    await page.getByRole('button', { name: 'Злость', exact: true }).click();
+    await page.getByText('Ничего не нашлось').waitFor();
+    expect(await postsOnMap(page)).toBe(0);
+    const anger = page.getByRole('button', { name: 'Злость', exact: true });
+    expect(await anger.getAttribute('aria-pressed')).toBe('true');
+    await settle(page);
+    await snapshot(page, 'map-filtered-empty');
+    await page.getByRole('button', { name: 'Сбросить фильтры' }).click();
+    await expect.poll(() => postsOnMap(page), { timeout: 10_000 }).toBe(10);
+    expect(await page.getByText('Ничего не нашлось').count()).toBe(0);
+  });
+});
+
+describe('the map with location denied', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+
+  it('leads from the consent card to the district picker and a picked district', async () => {
+    const page = await openMap(browser, false);
+    await page.getByText('Покажем, что чувствуют люди рядом').waitFor();
+    await page.getByRole('button', { name: 'Разрешить доступ' }).waitFor();
+    await settle(page);
+    await snapshot(page, 'map-consent');
+
+    await page.getByRole('button', { name: 'Выбрать район вручную' }).click();
+    const picker = page.getByRole('dialog', { name: 'Выберите район' });
+    await picker.getByText('Новосибирск').waitFor();
+    expect(await picker.getByRole('heading', { level: 3 }).count()).toBe(5);
+    await settle(page);
+    await snapshot(page, 'map-district-picker');
+
+    await picker.getByRole('button', { name: 'Арбат' }).click();
+    await page.getByRole('button', { name: 'Сменить район' }).waitFor();
+    await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
+    await settle(page);
+    await snapshot(page, 'map-manual');
+  });
+});
