@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../core/theme';
 import type { ProfileSummary } from '../../models/models';
+import { playableUrl } from '../../platform/files';
 import { avatarGradient } from './avatar-gradient';
 import styles from './avatar-view.module.css';
 import { initials } from './initials';
@@ -21,7 +22,8 @@ export function AvatarView({
   ringColor = 0xffffffff,
   ringWidth = 0,
 }: AvatarViewProps) {
-  const url = profile.avatarUrl ?? '';
+  // A demonstration avatar is a local file path; only the registry can turn it into an address.
+  const url = profile.avatarUrl ? (playableUrl(profile.avatarUrl) ?? '') : '';
   // Remembers which address failed, so a new address gets its own chance.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const showPicture = url !== '' && failedUrl !== url;
