@@ -1,5 +1,5 @@
 import { Menu } from '@base-ui/react/menu';
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
 import { MoreIcon } from './emotion-icons';
@@ -11,12 +11,21 @@ interface Props {
 
 /** The "Ещё" menu; the moderator items follow a divider and are red. */
 export function CardMenu({ items, onChoose }: Props) {
+  // Inside the sheet's modal dialog, so assistive technology reaches the items.
+  const [container, setContainer] = useState<HTMLElement | null>(null);
   return (
     <Menu.Root>
-      <Menu.Trigger className={styles.iconButton} aria-label="Ещё" title="Ещё">
+      <Menu.Trigger
+        className={styles.iconButton}
+        aria-label="Ещё"
+        title="Ещё"
+        ref={(trigger: HTMLElement | null) =>
+          setContainer(trigger?.closest<HTMLElement>('[data-drawer-content]') ?? null)
+        }
+      >
         <MoreIcon size={22} />
       </Menu.Trigger>
-      <Menu.Portal>
+      <Menu.Portal container={container ?? undefined}>
         <Menu.Positioner className={styles.menuPositioner} side="bottom" align="end" sideOffset={4}>
           <Menu.Popup className={styles.menu}>
             {items.map((item, index) => (
