@@ -1,5 +1,5 @@
 // nearby_posts latency on a throwaway cluster holding a million posts, about fifty thousand of
-// them live: with the grid index, without it (only the expiry index left) and with neither.
+// them live, with the grid index and without it.
 //   npm run bench:db            (node scripts/db-bench.mjs [total posts])
 import { performance } from 'node:perf_hooks';
 import { findPgBin, loadSchema, startCluster } from '../tests/db/cluster.mjs';
@@ -15,8 +15,9 @@ if (bin.error) {
   process.exit(1);
 }
 
-// Posts around two dense cities and across the wider region; live ones spread over the last hour,
-// the rest expired within the last day (a clean-up backlog far larger than the real one).
+// Posts around two dense cities and across the wider region, stored in publication order; live
+// ones spread over the last hour, the rest expired within the last day (a clean-up backlog far
+// larger than the real one).
 const SEED = [
   ['set session_replication_role = replica'],
   [
@@ -51,7 +52,8 @@ const SEED = [
        select case when random() < $1::float8 then now() - random() * interval '59 minutes'
                    else now() - interval '1 hour' - random() * interval '23 hours' end as created_at,
               u.id
-     ) t`,
+     ) t
+     order by t.created_at`,
     [LIVE_SHARE],
   ],
   [
@@ -94,9 +96,25 @@ async function timeCalls(client, viewer, radius, runs) {
   return { median: at(0.5), p95: at(0.95), posts: Math.round(returned / runs) };
 }
 
+// Which index the planner picks for the candidate rows, with the constants a call plans with.
+async function candidateIndex(client, radius) {
+  const { rows } = await client.query(
+    `explain (format json) select p.id from public.posts p
+     where p.cell = any(private.cells_near($1, $2, $3::float8)) and p.expires_at > now()`,
+    [CENTRE.lat, CENTRE.lng, radius],
+  );
+  const names = JSON.stringify(rows[0]['QUERY PLAN']).match(/"Index Name":"([^"]+)"/g) ?? [];
+  return names.map((n) => n.slice(14, -1)).join('+') || 'seq scan';
+}
+
 async function measure(client, viewer, label, runs) {
   const results = {};
-  for (const radius of RADII) results[radius] = await timeCalls(client, viewer, radius, runs);
+  for (const radius of RADII) {
+    results[radius] = {
+      ...(await timeCalls(client, viewer, radius, runs)),
+      plan: await candidateIndex(client, radius),
+    };
+  }
   return { label, results };
 }
 
@@ -136,9 +154,7 @@ try {
   const rows = [await measure(client, viewer, 'grid index (cell, expires_at)', 30)];
   await client.query('begin');
   await client.query('drop index posts_cell_live');
-  rows.push(await measure(client, viewer, 'without it (expiry index only)', 10));
-  await client.query('drop index posts_expires_at');
-  rows.push(await measure(client, viewer, 'without any index on posts', 5));
+  rows.push(await measure(client, viewer, 'without it', 10));
   await client.query('rollback');
   await client.end();
 
@@ -146,7 +162,7 @@ try {
   for (const { label, results } of rows) {
     const cells = RADII.map((r) => {
       const x = results[r];
-      return `${r / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts})`;
+      return `${r / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts}, ${x.plan})`;
     });
     console.log(`  ${label.padEnd(32)} ${cells.join('   ')}`);
   }

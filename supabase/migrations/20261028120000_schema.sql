@@ -120,9 +120,11 @@ create table public.posts (
 
 -- One row per author: publishing deletes the previous row in the same transaction.
 create unique index posts_one_per_author on public.posts (author_id);
--- nearby_posts: one descent per grid cell straight to the live rows of that cell.
+-- nearby_posts: one descent per grid cell straight to the live rows of that cell. There is
+-- deliberately no index on expires_at alone: the table holds little more than the live posts, the
+-- clean-up scans it every five minutes anyway, and such an index tempts the planner away from this
+-- one whenever live rows happen to be a small share.
 create index posts_cell_live on public.posts (cell, expires_at);
-create index posts_expires_at on public.posts (expires_at);
 create index posts_media_path on public.posts (media_path) where media_path is not null;
 
 create table public.reactions (

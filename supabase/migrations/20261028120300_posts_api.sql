@@ -7,7 +7,7 @@ create function public.nearby_posts(
   p_emotions text[] default null,
   p_friends_only boolean default false
 ) returns json
-language plpgsql stable security definer set search_path = ''
+language plpgsql stable security definer set search_path = '' set plan_cache_mode = force_custom_plan
 as $$
 declare
   v_uid uuid := private.require_user();
@@ -22,10 +22,14 @@ begin
     raise exception 'invalid_location';
   end if;
   v_friends := array(select private.friend_ids(v_uid));
+  -- Authors hidden from this user: across a block either way, or banned. Planned as constants
+  -- (custom plans), the membership tests below are hashed.
   v_hidden := array(
     select blocked_id from public.blocks where blocker_id = v_uid
     union
     select blocker_id from public.blocks where blocked_id = v_uid
+    union
+    select user_id from public.bans where banned_until > now()
   );
   v_dlat := v_radius / 111195.08;
   v_dlng := least(v_dlat / greatest(cos(radians(least(abs(p_lat) + v_dlat, 90))), 1e-9), 360);
@@ -47,9 +51,6 @@ begin
             p.audience <> 'only_me'
             and (p.audience = 'everyone' or p.author_id = any(v_friends))
             and not p.author_id = any(v_hidden)
-            and not exists (
-              select 1 from public.bans b where b.user_id = p.author_id and b.banned_until > now()
-            )
           )
         )
       offset 0
