@@ -17,6 +17,8 @@ const steps = [
         : 'Chromium is missing. Install it with `sudo apt-get install chromium` (Debian/Ubuntu) ' +
           'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   },
+  // Finds the PostgreSQL binaries itself and says how to install them when they are missing.
+  { name: 'database tests', command: ['node', 'tests/db/run.mjs'] },
 ];
 
 const failed = [];
