@@ -1,16 +1,17 @@
 import * as L from 'leaflet';
-import { fitCanvas } from '../../widgets/common/hidpi-canvas';
 import type { WaveClockController } from '../../widgets/emotion-wave';
 import { markerBoxPx, type MarkerWave } from './marker-waves';
-import { WaveCanvasPainter } from './wave-canvas-painter';
+import { WaveCanvasPainter, waveLayerRatio } from './wave-canvas-painter';
 
 export const wavePaneName = 'sorvia-waves';
 const margin = markerBoxPx / 2;
 
 /**
  * One canvas, the size of the map, under the markers, on which every marker wave is drawn. It
- * redraws on every clock tick while the waves run and on every camera move, and hides during
- * Leaflet's zoom animation (the markers glide there by CSS, which a canvas cannot follow).
+ * lives in the map's pane and is drawn in layer coordinates, so a drag moves it together with
+ * the markers without a redraw. Running waves redraw on every clock tick (which also follows
+ * the camera); still ones after each camera change. During Leaflet's zoom animation the markers
+ * glide by CSS, which a canvas cannot follow, so the layer fades out until the zoom ends.
  */
 export class WaveLayer {
   private readonly _canvas: HTMLCanvasElement;
@@ -24,7 +25,7 @@ export class WaveLayer {
     const pane = _map.getPane(wavePaneName) ?? _map.createPane(wavePaneName);
     this._canvas = L.DomUtil.create('canvas', 'sorvia-wave-layer', pane);
     Object.assign(this._canvas.style, { position: 'absolute', pointerEvents: 'none' });
-    _map.on('move zoom viewreset resize', this.requestDraw);
+    _map.on('move zoom viewreset resize', this._onCamera);
     _map.on('zoomanim', this._hide);
     _map.on('zoomend', this._show);
     this.requestDraw();
@@ -52,24 +53,26 @@ export class WaveLayer {
   dispose(): void {
     this.setClock(null);
     if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._map.off('move zoom viewreset resize', this.requestDraw);
+    this._map.off('move zoom viewreset resize', this._onCamera);
     this._map.off('zoomanim', this._hide);
     this._map.off('zoomend', this._show);
     this._canvas.remove();
   }
 
+  /** A running clock redraws on its next tick anyway. */
+  private readonly _onCamera = (): void => {
+    if (!this._clock) this.requestDraw();
+  };
+
   private readonly _draw = (): void => {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = null;
     if (!this._visible) return;
-    const size = this._map.getSize();
-    // The pane moves with the map; keep the canvas over the container's top-left corner.
-    L.DomUtil.setPosition(this._canvas, this._map.containerPointToLayerPoint([0, 0]));
-    if (this._canvas.style.width !== `${size.x}px` || this._canvas.style.height !== `${size.y}px`) {
-      Object.assign(this._canvas.style, { width: `${size.x}px`, height: `${size.y}px` });
-    }
-    const ctx = fitCanvas(this._canvas, size.x, size.y);
+    const ctx = this._fit();
     if (!ctx) return;
+    const size = this._map.getSize();
+    const origin = this._map.containerPointToLayerPoint([0, 0]);
+    L.DomUtil.setPosition(this._canvas, origin);
     const t = this._clock ? this._clock.value : null;
     for (const wave of this._waves) {
       const point = this._map.latLngToContainerPoint([wave.position.lat, wave.position.lng]);
@@ -78,6 +81,25 @@ export class WaveLayer {
       this._painter.paint(ctx, wave, point.x, point.y, t);
     }
   };
+
+  /** Sizes the canvas to the map and clears it; null where canvas is unavailable. */
+  private _fit(): CanvasRenderingContext2D | null {
+    const size = this._map.getSize();
+    const width = Math.max(1, Math.round(size.x * waveLayerRatio));
+    const height = Math.max(1, Math.round(size.y * waveLayerRatio));
+    const canvas = this._canvas;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      Object.assign(canvas.style, { width: `${size.x}px`, height: `${size.y}px` });
+    }
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return null;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    ctx.setTransform(waveLayerRatio, 0, 0, waveLayerRatio, 0, 0);
+    return ctx;
+  }
 
   private readonly _hide = (): void => {
     this._visible = false;

@@ -1,0 +1,128 @@
+// The map's marker and wave layers over synthetic posts, for scripts/map-bench.mjs. The query
+// string picks the scene: `posts=40clusters|200`, `waves=on|off`. It also times the wave
+// drawing, which the benchmark reads once a frame through `takeWaveDrawMs`.
+import type * as L from 'leaflet';
+import { useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Emotions } from '../../../core/emotions';
+import type { Position } from '../../../core/geo';
+import { Audience, EmotionPost, ProfileSummary } from '../../../models/models';
+import { WaveClock } from '../../../widgets/emotion-wave';
+import '../../../widgets/tokens.css';
+import { clusterPosts } from '../clustering';
+import { MapView } from '../map-view';
+import { MarkerLayer } from '../marker-layer';
+import { clusterMarkerWave } from '../marker-waves';
+import { maxAnimatedClusters } from '../map-screen-state';
+import { WaveCanvasPainter } from '../wave-canvas-painter';
+import { WaveLayerBinding } from '../wave-layer-binding';
+
+const params = new URLSearchParams(location.search);
+const scene = params.get('posts') ?? '40clusters';
+const wavesOn = params.get('waves') !== 'off';
+const center: Position = { lat: 55.7558, lng: 37.6173 };
+const zoom = 13.5;
+
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+function post(i: number, at: Position, now: number): EmotionPost {
+  const emotion = Emotions.all[i % Emotions.all.length] ?? Emotions.joy;
+  const createdAt = new Date(now - (i % 50) * 60_000);
+  return new EmotionPost({
+    id: `bench-${i}`,
+    author: new ProfileSummary({ id: `u${i % 37}`, displayName: `Автор ${i % 37}` }),
+    emotion,
+    audience: Audience.everyone,
+    location: at,
+    createdAt,
+    expiresAt: new Date(createdAt.getTime() + 3_600_000),
+  });
+}
+
+/** Points in container pixels: 40 separate sites of one to three posts, or 200 scattered posts. */
+function scenePoints(width: number, height: number): [number, number][] {
+  const next = random(7);
+  if (scene === '200') {
+    return Array.from({ length: 200 }, () => [next() * width, 60 + next() * (height - 120)]);
+  }
+  const points: [number, number][] = [];
+  for (let row = 0; row < 8; row++) {
+    for (let col = 0; col < 5; col++) {
+      const x = ((col + 0.5) * width) / 5;
+      const y = 70 + ((row + 0.5) * (height - 140)) / 8;
+      const members = 1 + ((row * 5 + col) % 3);
+      for (let k = 0; k < members; k++) points.push([x + k * 6, y + k * 4]);
+    }
+  }
+  return points;
+}
+
+function Layers({ map }: { map: L.Map }) {
+  const [clusters] = useState(() => {
+    const size = map.getSize();
+    const now = Date.now();
+    const posts = scenePoints(size.x, size.y).map(([x, y], i) => {
+      const at = map.containerPointToLatLng([x, y]);
+      return post(i, { lat: at.lat, lng: at.lng }, now);
+    });
+    return clusterPosts(posts, zoom);
+  });
+  const [waves] = useState(() => clusters.map(clusterMarkerWave));
+  useEffect(() => {
+    document.getElementById('root')?.setAttribute('data-clusters', String(clusters.length));
+  }, [clusters]);
+  return (
+    <WaveClock running={clusters.length <= maxAnimatedClusters}>
+      <MarkerLayer
+        map={map}
+        clusters={clusters}
+        now={new Date()}
+        onPostTap={() => undefined}
+        onClusterTap={() => undefined}
+      />
+      {wavesOn && <WaveLayerBinding map={map} waves={waves} />}
+    </WaveClock>
+  );
+}
+
+function BenchPage() {
+  return (
+    <div style={{ position: 'absolute', inset: 0 }}>
+      <MapView
+        tileUrl="/tiles/{z}/{x}/{y}{r}.png"
+        initialCenter={center}
+        initialZoom={zoom}
+        onReady={() => document.getElementById('root')?.setAttribute('data-ready', 'true')}
+        onCameraChange={() => undefined}
+        onLongPress={() => undefined}
+      >
+        {(map) => <Layers map={map} />}
+      </MapView>
+    </div>
+  );
+}
+
+/** Time spent drawing waves since the benchmark last read it, in ms. */
+const drawing = { ms: 0 };
+const paint = WaveCanvasPainter.prototype.paint;
+WaveCanvasPainter.prototype.paint = function (...args) {
+  const start = performance.now();
+  paint.apply(this, args);
+  drawing.ms += performance.now() - start;
+};
+Object.assign(window, {
+  takeWaveDrawMs: () => {
+    const ms = drawing.ms;
+    drawing.ms = 0;
+    return ms;
+  },
+});
+
+const root = document.getElementById('root');
+if (root) createRoot(root).render(<BenchPage />);

@@ -1,0 +1,192 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Emotions, type Emotion } from '../../core/emotions';
+import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
+import { _BottomControls } from './bottom-controls';
+import { clusterListTitle } from './cluster-list-sheet';
+import { ClusterMarker } from './cluster-marker';
+import { ringArcs } from './cluster-ring';
+import { PostCluster } from './clustering';
+import { _DistrictPicker } from './district-picker';
+import { EmotionMarker } from './emotion-marker';
+import { _FilterPill } from './filter-pill';
+import { consentTexts } from './location-consent';
+import { LocationAccess } from './location-service';
+import { clusterWave, postWave } from './marker-waves';
+
+const now = new Date('2026-05-01T12:00:00Z');
+const alice = new ProfileSummary({ id: 'u-alice', displayName: 'Алиса' });
+
+function post(id: string, emotion: Emotion, mine = false) {
+  const createdAt = new Date(now.getTime() - 7 * 60_000);
+  return new EmotionPost({
+    id,
+    author: alice,
+    emotion,
+    audience: Audience.everyone,
+    location: { lat: 55.75, lng: 37.61 },
+    createdAt,
+    expiresAt: new Date(createdAt.getTime() + 3_600_000),
+    isMine: mine,
+  });
+}
+
+afterEach(cleanup);
+
+describe('cluster texts and ring', () => {
+  it.each([
+    [1, '1 эмоция в этом месте'],
+    [2, '2 эмоции в этом месте'],
+    [5, '5 эмоций в этом месте'],
+    [11, '11 эмоций в этом месте'],
+    [12, '12 эмоций в этом месте'],
+    [21, '21 эмоция в этом месте'],
+    [22, '22 эмоции в этом месте'],
+    [111, '111 эмоций в этом месте'],
+  ])('titles a list of %d as "%s"', (n, title) => {
+    expect(clusterListTitle(n)).toBe(title);
+  });
+
+  it('rings three joys and a sadness three quarters yellow from the top, then dark blue', () => {
+    const cluster = new PostCluster({
+      posts: [post('a', Emotions.joy), post('b', Emotions.sadness), post('c', Emotions.joy)].concat(
+        post('d', Emotions.joy),
+      ),
+    });
+    expect(ringArcs(cluster.emotionShare)).toEqual([
+      { color: Emotions.joy.color, start: -90, sweep: 270 },
+      { color: Emotions.sadness.color, start: 180, sweep: 90 },
+    ]);
+    const wave = clusterWave(cluster);
+    expect(wave.spec).toMatchObject({ color: Emotions.joy.color, coreRadius: 27, rings: 2 });
+    expect(wave.spec.shares.map((s) => s.share)).toEqual([3, 1]);
+    expect(wave.key).toBe('a');
+  });
+
+  it('gives a post wave its emotion, a seed from its id and three rings', () => {
+    const a = postWave(post('a', Emotions.anger));
+    expect(a.spec).toMatchObject({ color: Emotions.anger.color, coreRadius: 23, rings: 3 });
+    expect(postWave(post('a', Emotions.joy)).spec.seed).toBe(a.spec.seed);
+    expect(postWave(post('b', Emotions.joy)).spec.seed).not.toBe(a.spec.seed);
+  });
+});
+
+describe('markers', () => {
+  it('labels a post marker and marks the own post', () => {
+    const onTap = vi.fn();
+    const mine = post('m', Emotions.admiration, true);
+    render(<EmotionMarker post={mine} now={now} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Алиса: Восхищение. Открыть' }));
+    expect(onTap).toHaveBeenCalledWith(mine);
+    expect(screen.getByText('Вы · 7 мин назад')).toBeTruthy();
+    const ring = screen.getByRole('img', { name: 'Аватар Алиса', hidden: true }) as HTMLElement;
+    expect(ring.style.background).toMatch(/#7c5cf2|rgb\(124, 92, 242\)/);
+  });
+
+  it('gives others a white ring and no "Вы"', () => {
+    render(<EmotionMarker post={post('o', Emotions.joy)} now={now} onTap={() => undefined} />);
+    expect(screen.getByText('7 мин назад')).toBeTruthy();
+    const ring = screen.getByRole('img', { name: 'Аватар Алиса', hidden: true }) as HTMLElement;
+    expect(ring.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
+  });
+
+  it('labels a cluster by its number of posts', () => {
+    const onTap = vi.fn();
+    const cluster = new PostCluster({
+      posts: ['a', 'b', 'c', 'd', 'e'].map((id) => post(id, Emotions.fun)),
+    });
+    render(<ClusterMarker cluster={cluster} onTap={onTap} />);
+    fireEvent.click(screen.getByRole('button', { name: '5 эмоций рядом. Открыть' }));
+    expect(onTap).toHaveBeenCalledWith(cluster);
+  });
+});
+
+describe('overlays', () => {
+  it.each([
+    [Emotions.joy, /#ffd43b|rgb\(255, 212, 59\)/, /#1e1b3a|rgb\(30, 27, 58\)/],
+    [Emotions.sadness, /#243875|rgb\(36, 56, 117\)/, /#ffffff|rgb\(255, 255, 255\)/],
+  ])('fills a selected %s pill with its colour and its onColor text', (emotion, fill, text) => {
+    render(
+      <_FilterPill label={emotion.label} emotion={emotion} selected onTap={() => undefined} />,
+    );
+    const pill = screen.getByRole('button', { name: emotion.label });
+    expect(pill.getAttribute('aria-pressed')).toBe('true');
+    expect(pill.style.background).toMatch(fill);
+    expect(pill.style.color).toMatch(text);
+  });
+
+  it.each([
+    [LocationAccess.deniedForever, 'Доступ к геолокации запрещён', 'Открыть настройки'],
+    [LocationAccess.serviceDisabled, 'Геолокация выключена', 'Включить геолокацию'],
+    [LocationAccess.denied, 'Покажем, что чувствуют люди рядом', 'Разрешить доступ'],
+    [null, 'Покажем, что чувствуют люди рядом', 'Разрешить доступ'],
+  ])('words the consent card for %s', (access, title, action) => {
+    expect(consentTexts(access)).toEqual({ title, action });
+  });
+
+  it('lists sixteen districts under five city headings', () => {
+    const onPick = vi.fn();
+    render(<_DistrictPicker onPick={onPick} />);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
+      'Москва',
+      'Санкт-Петербург',
+      'Казань',
+      'Екатеринбург',
+      'Новосибирск',
+    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(16);
+    fireEvent.click(screen.getByRole('button', { name: 'Арбат' }));
+    expect(onPick.mock.calls[0]?.[0]).toMatchObject({ city: 'Москва', name: 'Арбат' });
+  });
+
+  const controls = {
+    now,
+    attribution: '© OpenStreetMap contributors © CARTO',
+    onRetry: () => undefined,
+    onResetFilters: () => undefined,
+    onCreate: () => undefined,
+    onOpenMyPost: () => undefined,
+    onGoToMe: () => undefined,
+  };
+
+  it('prefers the error card to an empty card and keeps the attribution', () => {
+    const onRetry = vi.fn();
+    render(
+      <_BottomControls
+        {...controls}
+        myActive={null}
+        emptyKind="quiet"
+        error="Нет связи"
+        onRetry={onRetry}
+      />,
+    );
+    expect(screen.getByText('Не удалось загрузить эмоции')).toBeTruthy();
+    expect(screen.queryByText('Рядом пока тихо')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Повторить' }));
+    expect(onRetry).toHaveBeenCalledOnce();
+    expect(screen.getByText('© OpenStreetMap contributors © CARTO')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Поделиться эмоцией' })).toBeTruthy();
+  });
+
+  it('shows the own post with its time left instead of the publish button', () => {
+    const onCreate = vi.fn();
+    const onOpenMyPost = vi.fn();
+    const mine = post('m', Emotions.joy, true);
+    render(
+      <_BottomControls
+        {...controls}
+        myActive={mine}
+        emptyKind={null}
+        error={null}
+        onCreate={onCreate}
+        onOpenMyPost={onOpenMyPost}
+      />,
+    );
+    expect(screen.queryByRole('button', { name: 'Поделиться эмоцией' })).toBeNull();
+    expect(screen.getByText('ещё 53 мин')).toBeTruthy();
+    fireEvent.click(screen.getByText('Моя эмоция: Радость'));
+    fireEvent.click(screen.getByRole('button', { name: 'Новая эмоция' }));
+    expect(onOpenMyPost).toHaveBeenCalledOnce();
+    expect(onCreate).toHaveBeenCalledOnce();
+  });
+});
