@@ -1,10 +1,10 @@
 import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
+import { Spinner } from '../../widgets/common/spinner';
 import { CardMenu } from './card-menu';
 import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
-import { Spinner } from './spinner';
 
 interface Props {
   post: EmotionPost;
@@ -44,7 +44,7 @@ export function CardAuthorRow({ post, now, loading, menuItems, onMenu, onOpenAut
         </strong>
         <span className={styles.authorLine}>{authorLine(post, now)}</span>
       </div>
-      {loading && <Spinner size={18} />}
+      {loading && <Spinner size={18} stroke={2.5} />}
       <CardMenu items={menuItems} onChoose={onMenu} />
     </div>
   );

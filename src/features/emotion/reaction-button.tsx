@@ -1,7 +1,7 @@
 import { reactionCatalog, type Reaction } from '../../core/reactions';
 import type { EmotionPost } from '../../models/models';
+import { Spinner } from '../../widgets/common/spinner';
 import styles from './emotion-card-sheet.module.css';
-import { Spinner } from './spinner';
 
 interface RowProps {
   post: EmotionPost;
@@ -49,7 +49,7 @@ export function _ReactionButton({ reaction, count, mine, busy, enabled, onTap }:
       onClick={onTap}
     >
       {busy ? (
-        <Spinner size={22} />
+        <Spinner size={22} stroke={2.5} />
       ) : (
         <span className={styles.reactionEmoji} aria-hidden="true">
           {reaction.emoji}

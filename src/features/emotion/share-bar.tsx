@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
 import { cssColor, lerpColor, SorviaColors } from '../../core/theme';
 import buttons from '../../widgets/common/buttons.module.css';
+import { Spinner } from '../../widgets/common/spinner';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
-import { Spinner } from './spinner';
 
 /** The fixed bottom bar: the stage while busy, else the share button. */
 export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
@@ -12,7 +12,7 @@ export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
     <div className={styles.bottomBar}>
       {stageText !== null ? (
         <div className={styles.stage} role="status" aria-live="polite">
-          <Spinner size={18} />
+          <Spinner size={18} stroke={2.5} />
           {stageText}
         </div>
       ) : (

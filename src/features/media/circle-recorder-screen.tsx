@@ -6,6 +6,7 @@ import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/l
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
 import { CloseIcon, FlipCameraIcon } from '../../widgets/media-view/media-icons';
 import { CircleRecorderScreenState } from './circle-recorder-state';
@@ -88,7 +89,7 @@ export function CircleRecorderScreen({
           ) : state.error ? (
             <p className={styles.error}>{state.error}</p>
           ) : (
-            <span className={styles.spinner} role="progressbar" aria-label="Загрузка" />
+            <Spinner size={36} tone="light" label="Загрузка" />
           )}
         </div>
         <div className={styles.ring}>

@@ -4,7 +4,7 @@ import { sheetRoute, type Navigator } from '../../lib/navigator';
 import { useListenable } from '../../lib/use-listenable';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import buttons from '../../widgets/common/buttons.module.css';
-import { Spinner } from '../../widgets/media-view/spinner';
+import { Spinner } from '../../widgets/common/spinner';
 import styles from './video-trim-sheet.module.css';
 import { VideoTrimSheetState } from './video-trim-state';
 
@@ -27,7 +27,7 @@ export function VideoTrimSheet({ path, durationMs, onClose, createPlayer }: Vide
       <h2 className={styles.title}>Видео длиннее 30 секунд</h2>
       <p className={styles.subtitle}>{state.durationText}</p>
       <div className={styles.preview}>
-        {state.ready ? <TrimPreview state={state} /> : <Spinner />}
+        {state.ready ? <TrimPreview state={state} /> : <Spinner label="Загрузка" />}
       </div>
       <p className={styles.fragment}>{state.fragmentText}</p>
       <Slider.Root

@@ -15,6 +15,7 @@ export {
 } from './snack-controller';
 export { SnackHost } from './snack-host';
 export { sorviaCard } from './sorvia-card';
+export { Spinner, type SpinnerProps } from './spinner';
 export { SorviaLogo } from './sorvia-logo';
 export { stableHash } from './stable-hash';
 export { StateMessage, type StateMessageProps } from './state-message';

@@ -7,7 +7,7 @@ import { RefreshIcon, VolumeOffIcon, VolumeOnIcon } from './media-icons';
 import styles from './media-view.module.css';
 import { inScrubRing } from './scrub-ring';
 import { knobRoom, paintScrubRing } from './scrub-ring-painter';
-import { Spinner } from './spinner';
+import { Spinner } from '../common/spinner';
 import { useElementSize } from './use-element-size';
 
 export interface CircleVideoProps {
@@ -44,7 +44,7 @@ export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: Circl
       </button>
     );
   } else if (!state.initialized) {
-    content = <Spinner />;
+    content = <Spinner label="Загрузка" />;
   } else {
     content = <PlayingCircle state={state} size={s} scrub={scrub} />;
   }

@@ -2,7 +2,7 @@ import { useListenable } from '../../lib/use-listenable';
 import { RefreshIcon } from './media-icons';
 import type { _MediaSource } from './media-source';
 import styles from './post-media.module.css';
-import { Spinner } from './spinner';
+import { Spinner } from '../common/spinner';
 
 /** A light violet fill with a spinner while loading, else a retry labelled with the error. */
 export function MediaPlaceholder({
@@ -17,7 +17,7 @@ export function MediaPlaceholder({
   return (
     <div className={round ? styles.placeholderRound : styles.placeholder}>
       {waiting ? (
-        <Spinner />
+        <Spinner label="Загрузка" />
       ) : (
         <button type="button" className={styles.retry} onClick={() => void source.loadMedia()}>
           <RefreshIcon size={18} />

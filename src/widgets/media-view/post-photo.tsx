@@ -8,7 +8,7 @@ import { RefreshIcon } from './media-icons';
 import { MediaPlaceholder } from './media-placeholder';
 import type { _MediaSource } from './media-source';
 import styles from './post-media.module.css';
-import { Spinner } from './spinner';
+import { Spinner } from '../common/spinner';
 import { useMediaSource } from './use-media-source';
 
 const loadOnce = 'once';
@@ -62,7 +62,7 @@ function LoadedPhoto({
     <>
       {loading === 'loading' && (
         <div className={styles.photoLoading}>
-          <Spinner />
+          <Spinner label="Загрузка" />
         </div>
       )}
       <button

@@ -1,3 +1,4 @@
+import { Spinner } from '../common/spinner';
 import styles from './offline-frame.module.css';
 
 interface Props {
@@ -23,11 +24,7 @@ export function OfflineBanner({ checking, onRetry }: Props) {
       <WifiOffIcon />
       <span className={styles.text}>Нет связи с сервером. Показываем последние данные.</span>
       <button type="button" className={styles.retry} disabled={checking} onClick={onRetry}>
-        {checking ? (
-          <span className={styles.ring} role="progressbar" aria-label="Повторить" />
-        ) : (
-          'Повторить'
-        )}
+        {checking ? <Spinner size={16} stroke={2} tone="light" label="Повторить" /> : 'Повторить'}
       </button>
     </div>
   );
