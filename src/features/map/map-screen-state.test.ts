@@ -367,6 +367,19 @@ describe('MapScreenState camera changes', () => {
     expect(repo.queries).toHaveLength(0);
   });
 
+  it('reloads after zooming out past the loaded radius, without moving', async () => {
+    const { state, repo, camera } = await readyWithCamera();
+    camera.spanDeg = 0.01;
+    state._onPositionChanged(gesture(home, 15));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(repo.queries).toHaveLength(0);
+    camera.spanDeg = 0.1;
+    state._onPositionChanged(gesture(home, 12));
+    await vi.advanceTimersByTimeAsync(600);
+    expect(repo.queries).toHaveLength(1);
+    expect(repo.queries[0]?.radiusM).toBe(state._visibleRadiusMeters());
+  });
+
   it('never reloads for program moves', async () => {
     const { state, repo } = await readyWithCamera();
     state._onPositionChanged({ center: { lat: 10, lng: 10 }, zoom: 13.5, byGesture: false });

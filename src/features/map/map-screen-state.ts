@@ -71,6 +71,8 @@ export class MapScreenState extends Notifier {
   private _loading = false;
   private _error: string | null = null;
   private _lastCenter: Position | null = null;
+  /** The radius of the last load: zooming out past it shows ground that was never asked for. */
+  private _lastRadiusM = 0;
   private _zoom = initialZoom;
   private _emotionFilter: ReadonlySet<Emotion> = new Set();
   private _friendsOnly = false;
@@ -253,8 +255,9 @@ export class MapScreenState extends Notifier {
       this._debounce = undefined;
       if (!this.mounted) return;
       const last = this._lastCenter;
-      const limit = reloadShareOfRadius * this._visibleRadiusMeters();
-      if (!last || distanceM(last, change.center) > limit) void this._reload();
+      const radius = this._visibleRadiusMeters();
+      const movedFar = !last || distanceM(last, change.center) > reloadShareOfRadius * radius;
+      if (movedFar || radius > this._lastRadiusM) void this._reload();
     }, moveDebounceMs);
   }
 
@@ -282,6 +285,7 @@ export class MapScreenState extends Notifier {
       this._loadedPosts = posts;
       this._myActive = mine;
       this._lastCenter = at;
+      this._lastRadiusM = query.radiusM;
       this._now = this._clock();
     } catch (failure) {
       if (!this.mounted || ticket !== this._loadTicket) return;
