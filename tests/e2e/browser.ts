@@ -1,5 +1,11 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { findChromium } from './chromium-path.mjs';
 
 export const phoneViewport = { width: 412, height: 915 };
@@ -22,6 +28,36 @@ export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath, args: chromiumArgs, headless: true });
 }
 
+/** One browser for the tests of the calling `describe`, launched before them and closed after. */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('the browser is used before it was launched');
+    return browser;
+  };
+}
+
+/** A fresh context that looks like a Russian-speaking phone. */
+export function phoneContext(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: phoneViewport,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    ...options,
+  });
+}
+
 // The smallest valid PNG, standing in for every map tile (the test machines have no internet).
 const blankTile = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP88P7jfwAJWAPNEsQo5QAAAABJRU5ErkJggg==',
@@ -35,16 +71,10 @@ export interface PhoneOptions {
 
 /** A phone-sized page whose requests leave this machine only for the app itself. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
-  const context: BrowserContext = await browser.newContext({
-    viewport: phoneViewport,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    ...(options.geolocation
-      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
-      : {}),
-  });
+  const context = await phoneContext(
+    browser,
+    options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {},
+  );
   const baseUrl = inject('baseUrl');
   await context.route(
     (url) =>

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, snapshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser, snapshot } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -35,16 +35,10 @@ async function mapWithPosts(browser: Browser): Promise<Page> {
 const settle = (page: Page) => page.waitForTimeout(700);
 
 describe('the map with location granted', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('shows the ten demonstration posts as markers and clusters', async () => {
-    const page = await mapWithPosts(browser);
+    const page = await mapWithPosts(browser());
     await page.getByText('ДЕМО-ДАННЫЕ').waitFor();
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);
@@ -52,7 +46,7 @@ describe('the map with location granted', () => {
   });
 
   it('opens a marker’s card, where a reaction changes its count', async () => {
-    const page = await mapWithPosts(browser);
+    const page = await mapWithPosts(browser());
     await page.getByRole('button', { name: 'Дима: Печаль. Открыть' }).click();
     const fire = page.getByRole('button', { name: /^Огонь, \d+$/ });
     await fire.waitFor();
@@ -64,7 +58,7 @@ describe('the map with location granted', () => {
   });
 
   it('publishes from "Поделиться эмоцией" and then shows the own post', async () => {
-    const page = await mapWithPosts(browser);
+    const page = await mapWithPosts(browser());
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
@@ -77,7 +71,7 @@ describe('the map with location granted', () => {
   });
 
   it('says "Ничего не нашлось" for filters without matches and "Сбросить фильтры" restores', async () => {
-    const page = await mapWithPosts(browser);
+    const page = await mapWithPosts(browser());
     await page.getByRole('button', { name: 'Друзья', exact: true }).click();
     await page.getByRole('button', { name: 'Злость', exact: true }).click();
     await page.getByText('Ничего не нашлось').waitFor();
@@ -93,16 +87,10 @@ describe('the map with location granted', () => {
 });
 
 describe('the map with location denied', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('leads from the consent card to the district picker and a picked district', async () => {
-    const page = await openMap(browser, false);
+    const page = await openMap(browser(), false);
     await page.getByText('Покажем, что чувствуют люди рядом').waitFor();
     await page.getByRole('button', { name: 'Разрешить доступ' }).waitFor();
     await settle(page);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, phoneViewport, snapshot } from './browser';
+import { sharedBrowser, snapshot } from './browser';
+import { startFixtureServer, type FixtureServer } from './fixture-server';
 
 interface Draft {
   path: string;
@@ -38,38 +38,18 @@ declare global {
 }
 
 describe('media in Chromium', () => {
-  let browser: Browser;
-  let server: ViteDevServer;
-  let fixtureUrl: string;
+  const browser = sharedBrowser();
+  let fixture: FixtureServer;
 
   beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await createServer({
-      logLevel: 'warn',
-      cacheDir: 'node_modules/.vite-media-e2e',
-      optimizeDeps: { entries: ['tests/e2e/media-fixture/index.html'] },
-      server: { port: 0, host: '127.0.0.1', strictPort: false },
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the Vite server did not report its address');
-    fixtureUrl = `${base}tests/e2e/media-fixture/index.html`;
+    fixture = await startFixtureServer('media');
   });
   afterAll(async () => {
-    await browser.close();
-    await server.close();
+    await fixture.close();
   });
 
   async function openFixture(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.goto(fixtureUrl);
+    const page = await fixture.open(browser());
     await page.waitForFunction(() => 'media' in window);
     return page;
   }

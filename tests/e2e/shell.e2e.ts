@@ -1,7 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
-import { createServer, type ViteDevServer } from 'vite';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, phoneViewport, snapshot } from './browser';
+import { openPhone, phoneViewport, sharedBrowser, snapshot } from './browser';
+import { startFixtureServer, type FixtureServer } from './fixture-server';
 
 async function tabState(page: Page) {
   return page
@@ -12,16 +12,10 @@ async function tabState(page: Page) {
 }
 
 describe('the home shell', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('starts in demonstration mode on the map tab with the floating bar', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     await page.getByRole('tab', { name: 'Карта' }).waitFor();
     expect(await tabState(page)).toEqual(['Карта:true', 'Друзья:false', 'Профиль:false']);
     const bar = await page.getByRole('tablist').boundingBox();
@@ -38,7 +32,7 @@ describe('the home shell', () => {
   });
 
   it('switches tabs without unmounting them', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     const mapPanel = page.getByTestId('shell-panel-0');
     await mapPanel.waitFor();
     // An expando survives only as long as the element itself does.
@@ -62,7 +56,7 @@ describe('the home shell', () => {
   });
 
   it('serves a web app manifest for installing on a phone', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     expect(href).toBeTruthy();
     const manifest = (await page.evaluate(
@@ -75,35 +69,17 @@ describe('the home shell', () => {
 });
 
 describe('navigation routes', () => {
-  let browser: Browser;
-  let server: ViteDevServer;
-  let fixtureUrl: string;
+  const browser = sharedBrowser();
+  let fixture: FixtureServer;
   beforeAll(async () => {
-    browser = await launchBrowser();
-    server = await createServer({
-      logLevel: 'warn',
-      server: { port: 0, host: '127.0.0.1', strictPort: false },
-    });
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('the Vite server did not report its address');
-    fixtureUrl = `${base}tests/e2e/navigator-fixture/index.html`;
+    fixture = await startFixtureServer('navigator');
   });
   afterAll(async () => {
-    await browser.close();
-    await server.close();
+    await fixture.close();
   });
 
   async function openFixture(): Promise<Page> {
-    const context = await browser.newContext({
-      viewport: phoneViewport,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'ru-RU',
-    });
-    const page = await context.newPage();
-    await page.goto(fixtureUrl);
+    const page = await fixture.open(browser());
     await page.getByRole('button', { name: 'page' }).waitFor();
     return page;
   }

@@ -1,18 +1,11 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openPhone, phoneViewport, snapshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import { openPhone, phoneViewport, sharedBrowser, snapshot } from './browser';
 
 describe('the built app', () => {
-  let browser: Browser;
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
+  const browser = sharedBrowser();
 
   it('opens in a phone viewport and shows its root', async () => {
-    const page = await openPhone(browser);
+    const page = await openPhone(browser());
     await expect(page.title()).resolves.toBe('Sorvia');
     const root = page.getByTestId('sorvia-root');
     await root.waitFor();
