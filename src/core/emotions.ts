@@ -94,28 +94,20 @@ export class Emotion {
   }
 }
 
-const joy = new Emotion('joy', 'Радость', 0xffffd43b, '😊');
-const sadness = new Emotion('sadness', 'Печаль', 0xff243875, '😢');
-const fun = new Emotion('fun', 'Веселье', 0xffacdf45, '😄');
-const anger = new Emotion('anger', 'Злость', 0xffe74d55, '😠');
-const disappointment = new Emotion('disappointment', 'Разочарование', 0xff8e5cd9, '😞');
-const admiration = new Emotion('admiration', 'Восхищение', 0xfff27eb7, '🤩');
-const party = new Emotion('party', 'Кутёж', 0xffd9a520, '🥳', 'Вечеринка, праздник');
-const tenderness = new Emotion('tenderness', 'Умиление', 0xffff9a5c, '🥹');
-const depression = new Emotion('depression', 'Депрессия', 0xff92949c, '🌧️');
+/** The catalog by name, in display order (picker, map filter, statistics). */
+const catalog = {
+  joy: new Emotion('joy', 'Радость', 0xffffd43b, '😊'),
+  sadness: new Emotion('sadness', 'Печаль', 0xff243875, '😢'),
+  fun: new Emotion('fun', 'Веселье', 0xffacdf45, '😄'),
+  anger: new Emotion('anger', 'Злость', 0xffe74d55, '😠'),
+  disappointment: new Emotion('disappointment', 'Разочарование', 0xff8e5cd9, '😞'),
+  admiration: new Emotion('admiration', 'Восхищение', 0xfff27eb7, '🤩'),
+  party: new Emotion('party', 'Кутёж', 0xffd9a520, '🥳', 'Вечеринка, праздник'),
+  tenderness: new Emotion('tenderness', 'Умиление', 0xffff9a5c, '🥹'),
+  depression: new Emotion('depression', 'Депрессия', 0xff92949c, '🌧️'),
+};
 
-/** The catalog in display order (picker, map filter, statistics). */
-const all: readonly Emotion[] = Object.freeze([
-  joy,
-  sadness,
-  fun,
-  anger,
-  disappointment,
-  admiration,
-  party,
-  tenderness,
-  depression,
-]);
+const all: readonly Emotion[] = Object.freeze(Object.values(catalog));
 
 let byIdTable: ReadonlyMap<string, Emotion> | null = null;
 
@@ -125,15 +117,7 @@ function lookup(id: string): Emotion | undefined {
 }
 
 export const Emotions = Object.freeze({
-  joy,
-  sadness,
-  fun,
-  anger,
-  disappointment,
-  admiration,
-  party,
-  tenderness,
-  depression,
+  ...catalog,
   all,
 
   /** The entry for a wire id; an id outside the catalog is an {@link ArgumentError}. */
