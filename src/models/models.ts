@@ -164,7 +164,8 @@ export class LegalDoc {
 
 // Records: immutable; a change makes a new record.
 
-export interface ProfileSummaryFields {
+/** Another user as shown in lists, cards and chats. */
+export class ProfileSummary {
   readonly id: string;
   /** Empty when the user set none. */
   readonly displayName: string;
@@ -175,22 +176,6 @@ export interface ProfileSummaryFields {
   readonly tags: readonly string[];
   readonly bio: string;
   /** A demonstration person, shown with a badge. */
-  readonly isDemo: boolean;
-}
-
-export type ProfileSummaryInit = Init<
-  ProfileSummaryFields,
-  'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio' | 'isDemo'
->;
-
-/** Another user as shown in lists, cards and chats. */
-export class ProfileSummary implements ProfileSummaryFields {
-  readonly id: string;
-  readonly displayName: string;
-  readonly username: string;
-  readonly avatarUrl: string | null;
-  readonly tags: readonly string[];
-  readonly bio: string;
   readonly isDemo: boolean;
 
   constructor(init: ProfileSummaryInit) {
@@ -206,21 +191,14 @@ export class ProfileSummary implements ProfileSummaryFields {
   }
 }
 
-export interface ProfileFields extends ProfileSummaryFields {
-  /** Others may find the user by phone number. */
-  readonly phoneSearchEnabled: boolean;
-  readonly phoneVerified: boolean;
-}
-
-export type ProfileInit = ProfileSummaryInit &
-  Partial<Pick<ProfileFields, 'phoneSearchEnabled' | 'phoneVerified'>>;
-
-export type ProfileChanges = Partial<
-  Pick<ProfileFields, 'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio'>
+type ProfileSummaryInit = Init<
+  ProfileSummary,
+  'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio' | 'isDemo'
 >;
 
 /** The signed-in user's own profile. */
-export class Profile extends ProfileSummary implements ProfileFields {
+export class Profile extends ProfileSummary {
+  /** Others may find the user by phone number. */
   readonly phoneSearchEnabled: boolean;
   readonly phoneVerified: boolean;
 
@@ -247,7 +225,15 @@ export class Profile extends ProfileSummary implements ProfileFields {
   }
 }
 
-export interface EmotionPostFields {
+type ProfileInit = ProfileSummaryInit &
+  Partial<Pick<Profile, 'phoneSearchEnabled' | 'phoneVerified'>>;
+
+type ProfileChanges = Partial<
+  Pick<Profile, 'displayName' | 'username' | 'avatarUrl' | 'tags' | 'bio'>
+>;
+
+/** One published emotion. */
+export class EmotionPost {
   readonly id: string;
   readonly author: ProfileSummary;
   readonly emotion: Emotion;
@@ -268,43 +254,6 @@ export interface EmotionPostFields {
   /** The signed-in user's reaction id. */
   readonly myReaction: string | null;
   /** Count per reaction id; ids without reactions may be absent. */
-  readonly reactionCounts: Readonly<Record<string, number>>;
-  readonly isFriend: boolean;
-  readonly isMine: boolean;
-  readonly isDemo: boolean;
-}
-
-export type EmotionPostInit = Init<
-  EmotionPostFields,
-  | 'caption'
-  | 'locationPrecise'
-  | 'mediaKind'
-  | 'mediaPath'
-  | 'mediaDurationMs'
-  | 'distanceM'
-  | 'myReaction'
-  | 'reactionCounts'
-  | 'isFriend'
-  | 'isMine'
-  | 'isDemo'
->;
-
-/** One published emotion. */
-export class EmotionPost implements EmotionPostFields {
-  readonly id: string;
-  readonly author: ProfileSummary;
-  readonly emotion: Emotion;
-  readonly caption: string;
-  readonly audience: Audience;
-  readonly location: Position;
-  readonly locationPrecise: boolean;
-  readonly createdAt: Date;
-  readonly expiresAt: Date;
-  readonly mediaKind: MediaKind;
-  readonly mediaPath: string | null;
-  readonly mediaDurationMs: number | null;
-  readonly distanceM: number | null;
-  readonly myReaction: string | null;
   readonly reactionCounts: Readonly<Record<string, number>>;
   readonly isFriend: boolean;
   readonly isMine: boolean;
@@ -363,6 +312,27 @@ export class EmotionPost implements EmotionPostFields {
   }
 }
 
+/** The post's data: its fields, without the getters and methods. */
+type EmotionPostFields = Omit<
+  EmotionPost,
+  'totalReactions' | 'isExpiredAt' | 'remainingAt' | 'with' | 'copyWith'
+>;
+
+export type EmotionPostInit = Init<
+  EmotionPostFields,
+  | 'caption'
+  | 'locationPrecise'
+  | 'mediaKind'
+  | 'mediaPath'
+  | 'mediaDurationMs'
+  | 'distanceM'
+  | 'myReaction'
+  | 'reactionCounts'
+  | 'isFriend'
+  | 'isMine'
+  | 'isDemo'
+>;
+
 /** What the user submits for publishing; the caption is as typed and trimmed on publishing. */
 export class NewEmotionPost {
   readonly emotion: Emotion;
@@ -403,7 +373,8 @@ export class ProfileStats {
   }
 }
 
-export interface PersonItemFields {
+/** A person in the friends, requests, suggestions and search lists. */
+export class PersonItem {
   readonly profile: ProfileSummary;
   readonly relation: Relation;
   readonly mutualFriends: number;
@@ -413,21 +384,10 @@ export interface PersonItemFields {
   readonly activePostId: string | null;
   /** Chat messages from the person not yet read. */
   readonly unread: number;
-}
-
-/** A person in the friends, requests, suggestions and search lists. */
-export class PersonItem implements PersonItemFields {
-  readonly profile: ProfileSummary;
-  readonly relation: Relation;
-  readonly mutualFriends: number;
-  readonly activeEmotion: Emotion | null;
-  readonly activeSince: Date | null;
-  readonly activePostId: string | null;
-  readonly unread: number;
 
   constructor(
     init: Init<
-      PersonItemFields,
+      PersonItem,
       'mutualFriends' | 'activeEmotion' | 'activeSince' | 'activePostId' | 'unread'
     >,
   ) {
@@ -459,7 +419,8 @@ export class ChatMessage {
   }
 }
 
-export interface NotificationPrefsFields {
+/** Which push notifications the user wants; everything is on by default. */
+export class NotificationPrefs {
   /** New chat messages. */
   readonly messages: boolean;
   /** Friend requests and acceptances. */
@@ -467,14 +428,6 @@ export interface NotificationPrefsFields {
   /** Reactions to the user's posts. */
   readonly reactions: boolean;
   /** Show the message text in the notification. */
-  readonly showPreview: boolean;
-}
-
-/** Which push notifications the user wants; everything is on by default. */
-export class NotificationPrefs implements NotificationPrefsFields {
-  readonly messages: boolean;
-  readonly friends: boolean;
-  readonly reactions: boolean;
   readonly showPreview: boolean;
 
   constructor(init: Partial<NotificationPrefsFields> = {}) {
@@ -504,6 +457,9 @@ export class NotificationPrefs implements NotificationPrefsFields {
     );
   }
 }
+
+/** The settings themselves, without the methods. */
+type NotificationPrefsFields = Omit<NotificationPrefs, 'copyWith' | 'equals'>;
 
 const contentTypes: Readonly<Record<string, string>> = {
   png: 'image/png',

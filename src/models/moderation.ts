@@ -14,7 +14,8 @@ export class ModPerson {
   }
 }
 
-export interface ModReportFields {
+/** A user's report as the moderators see it. */
+export class ModReport {
   readonly id: string;
   /** Reason id. */
   readonly reason: string;
@@ -36,28 +37,6 @@ export interface ModReportFields {
   readonly target: ModPerson | null;
   readonly targetBannedUntil: Date | null;
   /** How many reports the reported user has. */
-  readonly targetReports: number;
-}
-
-type ModReportInit = Pick<ModReportFields, 'id' | 'createdAt' | 'isOpen'> &
-  Partial<Omit<ModReportFields, 'id' | 'createdAt' | 'isOpen'>>;
-
-/** A user's report as the moderators see it. */
-export class ModReport implements ModReportFields {
-  readonly id: string;
-  readonly reason: string;
-  readonly comment: string;
-  readonly createdAt: Date;
-  readonly isOpen: boolean;
-  readonly resolution: string;
-  readonly postId: string | null;
-  readonly postAlive: boolean;
-  readonly emotion: Emotion | null;
-  readonly caption: string;
-  readonly mediaKind: string;
-  readonly reporter: ModPerson | null;
-  readonly target: ModPerson | null;
-  readonly targetBannedUntil: Date | null;
   readonly targetReports: number;
 
   constructor(init: ModReportInit) {
@@ -88,3 +67,9 @@ export class ModReport implements ModReportFields {
     return this.targetBannedUntil !== null && this.targetBannedUntil.getTime() > now.getTime();
   }
 }
+
+/** The report's data: its fields, without the getter and method. */
+type ModReportFields = Omit<ModReport, 'targetBanned' | 'isTargetBannedAt'>;
+
+type ModReportInit = Pick<ModReportFields, 'id' | 'createdAt' | 'isOpen'> &
+  Partial<Omit<ModReportFields, 'id' | 'createdAt' | 'isOpen'>>;
