@@ -2,6 +2,7 @@ import { AlertDialog } from '@base-ui/react/alert-dialog';
 import type { DialogRoute, Navigator, RouteEntry } from './navigator';
 import { RouteContent } from './route-content';
 import styles from './route-frames.module.css';
+import { routeRootProps } from './route-root-props';
 
 interface Props {
   entry: RouteEntry;
@@ -16,17 +17,7 @@ export function RouteDialog({ entry, route, navigator, container }: Props) {
     if (route.dismissible) entry.handle.close();
   };
   return (
-    <AlertDialog.Root
-      open={!entry.closing}
-      onOpenChange={(open, details) => {
-        if (open) return;
-        if (route.dismissible) entry.handle.close();
-        else details.cancel();
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) navigator.settle(entry);
-      }}
-    >
+    <AlertDialog.Root {...routeRootProps(entry, navigator)}>
       <AlertDialog.Portal container={container}>
         {!route.fullScreen && (
           <AlertDialog.Backdrop className={styles.backdrop} onClick={dismiss} />

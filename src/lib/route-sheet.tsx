@@ -3,6 +3,7 @@ import type { CSSProperties } from 'react';
 import type { Navigator, RouteEntry, SheetRoute } from './navigator';
 import { RouteContent } from './route-content';
 import styles from './route-frames.module.css';
+import { routeRootProps } from './route-root-props';
 
 interface Props {
   entry: RouteEntry;
@@ -18,15 +19,7 @@ export function RouteSheet({ entry, route, navigator, container }: Props) {
   const maxHeight = { '--sheet-max-height': `${look.maxHeight * 100}%` } as CSSProperties;
   return (
     <Drawer.Root
-      open={!entry.closing}
-      onOpenChange={(open, details) => {
-        if (open) return;
-        if (route.dismissible) entry.handle.close();
-        else details.cancel();
-      }}
-      onOpenChangeComplete={(open) => {
-        if (!open) navigator.settle(entry);
-      }}
+      {...routeRootProps(entry, navigator)}
       disablePointerDismissal={!route.dismissible}
       {...(look.snapPoints ? { snapPoints: [...look.snapPoints] } : {})}
     >
