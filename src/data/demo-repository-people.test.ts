@@ -1,24 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../core/emotions';
 import { Relation, type ChatMessage, type PersonItem } from '../models/models';
 import { DemoRepository } from './demo-repository';
 import { SorviaException } from './repository';
-
-const start = new Date('2026-11-02T18:00:00');
-const center = { lat: 55.75, lng: 37.62 };
-const minute = 60_000;
-
-/** Runs a waiting operation past its pause; a rejection is re-thrown here, not left unhandled. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  const outcome = operation.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-  await vi.advanceTimersByTimeAsync(250);
-  const result = await outcome;
-  if (!result.ok) throw result.error;
-  return result.value;
-}
+import { minute, nearby, settle, start, withFakeClock } from './testing/demo-setup';
 
 const idsOf = (items: readonly PersonItem[]) => items.map((i) => i.profile.id);
 
@@ -42,14 +27,7 @@ function watch(repo: DemoRepository, peerId: string): ChatMessage[][] {
   return events;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeClock();
 
 describe('the initial relations', () => {
   it('lists friends, requests and suggestions in set order', async () => {
@@ -176,9 +154,7 @@ describe('changing relations', () => {
 
   it('removes a blocked person from every list, and brings her back as a stranger', async () => {
     const repo = new DemoRepository();
-    await settle(
-      repo.nearbyPosts({ center, emotions: new Set(), friendsOnly: false, radiusM: 3000 }),
-    );
+    await nearby(repo);
     await settle(repo.blockUser('d1'));
     expect(await lists(repo)).toEqual({
       friends: ['d2', 'd3', 'd4'],
@@ -210,9 +186,7 @@ describe('the active emotion of a person', () => {
   it('shows the visible live post once the world exists', async () => {
     const repo = new DemoRepository();
     expect((await settle(repo.person('d2')))?.activeEmotion).toBeNull();
-    await settle(
-      repo.nearbyPosts({ center, emotions: new Set(), friendsOnly: false, radiusM: 3000 }),
-    );
+    await nearby(repo);
     const row = await settle(repo.person('d2'));
     expect(row?.activeEmotion).toBe(Emotions.joy);
     expect(row?.activePostId).toBe('demo-post-1');

@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Emotions, type Emotion } from '../core/emotions';
-import type { Position } from '../core/geo';
 import {
   Audience,
   MediaDraft,
@@ -12,37 +11,9 @@ import {
 import { DemoRepository } from './demo-repository';
 import { recountReactions } from './demo-posts';
 import { SorviaException } from './repository';
+import { center, minute, nearby, settle, start, withFakeClock } from './testing/demo-setup';
 
-const start = new Date('2026-11-02T18:00:00');
-const center: Position = { lat: 55.75, lng: 37.62 };
-const minute = 60_000;
 const day = 24 * 60 * minute;
-
-/** Runs a waiting operation past its pause; a rejection is re-thrown here, not left unhandled. */
-async function settle<T>(operation: Promise<T>): Promise<T> {
-  const outcome = operation.then(
-    (value) => ({ ok: true as const, value }),
-    (error: unknown) => ({ ok: false as const, error }),
-  );
-  await vi.advanceTimersByTimeAsync(250);
-  const result = await outcome;
-  if (!result.ok) throw result.error;
-  return result.value;
-}
-
-function nearby(
-  repo: DemoRepository,
-  options: { at?: Position; emotions?: Emotion[]; friendsOnly?: boolean; radiusM?: number } = {},
-): Promise<EmotionPost[]> {
-  return settle(
-    repo.nearbyPosts({
-      center: options.at ?? center,
-      emotions: new Set(options.emotions ?? []),
-      friendsOnly: options.friendsOnly ?? false,
-      radiusM: options.radiusM ?? 3000,
-    }),
-  );
-}
 
 function draft(emotion: Emotion, caption = '', audience = Audience.everyone): NewEmotionPost {
   return new NewEmotionPost({ emotion, caption, audience, location: center, precise: true });
@@ -60,14 +31,7 @@ async function refusal(operation: Promise<unknown>): Promise<SorviaException> {
   return error as SorviaException;
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(start);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+withFakeClock();
 
 describe('the pause before server-like operations', () => {
   it('answers nearbyPosts only after 250 ms', async () => {
