@@ -1,5 +1,6 @@
 import { Menu } from '@base-ui/react/menu';
 import { Fragment, useState } from 'react';
+import buttons from '../../widgets/common/buttons.module.css';
 import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
 import { MoreIcon } from './emotion-icons';
@@ -16,7 +17,7 @@ export function CardMenu({ items, onChoose }: Props) {
   return (
     <Menu.Root>
       <Menu.Trigger
-        className={styles.iconButton}
+        className={buttons.icon}
         aria-label="Ещё"
         title="Ещё"
         ref={(trigger: HTMLElement | null) =>

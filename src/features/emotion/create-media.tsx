@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { MediaDraft } from '../../models/models';
+import buttons from '../../widgets/common/buttons.module.css';
 import { DraftMediaPreview } from '../../widgets/media-view/draft-media-preview';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
@@ -84,7 +85,7 @@ function _MediaPreviewRow({
       {onRemove && (
         <button
           type="button"
-          className={styles.previewRemove}
+          className={buttons.icon}
           aria-label="Убрать"
           title="Убрать"
           onClick={onRemove}

@@ -5,6 +5,7 @@ import { prepareCanvas } from './canvas-size';
 import { CircleVideoState } from './circle-video-state';
 import { RefreshIcon, VolumeOffIcon, VolumeOnIcon } from './media-icons';
 import styles from './media-view.module.css';
+import postMedia from './post-media.module.css';
 import { inScrubRing } from './scrub-ring';
 import { knobRoom, paintScrubRing } from './scrub-ring-painter';
 import { Spinner } from '../common/spinner';
@@ -36,7 +37,7 @@ export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: Circl
     content = (
       <button
         type="button"
-        className={styles.retry}
+        className={postMedia.retry}
         onClick={() => (onRetry ? onRetry() : void state.start())}
       >
         <RefreshIcon size={18} />
