@@ -9,7 +9,7 @@ import postMedia from './post-media.module.css';
 import { inScrubRing } from './scrub-ring';
 import { knobRoom, paintScrubRing } from './scrub-ring-painter';
 import { Spinner } from '../common/spinner';
-import { useElementSize } from './use-element-size';
+import { useElementSize } from '../common/use-element-size';
 
 export interface CircleVideoProps {
   /** A local file ("file://…" or "/…") or a network address. */
