@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { prepareCanvas } from '../../widgets/media-view/canvas-size';
+import { fitCanvas } from '../../widgets/common/hidpi-canvas';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
 
 const stroke = 5;
@@ -44,7 +44,7 @@ export function RecorderRing({
       const element = canvas.current;
       if (p === last || !element) return;
       last = p;
-      const ctx = prepareCanvas(element, size);
+      const ctx = fitCanvas(element, size, size);
       if (ctx) paintRecorderRing(ctx, size, p);
     };
     paint();

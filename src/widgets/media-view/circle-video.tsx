@@ -1,15 +1,15 @@
 import { useEffect, useRef, useState, type PointerEvent, type KeyboardEvent } from 'react';
 import { useListenable } from '../../lib/use-listenable';
 import type { VideoPlayerFactory } from '../../platform/video-player';
-import { prepareCanvas } from './canvas-size';
+import { fitCanvas } from '../common/hidpi-canvas';
+import { Spinner } from '../common/spinner';
+import { useElementSize } from '../common/use-element-size';
 import { CircleVideoState } from './circle-video-state';
 import { RefreshIcon, VolumeOffIcon, VolumeOnIcon } from './media-icons';
 import styles from './media-view.module.css';
 import postMedia from './post-media.module.css';
 import { inScrubRing } from './scrub-ring';
 import { knobRoom, paintScrubRing } from './scrub-ring-painter';
-import { Spinner } from '../common/spinner';
-import { useElementSize } from '../common/use-element-size';
 
 export interface CircleVideoProps {
   /** A local file ("file://…" or "/…") or a network address. */
@@ -139,7 +139,8 @@ function ScrubRing({
   useEffect(() => {
     const paint = () => {
       const element = canvas.current;
-      const ctx = element && prepareCanvas(element, size + 2 * room);
+      const box = size + 2 * room;
+      const ctx = element && fitCanvas(element, box, box);
       if (ctx) paintScrubRing(ctx, size, state.fraction.value, state.dragging, stroke);
       setPercent(Math.round(state.fraction.value * 100));
     };
