@@ -3,7 +3,7 @@ import { fitCanvas } from '../common/hidpi-canvas';
 import { useElementSize } from '../common/use-element-size';
 import styles from './emotion-wave.module.css';
 import { useWaveClock } from './wave-clock';
-import { type WaveShare, type WaveSpec, wavePhases, wavePlan } from './wave-geometry';
+import { type WaveShare, type WaveLook, wavePhases, wavePlan } from './wave-geometry';
 import { paintWave } from './wave-painter';
 
 export interface EmotionWaveProps {
@@ -66,10 +66,10 @@ export function EmotionWave({
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || width === 0 || height === 0) return;
-    const spec: WaveSpec = { color, shares: mix, coreRadius, seed, rings, intensity };
+    const look: WaveLook = { color, shares: mix, coreRadius, seed, rings, intensity };
     const draw = () => {
       const ctx = fitCanvas(canvas, width, height);
-      const plan = wavePlan(width, height, spec, controller ? controller.value : null);
+      const plan = wavePlan(width, height, look, controller ? controller.value : null);
       if (ctx && plan) paintWave(ctx, plan, color, phases);
     };
     draw();

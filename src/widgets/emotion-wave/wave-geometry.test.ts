@@ -6,7 +6,7 @@ import {
   ringSchedule,
   smoothOutline,
   sweepGradient,
-  type WaveSpec,
+  type WaveLook,
   wavePhase,
   wavePhases,
   wavePlan,
@@ -16,7 +16,7 @@ const red = 0xffff0000;
 const blue = 0xff0000ff;
 const green = 0xff00ff00;
 
-const spec = (changes: Partial<WaveSpec> = {}): WaveSpec => ({
+const look = (changes: Partial<WaveLook> = {}): WaveLook => ({
   color: red,
   shares: [],
   coreRadius: 20,
@@ -32,18 +32,18 @@ describe('wavePlan', () => {
     [100, 100, 60],
     [100, 40, 20],
   ])('draws nothing in %i × %i with a core radius of %i', (width, height, coreRadius) => {
-    expect(wavePlan(width, height, spec({ coreRadius }), 0.2)).toBeNull();
-    expect(wavePlan(width, height, spec({ coreRadius }), null)).toBeNull();
+    expect(wavePlan(width, height, look({ coreRadius }), 0.2)).toBeNull();
+    expect(wavePlan(width, height, look({ coreRadius }), null)).toBeNull();
   });
 
   it('centres on the area and takes half the shortest side as radius', () => {
-    const plan = wavePlan(200, 120, spec({ coreRadius: 20, intensity: 0.5 }), 0);
+    const plan = wavePlan(200, 120, look({ coreRadius: 20, intensity: 0.5 }), 0);
     expect(plan).toMatchObject({ center: { x: 100, y: 60 }, radius: 60, glowOpacity: 0.21 });
     expect(plan?.core).toEqual({ index: 0, radius: 25.6, amplitude: 0.09, opacity: 0.19 });
   });
 
   it('draws a one-entry mix as a single colour', () => {
-    const plan = wavePlan(100, 100, spec({ shares: [{ color: blue, share: 1 }] }), 0);
+    const plan = wavePlan(100, 100, look({ shares: [{ color: blue, share: 1 }] }), 0);
     expect(plan?.sweep).toBeNull();
   });
 
@@ -52,12 +52,12 @@ describe('wavePlan', () => {
       { color: blue, share: 1 },
       { color: green, share: 1 },
     ];
-    expect(wavePlan(100, 100, spec({ shares }), 0)?.sweep?.colors).toHaveLength(4);
+    expect(wavePlan(100, 100, look({ shares }), 0)?.sweep?.colors).toHaveLength(4);
   });
 
   it('draws the still picture at t = 0.35 with two fixed rings', () => {
-    const still = wavePlan(100, 100, spec({ rings: 3 }), null);
-    const animatedAtSameTime = wavePlan(100, 100, spec({ rings: 3 }), 0.35);
+    const still = wavePlan(100, 100, look({ rings: 3 }), null);
+    const animatedAtSameTime = wavePlan(100, 100, look({ rings: 3 }), 0.35);
     expect(still?.phase).toBe(animatedAtSameTime?.phase);
     expect(still?.rings).toHaveLength(2);
   });

@@ -7,7 +7,7 @@ export interface WaveShare {
   readonly share: number;
 }
 
-export interface WaveSpec {
+export interface WaveLook {
   /** ARGB; used when `shares` has at most one entry. */
   readonly color: number;
   readonly shares: readonly WaveShare[];
@@ -139,17 +139,17 @@ export function smoothOutline(points: readonly Point[]): Outline {
  * rings. Each is born just outside the core, swells towards the edge and fades out.
  */
 export function ringSchedule(
-  spec: Pick<WaveSpec, 'coreRadius' | 'rings' | 'intensity'>,
+  look: Pick<WaveLook, 'coreRadius' | 'rings' | 'intensity'>,
   edge: number,
   phase: number | null,
 ): WaveRing[] {
-  const count = phase === null ? 2 : Math.max(0, Math.floor(spec.rings));
-  const born = 1.15 * spec.coreRadius;
+  const count = phase === null ? 2 : Math.max(0, Math.floor(look.rings));
+  const born = 1.15 * look.coreRadius;
   const rings: WaveRing[] = [];
   for (let i = 0; i < count; i++) {
     const e = phase === null ? 0.3 + 0.35 * i : mod1(phase + i / count);
     const f = easeOut(e);
-    const opacity = (1 - e) ** 1.6 * 0.34 * spec.intensity;
+    const opacity = (1 - e) ** 1.6 * 0.34 * look.intensity;
     if (opacity < 0.01) continue;
     rings.push({
       index: i + 1,
@@ -195,20 +195,20 @@ export function sweepGradient(shares: readonly WaveShare[]): SweepGradient {
 export function wavePlan(
   width: number,
   height: number,
-  spec: WaveSpec,
+  look: WaveLook,
   t: number | null,
 ): WavePlan | null {
   const radius = Math.min(width, height) / 2;
-  if (!(spec.coreRadius < radius)) return null;
-  const phase = wavePhase(t ?? stillTime, spec.seed);
-  const d = spec.intensity;
+  if (!(look.coreRadius < radius)) return null;
+  const phase = wavePhase(t ?? stillTime, look.seed);
+  const d = look.intensity;
   return {
     center: { x: width / 2, y: height / 2 },
     radius,
     phase,
     glowOpacity: 0.42 * d,
-    core: { index: 0, radius: 1.28 * spec.coreRadius, amplitude: 0.09, opacity: 0.38 * d },
-    rings: ringSchedule(spec, radius, t === null ? null : phase),
-    sweep: spec.shares.length > 1 ? sweepGradient(spec.shares) : null,
+    core: { index: 0, radius: 1.28 * look.coreRadius, amplitude: 0.09, opacity: 0.38 * d },
+    rings: ringSchedule(look, radius, t === null ? null : phase),
+    sweep: look.shares.length > 1 ? sweepGradient(look.shares) : null,
   };
 }
