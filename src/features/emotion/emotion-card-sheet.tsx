@@ -4,6 +4,7 @@ import { confirmAction } from '../../lib/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import { Audience, MediaKind, type EmotionPost } from '../../models/models';
+import buttons from '../../widgets/common/buttons.module.css';
 import { EmotionLabel } from '../../widgets/common/emotion-label';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { WaveClock } from '../../widgets/emotion-wave';
@@ -117,7 +118,7 @@ function _CardBody({ state, onClose }: { state: EmotionCardSheetState; onClose: 
           onReact={(id) => void state.react(id)}
         />
         {post.isFriend && !post.isMine && (
-          <button type="button" className={styles.chatButton} onClick={() => openChat(post)}>
+          <button type="button" className={buttons.outlined} onClick={() => openChat(post)}>
             <ChatIcon size={20} />
             Написать сообщение
           </button>

@@ -5,6 +5,7 @@ import { localFiles } from '../../platform/files';
 import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
+import buttons from '../../widgets/common/buttons.module.css';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
@@ -62,7 +63,7 @@ export function CircleRecorderScreen({
       <div className={styles.topRow}>
         <button
           type="button"
-          className={styles.iconButton}
+          className={buttons.iconOnDark}
           aria-label="Закрыть"
           title="Закрыть"
           onClick={() => void state.closeScreen()}
@@ -72,7 +73,7 @@ export function CircleRecorderScreen({
         {state.canFlip && (
           <button
             type="button"
-            className={styles.iconButton}
+            className={buttons.iconOnDark}
             aria-label="Сменить камеру"
             title="Сменить камеру"
             disabled={state.recording}

@@ -1,6 +1,7 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useRoute } from '../../lib/route-context';
 import { playableUrl } from '../../platform/files';
+import buttons from '../common/buttons.module.css';
 import { BackIcon } from './media-icons';
 import { identity, pan, pinch, type ZoomTransform } from './pinch-zoom';
 import type { Point } from './scrub-ring';
@@ -15,7 +16,7 @@ export function FullscreenPhoto({ url }: { url: string }) {
       <div className={styles.fullscreenBar}>
         <button
           type="button"
-          className={styles.backButton}
+          className={buttons.iconOnDark}
           aria-label="Назад"
           onClick={() => route.close()}
         >
