@@ -599,6 +599,21 @@ describe('MapScreenState goToMe', () => {
     expect(state.myPosition).toEqual(home);
   });
 
+  it('in the manual state returns to the picked place when the device finds none and the picker is dismissed', async () => {
+    const { state, repo, deps, access, position } = setUp({ access: LocationAccess.denied });
+    deps.pickDistrict.mockResolvedValueOnce(districts[10]);
+    state.attach(repo);
+    await settle();
+    await state._pickDistrict();
+    access.current = LocationAccess.granted;
+    position.current = null;
+    await state.goToMe();
+    await settle();
+    expect(deps.showSnack).toHaveBeenCalledWith(noPositionMessage);
+    expect(state.locState).toBe('manual');
+    expect(state.myPosition).toEqual(districts[10]?.position);
+  });
+
   it('in the manual state without access keeps the picked place and centres on it', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });
     const camera = new FakeCamera();

@@ -217,6 +217,10 @@ export class MapScreenState extends Notifier {
     if (!this._myPosition) {
       this._locState = 'needsConsent';
       this.notifyListeners();
+    } else if (this._locState === 'checking') {
+      // Only a hand-picked place can be known while the device is asked again: keep using it.
+      this._locState = 'manual';
+      this.notifyListeners();
     }
   }
 
