@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedBrowser, snapshot } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture-server';
+import { describe, expect, it } from 'vitest';
+import { snapshot } from './browser';
+import { sharedFixture } from './fixture-server';
 
 interface Draft {
   path: string;
@@ -38,18 +38,10 @@ declare global {
 }
 
 describe('media in Chromium', () => {
-  const browser = sharedBrowser();
-  let fixture: FixtureServer;
-
-  beforeAll(async () => {
-    fixture = await startFixtureServer('media');
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
+  const openPage = sharedFixture('media');
 
   async function openFixture(): Promise<Page> {
-    const page = await fixture.open(browser());
+    const page = await openPage();
     await page.waitForFunction(() => 'media' in window);
     return page;
   }

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { openPhone, phoneViewport, sharedBrowser, snapshot } from './browser';
-import { startFixtureServer, type FixtureServer } from './fixture-server';
+import { sharedFixture } from './fixture-server';
 
 async function tabState(page: Page) {
   return page
@@ -69,17 +69,10 @@ describe('the home shell', () => {
 });
 
 describe('navigation routes', () => {
-  const browser = sharedBrowser();
-  let fixture: FixtureServer;
-  beforeAll(async () => {
-    fixture = await startFixtureServer('navigator');
-  });
-  afterAll(async () => {
-    await fixture.close();
-  });
+  const openPage = sharedFixture('navigator');
 
   async function openFixture(): Promise<Page> {
-    const page = await fixture.open(browser());
+    const page = await openPage();
     await page.getByRole('button', { name: 'page' }).waitFor();
     return page;
   }
