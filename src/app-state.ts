@@ -36,8 +36,8 @@ export interface RootServices {
   readonly resetMessenger: () => void;
 }
 
-export const openTargetRetryMs = 150;
-export const openTargetMaxRetries = 20;
+const openTargetRetryMs = 150;
+const openTargetMaxRetries = 20;
 
 /**
  * The root's state: follows the signed-in user and gives each signed-in period its own

@@ -8,7 +8,7 @@ import { NavigatorHost } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
 import { OfflineFrame } from './widgets/offline-banner/offline-frame';
 
-export const offlineProbeIntervalMs = 10_000;
+const offlineProbeIntervalMs = 10_000;
 
 interface Props {
   /** Started by the entry point; lives as long as the page. */

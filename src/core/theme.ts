@@ -19,8 +19,6 @@ export const SorviaColors = Object.freeze({
   demoText: 0xff7a5b00,
 });
 
-export type SorviaColorName = keyof typeof SorviaColors;
-
 /** Corner radii in CSS pixels; pills are fully round. */
 export const SorviaRadii = Object.freeze({
   card: 24,
@@ -30,8 +28,6 @@ export const SorviaRadii = Object.freeze({
   sheet: 30,
   pill: 999,
 });
-
-export const sorviaFontFamily = 'Onest';
 
 /** Replaces the alpha of an ARGB colour with `opacity` (0..1). */
 export function withOpacity(argb: number, opacity: number): number {

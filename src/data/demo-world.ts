@@ -133,7 +133,7 @@ export function mulberry32(seedValue: number): () => number {
 }
 
 /** Moves a point by metres north and east on a locally flat Earth. */
-export function offsetPosition(center: Position, north: number, east: number): Position {
+function offsetPosition(center: Position, north: number, east: number): Position {
   const latRad = (center.lat * Math.PI) / 180;
   return {
     lat: center.lat + north / metresPerDegree,

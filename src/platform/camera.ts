@@ -40,7 +40,7 @@ export interface CameraService {
 }
 
 /** A camera failure as the permission and device errors of the browser name it. */
-export function cameraException(failure: unknown): CameraException {
+function cameraException(failure: unknown): CameraException {
   if (failure instanceof CameraException) return failure;
   const name = failure instanceof DOMException ? failure.name : 'CameraError';
   const code =

@@ -53,7 +53,7 @@ export function isLocalSource(source: string): boolean {
 }
 
 /** The registry path of a local source ("file://" dropped); object URLs stay as they are. */
-export function localPath(source: string): string {
+function localPath(source: string): string {
   return source.startsWith('file://') ? source.slice('file://'.length) : source;
 }
 

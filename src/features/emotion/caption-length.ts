@@ -1,11 +1,11 @@
 const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
 
-export const maxCaptionLength = 180;
+const maxCaptionLength = 180;
 /** The counter appears only above this many characters. */
-export const captionCounterFrom = 150;
+const captionCounterFrom = 150;
 
 /** User-perceived characters, as the caption field counts them. */
-export function captionLength(text: string): number {
+function captionLength(text: string): number {
   let count = 0;
   for (const _ of segmenter.segment(text)) count++;
   return count;

@@ -16,7 +16,7 @@ interface Props {
 }
 
 /** "@anna · ≈1,2 км от вас · 5 мин назад"; no distance on the viewer's own post. */
-export function authorLine(post: EmotionPost, now: Date): string {
+function authorLine(post: EmotionPost, now: Date): string {
   const parts: string[] = [];
   if (post.author.username) parts.push(`@${post.author.username}`);
   if (!post.isMine && post.distanceM != null) parts.push(SorviaFormat.distance(post.distanceM));

@@ -28,7 +28,7 @@ const moderatorItems: readonly CardMenuItem[] = [
 ];
 
 /** The "Ещё" menu for a post: only delete on one's own, moderator items only for moderators. */
-export function cardMenuItems(post: EmotionPost, isModerator: boolean): readonly CardMenuItem[] {
+function cardMenuItems(post: EmotionPost, isModerator: boolean): readonly CardMenuItem[] {
   if (post.isMine) return ownItems;
   return isModerator ? [...othersItems, ...moderatorItems] : othersItems;
 }

@@ -37,7 +37,7 @@ interface Props {
   onTap: () => void;
 }
 
-export function _ReactionButton({ reaction, count, mine, busy, enabled, onTap }: Props) {
+function _ReactionButton({ reaction, count, mine, busy, enabled, onTap }: Props) {
   return (
     <button
       type="button"

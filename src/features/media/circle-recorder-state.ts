@@ -7,15 +7,15 @@ import {
 } from '../../platform/camera';
 import type { AppLifecycle } from '../../platform/page-visibility';
 
-export const recordingLimitMs = 30_000;
+const recordingLimitMs = 30_000;
 /** Stops a little before the limit so the file stays within it. */
-export const autoStopMs = recordingLimitMs - 150;
+const autoStopMs = recordingLimitMs - 150;
 const shortestRecordingMs = 1000;
 
-export const noCameraText = 'Камера не найдена';
-export const permissionText = 'Нужен доступ к камере и микрофону';
-export const cameraFailedText = 'Камера недоступна. Попробуйте ещё раз.';
-export const tooShortText = 'Слишком коротко — удерживайте запись хотя бы секунду';
+const noCameraText = 'Камера не найдена';
+const permissionText = 'Нужен доступ к камере и микрофону';
+const cameraFailedText = 'Камера недоступна. Попробуйте ещё раз.';
+const tooShortText = 'Слишком коротко — удерживайте запись хотя бы секунду';
 
 export interface CircleRecorderDeps {
   readonly camera: CameraService;

@@ -5,17 +5,17 @@ import type { MediaPicker } from '../../platform/picker';
 import { webVideoProcessor, type VideoProcessor } from '../../platform/video';
 import { videoCut } from './video-cut';
 
-export const maxPhotoBytes = 5_242_880;
-export const maxVideoBytes = 26_214_400;
-export const maxVideoMs = 30_500;
-export const defaultPhotoEdge = 1600;
+const maxPhotoBytes = 5_242_880;
+const maxVideoBytes = 26_214_400;
+const maxVideoMs = 30_500;
+const defaultPhotoEdge = 1600;
 const photoQuality = 82;
 
-export const photoTooLarge = 'Фото слишком большое (больше 5 МБ)';
-export const videoUnreadable = 'Не удалось прочитать видео. Попробуйте другое.';
-export const videoFailed = 'Не удалось обработать видео';
-export const videoTooLong = 'Видео длиннее 30 секунд — обрежьте его';
-export const videoTooLarge = 'Видео слишком большое (больше 25 МБ)';
+const photoTooLarge = 'Фото слишком большое (больше 5 МБ)';
+const videoUnreadable = 'Не удалось прочитать видео. Попробуйте другое.';
+const videoFailed = 'Не удалось обработать видео';
+const videoTooLong = 'Видео длиннее 30 секунд — обрежьте его';
+const videoTooLarge = 'Видео слишком большое (больше 25 МБ)';
 
 function refuse(message: string): never {
   throw new SorviaException({ network: false, message });

@@ -6,7 +6,7 @@ const stroke = 5;
 const inset = 3;
 
 /** The 30-second progress ring: a faint track and a pink–violet sweep from twelve o'clock. */
-export function paintRecorderRing(ctx: CanvasRenderingContext2D, size: number, progress: number) {
+function paintRecorderRing(ctx: CanvasRenderingContext2D, size: number, progress: number) {
   const c = size / 2;
   const radius = c - inset - stroke / 2;
   ctx.lineWidth = stroke;

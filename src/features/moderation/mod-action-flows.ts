@@ -26,7 +26,7 @@ export function banTitle(displayName: string): string {
   return `Заблокировать ${displayName}?`;
 }
 
-export function banMessage(displayName: string, days: number | null, until: Date): string {
+function banMessage(displayName: string, days: number | null, until: Date): string {
   if (days === null) return `${displayName} заблокирован навсегда`;
   return `${displayName} заблокирован до ${formatRu(until, 'd MMMM, HH:mm')}`;
 }

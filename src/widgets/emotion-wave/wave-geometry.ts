@@ -55,7 +55,7 @@ export interface WavePlan {
 }
 
 /** The still picture's time. */
-export const stillTime = 0.35;
+const stillTime = 0.35;
 const blobPointCount = 40;
 const tau = 2 * Math.PI;
 

@@ -3,7 +3,7 @@ import type { SorviaRepository } from '../../data/repository';
 import { Notifier } from '../../lib/notifier';
 import type { EmotionPost } from '../../models/models';
 
-export const unavailableText = 'Файл недоступен';
+const unavailableText = 'Файл недоступен';
 
 /** Where a post's media loads from, asked of the repository on demand. */
 export class _MediaSource extends Notifier {
