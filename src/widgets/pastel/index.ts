@@ -1,2 +1,0 @@
-export { drawPastelRibbons } from './draw-pastel-ribbons';
-export { PastelRibbons, type PastelRibbonsProps } from './pastel-ribbons';
