@@ -1,8 +1,7 @@
 import { sheetRoute, type RouteHandle } from '../../lib/navigator';
-import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { reportReasons, runReport } from './report-flow';
 import styles from './report-sheet.module.css';
-import { callerMounted, type SheetCaller } from './sheet-caller';
+import { callerDeps, type SheetCaller } from './sheet-caller';
 
 /** Asks for a reason and reports the user, about one of their posts when `postId` is given. */
 export function showReportSheet(
@@ -12,9 +11,7 @@ export function showReportSheet(
 ): Promise<void> {
   return runReport(
     {
-      repo: caller.repo,
-      snack: showSorviaSnack,
-      mounted: callerMounted(caller),
+      ...callerDeps(caller),
       chooseReason: () =>
         caller.navigator.push(
           sheetRoute<string>((route) => <ReportSheet route={route} />, { label: 'Пожаловаться' }),

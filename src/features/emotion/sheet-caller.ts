@@ -1,5 +1,6 @@
 import type { SorviaRepository } from '../../data/repository';
 import type { Navigator } from '../../lib/navigator';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
 
 /** The screen that opens a sheet: where to push it, its repository, and whether it is still shown. */
 export interface SheetCaller {
@@ -9,6 +10,11 @@ export interface SheetCaller {
   readonly mounted?: () => boolean;
 }
 
-export function callerMounted(caller: SheetCaller): () => boolean {
-  return caller.mounted ?? (() => true);
+/** What a flow started by the caller needs: its repository, the snack bar, whether it is shown. */
+export function callerDeps(caller: SheetCaller) {
+  return {
+    repo: caller.repo,
+    snack: showSorviaSnack,
+    mounted: caller.mounted ?? (() => true),
+  };
 }

@@ -1,9 +1,8 @@
 import { confirmAction } from '../../lib/confirm';
 import { sheetRoute, type RouteHandle } from '../../lib/navigator';
-import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { BlockIcon, TimerIcon } from '../emotion/emotion-icons';
 import styles from '../emotion/report-sheet.module.css';
-import { callerMounted, type SheetCaller } from '../emotion/sheet-caller';
+import { callerDeps, type SheetCaller } from '../emotion/sheet-caller';
 import { banDurations, banTitle, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
 /** Asks how long and bans the person; true when a ban was made. */
@@ -15,9 +14,7 @@ export function showBanSheet(
 ): Promise<boolean> {
   return runBan(
     {
-      repo: caller.repo,
-      snack: showSorviaSnack,
-      mounted: callerMounted(caller),
+      ...callerDeps(caller),
       chooseDuration: () =>
         caller.navigator.push(
           sheetRoute<BanDuration>((route) => <BanSheet displayName={displayName} route={route} />, {
@@ -39,9 +36,7 @@ export function confirmModDeletePost(
 ): Promise<boolean> {
   return runModDelete(
     {
-      repo: caller.repo,
-      snack: showSorviaSnack,
-      mounted: callerMounted(caller),
+      ...callerDeps(caller),
       confirm: () =>
         confirmAction(caller.navigator, {
           title: 'Удалить эмоцию?',
