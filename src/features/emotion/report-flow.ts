@@ -1,4 +1,4 @@
-import { friendlyError, type SorviaRepository } from '../../data/repository';
+import { announced, type FlowDeps } from './flow-deps';
 
 export interface ReportReason {
   /** Wire id sent to the repository. */
@@ -16,11 +16,7 @@ export const reportReasons: readonly ReportReason[] = [
 
 export const reportThanks = 'Спасибо! Мы рассмотрим жалобу.';
 
-export interface ReportDeps {
-  readonly repo: SorviaRepository;
-  readonly snack: (message: string) => void;
-  /** Whether the calling screen is still shown. */
-  readonly mounted: () => boolean;
+export interface ReportDeps extends FlowDeps {
   /** The chosen reason's wire id, or undefined when the sheet was dismissed. */
   readonly chooseReason: () => Promise<string | undefined>;
 }
@@ -33,10 +29,8 @@ export async function runReport(
 ): Promise<void> {
   const reason = await deps.chooseReason();
   if (reason === undefined || !deps.mounted()) return;
-  try {
+  await announced(deps, async () => {
     await deps.repo.report(postId, reason, userId);
-    if (deps.mounted()) deps.snack(reportThanks);
-  } catch (failure) {
-    if (deps.mounted()) deps.snack(friendlyError(failure));
-  }
+    return reportThanks;
+  });
 }

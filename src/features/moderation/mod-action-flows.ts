@@ -1,13 +1,5 @@
 import { formatRu } from '../../core/dates';
-import { friendlyError, type SorviaRepository } from '../../data/repository';
-
-/** What a moderator action needs from its caller. */
-export interface ModActionDeps {
-  readonly repo: SorviaRepository;
-  readonly snack: (message: string) => void;
-  /** Whether the calling screen is still shown; late outcomes are not announced otherwise. */
-  readonly mounted: () => boolean;
-}
+import { announced, type FlowDeps } from '../emotion/flow-deps';
 
 export interface BanDuration {
   readonly label: string;
@@ -33,37 +25,29 @@ function banMessage(displayName: string, days: number | null, until: Date): stri
 
 /** Asks for a duration, bans, tells the outcome; true when a ban was made. */
 export async function runBan(
-  deps: ModActionDeps & { readonly chooseDuration: () => Promise<BanDuration | undefined> },
+  deps: FlowDeps & { readonly chooseDuration: () => Promise<BanDuration | undefined> },
   displayName: string,
   userId: string,
   reportId: string | null = null,
 ): Promise<boolean> {
   const duration = await deps.chooseDuration();
   if (!duration || !deps.mounted()) return false;
-  try {
+  return announced(deps, async () => {
     const until = await deps.repo.modBanUser(userId, duration.days, reportId);
-    if (deps.mounted()) deps.snack(banMessage(displayName, duration.days, until));
-    return true;
-  } catch (failure) {
-    if (deps.mounted()) deps.snack(friendlyError(failure));
-    return false;
-  }
+    return banMessage(displayName, duration.days, until);
+  });
 }
 
 /** Asks for confirmation, deletes the post, tells the outcome; true when it was deleted. */
 export async function runModDelete(
-  deps: ModActionDeps & { readonly confirm: () => Promise<boolean> },
+  deps: FlowDeps & { readonly confirm: () => Promise<boolean> },
   postId: string,
   reportId: string | null = null,
 ): Promise<boolean> {
   const confirmed = await deps.confirm();
   if (!confirmed || !deps.mounted()) return false;
-  try {
+  return announced(deps, async () => {
     await deps.repo.modDeletePost(postId, reportId);
-    if (deps.mounted()) deps.snack('Эмоция удалена');
-    return true;
-  } catch (failure) {
-    if (deps.mounted()) deps.snack(friendlyError(failure));
-    return false;
-  }
+    return 'Эмоция удалена';
+  });
 }
