@@ -3,11 +3,12 @@ import { cssColor } from '../../core/theme';
 import type { EmotionPost } from '../../models/models';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { stableHash } from '../../widgets/common/stable-hash';
+import { CloseIcon } from '../../widgets/common/svg-icon';
 import { EmotionWave } from '../../widgets/emotion-wave';
 import { PostMediaCircle } from '../../widgets/media-view/post-media-circle';
 import { _Chip } from './card-chip';
 import styles from './emotion-card-sheet.module.css';
-import { ClockIcon, CloseIcon } from './emotion-icons';
+import { ClockIcon } from './emotion-icons';
 
 interface Props {
   post: EmotionPost;

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import type { MediaDraft } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
+import { CloseIcon } from '../../widgets/common/svg-icon';
 import { DraftMediaPreview } from '../../widgets/media-view/draft-media-preview';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
-import { CameraIcon, CircleIcon, CloseIcon, PhotoIcon, VideoIcon } from './emotion-icons';
+import { CameraIcon, CircleIcon, PhotoIcon, VideoIcon } from './emotion-icons';
 import { describeDraft } from './media-description';
 
 /** The four media buttons, or the chosen file's preview. */

@@ -1,34 +1,5 @@
 // Line icons of the emotion sheets, drawn in the current text colour.
-import type { ReactNode } from 'react';
-
-interface IconProps {
-  size?: number;
-}
-
-function Icon({ size = 24, children }: IconProps & { children: ReactNode }) {
-  return (
-    <svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="currentColor"
-      aria-hidden="true"
-      focusable="false"
-    >
-      {children}
-    </svg>
-  );
-}
-
-function pathIcon(d: string) {
-  return function PathIcon(props: IconProps) {
-    return (
-      <Icon {...props}>
-        <path d={d} />
-      </Icon>
-    );
-  };
-}
+import { pathIcon, SvgIcon, type IconProps } from '../../widgets/common/svg-icon';
 
 export const ClockIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',
@@ -67,9 +38,6 @@ export const ChatIcon = pathIcon(
 export const MoreIcon = pathIcon(
   'M12 8a2 2 0 1 0 0-4 2 2 0 0 0 0 4zm0 2a2 2 0 1 0 0 4 2 2 0 0 0 0-4zm0 6a2 2 0 1 0 0 4 2 2 0 0 0 0-4z',
 );
-export const CloseIcon = pathIcon(
-  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z',
-);
 export const TimerIcon = pathIcon(
   'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61 1.42-1.42a11 11 0 0 0-1.41-1.41l-1.42 1.42A9 9 0 1 0 21 13a8.96 8.96 0 0 0-1.97-5.61zM12 20a7 7 0 1 1 0-14 7 7 0 0 1 0 14z',
 );
@@ -95,10 +63,10 @@ export function BlurIcon(props: IconProps) {
     [12, 21, 0.9],
   ];
   return (
-    <Icon {...props}>
+    <SvgIcon {...props}>
       {dots.map(([cx, cy, r]) => (
         <circle key={`${cx}-${cy}`} cx={cx} cy={cy} r={r} />
       ))}
-    </Icon>
+    </SvgIcon>
   );
 }

@@ -8,8 +8,9 @@ import { pageVisibility, type AppLifecycle } from '../../platform/page-visibilit
 import buttons from '../../widgets/common/buttons.module.css';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
+import { CloseIcon } from '../../widgets/common/svg-icon';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
-import { CloseIcon, FlipCameraIcon } from '../../widgets/media-view/media-icons';
+import { FlipCameraIcon } from '../../widgets/media-view/media-icons';
 import { CircleRecorderScreenState } from './circle-recorder-state';
 import styles from './circle-recorder-screen.module.css';
 import { RecorderRing } from './recorder-ring';

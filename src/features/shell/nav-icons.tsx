@@ -1,3 +1,5 @@
+import { SvgIcon } from '../../widgets/common/svg-icon';
+
 /** The bar's icons: outline when the tab is not selected, filled when it is. */
 const paths = {
   mapOutline:
@@ -19,8 +21,8 @@ export type NavIconName = 'map' | 'group' | 'person';
 export function NavIcon({ name, filled }: { name: NavIconName; filled: boolean }) {
   const d = paths[`${name}${filled ? 'Filled' : 'Outline'}`];
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path fill="currentColor" d={d} />
-    </svg>
+    <SvgIcon>
+      <path d={d} />
+    </SvgIcon>
   );
 }
