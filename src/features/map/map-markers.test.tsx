@@ -58,16 +58,16 @@ describe('cluster texts and ring', () => {
       { color: Emotions.sadness.color, start: 180, sweep: 90 },
     ]);
     const wave = clusterWave(cluster);
-    expect(wave.spec).toMatchObject({ color: Emotions.joy.color, coreRadius: 27, rings: 2 });
-    expect(wave.spec.shares.map((s) => s.share)).toEqual([3, 1]);
+    expect(wave.look).toMatchObject({ color: Emotions.joy.color, coreRadius: 27, rings: 2 });
+    expect(wave.look.shares.map((s) => s.share)).toEqual([3, 1]);
     expect(wave.key).toBe('a');
   });
 
   it('gives a post wave its emotion, a seed from its id and three rings', () => {
     const a = postWave(post('a', Emotions.anger));
-    expect(a.spec).toMatchObject({ color: Emotions.anger.color, coreRadius: 23, rings: 3 });
-    expect(postWave(post('a', Emotions.joy)).spec.seed).toBe(a.spec.seed);
-    expect(postWave(post('b', Emotions.joy)).spec.seed).not.toBe(a.spec.seed);
+    expect(a.look).toMatchObject({ color: Emotions.anger.color, coreRadius: 23, rings: 3 });
+    expect(postWave(post('a', Emotions.joy)).look.seed).toBe(a.look.seed);
+    expect(postWave(post('b', Emotions.joy)).look.seed).not.toBe(a.look.seed);
   });
 });
 

@@ -2,7 +2,7 @@ import { Emotions } from '../../core/emotions';
 import type { Position } from '../../core/geo';
 import type { EmotionPost } from '../../models/models';
 import { stableHash } from '../../widgets/common/stable-hash';
-import { wavePhases, type WaveSpec } from '../../widgets/emotion-wave';
+import { wavePhases, type WaveLook } from '../../widgets/emotion-wave';
 import type { PostCluster } from './clustering';
 
 /** Side of a marker's box, in CSS pixels; the wave fills it. */
@@ -12,12 +12,12 @@ export const markerBoxPx = 132;
 export interface MarkerWave {
   readonly key: string;
   readonly position: Position;
-  readonly spec: WaveSpec;
+  readonly look: WaveLook;
   readonly phases: readonly number[];
 }
 
-function wave(key: string, position: Position, spec: WaveSpec): MarkerWave {
-  return { key, position, spec, phases: wavePhases(spec.seed) };
+function wave(key: string, position: Position, look: WaveLook): MarkerWave {
+  return { key, position, look, phases: wavePhases(look.seed) };
 }
 
 export function postWave(post: EmotionPost): MarkerWave {

@@ -32,7 +32,7 @@ export class WaveCanvasPainter {
       if (still) ctx.drawImage(still, x - half, y - half, markerBoxPx, markerBoxPx);
       return;
     }
-    const plan = wavePlan(markerBoxPx, markerBoxPx, wave.spec, t);
+    const plan = wavePlan(markerBoxPx, markerBoxPx, wave.look, t);
     if (!plan) return;
     ctx.save();
     ctx.translate(x - half, y - half);
@@ -41,14 +41,14 @@ export class WaveCanvasPainter {
   }
 
   private _draw(ctx: Context, wave: MarkerWave, plan: WavePlan): void {
-    const { spec } = wave;
+    const { look } = wave;
     const mix = plan.sweep ? mixKey(wave) : null;
-    const glow = this._sprite(`glow|${mix ?? spec.color}|${spec.intensity}`, (g) =>
-      paintGlow(g, plan, spec.color),
+    const glow = this._sprite(`glow|${mix ?? look.color}|${look.intensity}`, (g) =>
+      paintGlow(g, plan, look.color),
     );
     if (glow && mix) drawTurned(ctx, glow, plan.phase);
     else if (glow) ctx.drawImage(glow, 0, 0, markerBoxPx, markerBoxPx);
-    ctx.fillStyle = (mix && this._sweepPattern(ctx, mix, plan)) || cssColor(spec.color);
+    ctx.fillStyle = (mix && this._sweepPattern(ctx, mix, plan)) || cssColor(look.color);
     for (const ring of [plan.core, ...plan.rings]) {
       traceOutline(ctx, smoothOutline(blobPoints(plan.center, ring, plan.phase, wave.phases)));
       ctx.globalAlpha = ring.opacity;
@@ -78,10 +78,10 @@ export class WaveCanvasPainter {
   }
 
   private _still(wave: MarkerWave): HTMLCanvasElement | null {
-    const { spec } = wave;
-    const key = `still|${spec.color}|${spec.coreRadius}|${spec.seed}|${spec.intensity}|${mixKey(wave)}`;
+    const { look } = wave;
+    const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(wave)}`;
     return this._sprite(key, (ctx) => {
-      const plan = wavePlan(markerBoxPx, markerBoxPx, spec, null);
+      const plan = wavePlan(markerBoxPx, markerBoxPx, look, null);
       if (plan) this._draw(ctx, wave, plan);
     });
   }
@@ -118,7 +118,7 @@ function spriteContext(): Context | null {
 }
 
 function mixKey(wave: MarkerWave): string {
-  return wave.spec.shares.map((s) => `${s.color}:${s.share}`).join(',');
+  return wave.look.shares.map((s) => `${s.color}:${s.share}`).join(',');
 }
 
 /** The glow disc fading out to the edge: a mix's sweep (at phase 0), else the colour. */

@@ -5,4 +5,3 @@ export * from './wave-geometry';
 export { paintWave, traceOutline } from './wave-painter';
 
 /** The old name of `WaveLook`, kept until the map switches over. */
-export type { WaveLook as WaveSpec } from './wave-geometry';
