@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { sharedFixture } from './fixture-server';
+import { snapshot } from './browser';
+
+const openGallery = sharedFixture('gallery');
+
+async function settledGallery(reducedMotion: 'reduce' | 'no-preference') {
+  const page = await openGallery();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.emulateMedia({ reducedMotion });
+  await page.locator('section').first().waitFor();
+  await page.evaluate(() => document.fonts.ready);
+  // Let the waves run a few frames before the picture is taken.
+  await page.waitForTimeout(600);
+  return { page, errors };
+}
+
+async function sectionsHavePixels(page: Page): Promise<number> {
+  return page
+    .locator('canvas')
+    .evaluateAll((canvases) =>
+      canvases.filter((c) => {
+        const canvas = c as HTMLCanvasElement;
+        const data = canvas.getContext('2d')?.getImageData(0, 0, canvas.width, canvas.height).data;
+        return data?.some((value, i) => i % 4 === 3 && value > 0) ?? false;
+      }),
+    )
+    .then((painted) => painted.length);
+}
+
+describe('the development gallery', () => {
+  it.each(['no-preference', 'reduce'] as const)(
+    'draws every view with motion %s',
+    async (reducedMotion) => {
+      const { page, errors } = await settledGallery(reducedMotion);
+      expect(errors).toEqual([]);
+      expect(await sectionsHavePixels(page)).toBeGreaterThan(5);
+      const name = reducedMotion === 'reduce' ? 'gallery-still' : 'gallery';
+      await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: true });
+      await snapshot(page, `${name}-top`);
+      await page.context().close();
+    },
+  );
+
+  it('shows the snack bar and the demo tooltip on tap', async () => {
+    const { page } = await settledGallery('no-preference');
+    await page.getByRole('button', { name: 'Показать снекбар' }).click();
+    await page.getByText('ДЕМО', { exact: true }).click();
+    await page.getByText('Тестовые данные для разработки интерфейса.').waitFor();
+    await snapshot(page, 'gallery-snack');
+    await page.context().close();
+  });
+});
