@@ -1,6 +1,7 @@
 import { Tooltip } from '@base-ui/react/tooltip';
 import { useState } from 'react';
 import styles from './demo-badge.module.css';
+import { TooltipBubble } from './tooltip-bubble';
 
 export const demoBadgeTooltip =
   'Тестовые данные для разработки интерфейса. Они не сохраняются на сервере и не видны другим.';
@@ -20,11 +21,7 @@ export function DemoBadge({ text }: { text: string }) {
       >
         {text}
       </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Positioner sideOffset={8}>
-          <Tooltip.Popup className={styles.tooltip}>{demoBadgeTooltip}</Tooltip.Popup>
-        </Tooltip.Positioner>
-      </Tooltip.Portal>
+      <TooltipBubble text={demoBadgeTooltip} />
     </Tooltip.Root>
   );
 }
