@@ -4,6 +4,7 @@ import type { EmotionPost } from '../../models/models';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { stableHash } from '../../widgets/common/stable-hash';
 import { CloseIcon } from '../../widgets/common/svg-icon';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { EmotionWave } from '../../widgets/emotion-wave';
 import { PostMediaCircle } from '../../widgets/media-view/post-media-circle';
 import { _Chip } from './card-chip';
@@ -48,15 +49,9 @@ export function CardHero({ post, now, onClose }: Props) {
           <DemoBadge text="ДЕМО" />
         </div>
       )}
-      <button
-        type="button"
-        className={styles.heroClose}
-        aria-label="Закрыть"
-        title="Закрыть"
-        onClick={onClose}
-      >
+      <TooltipButton tooltip="Закрыть" className={styles.heroClose} onClick={onClose}>
         <CloseIcon size={22} />
-      </button>
+      </TooltipButton>
     </div>
   );
 }

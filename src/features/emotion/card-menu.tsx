@@ -1,6 +1,7 @@
 import { Menu } from '@base-ui/react/menu';
 import { Fragment, useState } from 'react';
 import buttons from '../../widgets/common/buttons.module.css';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
 import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
 import { MoreIcon } from './emotion-icons';
@@ -17,15 +18,15 @@ export function CardMenu({ items, onChoose }: Props) {
   return (
     <Menu.Root>
       <Menu.Trigger
-        className={buttons.icon}
-        aria-label="Ещё"
-        title="Ещё"
+        render={
+          <TooltipButton tooltip="Ещё" className={buttons.icon}>
+            <MoreIcon size={22} />
+          </TooltipButton>
+        }
         ref={(trigger: HTMLElement | null) =>
           setContainer(trigger?.closest<HTMLElement>('[data-drawer-content]') ?? null)
         }
-      >
-        <MoreIcon size={22} />
-      </Menu.Trigger>
+      />
       <Menu.Portal container={container ?? undefined}>
         <Menu.Positioner className={styles.menuPositioner} side="bottom" align="end" sideOffset={4}>
           <Menu.Popup className={styles.menu}>

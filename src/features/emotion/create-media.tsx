@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import type { MediaDraft } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
 import { CloseIcon } from '../../widgets/common/svg-icon';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { DraftMediaPreview } from '../../widgets/media-view/draft-media-preview';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
@@ -84,15 +85,9 @@ function _MediaPreviewRow({
         <span>Другие увидят его, только открыв вашу эмоцию</span>
       </div>
       {onRemove && (
-        <button
-          type="button"
-          className={buttons.icon}
-          aria-label="Убрать"
-          title="Убрать"
-          onClick={onRemove}
-        >
+        <TooltipButton tooltip="Убрать" className={buttons.icon} onClick={onRemove}>
           <CloseIcon size={20} />
-        </button>
+        </TooltipButton>
       )}
     </div>
   );

@@ -1,6 +1,7 @@
 import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { _InfoCard } from './info-card';
 import { MapIcon } from './map-icons';
 import type { EmptyKind } from './map-screen-state';
@@ -83,15 +84,9 @@ function _MyPostPill({
           </span>
         </span>
       </button>
-      <button
-        type="button"
-        className={styles.pencil}
-        aria-label="Новая эмоция"
-        title="Новая эмоция"
-        onClick={onCreate}
-      >
+      <TooltipButton tooltip="Новая эмоция" className={styles.pencil} onClick={onCreate}>
         <MapIcon name="edit" size={20} />
-      </button>
+      </TooltipButton>
     </div>
   );
 }
@@ -114,15 +109,13 @@ export function _BottomControls(props: Props) {
         ) : (
           <_CreateButton onTap={props.onCreate} />
         )}
-        <button
-          type="button"
+        <TooltipButton
+          tooltip="Моё местоположение"
           className={styles.meButton}
-          aria-label="Моё местоположение"
-          title="Моё местоположение"
           onClick={props.onGoToMe}
         >
           <MapIcon name="navigation" size={24} />
-        </button>
+        </TooltipButton>
       </div>
     </div>
   );

@@ -9,6 +9,7 @@ import buttons from '../../widgets/common/buttons.module.css';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
 import { CloseIcon } from '../../widgets/common/svg-icon';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
 import { FlipCameraIcon } from '../../widgets/media-view/media-icons';
 import { CircleRecorderScreenState } from './circle-recorder-state';
@@ -62,26 +63,22 @@ export function CircleRecorderScreen({
   return (
     <div className={styles.screen}>
       <div className={styles.topRow}>
-        <button
-          type="button"
+        <TooltipButton
+          tooltip="Закрыть"
           className={buttons.iconOnDark}
-          aria-label="Закрыть"
-          title="Закрыть"
           onClick={() => void state.closeScreen()}
         >
           <CloseIcon />
-        </button>
+        </TooltipButton>
         {state.canFlip && (
-          <button
-            type="button"
+          <TooltipButton
+            tooltip="Сменить камеру"
             className={buttons.iconOnDark}
-            aria-label="Сменить камеру"
-            title="Сменить камеру"
             disabled={state.recording}
             onClick={() => state.flip()}
           >
             <FlipCameraIcon />
-          </button>
+          </TooltipButton>
         )}
       </div>
       <div className={styles.circleArea} style={{ width: d + 24, height: d + 24 }}>

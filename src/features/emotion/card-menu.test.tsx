@@ -1,0 +1,46 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CardMenu } from './card-menu';
+
+describe('CardMenu trigger', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    cleanup();
+    vi.useRealTimers();
+  });
+
+  function renderMenu() {
+    render(
+      <CardMenu
+        items={[{ value: 'report', label: 'Пожаловаться', moderator: false }]}
+        onChoose={vi.fn()}
+      />,
+    );
+    return screen.getByRole('button', { name: 'Ещё' });
+  }
+
+  it('is a menu button named by its tooltip', () => {
+    const trigger = renderMenu();
+    expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
+    fireEvent.click(trigger);
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.getByRole('menu')).toBeTruthy();
+    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+  });
+
+  it('shows "Ещё" on a long press without opening the menu', () => {
+    const trigger = renderMenu();
+    fireEvent.pointerDown(trigger, { pointerType: 'touch' });
+    act(() => vi.advanceTimersByTime(500));
+    fireEvent.pointerUp(trigger, { pointerType: 'touch' });
+    // Some browsers still send the tap's mouse events after a long press.
+    fireEvent.mouseDown(trigger);
+    fireEvent.mouseUp(trigger);
+    fireEvent.click(trigger);
+    act(() => vi.runOnlyPendingTimers());
+    expect(screen.getByText('Ещё')).toBeTruthy();
+    expect(screen.queryByRole('menu')).toBeNull();
+  });
+});
