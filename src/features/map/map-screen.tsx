@@ -6,6 +6,7 @@ import { useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
 import type { EmotionPost } from '../../models/models';
 import { BrowserLocationPlatform } from '../../platform/location';
+import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
 import { useTabActive } from '../shell/tab-activity';
 import { _BottomControls } from './bottom-controls';
@@ -132,7 +133,11 @@ function MapScreenView({ state }: { state: MapScreenState }) {
             onResetFilters={() => state.resetFilters()}
             onPickDistrict={pickDistrict}
           />
-          {locState === 'checking' && <div className={overlays.checking} role="progressbar" />}
+          {locState === 'checking' && (
+            <div className={overlays.checking}>
+              <Spinner size={44} label="Загрузка" />
+            </div>
+          )}
           {(locState === 'ready' || locState === 'manual') && (
             <_BottomControls
               myActive={state.myActive}

@@ -1,6 +1,7 @@
 import { Emotions, type Emotion } from '../../core/emotions';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { SorviaLogo } from '../../widgets/common/sorvia-logo';
+import { Spinner } from '../../widgets/common/spinner';
 import { _FilterPill } from './filter-pill';
 import { _Glass } from './glass';
 import { MapIcon } from './map-icons';
@@ -29,7 +30,11 @@ export function _TopBar(props: Props) {
         </_Glass>
         {props.demo && <DemoBadge text="ДЕМО-ДАННЫЕ" />}
         <span className={styles.spacer} />
-        {props.loading && <span className={styles.spinner} role="progressbar" />}
+        {props.loading && (
+          <span className={styles.loading}>
+            <Spinner size={18} stroke={2} label="Загрузка" />
+          </span>
+        )}
         {props.manual && (
           <_Glass padding="0">
             <button type="button" className={styles.districtButton} onClick={props.onPickDistrict}>
