@@ -44,4 +44,7 @@ export default defineConfig({
     }),
   ],
   server: { host: true },
+  // The start chunk (React, Leaflet, the map tab) is ~650 kB raw but ~207 kB gzip, inside the
+  // 250 KiB budget for the first screen; later screens are split off by dynamic imports.
+  build: { chunkSizeWarningLimit: 700 },
 });
