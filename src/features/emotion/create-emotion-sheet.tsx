@@ -21,7 +21,7 @@ import { EmotionTiles } from './emotion-tiles';
 import { _PreciseRow } from './precise-row';
 import { ShareBar } from './share-bar';
 import { useKeyboardInset } from './use-keyboard-inset';
-import { useScreenState } from './use-screen-state';
+import { useScreenState } from '../../lib/use-screen-state';
 
 const audiences: readonly PillTabItem<Audience>[] = [
   { value: Audience.everyone, label: 'Видят все' },

@@ -11,7 +11,7 @@ import {
 } from '../../models/models';
 import type { MediaService } from '../media/media-service';
 import { limitCaption } from './caption-length';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../../lib/screen-state';
 
 /** What the sheet is busy with, in the order a publish attempt goes through. */
 export type Stage = 'idle' | 'preparing' | 'uploading' | 'publishing' | 'attaching';

@@ -18,7 +18,7 @@ import { BlurIcon, ChatIcon, LockIcon, PeopleIcon, VideoIcon } from './emotion-i
 import { _GoneView } from './gone-view';
 import { ReactionRow } from './reaction-button';
 import { showReportSheet } from './report-sheet';
-import { useScreenState } from './use-screen-state';
+import { useScreenState } from '../../lib/use-screen-state';
 import { confirmModDeletePost, showBanSheet } from '../moderation/mod-action-sheets';
 
 /** Opens a post's card; resolves when it closes. */

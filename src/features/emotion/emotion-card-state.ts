@@ -2,7 +2,7 @@ import type { Position } from '../../core/geo';
 import type { Confirmation } from '../../lib/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { EmotionPost } from '../../models/models';
-import { ScreenState } from './screen-state';
+import { ScreenState } from '../../lib/screen-state';
 
 export const cardTickMs = 20_000;
 

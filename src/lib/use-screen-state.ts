@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { useListenable } from '../../lib/use-listenable';
+import { useListenable } from './use-listenable';
 import type { ScreenState } from './screen-state';
 
 /** Creates the state once, ties its life to the view and re-renders on its notifications. */

@@ -1,7 +1,7 @@
-import { Notifier } from '../../lib/notifier';
+import { Notifier } from './notifier';
 
 /**
- * Base of the sheets' state classes: `mounted` is false once the view is gone, so late results
+ * Base of the state classes of views that own timers, players or devices: `mounted` is false once the view is gone, so late results
  * are dropped. `attach` tolerates React's development double mount: a detach followed at once by
  * a new attach keeps the state alive; only a detach that stays one disposes it.
  */
