@@ -1,5 +1,6 @@
 import { Emotions, type Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
+import { mulberry32 } from '../core/random';
 import { Audience, EmotionPost, Profile, ProfileSummary } from '../models/models';
 
 /** The demonstration user's own id. */
@@ -116,21 +117,6 @@ const seedReactionMax: readonly (readonly [string, number])[] = [
   ['laugh', 3],
   ['heart', 4],
 ];
-
-/**
- * mulberry32: a tiny 32-bit generator with uniform output in [0, 1). Seeded with a constant it gives
- * the same reaction counts on every run.
- */
-export function mulberry32(seedValue: number): () => number {
-  let state = seedValue >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}
 
 /** Moves a point by metres north and east on a locally flat Earth. */
 function offsetPosition(center: Position, north: number, east: number): Position {

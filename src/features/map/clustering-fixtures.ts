@@ -33,15 +33,3 @@ export function unprojectMercator(x: number, y: number, zoom: number): Position 
     lng: (x / size) * 360 - 180,
   };
 }
-
-/** Repeatable pseudo-random numbers in 0..1 (mulberry32). */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4_294_967_296;
-  };
-}

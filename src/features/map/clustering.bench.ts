@@ -1,7 +1,8 @@
 import Supercluster from 'supercluster';
 import { bench, describe } from 'vitest';
 import type { Position } from '../../core/geo';
-import { makePost, seededRandom, unprojectMercator } from './clustering-fixtures';
+import { mulberry32 } from '../../core/random';
+import { makePost, unprojectMercator } from './clustering-fixtures';
 import { clusterPosts, projectMercator } from './clustering';
 
 const moscow: Position = { lat: 55.7558, lng: 37.6173 };
@@ -41,7 +42,7 @@ const layouts: readonly Layout[] = [
 
 for (const layout of layouts) {
   for (const count of [200, 2_000, 20_000]) {
-    const random = seededRandom(count);
+    const random = mulberry32(count);
     const posts = Array.from({ length: count }, (_, i) =>
       makePost({ id: `p${i}`, at: layout.place(random), createdAt: start - random() * hourMs }),
     );

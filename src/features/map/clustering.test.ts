@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { distanceM, type Position } from '../../core/geo';
+import { mulberry32 } from '../../core/random';
 import type { EmotionPost } from '../../models/models';
-import { makePost, seededRandom, unprojectMercator } from './clustering-fixtures';
+import { makePost, unprojectMercator } from './clustering-fixtures';
 import { clusterPosts, clusterSplitsOnZoom, PostCluster, projectMercator } from './clustering';
 
 const moscow: Position = { lat: 55.7558, lng: 37.6173 };
@@ -274,7 +275,7 @@ describe('clusterPosts against the plain greedy pass', () => {
   }
 
   it('returns exactly the same clusters on many random inputs', () => {
-    const random = seededRandom(20_250_601);
+    const random = mulberry32(20_250_601);
     for (let round = 0; round < 600; round++) {
       const count = Math.floor(random() * random() * 400);
       const { posts, zoom } =

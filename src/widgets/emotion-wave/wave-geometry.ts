@@ -1,4 +1,5 @@
 // The emotion wave's geometry as pure functions; `wave-painter.ts` turns it into canvas calls.
+import { mulberry32 } from '../../core/random';
 import { lerpColor } from '../../core/theme';
 
 /** One colour of a mix and its weight. */
@@ -59,15 +60,9 @@ const stillTime = 0.35;
 const blobPointCount = 40;
 const tau = 2 * Math.PI;
 
-/** Six phases in [0, 2π) drawn from a small deterministic generator (mulberry32) seeded by `seed`. */
+/** Six phases in [0, 2π) drawn from mulberry32 seeded by `seed`. */
 export function wavePhases(seed: number): readonly number[] {
-  let state = seed | 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) | 0;
-    let z = Math.imul(state ^ (state >>> 15), 1 | state);
-    z = (z + Math.imul(z ^ (z >>> 7), 61 | z)) ^ z;
-    return ((z ^ (z >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = mulberry32(seed);
   return Array.from({ length: 6 }, () => next() * tau);
 }
 
