@@ -1,7 +1,7 @@
 import { Slider } from '@base-ui/react/slider';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { sheetRoute, type Navigator } from '../../lib/navigator';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import buttons from '../../widgets/common/buttons.module.css';
 import { Spinner } from '../../widgets/common/spinner';
@@ -19,9 +19,7 @@ export interface VideoTrimSheetProps {
 
 /** Lets the user pick which 30 seconds of a longer video to keep. */
 export function VideoTrimSheet({ path, durationMs, onClose, createPlayer }: VideoTrimSheetProps) {
-  const [state] = useState(() => new VideoTrimSheetState(path, durationMs, createPlayer));
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
+  const state = useScreenState(() => new VideoTrimSheetState(path, durationMs, createPlayer));
   return (
     <div className={styles.sheet}>
       <h2 className={styles.title}>Видео длиннее 30 секунд</h2>

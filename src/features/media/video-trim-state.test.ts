@@ -5,10 +5,12 @@ import { formatClock, VideoTrimSheetState } from './video-trim-state';
 let player: FakeVideoPlayer;
 
 function sheet(durationMs: number) {
-  return new VideoTrimSheetState('/media/long.mp4', durationMs, (source) => {
+  const state = new VideoTrimSheetState('/media/long.mp4', durationMs, (source) => {
     player = new FakeVideoPlayer(source, durationMs);
     return player;
   });
+  state.attach();
+  return state;
 }
 
 beforeEach(() => {

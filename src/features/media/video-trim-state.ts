@@ -1,4 +1,4 @@
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 import {
   createVideoPlayer,
   type VideoPlayer,
@@ -18,11 +18,11 @@ export function formatClock(ms: number): string {
 }
 
 /** The chosen 30-second window of a longer video and its silent preview. */
-export class VideoTrimSheetState extends Notifier {
+export class VideoTrimSheetState extends ScreenState {
   startMs = 0;
   ready = false;
   readonly player: VideoPlayer;
-  private readonly _windowTimer: ReturnType<typeof setInterval>;
+  private _windowTimer: ReturnType<typeof setInterval> | undefined;
 
   constructor(
     path: string,
@@ -31,6 +31,9 @@ export class VideoTrimSheetState extends Notifier {
   ) {
     super();
     this.player = createPlayer(path);
+  }
+
+  protected override start(): void {
     void this._startPreview();
     this._windowTimer = setInterval(() => this._keepInWindow(), windowCheckMs);
   }
