@@ -30,6 +30,9 @@ const noSplitFromZoom = 17.5;
 /** Posts whose markers overlap on screen, newest first; the first post is the seed. */
 export class PostCluster {
   readonly posts: readonly EmotionPost[];
+  // Markers and waves read these on every render; the posts never change, so work them out once.
+  private _center: Position | null = null;
+  private _emotionShare: readonly ClusterEmotionCount[] | null = null;
 
   constructor({ posts }: { posts: readonly EmotionPost[] }) {
     this.posts = posts;
@@ -37,26 +40,36 @@ export class PostCluster {
 
   /** Plain mean of the latitudes and of the longitudes. */
   get center(): Position {
-    let lat = 0;
-    let lng = 0;
-    for (const post of this.posts) {
-      lat += post.location.lat;
-      lng += post.location.lng;
-    }
-    return { lat: lat / this.posts.length, lng: lng / this.posts.length };
+    this._center ??= meanPosition(this.posts);
+    return this._center;
   }
 
   /** One entry per emotion, most frequent first; ties keep the newer post's emotion first. */
   get emotionShare(): readonly ClusterEmotionCount[] {
-    const counts = new Map<string, number>();
-    for (const post of this.posts) {
-      counts.set(post.emotion.id, (counts.get(post.emotion.id) ?? 0) + 1);
-    }
-    // Map keeps first-occurrence order and sort is stable, which settles the ties.
-    return [...counts]
-      .map(([emotionId, count]) => ({ emotionId, count }))
-      .sort((a, b) => b.count - a.count);
+    this._emotionShare ??= countEmotions(this.posts);
+    return this._emotionShare;
   }
+}
+
+function meanPosition(posts: readonly EmotionPost[]): Position {
+  let lat = 0;
+  let lng = 0;
+  for (const post of posts) {
+    lat += post.location.lat;
+    lng += post.location.lng;
+  }
+  return { lat: lat / posts.length, lng: lng / posts.length };
+}
+
+function countEmotions(posts: readonly EmotionPost[]): ClusterEmotionCount[] {
+  const counts = new Map<string, number>();
+  for (const post of posts) {
+    counts.set(post.emotion.id, (counts.get(post.emotion.id) ?? 0) + 1);
+  }
+  // Map keeps first-occurrence order and sort is stable, which settles the ties.
+  return [...counts]
+    .map(([emotionId, count]) => ({ emotionId, count }))
+    .sort((a, b) => b.count - a.count);
 }
 
 export function projectMercator(position: Position, zoom: number): MapPoint {
