@@ -164,7 +164,8 @@ export class MapScreenState extends Notifier {
   }
 
   get emptyKind(): EmptyKind | null {
-    if (this._loading || this.visiblePosts.length > 0) return null;
+    // Every visible post is in some cluster; the clusters are cached, the filter is not.
+    if (this._loading || this.clusters.length > 0) return null;
     return this.noFilter ? 'quiet' : 'filtered';
   }
 
