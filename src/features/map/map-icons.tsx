@@ -1,3 +1,5 @@
+import { SvgIcon } from '../../widgets/common/svg-icon';
+
 // Material-style glyphs used by the map's overlays, drawn in the current text colour.
 const paths = {
   wifiOff:
@@ -20,8 +22,8 @@ export type MapIconName = keyof typeof paths;
 
 export function MapIcon({ name, size = 24 }: { name: MapIconName; size?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-      <path d={paths[name]} fill="currentColor" />
-    </svg>
+    <SvgIcon size={size}>
+      <path d={paths[name]} />
+    </SvgIcon>
   );
 }
