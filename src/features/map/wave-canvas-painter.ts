@@ -1,6 +1,11 @@
 import { cssColor } from '../../core/theme';
-import { blobPoints, smoothOutline, wavePlan, type WavePlan } from '../../widgets/emotion-wave';
-import { traceOutline } from '../../widgets/emotion-wave/wave-painter';
+import {
+  blobPoints,
+  smoothOutline,
+  traceOutline,
+  wavePlan,
+  type WavePlan,
+} from '../../widgets/emotion-wave';
 import { markerBoxPx, type MarkerWave } from './marker-waves';
 
 type Context = CanvasRenderingContext2D;

@@ -3,5 +3,3 @@ export { WaveClock, WavePause, useWaveClock, type WaveClockProps } from './wave-
 export { WaveClockController, waveCycleMs, type FrameScheduler } from './wave-clock-controller';
 export * from './wave-geometry';
 export { paintWave, traceOutline } from './wave-painter';
-
-/** The old name of `WaveLook`, kept until the map switches over. */
