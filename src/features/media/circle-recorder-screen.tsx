@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { dialogRoute, type DialogRoute } from '../../lib/navigator';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import { localFiles } from '../../platform/files';
 import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
@@ -44,7 +44,7 @@ export function CircleRecorderScreen({
   camera = webCamera,
   lifecycle = pageVisibility,
 }: CircleRecorderScreenProps) {
-  const [state] = useState(
+  const state = useScreenState(
     () =>
       new CircleRecorderScreenState({
         camera,
@@ -55,8 +55,6 @@ export function CircleRecorderScreen({
         close: onClose,
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
-  useListenable(state);
   const d = useCircleDiameter();
   const progress = () => state.progress;
 

@@ -1,69 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  CameraException,
-  type CameraController,
-  type CameraDescription,
-  type CameraService,
-} from '../../platform/camera';
-import type { AppLifecycle } from '../../platform/page-visibility';
+import { CameraException } from '../../platform/camera';
 import { CircleRecorderScreenState } from './circle-recorder-state';
-
-const front: CameraDescription = { deviceId: 'f', label: 'front', lensDirection: 'front' };
-const back: CameraDescription = { deviceId: 'b', label: 'back', lensDirection: 'back' };
-
-class FakeController implements CameraController {
-  initialized = false;
-  previewSize = null;
-  stream = null;
-  disposed = false;
-  recordings = 0;
-  constructor(
-    readonly camera: CameraDescription,
-    private readonly _failure: unknown,
-  ) {}
-  async initialize() {
-    if (this._failure) throw this._failure;
-    this.initialized = true;
-  }
-  async startVideoRecording() {}
-  async stopVideoRecording() {
-    this.recordings += 1;
-    return `/media/${this.camera.deviceId}-${this.recordings}.webm`;
-  }
-  async dispose() {
-    this.disposed = true;
-  }
-}
-
-class FakeCamera implements CameraService {
-  controllers: FakeController[] = [];
-  constructor(
-    readonly cameras: CameraDescription[] | Error,
-    readonly openFailure: unknown = null,
-  ) {}
-  async availableCameras() {
-    if (this.cameras instanceof Error) throw this.cameras;
-    return this.cameras;
-  }
-  createController(camera: CameraDescription) {
-    const controller = new FakeController(camera, this.openFailure);
-    this.controllers.push(controller);
-    return controller;
-  }
-  get last(): FakeController | undefined {
-    return this.controllers.at(-1);
-  }
-}
-
-class FakeLifecycle implements AppLifecycle {
-  onChange: ((visible: boolean) => void) | null = null;
-  listen(onChange: (visible: boolean) => void) {
-    this.onChange = onChange;
-    return () => {
-      this.onChange = null;
-    };
-  }
-}
+import { back, FakeCamera, FakeLifecycle, front } from './testing/fake-camera';
 
 function setUp(camera: FakeCamera) {
   const lifecycle = new FakeLifecycle();
@@ -77,6 +15,7 @@ function setUp(camera: FakeCamera) {
     discardFile: (p) => discarded.push(p),
     close: (p) => closed.push(p),
   });
+  state.attach();
   return { state, lifecycle, snacks, discarded, closed };
 }
 

@@ -1,4 +1,4 @@
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 import {
   CameraException,
   type CameraController,
@@ -54,24 +54,26 @@ class RecordingProgress {
 }
 
 /** Camera, recording and life cycle of the round-video recorder. */
-export class CircleRecorderScreenState extends Notifier {
+export class CircleRecorderScreenState extends ScreenState {
   cameras: CameraDescription[] = [];
   controller: CameraController | null = null;
   cameraIndex = 0;
   error: string | null = null;
   permissionDenied = false;
   recording = false;
-  mounted = true;
   private _stopping = false;
   private _startedAt: number | null = null;
   private _autoStop: ReturnType<typeof setTimeout> | null = null;
   private readonly _progress = new RecordingProgress();
   private _reopenOnResume = false;
-  private readonly _unlisten: () => void;
+  private _unlisten: (() => void) | null = null;
 
   constructor(private readonly _deps: CircleRecorderDeps) {
     super();
-    this._unlisten = _deps.lifecycle.listen((visible) => this._onVisibility(visible));
+  }
+
+  protected override start(): void {
+    this._unlisten = this._deps.lifecycle.listen((visible) => this._onVisibility(visible));
     void this._init();
   }
 
@@ -103,8 +105,7 @@ export class CircleRecorderScreenState extends Notifier {
   }
 
   override dispose(): void {
-    this.mounted = false;
-    this._unlisten();
+    this._unlisten?.();
     this._cancelAutoStop();
     this._progress.stop();
     const controller = this.controller;
