@@ -1,5 +1,7 @@
+import { SorviaColors } from './theme';
+
 /** Ink used for text and icons on light emotion colours. */
-const darkInk = 0xff1e1b3a;
+const darkInk = SorviaColors.ink;
 const white = 0xffffffff;
 
 /** An invalid argument: which argument, and the value it was given. */

@@ -1,10 +1,11 @@
 import { SorviaFormat } from '../../core/rules';
+import { SorviaColors } from '../../core/theme';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
 import styles from './markers.module.css';
 
-const ownRing = 0xff7c5cf2;
+const ownRing = SorviaColors.accent;
 const otherRing = 0xffffffff;
 
 interface Props {

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Emotion } from '../../core/emotions';
-import { cssColor } from '../../core/theme';
+import { cssColor, SorviaColors } from '../../core/theme';
 import styles from './overlays.module.css';
 
-const accent = 0xff7c5cf2;
 const white = 0xffffffff;
 
 interface Props {
@@ -18,7 +17,7 @@ interface Props {
 export function _FilterPill({ label, selected, emotion, icon, onTap }: Props) {
   const look = selected
     ? {
-        background: cssColor(emotion?.color ?? accent),
+        background: cssColor(emotion?.color ?? SorviaColors.accent),
         color: cssColor(emotion?.onColor ?? white),
       }
     : undefined;

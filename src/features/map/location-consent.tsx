@@ -1,10 +1,9 @@
+import { SorviaColors } from '../../core/theme';
 import buttons from '../../widgets/common/buttons.module.css';
 import { EmotionWave } from '../../widgets/emotion-wave';
 import { LocationAccess } from './location-service';
 import { MapIcon } from './map-icons';
 import styles from './sheets.module.css';
-
-const violet = 0xff7c5cf2;
 
 export const consentExplanation =
   'Sorvia использует местоположение, чтобы показать эмоции поблизости и закрепить вашу публикацию на карте в месте, где вы её опубликовали. При публикации можно выбрать точное или примерное место. Мы не отслеживаем ваши перемещения в фоне.';
@@ -35,7 +34,7 @@ export function _LocationConsent({ access, onMainAction, onPickDistrict }: Props
         <div className={styles.consentPicture} aria-hidden="true">
           <EmotionWave
             className={styles.consentWave}
-            color={violet}
+            color={SorviaColors.accent}
             coreRadius={26}
             seed={0}
             rings={3}
