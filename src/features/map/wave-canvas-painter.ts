@@ -1,6 +1,7 @@
 import { cssColor } from '../../core/theme';
 import {
   blobPoints,
+  mixKey,
   smoothOutline,
   traceOutline,
   wavePlan,
@@ -47,7 +48,7 @@ export class WaveCanvasPainter {
 
   private _draw(ctx: Context, wave: MarkerWave, plan: WavePlan): void {
     const { look } = wave;
-    const mix = plan.sweep ? mixKey(wave) : null;
+    const mix = plan.sweep ? mixKey(look.shares) : null;
     const glow = this._sprite(`glow|${mix ?? look.color}|${look.intensity}`, (g) =>
       paintGlow(g, plan, look.color),
     );
@@ -84,7 +85,7 @@ export class WaveCanvasPainter {
 
   private _still(wave: MarkerWave): HTMLCanvasElement | null {
     const { look } = wave;
-    const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(wave)}`;
+    const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(look.shares)}`;
     return this._sprite(key, (ctx) => {
       const plan = wavePlan(markerBoxPx, markerBoxPx, look, null);
       if (plan) this._draw(ctx, wave, plan);
@@ -120,10 +121,6 @@ function spriteContext(): Context | null {
   const ctx = canvas.getContext('2d');
   ctx?.scale(waveLayerRatio, waveLayerRatio);
   return ctx;
-}
-
-function mixKey(wave: MarkerWave): string {
-  return wave.look.shares.map((s) => `${s.color}:${s.share}`).join(',');
 }
 
 /** The glow disc fading out to the edge: a mix's sweep (at phase 0), else the colour. */

@@ -3,7 +3,7 @@ import { fitCanvas } from '../common/hidpi-canvas';
 import { useElementSize } from '../common/use-element-size';
 import styles from './emotion-wave.module.css';
 import { useWaveClock } from './wave-clock';
-import { type WaveShare, type WaveLook, wavePhases, wavePlan } from './wave-geometry';
+import { mixKey, type WaveShare, type WaveLook, wavePhases, wavePlan } from './wave-geometry';
 import { paintWave } from './wave-painter';
 
 export interface EmotionWaveProps {
@@ -26,11 +26,6 @@ export interface EmotionWaveProps {
 }
 
 const noShares: readonly WaveShare[] = [];
-
-// The mix as a value, so a new array with the same pairs does not repaint.
-function mixKey(shares: readonly WaveShare[]): string {
-  return shares.map((s) => `${s.color}:${s.share}`).join(',');
-}
 
 function parseMix(key: string): WaveShare[] {
   if (key === '') return [];
@@ -59,6 +54,7 @@ export function EmotionWave({
   const { width, height } = useElementSize(canvasRef);
   const clock = useWaveClock();
   const controller = still ? null : clock;
+  // The mix as a value, so a new array with the same pairs does not repaint.
   const key = mixKey(shares);
   const mix = useMemo(() => parseMix(key), [key]);
   const phases = useMemo(() => wavePhases(seed), [seed]);

@@ -8,6 +8,11 @@ export interface WaveShare {
   readonly share: number;
 }
 
+/** A mix as one string, equal for equal colour and share pairs: a cache or memo key. */
+export function mixKey(shares: readonly WaveShare[]): string {
+  return shares.map((s) => `${s.color}:${s.share}`).join(',');
+}
+
 export interface WaveLook {
   /** ARGB; used when `shares` has at most one entry. */
   readonly color: number;
