@@ -34,6 +34,7 @@ async function ready(options: { failure?: Error } = {}) {
       return player;
     },
   });
+  state.attach();
   await vi.advanceTimersByTimeAsync(0);
   return { state, ticker, players, player: players[0] as FakeVideoPlayer };
 }

@@ -1,4 +1,5 @@
-import { Notifier, ValueNotifier } from '../../lib/notifier';
+import { ValueNotifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 import {
   createVideoPlayer,
   type VideoPlayer,
@@ -18,7 +19,7 @@ const stepMs = 3000;
 function ignore(): void {}
 
 /** A muted, looping video with a ring that shows and sets the position. */
-export class CircleVideoState extends Notifier {
+export class CircleVideoState extends ScreenState {
   /** Playback progress for the ring, 0 to 1, updated every frame. */
   readonly fraction = new ValueNotifier(0);
   muted = true;
@@ -42,7 +43,6 @@ export class CircleVideoState extends Notifier {
     this._ticker = deps.ticker ?? new AnimationFrameTicker();
     this._player = this._createPlayer(url);
     this._seeker = this._seekerFor(this._player);
-    void this.start();
   }
 
   get player(): VideoPlayer {
@@ -54,7 +54,7 @@ export class CircleVideoState extends Notifier {
   }
 
   /** Starts (or restarts, after a failure) the player: muted, looping, playing. */
-  async start(): Promise<void> {
+  override async start(): Promise<void> {
     const player = this._player;
     player.value.removeListener(this._onValue);
     player.value.addListener(this._onValue);

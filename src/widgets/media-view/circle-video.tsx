@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent, type KeyboardEvent } from 'react';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import type { VideoPlayerFactory } from '../../platform/video-player';
 import { fitCanvas } from '../common/hidpi-canvas';
 import { Spinner } from '../common/spinner';
@@ -27,10 +27,10 @@ export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: Circl
   const box = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(box);
   const s = Math.min(width, height);
-  const [state] = useState(() => new CircleVideoState(url, createPlayer ? { createPlayer } : {}));
-  useEffect(() => () => state.dispose(), [state]);
+  const state = useScreenState(
+    () => new CircleVideoState(url, createPlayer ? { createPlayer } : {}),
+  );
   useEffect(() => state.setUrl(url), [state, url]);
-  useListenable(state);
 
   let content;
   if (state.failed) {

@@ -1,5 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app-scope';
 import { Emotions } from '../../core/emotions';
@@ -102,5 +103,28 @@ describe('CircleVideo', () => {
     await userEvent.click(retry);
     expect(await screen.findByRole('button', { name: 'Включить звук' })).toBeTruthy();
     expect(players).toHaveLength(1);
+  });
+
+  it("keeps playing through React's development double mount and stops its player on unmount", async () => {
+    const players: FakeVideoPlayer[] = [];
+    const view = render(
+      <StrictMode>
+        <CircleVideo
+          url="/media/v.mp4"
+          createPlayer={(source) => {
+            const p = new FakeVideoPlayer(source);
+            players.push(p);
+            return p;
+          }}
+        />
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('button', { name: 'Включить звук' })).toBeTruthy();
+    const playing = players.filter((p) => p.value.value.playing);
+    expect(playing).toHaveLength(1);
+    expect(playing[0]?.disposed).toBe(false);
+    view.unmount();
+    await act(async () => undefined);
+    expect(playing[0]?.disposed).toBe(true);
   });
 });
