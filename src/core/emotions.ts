@@ -111,10 +111,9 @@ const catalog = {
 
 const all: readonly Emotion[] = Object.freeze(Object.values(catalog));
 
-let byIdTable: ReadonlyMap<string, Emotion> | null = null;
+const byIdTable: ReadonlyMap<string, Emotion> = new Map(all.map((e) => [e.id, e]));
 
 function lookup(id: string): Emotion | undefined {
-  byIdTable ??= new Map(all.map((e) => [e.id, e]));
   return byIdTable.get(id);
 }
 

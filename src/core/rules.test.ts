@@ -35,8 +35,8 @@ describe('SorviaRules.validateUsername', () => {
     expect(SorviaRules.validateUsername(text)).toBe(expected);
   });
 
-  it('exposes one compiled pattern', () => {
-    expect(SorviaRules.usernamePattern).toBe(SorviaRules.usernamePattern);
+  it('exposes a pattern for the stored lower-case form only', () => {
+    expect(SorviaRules.usernamePattern.test('a_b')).toBe(true);
     expect(SorviaRules.usernamePattern.test('A_b')).toBe(false);
   });
 });

@@ -6,8 +6,6 @@ const maxCaptionCodePoints = 180;
 const maxTagLength = 24;
 const tagPattern = /^[\p{L}\p{N}_]+$/u;
 
-let compiledUsernamePattern: RegExp | null = null;
-
 function codePointCount(text: string): number {
   let count = 0;
   for (const _ of text) count++;
@@ -17,10 +15,7 @@ function codePointCount(text: string): number {
 /** Validation and expiry rules; their messages are shown to the user as they are. */
 export const SorviaRules = Object.freeze({
   /** Latin lower case, digits, "_" and "."; no point at either end. */
-  get usernamePattern(): RegExp {
-    compiledUsernamePattern ??= /^(?!\.)[a-z0-9_.]{3,20}(?<!\.)$/;
-    return compiledUsernamePattern;
-  },
+  usernamePattern: /^(?!\.)[a-z0-9_.]{3,20}(?<!\.)$/,
 
   /** The expiry instant itself counts as expired. */
   isExpired(expiresAt: Date, now: Date): boolean {
