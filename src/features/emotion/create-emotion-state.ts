@@ -10,14 +10,12 @@ import {
   type MediaDraft,
 } from '../../models/models';
 import type { MediaService } from '../media/media-service';
+import { videoWindowMs } from '../media/video-cut';
 import { limitCaption } from './caption-length';
 import { ScreenState } from '../../lib/screen-state';
 
 /** What the sheet is busy with, in the order a publish attempt goes through. */
 export type Stage = 'idle' | 'preparing' | 'uploading' | 'publishing' | 'attaching';
-
-/** Longer gallery videos go through the trim sheet first. */
-export const videoWindowMs = 30_000;
 
 export const attachFailedPrefix = 'Эмоция опубликована, но файл не прикрепился: ';
 
@@ -217,6 +215,7 @@ export class CreateEmotionSheetState extends ScreenState {
     }
     if (!picked || !this.mounted) return;
     let startMs = 0;
+    // Longer gallery videos go through the trim sheet first.
     if (picked.durationMs > videoWindowMs) {
       const chosen = await this._deps.trimVideo(picked.path, picked.durationMs);
       if (chosen == null || !this.mounted) return;
