@@ -138,6 +138,18 @@ describe('CircleVideoState', () => {
     expect(state.initialized).toBe(true);
   });
 
+  it('starts no frame ticker when disposed while the player was still loading', async () => {
+    const ticker = new ManualTicker();
+    const state = new CircleVideoState('/media/v.mp4', {
+      ticker,
+      createPlayer: (source) => new FakeVideoPlayer(source, 10_000),
+    });
+    state.attach();
+    state.dispose();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ticker.running).toBe(false);
+  });
+
   it('rebuilds the player only for a new source', async () => {
     const { state, players } = await ready();
     state.setUrl('/media/v.mp4');

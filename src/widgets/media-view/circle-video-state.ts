@@ -63,8 +63,10 @@ export class CircleVideoState extends ScreenState {
       player.setVolume(0);
       player.setLooping(true);
       await player.play();
+      // Disposed or replaced meanwhile: no frame loop for a player nobody shows.
+      if (!this._live(player)) return;
       if (!this._ticker.running) this._ticker.start(() => this._onTick());
-      if (this._live(player)) this._setFailed(false);
+      this._setFailed(false);
     } catch {
       if (this._live(player)) this._setFailed(true);
     }
