@@ -1,12 +1,12 @@
 import { friendlyError } from '../../data/errors';
 import type { SorviaRepository } from '../../data/repository';
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 import type { EmotionPost } from '../../models/models';
 
 const unavailableText = 'Файл недоступен';
 
 /** Where a post's media loads from, asked of the repository on demand. */
-export class _MediaSource extends Notifier {
+export class _MediaSource extends ScreenState {
   url: string | null = null;
   error: string | null = null;
   loading = false;

@@ -62,6 +62,21 @@ describe('PostMediaCircle', () => {
   });
 });
 
+describe('PostMediaCircle in development mode', () => {
+  it("hands the loaded address to the video through React's double mount", async () => {
+    // An unregistered local file: the video itself fails, and only it offers "Повторить".
+    const mediaUrl = vi.fn(() => Promise.resolve('/media/gone.mp4'));
+    render(
+      <StrictMode>
+        <AppScope repo={{ mediaUrl } as unknown as SorviaRepository} push={null}>
+          <PostMediaCircle post={post(MediaKind.video)} />
+        </AppScope>
+      </StrictMode>,
+    );
+    expect(await screen.findByRole('button', { name: 'Повторить' })).toBeTruthy();
+  });
+});
+
 describe('CircleVideo', () => {
   it('toggles the sound label on tap and exposes the scrub slider', async () => {
     let player: FakeVideoPlayer | undefined;

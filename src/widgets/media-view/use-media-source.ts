@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useRepoOf } from '../../app-scope';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost } from '../../models/models';
 import { _MediaSource } from './media-source';
 
@@ -10,11 +10,9 @@ import { _MediaSource } from './media-source';
  */
 export function useMediaSource(post: EmotionPost, reloadKey: unknown): _MediaSource {
   const repo = useRepoOf();
-  const [source] = useState(() => new _MediaSource(repo, post));
-  useEffect(() => () => source.dispose(), [source]);
+  const source = useScreenState(() => new _MediaSource(repo, post));
   useEffect(() => source.setPost(post), [source, post]);
   // Only `reloadKey` decides when to ask again; a new post object alone does not.
   useEffect(() => void source.loadMedia(), [source, reloadKey]);
-  useListenable(source);
   return source;
 }
