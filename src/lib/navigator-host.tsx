@@ -18,7 +18,7 @@ interface HostProps {
 export function NavigatorHost({ navigator, children, overlay }: HostProps) {
   useListenable(navigator);
   const entries = navigator.entries;
-  const open = entries.filter((entry) => !entry.closing);
+  const open = navigator.stack;
   const homeCovered = open.some((entry) => entry.route.kind === 'page');
   const topPage = open.findLast((entry) => entry.route.kind === 'page');
   return (
