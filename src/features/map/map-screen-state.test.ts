@@ -158,7 +158,7 @@ function setUp(setup: Setup = {}) {
     clock: () => new Date(),
   };
   const state = new MapScreenState(deps);
-  state.start();
+  state.attach();
   return { state, repo, deps, location, access, position };
 }
 
@@ -183,7 +183,7 @@ describe('MapScreenState location states', () => {
   it('goes from checking to ready and loads 5000 m around the user before the map is ready', async () => {
     const { state, repo } = setUp();
     expect(state.locState).toBe('checking');
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.locState).toBe('ready');
     expect(state.myPosition).toEqual(home);
@@ -195,7 +195,7 @@ describe('MapScreenState location states', () => {
     const { state, repo } = setUp();
     const camera = new FakeCamera({ lat: 0, lng: 0 });
     state.onMapReady(camera);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(camera.moves).toEqual([{ position: home, zoom: 13.5 }]);
     expect(repo.queries).toHaveLength(1);
@@ -205,7 +205,7 @@ describe('MapScreenState location states', () => {
 
   it('centres a map that becomes ready after the position is known', async () => {
     const { state, repo } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     const camera = new FakeCamera({ lat: 0, lng: 0 });
     state.onMapReady(camera);
@@ -216,7 +216,7 @@ describe('MapScreenState location states', () => {
     'asks for consent when access at start is %s',
     async (access) => {
       const { state, repo, deps } = setUp({ access });
-      state.attach(repo);
+      state.connect(repo);
       await settle();
       expect(state.locState).toBe('needsConsent');
       expect(state.access).toBe(access);
@@ -231,7 +231,7 @@ describe('MapScreenState location states', () => {
   ] as const)('without a device position asks for a district: %s', async (_, pick, expected) => {
     const { state, repo, deps } = setUp({ position: null });
     deps.pickDistrict.mockResolvedValue(pick);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(deps.showSnack).toHaveBeenCalledWith(noPositionMessage);
     expect(deps.pickDistrict).toHaveBeenCalledOnce();
@@ -250,7 +250,7 @@ describe('MapScreenState location states', () => {
       requestAnswer: answer,
     });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state.consentMainAction();
     await settle();
@@ -265,7 +265,7 @@ describe('MapScreenState location states', () => {
     [LocationAccess.serviceDisabled, 'openLocationSettings'],
   ] as const)('sends %s to the settings instead of asking', async (access, opened) => {
     const { state, repo, deps } = setUp({ access });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state.consentMainAction();
     expect(deps.location[opened]).toHaveBeenCalledOnce();
@@ -276,7 +276,7 @@ describe('MapScreenState location states', () => {
   it('moves "me" by a long press only in the manual state', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state._pickDistrict();
     await settle();
@@ -287,7 +287,7 @@ describe('MapScreenState location states', () => {
     expect(repo.queries.at(-1)?.center).toEqual(elsewhere);
 
     const ready = setUp();
-    ready.state.attach(ready.repo);
+    ready.state.connect(ready.repo);
     await settle();
     ready.state.onLongPress(elsewhere);
     expect(ready.state.myPosition).toEqual(home);
@@ -298,7 +298,7 @@ describe('MapScreenState location states', () => {
     const { state, repo, deps } = setUp();
     const fix = deferred<Position | null>();
     vi.mocked(deps.location.currentPosition).mockReturnValue(fix.promise);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     state.dispose();
     fix.resolve(home);
@@ -313,7 +313,7 @@ describe('MapScreenState camera changes', () => {
     const context = setUp();
     const camera = new FakeCamera();
     context.state.onMapReady(camera);
-    context.state.attach(context.repo);
+    context.state.connect(context.repo);
     await settle();
     context.repo.queries = [];
     return { ...context, camera };
@@ -404,7 +404,7 @@ describe('MapScreenState camera changes', () => {
 describe('MapScreenState loads', () => {
   async function ready() {
     const context = setUp();
-    context.state.attach(context.repo);
+    context.state.connect(context.repo);
     await settle();
     return context;
   }
@@ -413,7 +413,7 @@ describe('MapScreenState loads', () => {
     const { state, repo } = setUp();
     repo.posts = [post('a'), post('b', { at: elsewhere })];
     repo.mine = post('m', { mine: true });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.visiblePosts.map((p) => p.id)).toEqual(['a', 'b']);
     expect(state.myActive?.id).toBe('m');
@@ -434,7 +434,7 @@ describe('MapScreenState loads', () => {
   ])('%s', async (_, network, withPosts, expected) => {
     const { state, repo } = setUp();
     repo.posts = withPosts ? [post('a')] : [];
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     repo.failure = new SorviaException({ network, message: 'Пост недоступен' });
     await state._reload();
@@ -446,7 +446,7 @@ describe('MapScreenState loads', () => {
   it('clears the error card when a retry succeeds', async () => {
     const { state, repo } = setUp();
     repo.failure = new SorviaException({ network: false, message: 'Ошибка' });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.error).toBe('Ошибка');
     repo.failure = null;
@@ -493,7 +493,7 @@ describe('MapScreenState loads', () => {
 
   it('reloads every 60 s once the position is known', async () => {
     const { state, repo } = setUp({ access: LocationAccess.denied });
-    state.attach(repo);
+    state.connect(repo);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(repo.queries).toHaveLength(0);
     const picked = await ready();
@@ -505,7 +505,7 @@ describe('MapScreenState loads', () => {
     const { state, repo } = setUp();
     // Created 59.8 minutes before the start: it expires 12 s in.
     repo.posts = [post('old', { minutesAgo: 59.8 }), post('new')];
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.visiblePosts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -517,7 +517,7 @@ describe('MapScreenState loads', () => {
 describe('MapScreenState filters', () => {
   it('toggles emotions and friends, reloading with each change', async () => {
     const { state, repo } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.noFilter).toBe(true);
     state.toggleEmotion(Emotions.joy);
@@ -538,7 +538,7 @@ describe('MapScreenState filters', () => {
 
   it('shows the quiet card without filters and the filtered card with them', async () => {
     const { state, repo } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.emptyKind).toBe('quiet');
     state.toggleFriendsOnly();
@@ -553,7 +553,7 @@ describe('MapScreenState filters', () => {
 
   it('resets every filter and reloads ("Все" and "Сбросить фильтры")', async () => {
     const { state, repo } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     state.toggleEmotion(Emotions.anger);
     state.toggleFriendsOnly();
@@ -573,7 +573,7 @@ describe('MapScreenState goToMe', () => {
     const { state, repo, position } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     position.current = elsewhere;
     await state.goToMe();
@@ -588,7 +588,7 @@ describe('MapScreenState goToMe', () => {
   it('in the manual state with access granted uses the device again', async () => {
     const { state, repo, deps, access } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[10]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state._pickDistrict();
     expect(state.locState).toBe('manual');
@@ -602,7 +602,7 @@ describe('MapScreenState goToMe', () => {
   it('in the manual state returns to the picked place when the device finds none and the picker is dismissed', async () => {
     const { state, repo, deps, access, position } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValueOnce(districts[10]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state._pickDistrict();
     access.current = LocationAccess.granted;
@@ -619,7 +619,7 @@ describe('MapScreenState goToMe', () => {
     const camera = new FakeCamera();
     state.onMapReady(camera);
     deps.pickDistrict.mockResolvedValue(districts[10]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state._pickDistrict();
     await state.goToMe();
@@ -629,7 +629,7 @@ describe('MapScreenState goToMe', () => {
 
   it('without any position or access asks for consent', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.serviceDisabled });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state.goToMe();
     expect(state.locState).toBe('needsConsent');
@@ -650,7 +650,7 @@ describe('MapScreenState openCreate', () => {
   it('passes the position, the own post and a refresher in the ready state', async () => {
     const { state, repo, deps, position } = setUp();
     repo.mine = post('m', { mine: true });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state.openCreate();
     const options = deps.openCreateSheet.mock.calls[0]?.[0];
@@ -664,7 +664,7 @@ describe('MapScreenState openCreate', () => {
   it('marks a picked place as manual and gives no refresher', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state._pickDistrict();
     await state.openCreate();
@@ -680,7 +680,7 @@ describe('MapScreenState openCreate', () => {
     const { state, repo, deps } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     deps.openCreateSheet.mockResolvedValue(post('new', { at: elsewhere, mine: true }));
     await state.openCreate();
@@ -690,7 +690,7 @@ describe('MapScreenState openCreate', () => {
 
   it('does nothing when the sheet is dismissed', async () => {
     const { state, repo, deps } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     await state.openCreate();
     expect(deps.showSnack).not.toHaveBeenCalled();
@@ -708,7 +708,7 @@ describe('MapScreenState posts and clusters', () => {
     const { state, repo, deps } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     camera.currentZoom = zoom;
     const cluster = new PostCluster({ posts: [post('a', { at: a }), post('b', { at: b })] });
@@ -719,7 +719,7 @@ describe('MapScreenState posts and clusters', () => {
 
   it('opens the chosen post of a cluster list and reloads when its card closes', async () => {
     const { state, repo, deps } = setUp();
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     const chosen = post('b');
     deps.openClusterList.mockResolvedValue(chosen);
@@ -737,7 +737,7 @@ describe('MapScreenState posts and clusters', () => {
   it('opens the own post from its pill', async () => {
     const { state, repo, deps } = setUp();
     repo.mine = post('m', { mine: true });
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     state.openMyPost();
     expect(deps.openPostCard.mock.calls[0]?.[0].post.id).toBe('m');
@@ -750,7 +750,7 @@ describe('MapScreenState posts and clusters', () => {
         post(`p${i}`, { at: { lat: home.lat, lng: home.lng + i * 0.01 } }),
       );
     repo.posts = spread(40);
-    state.attach(repo);
+    state.connect(repo);
     await settle();
     expect(state.clusters).toHaveLength(40);
     expect(state.wavesAnimated).toBe(true);

@@ -1,7 +1,7 @@
 import type { Emotion } from '../../core/emotions';
 import { distanceM, type Position } from '../../core/geo';
 import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 import type { EmotionPost } from '../../models/models';
 import { clusterPosts, clusterSplitsOnZoom, type PostCluster } from './clustering';
 import type { District } from './districts';
@@ -60,7 +60,7 @@ export const positionFirstMessage =
 export const publishedMessage = 'Эмоция на карте на 1 час ✨';
 
 /** The map screen's logic: where "me" is, what is loaded, and what the overlays show. */
-export class MapScreenState extends Notifier {
+export class MapScreenState extends ScreenState {
   private _repo: MapRepository | null = null;
   private _camera: MapCamera | null = null;
   private _locState: LocState = 'checking';
@@ -92,8 +92,7 @@ export class MapScreenState extends Notifier {
   }
 
   /** When the screen is set up: the 60 s reload and the 30 s clock. */
-  start(): void {
-    if (!this.mounted || this._reloadTimer !== undefined) return;
+  protected override start(): void {
     this._reloadTimer = setInterval(() => {
       if (this.mounted && this._myPosition) void this._reload();
     }, reloadPeriodMs);
@@ -104,9 +103,6 @@ export class MapScreenState extends Notifier {
     }, clockPeriodMs);
   }
 
-  get mounted(): boolean {
-    return !this.disposed;
-  }
   get locState(): LocState {
     return this._locState;
   }
@@ -170,7 +166,7 @@ export class MapScreenState extends Notifier {
   }
 
   /** After the first frame: listen to the repository and find out where the user is. */
-  attach(repo: MapRepository): void {
+  connect(repo: MapRepository): void {
     if (!this.mounted || this._repo) return;
     repo.addListener(this._onRepoChanged);
     this._repo = repo;

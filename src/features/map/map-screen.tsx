@@ -1,9 +1,9 @@
 import type * as L from 'leaflet';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
 import { AppScope } from '../../app-scope';
 import { AppConfig } from '../../core/config';
 import { useNavigator } from '../../lib/route-context';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost } from '../../models/models';
 import { BrowserLocationPlatform } from '../../platform/location';
 import { Spinner } from '../../widgets/common/spinner';
@@ -44,16 +44,11 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   const repo = AppScope.repoOf();
   const navigator = useNavigator();
   const service = location ?? defaultLocation();
-  const [state] = useState(() => new MapScreenState(mapScreenDeps(navigator, service)));
+  const state = useScreenState(() => new MapScreenState(mapScreenDeps(navigator, service)));
 
   useEffect(() => {
-    state.start();
-    const frame = requestAnimationFrame(() => state.attach(repo));
-    const release = retain(state);
-    return () => {
-      cancelAnimationFrame(frame);
-      release();
-    };
+    const frame = requestAnimationFrame(() => state.connect(repo));
+    return () => cancelAnimationFrame(frame);
   }, [state, repo]);
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
@@ -61,24 +56,7 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   return <MapScreenView state={state} />;
 }
 
-const holds = new WeakMap<MapScreenState, number>();
-
-/**
- * Disposes the state once no mounted view holds it. React's development double mount releases
- * and takes it again at once, which must not dispose it.
- */
-function retain(state: MapScreenState): () => void {
-  holds.set(state, (holds.get(state) ?? 0) + 1);
-  return () => {
-    holds.set(state, (holds.get(state) ?? 1) - 1);
-    queueMicrotask(() => {
-      if (holds.get(state) === 0) state.dispose();
-    });
-  };
-}
-
 function MapScreenView({ state }: { state: MapScreenState }) {
-  useListenable(state);
   const active = useTabActive();
   const clusters = state.clusters;
   const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
