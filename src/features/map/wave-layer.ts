@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import type { WaveClockController } from '../../widgets/emotion-wave';
 import { markerBoxPx, type MarkerWave } from './marker-waves';
 import { WaveCanvasPainter, waveLayerRatio } from './wave-canvas-painter';
+import { fitCanvas } from '../../widgets/common/hidpi-canvas';
 
 export const wavePaneName = 'sorvia-waves';
 const margin = markerBoxPx / 2;
@@ -85,20 +86,11 @@ export class WaveLayer {
   /** Sizes the canvas to the map and clears it; null where canvas is unavailable. */
   private _fit(): CanvasRenderingContext2D | null {
     const size = this._map.getSize();
-    const width = Math.max(1, Math.round(size.x * waveLayerRatio));
-    const height = Math.max(1, Math.round(size.y * waveLayerRatio));
-    const canvas = this._canvas;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      Object.assign(canvas.style, { width: `${size.x}px`, height: `${size.y}px` });
-    }
-    const ctx = canvas.getContext('2d');
-    if (!ctx) return null;
-    ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    ctx.setTransform(waveLayerRatio, 0, 0, waveLayerRatio, 0, 0);
-    return ctx;
+    const width = `${size.x}px`;
+    if (this._canvas.style.width !== width) this._canvas.style.width = width;
+    const height = `${size.y}px`;
+    if (this._canvas.style.height !== height) this._canvas.style.height = height;
+    return fitCanvas(this._canvas, size.x, size.y, waveLayerRatio);
   }
 
   private readonly _hide = (): void => {

@@ -4,15 +4,16 @@ export function canvasPixelRatio(): number {
 }
 
 /**
- * Sizes `canvas` for `width` × `height` CSS pixels at the capped device pixel ratio and returns
- * its cleared 2D context in CSS-pixel coordinates, or null where canvas is unavailable.
+ * Sizes `canvas` for `width` × `height` CSS pixels at `ratio` (by default the capped device pixel
+ * ratio) and returns its cleared 2D context in CSS-pixel coordinates, or null where canvas is
+ * unavailable.
  */
 export function fitCanvas(
   canvas: HTMLCanvasElement,
   width: number,
   height: number,
+  ratio = canvasPixelRatio(),
 ): CanvasRenderingContext2D | null {
-  const ratio = canvasPixelRatio();
   const pixelWidth = Math.max(1, Math.round(width * ratio));
   const pixelHeight = Math.max(1, Math.round(height * ratio));
   if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
