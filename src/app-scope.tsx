@@ -15,22 +15,20 @@ interface Props {
   children: ReactNode;
 }
 
-function AppScopeProvider({ repo, push, children }: Props) {
+/** Gives every screen the repository and the push controller of the signed-in user. */
+export function AppScope({ repo, push, children }: Props) {
   const scope = useMemo(() => ({ repo, push }), [repo, push]);
   return <ScopeContext value={scope}>{children}</ScopeContext>;
 }
 
 /** The signed-in user's repository; only screens below `AppScope` may ask. */
-export function useRepoOf(): SorviaRepository {
+export function useRepo(): SorviaRepository {
   const scope = useContext(ScopeContext);
-  if (!scope) throw new Error('AppScope.repoOf needs an AppScope above it');
+  if (!scope) throw new Error('useRepo needs an AppScope above it');
   return scope.repo;
 }
 
 /** The signed-in user's push controller, or null without a scope or without push. */
-export function usePushOf(): PushController | null {
+export function usePush(): PushController | null {
   return useContext(ScopeContext)?.push ?? null;
 }
-
-/** Gives every screen the repository and the push controller of the signed-in user. */
-export const AppScope = Object.assign(AppScopeProvider, { repoOf: useRepoOf, pushOf: usePushOf });

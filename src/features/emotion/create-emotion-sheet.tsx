@@ -1,4 +1,4 @@
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { Audience, type EmotionPost } from '../../models/models';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
@@ -49,7 +49,7 @@ interface Props {
 }
 
 export function CreateEmotionSheet({ args, route, media }: Props) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const state = useScreenState(
     () =>

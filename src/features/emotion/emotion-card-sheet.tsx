@@ -1,4 +1,4 @@
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import type { Position } from '../../core/geo';
 import { confirmAction } from '../../lib/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
@@ -43,7 +43,7 @@ interface Props {
 }
 
 export function EmotionCardSheet({ post, from, route }: Props) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const state = useScreenState(() => {
     const caller = { navigator, repo, mounted: () => card.mounted };

@@ -1,6 +1,6 @@
 import type * as L from 'leaflet';
 import { useCallback, useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { AppConfig } from '../../core/config';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -41,7 +41,7 @@ export interface MapScreenProps {
 
 /** The first tab: the map of emotions around the user. */
 export function MapScreen({ location, ref }: MapScreenProps) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const service = location ?? defaultLocation();
   const state = useScreenState(() => new MapScreenState(mapScreenDeps(navigator, service)));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { useHomeCovered } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
@@ -10,7 +10,7 @@ import { FriendsScreen, MapScreen, ProfileScreen } from './tab-placeholders';
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {
-  const repository = AppScope.repoOf();
+  const repository = useRepo();
   const [state] = useState(() => new HomeShellState());
 
   useEffect(() => {

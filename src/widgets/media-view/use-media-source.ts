@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useRepoOf } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost } from '../../models/models';
 import { _MediaSource } from './media-source';
@@ -9,7 +9,7 @@ import { _MediaSource } from './media-source';
  * changes (pass a constant to load once).
  */
 export function useMediaSource(post: EmotionPost, reloadKey: unknown): _MediaSource {
-  const repo = useRepoOf();
+  const repo = useRepo();
   const source = useScreenState(() => new _MediaSource(repo, post));
   useEffect(() => source.setPost(post), [source, post]);
   // Only `reloadKey` decides when to ask again; a new post object alone does not.
