@@ -3,7 +3,8 @@ import { Emotions } from '../core/emotions';
 import { Relation, type ChatMessage, type PersonItem } from '../models/models';
 import { DemoRepository } from './demo-repository';
 import { SorviaException } from './repository';
-import { minute, nearby, settle, start, withFakeClock } from './testing/demo-setup';
+import { minute, settle, withFakeClock } from '../testing/fake-clock';
+import { nearby } from '../testing/nearby';
 
 const idsOf = (items: readonly PersonItem[]) => items.map((i) => i.profile.id);
 
@@ -27,7 +28,9 @@ function watch(repo: DemoRepository, peerId: string): ChatMessage[][] {
   return events;
 }
 
-withFakeClock();
+/** Where the fake clock starts. */
+const start = new Date('2026-11-02T18:00:00');
+withFakeClock(start);
 
 describe('the initial relations', () => {
   it('lists friends, requests and suggestions in set order', async () => {

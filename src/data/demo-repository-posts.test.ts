@@ -11,7 +11,8 @@ import {
 import { DemoRepository } from './demo-repository';
 import { recountReactions } from './demo-posts';
 import { SorviaException } from './repository';
-import { center, minute, nearby, settle, start, withFakeClock } from './testing/demo-setup';
+import { minute, settle, withFakeClock } from '../testing/fake-clock';
+import { center, nearby } from '../testing/nearby';
 
 const day = 24 * 60 * minute;
 
@@ -31,7 +32,9 @@ async function refusal(operation: Promise<unknown>): Promise<SorviaException> {
   return error as SorviaException;
 }
 
-withFakeClock();
+/** Where the fake clock starts. */
+const start = new Date('2026-11-02T18:00:00');
+withFakeClock(start);
 
 describe('the pause before server-like operations', () => {
   it('answers nearbyPosts only after 250 ms', async () => {

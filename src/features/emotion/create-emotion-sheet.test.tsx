@@ -4,9 +4,9 @@ import { SorviaException } from '../../data/errors';
 import { MediaDraft, MediaKind } from '../../models/models';
 import { CreateEmotionSheet } from './create-emotion-sheet';
 import type { EmotionMedia } from './create-emotion-state';
-import { postFixture } from './testing/post-fixture';
-import { renderInScope } from './testing/render-in-scope';
-import { scriptedRepository, type Script } from './testing/scripted-repository';
+import { postFixture } from '../../testing/post-fixture';
+import { renderInScope } from '../../testing/render-in-scope';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 
 afterEach(() => document.body.replaceChildren());
 
@@ -19,7 +19,7 @@ const media: EmotionMedia = {
 };
 
 function showSheet(script: Script = {}) {
-  const { repo } = scriptedRepository(script);
+  const { repo } = fakeRepository(script);
   return renderInScope(repo, (route) => (
     <CreateEmotionSheet
       args={{ position: { lat: 55.7, lng: 37.6 }, manualPosition: false }}

@@ -8,8 +8,9 @@ import {
   type CreateEmotionArgs,
   type EmotionMedia,
 } from './create-emotion-state';
-import { postFixture } from './testing/post-fixture';
-import { deferred, scriptedRepository, type Script } from './testing/scripted-repository';
+import { postFixture } from '../../testing/post-fixture';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 
 const here = { lat: 55.75, lng: 37.61 };
 const offline = new SorviaException({ network: true, message: 'offline' });
@@ -45,7 +46,7 @@ function setup(
     trim?: (path: string, ms: number) => Promise<number | undefined>;
   } = {},
 ) {
-  const { repo, calls, ops } = scriptedRepository(script);
+  const { repo, calls, ops } = fakeRepository(script);
   const close = vi.fn();
   const snack = vi.fn();
   const recordCircle = vi.fn(() => Promise.resolve<string | undefined>('/media/rec.mp4'));

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EmotionPost } from '../../models/models';
 import { EmotionCardSheet } from './emotion-card-sheet';
-import { fixtureNow, postFixture } from './testing/post-fixture';
-import { renderInScope } from './testing/render-in-scope';
-import { deferred, scriptedRepository } from './testing/scripted-repository';
+import { fixtureNow, postFixture } from '../../testing/post-fixture';
+import { renderInScope } from '../../testing/render-in-scope';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository } from '../../testing/fake-repository';
 
 // Only the clock is fixed: React and the menu keep their real timers.
 beforeEach(() => {
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 async function showCard(post: EmotionPost, answer: EmotionPost | null = post, isModerator = false) {
-  const { repo, ops } = scriptedRepository(
+  const { repo, ops } = fakeRepository(
     {
       getPost: () => Promise.resolve(answer),
       mediaUrl: () => Promise.resolve(null),
@@ -44,7 +45,7 @@ describe('EmotionCardSheet', () => {
 
   it('spins only the tapped reaction while its change is in flight', async () => {
     const post = postFixture();
-    const { repo } = scriptedRepository({
+    const { repo } = fakeRepository({
       getPost: () => Promise.resolve(post),
       setReaction: () => deferred<EmotionPost>().promise,
     });

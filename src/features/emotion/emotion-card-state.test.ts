@@ -7,8 +7,9 @@ import {
   type CardMenuValue,
   type EmotionCardDeps,
 } from './emotion-card-state';
-import { fixtureNow, postFixture } from './testing/post-fixture';
-import { deferred, scriptedRepository, type Script } from './testing/scripted-repository';
+import { fixtureNow, postFixture } from '../../testing/post-fixture';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 
 const offline = new SorviaException({ network: true, message: 'offline' });
 const from = { lat: 55.7, lng: 37.6 };
@@ -21,7 +22,7 @@ function setup(
     deps = {},
   }: { post?: EmotionPost; isModerator?: boolean; deps?: Partial<EmotionCardDeps> } = {},
 ) {
-  const { repo, calls, ops } = scriptedRepository(script, { isModerator });
+  const { repo, calls, ops } = fakeRepository(script, { isModerator });
   const fakes = {
     close: vi.fn(),
     snack: vi.fn(),

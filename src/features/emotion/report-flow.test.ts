@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
 import { reportThanks, runReport } from './report-flow';
-import { scriptedRepository, type Script } from './testing/scripted-repository';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 
 function setup(script: Script, reason: string | undefined) {
-  const { repo, calls } = scriptedRepository(script);
+  const { repo, calls } = fakeRepository(script);
   const snack = vi.fn();
   const deps = { repo, snack, mounted: () => true, chooseReason: () => Promise.resolve(reason) };
   return { deps, calls, snack };

@@ -3,6 +3,7 @@ import { Emotions } from '../../core/emotions';
 import type { Position } from '../../core/geo';
 import { SorviaException, type NearbyQuery } from '../../data/repository';
 import { Notifier } from '../../lib/notifier';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
 import { PostCluster } from './clustering';
 import { districts } from './districts';
@@ -33,22 +34,6 @@ function post(id: string, init: { at?: Position; minutesAgo?: number; mine?: boo
     expiresAt: new Date(createdAt.getTime() + 3_600_000),
     isMine: init.mine ?? false,
   });
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(failure: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Answers every load at once unless a test holds it back with `hold`. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/errors';
-import { scriptedRepository, type Script } from '../emotion/testing/scripted-repository';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 import { banDurations, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
 const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
@@ -8,7 +8,7 @@ const refused = new SorviaException({ network: false, message: 'Недостат
 const until = new Date(2025, 5, 8, 14, 5);
 
 function deps(script: Script) {
-  const { repo, calls } = scriptedRepository(script);
+  const { repo, calls } = fakeRepository(script);
   return { repo, calls, snack: vi.fn(), mounted: () => true };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { SorviaRepository } from '../../data/repository';
 import { SorviaException } from '../../data/repository';
+import { fakeRepository } from '../../testing/fake-repository';
 import { HomeShellState, type FrameScheduler, type MapScreenHandle } from './home-shell-state';
 
 class ManualFrames implements FrameScheduler {
@@ -64,7 +64,7 @@ describe('HomeShellState', () => {
     const isModerator = vi
       .fn()
       .mockRejectedValue(new SorviaException({ network: true, message: 'нет связи' }));
-    state.start({ isModerator } as unknown as SorviaRepository);
+    state.start(fakeRepository({ isModerator }).repo);
     await Promise.resolve();
     expect(isModerator).toHaveBeenCalledTimes(1);
   });

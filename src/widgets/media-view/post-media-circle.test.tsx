@@ -7,6 +7,7 @@ import { Emotions } from '../../core/emotions';
 import { SorviaException } from '../../data/errors';
 import type { SorviaRepository } from '../../data/repository';
 import { Audience, EmotionPost, MediaKind, ProfileSummary } from '../../models/models';
+import { fakeRepository } from '../../testing/fake-repository';
 import { CircleVideo } from './circle-video';
 import { FakeVideoPlayer } from './fake-video-player';
 import { PostMediaCircle } from './post-media-circle';
@@ -30,7 +31,7 @@ function post(mediaKind: MediaKind) {
 }
 
 function inScope(mediaUrl: SorviaRepository['mediaUrl'], ui: React.ReactNode) {
-  const repo = { mediaUrl } as unknown as SorviaRepository;
+  const { repo } = fakeRepository({ mediaUrl });
   return render(
     <AppScope repo={repo} push={null}>
       {ui}
@@ -68,7 +69,7 @@ describe('PostMediaCircle in development mode', () => {
     const mediaUrl = vi.fn(() => Promise.resolve('/media/gone.mp4'));
     render(
       <StrictMode>
-        <AppScope repo={{ mediaUrl } as unknown as SorviaRepository} push={null}>
+        <AppScope repo={fakeRepository({ mediaUrl }).repo} push={null}>
           <PostMediaCircle post={post(MediaKind.video)} />
         </AppScope>
       </StrictMode>,

@@ -1,23 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { deferred, type Deferred } from '../../testing/deferred';
 import { SeekCoalescer } from './seek-coalescer';
-
-function deferred() {
-  let resolve = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A seek function whose calls finish only when the test says so. */
 function controlledSeek() {
   const calls: number[] = [];
-  const pending: ReturnType<typeof deferred>[] = [];
+  const pending: Deferred<void>[] = [];
   const seek = (target: number) => {
     calls.push(target);
-    const d = deferred();
+    const d: Deferred<void> = deferred();
     pending.push(d);
     return d.promise;
   };

@@ -1,10 +1,13 @@
-import { SorviaRepository } from '../../../data/repository';
+import { DemoRepository } from '../data/demo-repository';
+import { SorviaRepository } from '../data/repository';
+import type { Notifier } from '../lib/notifier';
 
-type Operation = {
-  [K in keyof SorviaRepository]: SorviaRepository[K] extends (...args: never[]) => unknown
-    ? K
-    : never;
-}[keyof SorviaRepository];
+type Methods<T> = {
+  [K in keyof T]: T[K] extends (...args: never[]) => unknown ? K : never;
+}[keyof T];
+
+/** Every operation of the repository contract: its methods less the base ones it shares. */
+export type Operation = Exclude<Methods<SorviaRepository>, Methods<Notifier> | 'reportConnection'>;
 
 /** Answers per operation; an operation missing from the script rejects. */
 export type Script = { [K in Operation]?: SorviaRepository[K] };
@@ -14,24 +17,20 @@ export interface Call {
   readonly args: readonly unknown[];
 }
 
-const operations = new Set<string>([
-  'publish',
-  'uploadMedia',
-  'attachMedia',
-  'getPost',
-  'setReaction',
-  'deletePost',
-  'blockUser',
-  'report',
-  'modBanUser',
-  'modDeletePost',
-  'mediaUrl',
-  'myActivePost',
-  'nearbyPosts',
-]);
+// The contract's operations are abstract, so they exist at run time only on an implementation:
+// the demonstration repository must implement every one of them.
+const operations = new Set(
+  Object.getOwnPropertyNames(DemoRepository.prototype).filter(
+    (name) =>
+      name !== 'constructor' && !name.startsWith('_') && !(name in SorviaRepository.prototype),
+  ),
+);
 
-/** A repository for tests that answers from `script` and records every call in order. */
-export function scriptedRepository(
+/**
+ * A repository for tests that answers from `script` and records every call in order. The base
+ * members (listeners, `online`, `reportConnection`) are the real ones.
+ */
+export function fakeRepository(
   script: Script = {},
   { isModerator = false }: { isModerator?: boolean } = {},
 ): { repo: SorviaRepository; calls: Call[]; ops: () => Operation[] } {
@@ -51,15 +50,4 @@ export function scriptedRepository(
     },
   });
   return { repo, calls, ops: () => calls.map((call) => call.op) };
-}
-
-/** A promise settled from outside, to hold a call in flight. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }

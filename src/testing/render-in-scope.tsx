@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
-import { AppScope } from '../../../app-scope';
-import type { SorviaRepository } from '../../../data/repository';
-import { Navigator, type RouteHandle } from '../../../lib/navigator';
-import { NavigatorContext } from '../../../lib/route-context';
+import { AppScope } from '../app-scope';
+import type { SorviaRepository } from '../data/repository';
+import { Navigator, type RouteHandle } from '../lib/navigator';
+import { NavigatorContext } from '../lib/route-context';
 
 /** Renders a route's view with a repository, a navigator and a route handle that records closes. */
 export function renderInScope(

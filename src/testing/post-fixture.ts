@@ -1,10 +1,5 @@
-import { Emotions } from '../../../core/emotions';
-import {
-  Audience,
-  EmotionPost,
-  ProfileSummary,
-  type EmotionPostInit,
-} from '../../../models/models';
+import { Emotions } from '../core/emotions';
+import { Audience, EmotionPost, ProfileSummary, type EmotionPostInit } from '../models/models';
 
 export const fixtureNow = new Date('2025-06-01T12:00:00Z');
 
