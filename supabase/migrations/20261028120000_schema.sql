@@ -1,14 +1,22 @@
 -- Tables, constraints and indexes. Every table has row level security on; the API roles get only
--- the grants listed here (the service's default grants on `public` are revoked table by table).
--- Writes from the app go through the procedures of the later migrations, never straight to tables,
--- except the own profile row.
+-- the grants listed here: the service's default grants on `public` are revoked for what exists and
+-- for what later migrations create. The app reads two tables directly (its own profile row and the
+-- chat messages, which the realtime stream delivers); everything else goes through the procedures
+-- of the later migrations.
 
 create extension if not exists pg_trgm with schema extensions;
 
--- Internal helpers and tables that PostgREST never exposes.
+-- Internal helpers and tables that PostgREST never exposes. The API roles do not even use the
+-- schema: the helpers that policies and checks call need only execute, so no one can call them
+-- directly with arguments of their choosing.
 create schema if not exists private;
-revoke all on schema private from public;
-grant usage on schema private to authenticated, service_role;
+revoke all on schema private from public, anon, authenticated;
+grant usage on schema private to service_role;
+
+-- The service grants the API roles everything new in `public` by default, sequences included.
+alter default privileges in schema public revoke all on tables from anon, authenticated;
+alter default privileges in schema public revoke all on sequences from anon, authenticated;
+alter default privileges in schema public revoke all on functions from anon, authenticated;
 
 -- Checks ----------------------------------------------------------------------------------------
 
@@ -257,9 +265,17 @@ create table public.push_tokens (
 
 create index push_tokens_user on public.push_tokens (user_id);
 
+-- Every version the legal documents were published in (ISO dates). The app ships the same list;
+-- a new revision is one more row, added by a new migration.
+create table private.document_versions (
+  version text primary key check (version ~ '^\d{4}-\d{2}-\d{2}$' and version::date::text = version)
+);
+
+insert into private.document_versions (version) values ('2026-10-28');
+
 create table public.document_acceptances (
   user_id uuid not null references public.profiles (id) on delete cascade,
-  version text not null check (version ~ '^\d{4}-\d{2}-\d{2}$'),
+  version text not null references private.document_versions (version),
   accepted_at timestamptz not null default now(),
   primary key (user_id, version)
 );
@@ -323,47 +339,21 @@ alter table public.document_acceptances enable row level security;
 alter table public.push_outbox enable row level security;
 alter table public.media_deletions enable row level security;
 alter table private.rate_counters enable row level security;
+alter table private.document_versions enable row level security;
 
 revoke all on all tables in schema public from anon, authenticated, public;
 revoke all on all tables in schema private from anon, authenticated, public;
+revoke all on all sequences in schema public from anon, authenticated, public;
 grant all on all tables in schema public to service_role;
 
+-- What the app reads straight from tables: the own profile row, which it also edits (four
+-- columns), and the messages of its conversations. The posts around a point, conversations with
+-- the other side's read mark, relations, reactions, statistics and settings: procedures only.
 grant select on public.profiles to authenticated;
 grant update (display_name, username, bio, tags) on public.profiles to authenticated;
-grant select on public.posts to authenticated;
-grant select on public.reactions to authenticated;
-grant select on public.emotion_daily to authenticated;
-grant select on public.user_counters to authenticated;
-grant select on public.friend_requests to authenticated;
-grant select on public.friendships to authenticated;
-grant select on public.blocks to authenticated;
-grant select on public.conversations to authenticated;
 grant select on public.messages to authenticated;
-grant select on public.notification_settings to authenticated;
-grant select on public.document_acceptances to authenticated;
--- moderators, bans, reports, push_tokens, push_outbox and media_deletions: procedures only.
 
 create policy "own profile" on public.profiles
   for select to authenticated using (id = (select auth.uid()));
 create policy "update own profile" on public.profiles
   for update to authenticated using (id = (select auth.uid())) with check (id = (select auth.uid()));
-
-create policy "own reactions" on public.reactions
-  for select to authenticated using (user_id = (select auth.uid()));
-create policy "own statistics" on public.emotion_daily
-  for select to authenticated using (user_id = (select auth.uid()));
-create policy "own counters" on public.user_counters
-  for select to authenticated using (user_id = (select auth.uid()));
-create policy "own requests" on public.friend_requests
-  for select to authenticated using ((select auth.uid()) in (from_id, to_id));
-create policy "own friendships" on public.friendships
-  for select to authenticated using ((select auth.uid()) in (user_a, user_b));
--- The blocked person never learns who blocked them.
-create policy "own blocks" on public.blocks
-  for select to authenticated using (blocker_id = (select auth.uid()));
-create policy "own conversations" on public.conversations
-  for select to authenticated using ((select auth.uid()) in (user_a, user_b));
-create policy "own notification settings" on public.notification_settings
-  for select to authenticated using (user_id = (select auth.uid()));
-create policy "own document acceptances" on public.document_acceptances
-  for select to authenticated using (user_id = (select auth.uid()));

@@ -1,9 +1,10 @@
 -- Shared rules: who is signed in, bans, friendship, blocks, visibility of posts, rate limits, the
 -- JSON shapes the app reads, the push queue. None of them is reachable through the REST interface
--- (schema `private`). The per-row helpers are plain invoker SQL, executable only by the owner: they
--- run inside the security-definer procedures (whose empty search_path they inherit) and can be
--- inlined there; switching search_path per row would force the planner to re-plan every call.
--- Only the helpers that policies call are security definer.
+-- (schema `private`, which the API roles may not use). The per-row helpers are plain invoker SQL,
+-- executable only by the owner: they run inside the security-definer procedures (whose empty
+-- search_path they inherit) and can be inlined there; switching search_path per row would force
+-- the planner to re-plan every call. Only the helpers that policies call are security definer, and
+-- they take nothing but the row: the caller is always auth.uid().
 
 -- Identity and bans -----------------------------------------------------------------------------
 
@@ -46,6 +47,7 @@ as $$
   select exists (select 1 from public.moderators where user_id = p_user)
 $$;
 
+-- A moderator under a ban moderates nothing.
 create function private.require_moderator() returns uuid
 language plpgsql stable security definer set search_path = ''
 as $$
@@ -54,6 +56,9 @@ declare
 begin
   if not private.is_moderator(v_uid) then
     raise exception 'forbidden';
+  end if;
+  if private.is_banned(v_uid) then
+    raise exception 'banned';
   end if;
   return v_uid;
 end
@@ -104,7 +109,7 @@ $$;
 create function private.can_see_post(
   p_viewer uuid, p_author uuid, p_audience text, p_expires_at timestamptz
 ) returns boolean
-language sql stable security definer set search_path = ''
+language sql stable
 as $$
   select p_viewer is not null
     and p_expires_at > now()
@@ -119,23 +124,22 @@ as $$
     )
 $$;
 
-create policy "visible posts" on public.posts
-  for select to authenticated
-  using (private.can_see_post((select auth.uid()), author_id, audience, expires_at));
-
-create function private.is_conversation_member(p_conversation uuid, p_user uuid) returns boolean
+-- The caller's conversation, unless a block stands between the two (either way).
+create function private.can_read_conversation(p_conversation uuid) returns boolean
 language sql stable security definer set search_path = ''
 as $$
   select exists (
-    select 1 from public.conversations
-    where id = p_conversation and p_user in (user_a, user_b)
+    select 1 from public.conversations c
+    where c.id = p_conversation
+      and auth.uid() in (c.user_a, c.user_b)
+      and not private.blocked_between(c.user_a, c.user_b)
   )
 $$;
 
 -- Also what the realtime stream checks before it delivers a row.
 create policy "conversation members read messages" on public.messages
   for select to authenticated
-  using (private.is_conversation_member(conversation_id, (select auth.uid())));
+  using (private.can_read_conversation(conversation_id));
 
 -- A coarse position: the centre of a fixed ~300 m grid cell, so that repeated posts from the same
 -- place always give the same point and never average out to the real one.
@@ -380,8 +384,7 @@ $$;
 
 -- Only the helpers that row level security policies call are executable by signed-in users.
 revoke all on all functions in schema private from public, anon, authenticated;
-grant execute on function private.can_see_post(uuid, uuid, text, timestamptz) to authenticated;
-grant execute on function private.is_conversation_member(uuid, uuid) to authenticated;
+grant execute on function private.can_read_conversation(uuid) to authenticated;
 -- Check constraints of the own profile row run as the caller.
 grant execute on function private.valid_username(text) to authenticated;
 grant execute on function private.valid_tags(text[]) to authenticated;

@@ -4,7 +4,8 @@
 -- A profile for every new account, from the sign-up metadata:
 --   { username, display_name, consents: { version, documents: [terms, privacy, consent, distribution] } }
 -- A taken username fails the sign-up (the app checks availability first); a missing or malformed
--- one (accounts made outside the app) gets a generated name the user can change.
+-- one (accounts made outside the app) gets a generated name the user can change. Consent to a
+-- version never published is not recorded, so the documents gate asks again.
 create function private.handle_new_user() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -20,7 +21,7 @@ begin
   insert into public.profiles (id, username, display_name) values (new.id, v_username, v_name);
   insert into public.user_counters (user_id) values (new.id);
   if jsonb_typeof(v_consents) = 'object'
-     and coalesce(v_consents ->> 'version', '') ~ '^\d{4}-\d{2}-\d{2}$'
+     and exists (select 1 from private.document_versions where version = v_consents ->> 'version')
      and jsonb_typeof(v_consents -> 'documents') = 'array'
      and (v_consents -> 'documents') @> '["terms", "privacy", "consent", "distribution"]'::jsonb then
     insert into public.document_acceptances (user_id, version) values (new.id, v_consents ->> 'version');

@@ -50,14 +50,15 @@ begin
 end
 $$;
 
--- Every accepted version is kept with its time, as evidence of consent.
+-- Every accepted version is kept with its time, as evidence of consent. Only published versions:
+-- accepting a later one would keep the documents gate away when that version really comes.
 create function public.accept_documents(p_version text) returns void
 language plpgsql security definer set search_path = ''
 as $$
 declare
   v_uid uuid := private.require_user();
 begin
-  if coalesce(p_version, '') !~ '^\d{4}-\d{2}-\d{2}$' then
+  if not exists (select 1 from private.document_versions where version = p_version) then
     raise exception 'invalid_version';
   end if;
   insert into public.document_acceptances (user_id, version) values (v_uid, p_version)
@@ -65,11 +66,12 @@ begin
 end
 $$;
 
+-- A ban removes the user's tokens; a banned user cannot register them again.
 create function public.register_push_token(p_token text, p_platform text) returns void
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := private.require_user();
+  v_uid uuid := private.require_active_user();
 begin
   if char_length(coalesce(p_token, '')) not between 1 and 4096 then
     raise exception 'invalid_token';
@@ -92,13 +94,14 @@ begin
 end
 $$;
 
+-- A banned moderator gets no console: every moderation procedure would refuse them.
 create function public.am_i_moderator() returns boolean
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
   v_uid uuid := private.require_user();
 begin
-  return private.is_moderator(v_uid);
+  return private.is_moderator(v_uid) and not private.is_banned(v_uid);
 end
 $$;
 

@@ -54,7 +54,8 @@ begin
 end
 $$;
 
--- A ban without end (p_days null) lasts until the last day the timestamp type can show.
+-- A ban without end (p_days null) lasts until 9999-12-31. The auth user carries the same end, so
+-- the auth service refuses sign-in (and token refresh) until then.
 create function public.mod_ban_user(
   p_user_id uuid, p_days integer, p_report_id uuid default null, p_reason text default ''
 ) returns timestamptz
@@ -80,6 +81,7 @@ begin
   on conflict (user_id) do update set
     banned_until = excluded.banned_until, reason = excluded.reason,
     banned_by = excluded.banned_by, created_at = now();
+  update auth.users set banned_until = v_until where id = p_user_id;
   -- A banned user's devices stop receiving notifications.
   delete from public.push_tokens where user_id = p_user_id;
   if p_report_id is not null then
@@ -97,6 +99,7 @@ as $$
 begin
   perform private.require_moderator();
   delete from public.bans where user_id = p_user_id;
+  update auth.users set banned_until = null where id = p_user_id;
 end
 $$;
 

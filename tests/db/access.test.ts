@@ -46,58 +46,42 @@ afterAll(async () => {
 });
 
 describe('signed-in users read only their own rows', () => {
-  // Columns that name the user(s) a row belongs to.
-  it.each([
-    ['profiles', 'id'],
-    ['reactions', 'user_id'],
-    ['emotion_daily', 'user_id'],
-    ['user_counters', 'user_id'],
-    ['notification_settings', 'user_id'],
-    ['document_acceptances', 'user_id'],
-    ['blocks', 'blocker_id'],
-  ])('%s', async (table, owner) => {
-    const rows = await db.as<Row>(eve, `select ${owner} as owner from ${table}`);
-    expect(rows.every((r) => r.owner === eve)).toBe(true);
-    const annRows = await db.as<Row>(ann, `select ${owner} as owner from ${table}`);
-    expect(annRows.length).toBeGreaterThan(0);
-    expect(annRows.every((r) => r.owner === ann)).toBe(true);
+  it('reads only the own profile row', async () => {
+    expect(await db.as(eve, 'select id from profiles')).toEqual([{ id: eve }]);
   });
 
-  it.each([
-    ['friend_requests', 'from_id', 'to_id'],
-    ['friendships', 'user_a', 'user_b'],
-    ['conversations', 'user_a', 'user_b'],
-  ])('%s only where the user is one of the two', async (table, a, b) => {
-    const rows = await db.as<Row>(eve, `select ${a} as a, ${b} as b from ${table}`);
-    expect(rows.every((r) => r.a === eve || r.b === eve)).toBe(true);
-    expect(await db.as(ann, `select 1 from ${table}`)).not.toHaveLength(0);
-  });
-
-  it('never sees who blocked them', async () => {
-    const troll = await db.one<{ id: string }>("select id from profiles where username = 'troll'");
-    expect(await db.as(troll.id, 'select * from blocks')).toEqual([]);
-  });
-
-  it("reads another's only-me post neither from the table nor through the procedures", async () => {
-    expect(await db.as(bob, 'select id from posts where id = $1', [annPost.id])).toEqual([]);
-    expect(await db.rpc(bob, 'get_post', { p_id: annPost.id })).toBeNull();
-    expect(await db.as(ann, 'select id from posts where id = $1', [annPost.id])).toHaveLength(1);
-  });
-
-  it("reads others' conversations never, their own always", async () => {
+  it("reads others' messages never, their own always", async () => {
     expect(await db.as(eve, 'select * from messages')).toEqual([]);
-    expect(await db.as(eve, 'select * from conversations where id = $1', [conversation])).toEqual(
-      [],
-    );
     expect(await db.as(bob, 'select body from messages')).toEqual([{ body: 'Привет, Боб' }]);
   });
 
-  it.each(['moderators', 'bans', 'reports', 'push_tokens', 'push_outbox', 'media_deletions'])(
-    'has no access at all to %s',
-    async (table) => {
-      await expect(db.as(bob, `select * from ${table}`)).rejects.toThrow(/permission denied/);
-    },
-  );
+  it("reads another's only-me post not even through the procedures", async () => {
+    expect(await db.rpc(bob, 'get_post', { p_id: annPost.id })).toBeNull();
+    expect(await db.rpc(ann, 'get_post', { p_id: annPost.id })).toMatchObject({ id: annPost.id });
+  });
+
+  // The app reads these through the procedures only: no world-wide post listing around the limits
+  // of nearby_posts, no read marks of the other side of a conversation.
+  it.each([
+    'posts',
+    'reactions',
+    'conversations',
+    'friendships',
+    'friend_requests',
+    'blocks',
+    'emotion_daily',
+    'user_counters',
+    'notification_settings',
+    'document_acceptances',
+    'moderators',
+    'bans',
+    'reports',
+    'push_tokens',
+    'push_outbox',
+    'media_deletions',
+  ])('has no access at all to %s', async (table) => {
+    await expect(db.as(bob, `select * from ${table}`)).rejects.toThrow(/permission denied/);
+  });
 
   it('cannot reach the internal schema', async () => {
     await expect(db.as(ann, 'select * from private.rate_counters')).rejects.toThrow(
@@ -105,6 +89,20 @@ describe('signed-in users read only their own rows', () => {
     );
     await expect(db.as(ann, 'select private.cleanup_expired()')).rejects.toThrow(
       /permission denied/,
+    );
+  });
+
+  // Helpers that would tell about other people: friends, blocks, bans, visibility.
+  it.each([
+    ['are_friends', 'private.are_friends($1, $2)', () => [ann, bob]],
+    ['blocked_between', 'private.blocked_between($1, $2)', () => [ann, bob]],
+    ['is_banned', 'private.is_banned($1)', () => [bob]],
+    ['can_see_post', "private.can_see_post($1, $2, 'friends', now())", () => [ann, bob]],
+    ['person_available', 'private.person_available($1, $2)', () => [ann, bob]],
+    ['can_read_conversation', 'private.can_read_conversation($1)', () => [conversation]],
+  ])('cannot call private.%s directly', async (_name, call, params) => {
+    await expect(db.as(eve, `select ${call}`, params())).rejects.toThrow(
+      /permission denied for schema private/,
     );
   });
 });
@@ -193,6 +191,148 @@ describe('every table and function follows the house rules', () => {
          and not coalesce(p.proconfig, '{}') @> array['search_path=""']`,
     );
     expect(loose).toEqual([]);
+  });
+});
+
+describe('the API roles hold only the rights the app uses', () => {
+  const apiRoles = `(values ('anon'), ('authenticated')) as r(role)`;
+  const ours = `n.nspname in ('public', 'private')`;
+
+  it('on tables: the own profile (four columns writable) and the chat messages', async () => {
+    const tables = await db.sql(
+      `select r.role, c.relname, x.priv
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace, ${apiRoles},
+            unnest(array['select', 'insert', 'update', 'delete', 'truncate', 'references', 'trigger']) x(priv)
+       where ${ours} and c.relkind in ('r', 'v', 'm', 'p', 'f')
+         and has_table_privilege(r.role, c.oid, x.priv)
+       order by 1, 2, 3`,
+    );
+    expect(tables).toEqual([
+      { role: 'authenticated', relname: 'messages', priv: 'select' },
+      { role: 'authenticated', relname: 'profiles', priv: 'select' },
+    ]);
+    const columns = await db.sql(
+      `select r.role, c.relname, a.attname, x.priv
+       from pg_attribute a join pg_class c on c.oid = a.attrelid
+            join pg_namespace n on n.oid = c.relnamespace, ${apiRoles},
+            unnest(array['insert', 'update', 'references']) x(priv)
+       where ${ours} and c.relkind = 'r' and a.attnum > 0 and not a.attisdropped
+         and has_column_privilege(r.role, c.oid, a.attnum, x.priv)
+       order by 1, 2, 3, 4`,
+    );
+    expect(columns).toEqual(
+      ['bio', 'display_name', 'tags', 'username'].map((attname) => ({
+        role: 'authenticated',
+        relname: 'profiles',
+        attname,
+        priv: 'update',
+      })),
+    );
+  });
+
+  it('on sequences: none', async () => {
+    const sequences = await db.sql(
+      `select r.role, c.relname, x.priv
+       from pg_class c join pg_namespace n on n.oid = c.relnamespace, ${apiRoles},
+            unnest(array['usage', 'select', 'update']) x(priv)
+       where ${ours} and c.relkind = 'S' and has_sequence_privilege(r.role, c.oid, x.priv)`,
+    );
+    expect(sequences).toEqual([]);
+    await expect(
+      db.as(null, `select setval('public.push_outbox_id_seq', 9223372036854775807)`),
+    ).rejects.toThrow(/permission denied/);
+    await expect(db.as(eve, `select nextval('public.media_deletions_id_seq')`)).rejects.toThrow(
+      /permission denied/,
+    );
+  });
+
+  it('on schemas: using public, creating nothing', async () => {
+    const schemas = await db.sql(
+      `select r.role, n.nspname, x.priv
+       from pg_namespace n, ${apiRoles}, unnest(array['usage', 'create']) x(priv)
+       where ${ours} and has_schema_privilege(r.role, n.oid, x.priv)
+       order by 1, 2, 3`,
+    );
+    expect(schemas).toEqual([
+      { role: 'anon', nspname: 'public', priv: 'usage' },
+      { role: 'authenticated', nspname: 'public', priv: 'usage' },
+    ]);
+  });
+
+  it('on functions: the remote procedures, and the helpers that policies and checks call', async () => {
+    const callable = async (role: string) =>
+      (
+        await db.sql<{ name: string }>(
+          `select distinct n.nspname || '.' || p.proname as name
+           from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+           where ${ours} and has_function_privilege($1, p.oid, 'execute')
+           order by 1`,
+          [role],
+        )
+      ).map((row) => row.name);
+    expect(await callable('anon')).toEqual(['public.username_available']);
+    expect(await callable('authenticated')).toEqual([
+      ...[
+        'avatar_upload_allowed',
+        'can_read_conversation',
+        'media_readable',
+        'media_upload_allowed',
+        'valid_tags',
+        'valid_username',
+      ].map((name) => `private.${name}`),
+      ...[
+        'accept_documents',
+        'am_i_moderator',
+        'block_user',
+        'blocked_users',
+        'cancel_friend_request',
+        'delete_my_post',
+        'friend_suggestions',
+        'get_conversation',
+        'get_person',
+        'get_post',
+        'incoming_requests',
+        'mark_read',
+        'mod_ban_user',
+        'mod_delete_post',
+        'mod_open_reports_count',
+        'mod_reject_report',
+        'mod_reports',
+        'mod_unban_user',
+        'my_active_post',
+        'my_docs_version',
+        'my_emotion_stats',
+        'my_friends',
+        'my_notification_settings',
+        'my_stats',
+        'nearby_posts',
+        'publish_emotion',
+        'register_push_token',
+        'remove_friend',
+        'report_content',
+        'respond_friend_request',
+        'search_people',
+        'send_friend_request',
+        'send_message',
+        'set_avatar',
+        'set_notification_settings',
+        'set_reaction',
+        'unblock_user',
+        'unregister_push_token',
+        'username_available',
+      ].map((name) => `public.${name}`),
+    ]);
+  });
+
+  it('gets nothing on tables and sequences made by later migrations', async () => {
+    await db.sql('create table public.later (id bigint generated always as identity)');
+    const rights = await db.sql(
+      `select r.role from ${apiRoles}
+       where has_table_privilege(r.role, 'public.later', 'select, insert, update, delete')
+          or has_sequence_privilege(r.role, 'public.later_id_seq', 'usage, select, update')`,
+    );
+    await db.sql('drop table public.later');
+    expect(rights).toEqual([]);
   });
 });
 
@@ -291,5 +431,3 @@ describe('storage', () => {
     ).toEqual([{ tablename: 'messages' }]);
   });
 });
-
-type Row = Record<string, unknown>;

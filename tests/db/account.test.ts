@@ -37,6 +37,16 @@ describe('sign-up', () => {
     expect(await db.rpc(uid, 'my_docs_version')).toBeNull();
   });
 
+  it.each(['9999-12-31', '2026-13-45', '2025-01-01'])(
+    'records no acceptance of %s, a version never published',
+    async (version) => {
+      const uid = await db.user(`signup_v${randomBytes(3).toString('hex')}`, {
+        consents: { ...consents, version },
+      });
+      expect(await db.rpc(uid, 'my_docs_version')).toBeNull();
+    },
+  );
+
   it('gives an account made without a valid username a generated one', async () => {
     const uid = await db.user('Bad Name!');
     const { username } = await db.one<{ username: string }>(
@@ -159,15 +169,32 @@ describe('settings, documents and devices', () => {
     expect(await db.rpc(uid, 'my_notification_settings')).toEqual(stored);
   });
 
-  it('answers the latest accepted documents version and refuses a malformed one', async () => {
+  it('answers the latest accepted documents version', async () => {
     const uid = await db.user('docs');
     expect(await db.rpc(uid, 'my_docs_version')).toBeNull();
     await db.rpc(uid, 'accept_documents', { p_version: '2026-10-28' });
-    await db.rpc(uid, 'accept_documents', { p_version: '2025-01-01' });
+    await db.rpc(uid, 'accept_documents', { p_version: '2026-10-28' });
     expect(await db.rpc(uid, 'my_docs_version')).toBe('2026-10-28');
-    await expect(db.rpc(uid, 'accept_documents', { p_version: 'latest' })).rejects.toThrow(
-      'invalid_version',
-    );
+  });
+
+  it.each(['latest', '9999-12-31', '2026-13-45', '2025-01-01', null])(
+    'refuses to accept %s, a version never published, with invalid_version',
+    async (version) => {
+      const uid = await db.user(`docs_${randomBytes(3).toString('hex')}`);
+      await expect(db.rpc(uid, 'accept_documents', { p_version: version })).rejects.toThrow(
+        'invalid_version',
+      );
+      expect(await db.rpc(uid, 'my_docs_version')).toBeNull();
+    },
+  );
+
+  it('refuses a device from a banned user', async () => {
+    const uid = await db.user('dev_banned');
+    await db.ban(uid);
+    await expect(
+      db.rpc(uid, 'register_push_token', { p_token: 'banned-device', p_platform: 'android' }),
+    ).rejects.toThrow('banned');
+    expect(await db.sql(`select 1 from push_tokens where token = 'banned-device'`)).toEqual([]);
   });
 
   it('moves a device token to the user who registered it last; only the owner withdraws it', async () => {

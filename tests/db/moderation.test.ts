@@ -57,6 +57,22 @@ describe('moderation is refused to everyone else', () => {
     expect(await db.rpc(mod, 'am_i_moderator')).toBe(true);
     expect(await db.rpc(user, 'am_i_moderator')).toBe(false);
   });
+
+  it('refuses a moderator while a ban is in force', async () => {
+    const banned = await db.user('mod_banned');
+    await db.sql('insert into moderators (user_id) values ($1)', [banned]);
+    await db.ban(banned);
+    expect(await db.rpc(banned, 'am_i_moderator')).toBe(false);
+    await expect(db.rpc(banned, 'mod_open_reports_count')).rejects.toThrow('banned');
+    await expect(
+      db.rpc(banned, 'mod_ban_user', {
+        p_user_id: user,
+        p_days: 1,
+        p_report_id: null,
+        p_reason: '',
+      }),
+    ).rejects.toThrow('banned');
+  });
 });
 
 describe('the moderation console', () => {
@@ -112,6 +128,20 @@ describe('the moderation console', () => {
 
     await db.rpc(mod, 'mod_unban_user', { p_user_id: target });
     expect(await db.rpc(user, 'get_post', { p_id: post.id })).toMatchObject({ id: post.id });
+  });
+
+  it('bans and unbans the account itself, so the auth service refuses sign-in meanwhile', async () => {
+    const authBan = async () =>
+      (await db.one('select banned_until from auth.users where id = $1', [target])).banned_until;
+    const until = await db.rpc<Date>(mod, 'mod_ban_user', {
+      p_user_id: target,
+      p_days: 7,
+      p_report_id: null,
+      p_reason: '',
+    });
+    expect(await authBan()).toEqual(until);
+    await db.rpc(mod, 'mod_unban_user', { p_user_id: target });
+    expect(await authBan()).toBeNull();
   });
 
   it('refuses to ban oneself or another moderator', async () => {

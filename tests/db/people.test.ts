@@ -246,6 +246,21 @@ describe('chat', () => {
     expect(rows).toEqual([{ sender_id: ann, body: 'Привет!' }]);
   });
 
+  it('hides the conversation from both sides while a block stands', async () => {
+    const a = await db.user('chat_blocker');
+    const b = await db.user('chat_blocked');
+    await db.befriend(a, b);
+    await db.rpc(a, 'send_message', { p_friend: b, p_body: 'Привет' });
+    await db.rpc(b, 'send_message', { p_friend: a, p_body: 'Привет!' });
+    const bodies = (uid: string) =>
+      db.as<{ body: string }>(uid, 'select body from messages order by created_at');
+    await db.rpc(a, 'block_user', { p_user: b });
+    expect(await bodies(a)).toEqual([]);
+    expect(await bodies(b)).toEqual([]);
+    await db.rpc(a, 'unblock_user', { p_user: b });
+    expect(await bodies(b)).toEqual([{ body: 'Привет' }, { body: 'Привет!' }]);
+  });
+
   it.each([
     ['a stranger', 'stranger', 'Привет', 'not_friends'],
     ['a body of 2001 characters', 'friend', 'ы'.repeat(2001), 'message_too_long'],
