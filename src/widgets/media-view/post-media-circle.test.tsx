@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppScope } from '../../app-scope';
 import { Emotions } from '../../core/emotions';
 import { SorviaException } from '../../data/errors';
@@ -80,6 +80,11 @@ describe('PostMediaCircle in development mode', () => {
 
 describe('CircleVideo', () => {
   it('toggles the sound label on tap and exposes the scrub slider', async () => {
+    // The ring extrapolates the position by the clock; a still clock keeps it at the report.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     let player: FakeVideoPlayer | undefined;
     render(
       <CircleVideo
