@@ -26,6 +26,7 @@ export default tseslint.config(
     files: [
       'tests/**',
       'scripts/**',
+      'local-backend/**',
       'supabase/**',
       '**/*.test.{ts,tsx}',
       '**/*.bench.ts',

@@ -2,7 +2,7 @@
 // them live, with the grid index and without it.
 //   npm run bench:db            (node scripts/db-bench.mjs [total posts])
 import { performance } from 'node:perf_hooks';
-import { findPgBin, loadSchema, startCluster } from '../tests/db/cluster.mjs';
+import { findPgBin, loadSchema, startCluster } from '../local-backend/cluster.mjs';
 
 const TOTAL = Number(process.argv[2] ?? 1_000_000);
 const LIVE_SHARE = 0.05;

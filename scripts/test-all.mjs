@@ -19,6 +19,11 @@ const steps = [
   },
   // Finds the PostgreSQL binaries itself and says how to install them when they are missing.
   { name: 'database tests', command: ['node', 'tests/db/run.mjs'] },
+  // The client library against the local backend (PostgreSQL too).
+  {
+    name: 'stack tests',
+    command: ['npx', 'vitest', 'run', '--config', 'tests/stack/vitest.config.ts'],
+  },
 ];
 
 const failed = [];

@@ -3,7 +3,7 @@
 //   node tests/db/run.mjs [vitest arguments]
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
-import { findPgBin, loadSchema, repoRoot, startCluster } from './cluster.mjs';
+import { findPgBin, loadSchema, repoRoot, startCluster } from '../../local-backend/cluster.mjs';
 
 const TEMPLATE = 'sorvia_template';
 

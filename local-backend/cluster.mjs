@@ -1,9 +1,11 @@
-// A throwaway PostgreSQL cluster for the database tests and the benchmark: found on this machine,
-// started in a temporary directory on a private unix socket, always stopped by its owner.
+// A throwaway PostgreSQL cluster for the database tests, the benchmark and the local backend: found
+// on this machine, started in a temporary directory on a private unix socket, always stopped by its
+// owner.
 import { execFileSync, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
+  mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
@@ -16,7 +18,7 @@ import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
 const here = dirname(fileURLToPath(import.meta.url));
-export const repoRoot = join(here, '..', '..');
+export const repoRoot = join(here, '..');
 export const migrationsDir = join(repoRoot, 'supabase', 'migrations');
 const REQUIRED = ['initdb', 'pg_ctl', 'postgres'];
 const PORT = 54329;
@@ -71,16 +73,7 @@ function run(user, bin, args, cwd) {
   return execFileSync(cmd, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
 }
 
-/**
- * Starts a cluster and returns { socketDir, port, stop, connect(database) }.
- * `settings` are extra server settings (name → value).
- */
-export function startCluster(binDir, settings = {}) {
-  const user = clusterUser();
-  const root = mkdtempSync(join(tmpdir(), 'sorvia-db-'));
-  const data = join(root, 'data');
-  chmodSync(root, 0o700);
-  if (user) execFileSync('chown', ['-R', `${user}:`, root]);
+function initCluster(user, binDir, data, root) {
   run(
     user,
     join(binDir, 'initdb'),
@@ -96,6 +89,23 @@ export function startCluster(binDir, settings = {}) {
     ],
     root,
   );
+}
+
+/**
+ * Starts a cluster and returns { socketDir, port, fresh, stop, connect(database) }.
+ * `settings` are extra server settings (name → value). With `dir` the cluster lives there and is
+ * kept when stopped (started from it again next time, `fresh` false); otherwise it lives in a
+ * temporary directory that stopping removes.
+ */
+export function startCluster(binDir, settings = {}, { dir } = {}) {
+  const user = clusterUser();
+  const root = dir ?? mkdtempSync(join(tmpdir(), 'sorvia-db-'));
+  const data = join(root, 'data');
+  const fresh = !existsSync(data);
+  mkdirSync(root, { recursive: true });
+  chmodSync(root, 0o700);
+  if (user) execFileSync('chown', ['-R', `${user}:`, root]);
+  if (fresh) initCluster(user, binDir, data, root);
   const options = {
     listen_addresses: "''",
     unix_socket_directories: `'${root}'`,
@@ -120,22 +130,23 @@ export function startCluster(binDir, settings = {}) {
     const log = existsSync(join(root, 'server.log'))
       ? readFileSync(join(root, 'server.log'), 'utf8')
       : '';
-    rmSync(root, { recursive: true, force: true });
+    if (!dir) rmSync(root, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${error.stderr ?? error.message}\n${log}`);
   }
   let stopped = false;
   const stop = () => {
     if (stopped) return;
     stopped = true;
+    const mode = dir ? 'fast' : 'immediate';
     try {
-      run(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', 'immediate', '-w', 'stop'], root);
+      run(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop'], root);
     } finally {
-      rmSync(root, { recursive: true, force: true });
+      if (!dir) rmSync(root, { recursive: true, force: true });
     }
   };
   const connect = (database = 'postgres') =>
     new pg.Client({ host: root, port: PORT, user: 'postgres', database });
-  return { socketDir: root, port: PORT, stop, connect };
+  return { socketDir: root, port: PORT, fresh, stop, connect };
 }
 
 /** The Supabase stand-in followed by every migration, in file-name order. */

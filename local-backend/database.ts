@@ -1,0 +1,59 @@
+import pg from 'pg';
+import type { Claims } from './keys';
+
+const ROLES = new Set(['anon', 'authenticated', 'service_role']);
+
+/** Raised for a token whose role is none of the API roles. */
+export class RoleError extends Error {
+  constructor(role: string) {
+    super(`permission denied to set role "${role}"`);
+  }
+}
+
+/** The gateway's connections; every request's work runs as its caller, as PostgREST runs it. */
+export class Database {
+  constructor(readonly pool: pg.Pool) {}
+
+  /** Runs `work` in one transaction with the caller's role and JWT claims set locally. */
+  async asCaller<T>(claims: Claims, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    if (!ROLES.has(claims.role)) throw new RoleError(claims.role);
+    const client = await this.pool.connect();
+    try {
+      await client.query('begin');
+      await client.query(
+        `select set_config('role', $1, true), set_config('request.jwt.claims', $2, true),
+                set_config('search_path', 'public, extensions', true)`,
+        [claims.role, JSON.stringify(claims)],
+      );
+      const result = await work(client);
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  /** As the superuser, in one transaction: the services' own bookkeeping. */
+  async asService<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
+    const client = await this.pool.connect();
+    try {
+      await client.query('begin');
+      const result = await work(client);
+      await client.query('commit');
+      return result;
+    } catch (error) {
+      await client.query('rollback').catch(() => undefined);
+      throw error;
+    } finally {
+      client.release();
+    }
+  }
+
+  async query<T extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<T[]> {
+    const result = await this.pool.query<T>(text, params);
+    return result.rows;
+  }
+}

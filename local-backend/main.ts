@@ -1,0 +1,44 @@
+// The local backend for people: PostgreSQL with our schema and seed, the gateway, two ready accounts.
+//   npm run backend [-- --port N] [-- --keep DIR]
+import { parseArgs } from 'node:util';
+import { createReadyAccounts } from './ready-accounts';
+import { startBackend } from './start-backend';
+
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '54321' }, keep: { type: 'string' } },
+});
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port: not a port number: ${values.port}`);
+  process.exit(2);
+}
+
+const backend = await startBackend({ port, keepDir: values.keep, seed: true });
+let stopping = false;
+const stop = async () => {
+  if (stopping) return;
+  stopping = true;
+  await backend.stop();
+  process.exit(0);
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
+try {
+  const accounts = backend.fresh ? await createReadyAccounts(backend) : [];
+  console.log(`API URL: ${backend.url}`);
+  console.log(`Publishable key: ${backend.publishableKey}`);
+  console.log(`Service role key: ${backend.serviceRoleKey}`);
+  for (const account of accounts) {
+    console.log(`Account: ${account.email} / ${account.password} (@${account.username})`);
+  }
+  if (!backend.fresh) console.log(`Data kept in ${values.keep}; the accounts made before remain.`);
+  console.log(
+    values.keep
+      ? `Ctrl-C stops; the data stays in ${values.keep}.`
+      : 'Ctrl-C stops and removes the data.',
+  );
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await stop();
+}

@@ -1,0 +1,41 @@
+import { startBackend } from '../../local-backend/start-backend';
+
+export interface LocalBackendOptions {
+  /** Sign-up leaves the address unconfirmed, as a project with confirmation on does. */
+  confirmEmail?: boolean;
+  /** Where the server functions live (supabase/functions by default). */
+  functionsDir?: string;
+  /** Extra environment of the server functions (their secrets). */
+  env?: Record<string, string>;
+  /** Sign-ins and sign-ups allowed per address in five minutes (30 by default). */
+  authRateLimit?: number;
+  /** Lifetime of an access token in seconds (an hour by default). */
+  accessTokenTtl?: number;
+}
+
+export interface LocalBackend {
+  url: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+  /** Superuser connection string. */
+  dbUrl: string;
+  /** As the superuser: fixtures and checks. */
+  query<T extends Record<string, unknown> = Record<string, unknown>>(
+    sql: string,
+    params?: unknown[],
+  ): Promise<T[]>;
+  stop(): Promise<void>;
+}
+
+/** A fresh local backend on a free port, with its own throwaway database; stop() removes it all. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const backend = await startBackend(options);
+  return {
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    serviceRoleKey: backend.serviceRoleKey,
+    dbUrl: backend.dbUrl,
+    query: (sql, params) => backend.db.query(sql, params),
+    stop: () => backend.stop(),
+  };
+}
