@@ -1,5 +1,6 @@
 import type { Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
+import { docsVersion } from '../core/legal';
 import { SorviaRules } from '../core/rules';
 import type { Stream } from '../lib/stream';
 import {
@@ -57,7 +58,7 @@ export class DemoRepository extends SorviaRepository {
   private readonly _emotionLog = new DemoEmotionLog();
   private readonly _moderator = false;
   private _prefs = new NotificationPrefs();
-  private _acceptedDocsVersion: string | null = '2026-10-28';
+  private _acceptedDocsVersion: string | null = docsVersion;
 
   get isModeratorCached(): boolean {
     return false;

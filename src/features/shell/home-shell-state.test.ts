@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/repository';
+import { deferred } from '../../testing/deferred';
 import { fakeRepository } from '../../testing/fake-repository';
-import { HomeShellState, type FrameScheduler, type MapScreenHandle } from './home-shell-state';
+import {
+  HomeShellState,
+  type DocumentsGate,
+  type FrameScheduler,
+  type MapScreenHandle,
+} from './home-shell-state';
 
 class ManualFrames implements FrameScheduler {
   private _callbacks = new Map<number, () => void>();
@@ -64,8 +70,98 @@ describe('HomeShellState', () => {
     const isModerator = vi
       .fn()
       .mockRejectedValue(new SorviaException({ network: true, message: 'нет связи' }));
-    state.start(fakeRepository({ isModerator }).repo);
-    await Promise.resolve();
+    await state.start(fakeRepository({ isModerator }).repo, noGate);
     expect(isModerator).toHaveBeenCalledTimes(1);
+    expect(state.docsDone).toBe(true);
+  });
+});
+
+const noGate: DocumentsGate = { enabled: false, open: () => Promise.resolve() };
+
+/** A repository and a gate that log, in one list, what the shell asked of them. */
+function shellSetup(accepted: () => Promise<string | null>) {
+  const calls: string[] = [];
+  const { repo } = fakeRepository({
+    acceptedDocsVersion: () => {
+      calls.push('acceptedDocsVersion');
+      return accepted();
+    },
+    isModerator: () => {
+      calls.push('isModerator');
+      return Promise.resolve(false);
+    },
+  });
+  const shown = deferred<undefined>();
+  const gate: DocumentsGate = {
+    enabled: true,
+    open: vi.fn(() => {
+      calls.push('gate');
+      return shown.promise;
+    }),
+  };
+  return { repository: repo, calls, gate, close: () => shown.resolve(undefined) };
+}
+
+describe('HomeShellState documents check', () => {
+  it.each([
+    [null, true],
+    ['2026-10-27', true],
+    ['2026-10-28', false],
+    ['2027-01-01', false],
+  ])('accepted version %s shows the gate: %s', async (accepted, shown) => {
+    const { repository, calls, gate, close } = shellSetup(() => Promise.resolve(accepted));
+    const state = new HomeShellState();
+    const started = state.start(repository, gate);
+    await vi.waitFor(() => expect(calls).toContain(shown ? 'gate' : 'isModerator'));
+    close();
+    await started;
+    expect(calls).toEqual(
+      shown
+        ? ['acceptedDocsVersion', 'gate', 'isModerator']
+        : ['acceptedDocsVersion', 'isModerator'],
+    );
+  });
+
+  it('finishes only when the gate has closed, then asks isModerator', async () => {
+    const { repository, calls, gate, close } = shellSetup(() => Promise.resolve(null));
+    const state = new HomeShellState();
+    const listener = vi.fn();
+    state.addListener(listener);
+    const started = state.start(repository, gate);
+    await vi.waitFor(() => expect(gate.open).toHaveBeenCalled());
+    expect(state.docsDone).toBe(false);
+    expect(calls).not.toContain('isModerator');
+    close();
+    await started;
+    expect(state.docsDone).toBe(true);
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+
+  it('lets the user in without the gate when the version cannot be read', async () => {
+    const { repository, calls, gate } = shellSetup(() =>
+      Promise.reject(new SorviaException({ network: true, message: 'нет связи' })),
+    );
+    const state = new HomeShellState();
+    await state.start(repository, gate);
+    expect(calls).toEqual(['acceptedDocsVersion', 'isModerator']);
+    expect(state.docsDone).toBe(true);
+  });
+
+  it('never asks in demonstration mode', async () => {
+    const { repository, calls } = shellSetup(() => Promise.resolve(null));
+    await new HomeShellState().start(repository, noGate);
+    expect(calls).toEqual(['isModerator']);
+  });
+
+  it('goes no further once the shell has left the screen', async () => {
+    const answer = deferred<string | null>();
+    const { repository, calls, gate } = shellSetup(() => answer.promise);
+    const state = new HomeShellState();
+    const started = state.start(repository, gate);
+    state.stop();
+    answer.resolve(null);
+    await started;
+    expect(calls).toEqual(['acceptedDocsVersion']);
+    expect(state.docsDone).toBe(false);
   });
 });

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
-import { useHomeCovered } from '../../lib/route-context';
+import { AppConfig } from '../../core/config';
+import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
+import { openConsentGate } from '../legal/consent-gate-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
@@ -11,15 +13,17 @@ import { FriendsScreen, MapScreen, ProfileScreen } from './tab-placeholders';
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {
   const repository = useRepo();
+  const navigator = useNavigator();
   const [state] = useState(() => new HomeShellState());
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.start(repository));
+    const gate = { enabled: AppConfig.isConfigured, open: () => openConsentGate(navigator) };
+    const frame = requestAnimationFrame(() => void state.start(repository, gate));
     return () => {
       cancelAnimationFrame(frame);
       state.stop();
     };
-  }, [state, repository]);
+  }, [state, repository, navigator]);
 
   const mapRef = useRef<MapScreenHandle>(null);
   const covered = useHomeCovered();
