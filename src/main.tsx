@@ -1,21 +1,29 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SorviaApp } from './app';
-import { SorviaAppState } from './app-state';
+import { SorviaAppState, type BackendServices } from './app-state';
+import { AppConfig } from './core/config';
 import { initRussianDates } from './core/dates';
 import { DemoRepository } from './data/demo-repository';
+import { SignedOutPlaceholder } from './features/auth/signed-out-placeholder';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
 import { sorviaSnacks } from './widgets/common/snack-controller';
 import './widgets/tokens.css';
 
-function main(): void {
+/** The backend's code loads only when the build is configured for one. */
+async function backendServices(): Promise<BackendServices | null> {
+  if (!AppConfig.isConfigured) return null;
+  const { startBackend } = await import('./backend-mode');
+  return startBackend(AppConfig);
+}
+
+async function main(): Promise<void> {
   initRussianDates();
-  // The backend client plugs in here (with its auth source) once it exists; until then every
-  // build runs the demonstration world.
+  const backend = await backendServices();
   const state = new SorviaAppState({
-    demo: new DemoRepository(),
-    backend: null,
+    demo: backend ? null : new DemoRepository(),
+    backend,
     push: null,
     createNavigator: () => new Navigator(browserHistory()),
     resetMessenger: () => sorviaSnacks.hide(),
@@ -25,9 +33,9 @@ function main(): void {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <SorviaApp state={state} />
+      <SorviaApp state={state} signedOut={<SignedOutPlaceholder />} />
     </StrictMode>,
   );
 }
 
-main();
+void main();

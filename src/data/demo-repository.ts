@@ -64,6 +64,10 @@ export class DemoRepository extends SorviaRepository {
     return false;
   }
 
+  override get isDemo(): boolean {
+    return true;
+  }
+
   private _delay(): Promise<void> {
     return new Promise((resolve) => setTimeout(resolve, latencyMs));
   }

@@ -39,22 +39,52 @@ const networkFragments = [
   'FunctionsFetchException',
 ];
 
+// The backend library's own failures to reach the server, by class name.
+const libraryNetworkNames = new Set([
+  'AuthRetryableFetchError',
+  'FunctionsFetchError',
+  'FunctionsRelayError',
+]);
+
+// Failures the backend library raises with English texts; none of them is shown as it is.
+const libraryErrorName = /^(Auth|Functions|Storage|Postgrest)\w*Error$/;
+const serverMessage = 'Ошибка сервера. Попробуйте ещё раз.';
+
+function nameOf(failure: unknown): string {
+  if (failure instanceof Error) return failure.name;
+  if (typeof failure === 'object' && failure !== null && 'name' in failure) {
+    return typeof failure.name === 'string' ? failure.name : '';
+  }
+  return '';
+}
+
 /** The text form of any failure: an `Error`'s message, else `String(failure)`. */
 export function failureText(failure: unknown): string {
+  if (libraryErrorName.test(nameOf(failure))) return serverMessage;
   return failure instanceof Error ? failure.message : String(failure);
 }
 
 function isTimeout(failure: unknown): boolean {
-  return (
-    failure instanceof Error && (failure.name === 'AbortError' || failure.name === 'TimeoutError')
-  );
+  const name = nameOf(failure);
+  return name === 'AbortError' || name === 'TimeoutError';
+}
+
+/** Storage wraps what `fetch` threw; the wrapped failure tells whether the server was reached. */
+function wrappedFailure(failure: unknown): unknown {
+  if (typeof failure !== 'object' || failure === null) return undefined;
+  if (nameOf(failure) === 'StorageUnknownError' && 'originalError' in failure) {
+    return failure.originalError;
+  }
+  return undefined;
 }
 
 /** Whether a failure means the server could not be reached. */
 export function isNetworkError(failure: unknown): boolean {
   if (failure instanceof SorviaException) return failure.network;
   if (failure instanceof TypeError && fetchFailureMessages.has(failure.message)) return true;
-  if (isTimeout(failure)) return true;
+  if (isTimeout(failure) || libraryNetworkNames.has(nameOf(failure))) return true;
+  const wrapped = wrappedFailure(failure);
+  if (wrapped !== undefined) return isNetworkError(wrapped);
   const text = failureText(failure);
   return networkFragments.some((fragment) => text.includes(fragment));
 }

@@ -24,6 +24,9 @@ export {
   isNetworkError,
 } from './errors';
 
+/** What a notification is about; null when anything may have changed. */
+export type ChangeKind = 'posts' | 'relations' | 'profile' | 'chat' | 'moderation' | 'connection';
+
 export interface NearbyQuery {
   readonly center: Position;
   /** Empty means every emotion. */
@@ -43,13 +46,35 @@ export abstract class SorviaRepository extends Notifier {
   /** Run before the session ends (the push controller withdraws its token here). */
   beforeSignOut: (() => Promise<void>) | null = null;
 
+  private _lastChange: ChangeKind | null = null;
+
   /** The last `isModerator` answer for the current user; always false in demonstration mode. */
   abstract get isModeratorCached(): boolean;
+
+  /** Whether the data is the demonstration world's, shown with its badges. */
+  get isDemo(): boolean {
+    return false;
+  }
+
+  /** What the notification being delivered is about, so a listener may reload only that. */
+  get lastChange(): ChangeKind | null {
+    return this._lastChange;
+  }
+
+  /** Notifies the listeners that data of `kind` changed. */
+  notifyChange(kind: ChangeKind | null): void {
+    this._lastChange = kind;
+    super.notifyListeners();
+  }
+
+  override notifyListeners(): void {
+    this.notifyChange(null);
+  }
 
   reportConnection(reached: boolean): void {
     if (this.online.disposed || reached === this.online.value) return;
     this.online.value = reached;
-    if (reached) this.notifyListeners();
+    if (reached) this.notifyChange('connection');
   }
 
   override dispose(): void {

@@ -53,10 +53,10 @@ export function MapScreen({ location, ref }: MapScreenProps) {
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
 
-  return <MapScreenView state={state} />;
+  return <MapScreenView state={state} demo={repo.isDemo} />;
 }
 
-function MapScreenView({ state }: { state: MapScreenState }) {
+function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }) {
   const active = useTabActive();
   const clusters = state.clusters;
   const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
@@ -101,7 +101,7 @@ function MapScreenView({ state }: { state: MapScreenState }) {
             {layers}
           </MapView>
           <_TopBar
-            demo={!AppConfig.isConfigured}
+            demo={demo}
             loading={state.loading}
             emotionFilter={state.emotionFilter}
             friendsOnly={state.friendsOnly}

@@ -1,0 +1,203 @@
+import { SorviaRules } from '../../core/rules';
+import { setPendingAuthNotice } from '../../core/session-notes';
+import type { MediaDraft, NotificationPrefs, Profile } from '../../models/models';
+import { callLimits, refusal } from './backend-calls';
+import type { BackendArea } from './backend-area';
+import { invokeFunction, type FunctionRefusal } from './function-failure';
+import { readPrefs } from './parse';
+import { randomId, uploadDraft } from './storage-upload';
+
+export const avatarBucket = 'avatars';
+/** The word the delete-account function asks for before it deletes anything. */
+export const deleteAccountConfirmation = 'DELETE';
+export const farewellNotice = 'Аккаунт удалён. Спасибо, что были с Sorvia.';
+const beforeSignOutLimitMs = 5_000;
+
+/** What ending a session needs of the repository besides the calls. */
+export interface SessionHooks {
+  readonly beforeSignOut: (() => Promise<void>) | null;
+}
+
+async function deleteFailure(
+  { status, code }: FunctionRefusal,
+  signOutLocally: () => Promise<void>,
+): Promise<string> {
+  if (status === 404 && code === null) {
+    return 'На сервере не развёрнута функция delete-account (см. README, этап 5).';
+  }
+  if (code === 'not_authenticated') {
+    await signOutLocally();
+    return 'Сессия истекла. Войдите снова и повторите удаление.';
+  }
+  if (code === 'storage_error') {
+    return 'Не удалось удалить файлы. Аккаунт пока не удалён — попробуйте ещё раз.';
+  }
+  return 'Не удалось удалить аккаунт. Попробуйте ещё раз.';
+}
+
+/** The own profile and avatar, preferences, documents, push tokens and the session's end. */
+export class BackendAccount {
+  constructor(
+    private readonly _area: BackendArea,
+    private readonly _hooks: SessionHooks,
+  ) {}
+
+  private get _client() {
+    return this._area.calls.client;
+  }
+
+  async myProfile(): Promise<Profile> {
+    const row = await this._area.calls.call(async () => {
+      const { data } = await this._client
+        .from('profiles')
+        .select('*')
+        .eq('id', this._area.userId)
+        .single()
+        .throwOnError();
+      return data as unknown;
+    });
+    return this._area.reader.profile(row);
+  }
+
+  async updateProfile(profile: Profile): Promise<Profile> {
+    const invalid = SorviaRules.validateUsername(profile.username);
+    if (invalid !== null) throw refusal(invalid);
+    const row = await this._area.calls.call(async () => {
+      const { data } = await this._client
+        .from('profiles')
+        .update({
+          display_name: profile.displayName.trim(),
+          username: profile.username.trim().toLowerCase(),
+          bio: profile.bio.trim(),
+          tags: profile.tags,
+        })
+        .eq('id', this._area.userId)
+        .select()
+        .single()
+        .throwOnError();
+      return data as unknown;
+    });
+    this._area.calls.notify('profile');
+    return this._area.reader.profile(row);
+  }
+
+  async setAvatar(media: MediaDraft): Promise<Profile> {
+    const { calls, userId } = this._area;
+    const path = `${userId}/${randomId()}.${media.extension}`;
+    await calls.call(
+      () =>
+        uploadDraft(
+          this._client,
+          avatarBucket,
+          path,
+          media,
+          () => 'Не удалось загрузить фото. Попробуйте ещё раз.',
+        ),
+      callLimits.upload,
+    );
+    const previous = await calls.rpc('set_avatar', { p_path: path });
+    if (previous !== path) this._removeAvatarFile(previous);
+    calls.notify('profile');
+    return this.myProfile();
+  }
+
+  async removeAvatar(): Promise<Profile> {
+    this._removeAvatarFile(await this._area.calls.rpc('set_avatar', { p_path: null }));
+    this._area.calls.notify('profile');
+    return this.myProfile();
+  }
+
+  async notificationPrefs(): Promise<NotificationPrefs> {
+    return readPrefs(await this._area.calls.rpc('my_notification_settings'));
+  }
+
+  async setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs> {
+    const answer = await this._area.calls.rpc('set_notification_settings', {
+      p_messages: prefs.messages,
+      p_friends: prefs.friends,
+      p_reactions: prefs.reactions,
+      p_show_preview: prefs.showPreview,
+    });
+    return readPrefs(answer);
+  }
+
+  async acceptedDocsVersion(): Promise<string | null> {
+    const answer = await this._area.calls.rpc('my_docs_version');
+    return typeof answer === 'string' ? answer : null;
+  }
+
+  async acceptDocuments(version: string): Promise<void> {
+    await this._area.calls.rpc('accept_documents', { p_version: version });
+  }
+
+  async registerPushToken(token: string, platform: string): Promise<void> {
+    await this._area.calls.rpc('register_push_token', { p_token: token, p_platform: platform });
+  }
+
+  async unregisterPushToken(token: string): Promise<void> {
+    await this._area.calls.rpc('unregister_push_token', { p_token: token });
+  }
+
+  /** A cheap request whose only use is the connection report. */
+  async ping(): Promise<void> {
+    await this._area.calls.call(async () => {
+      await this._client.rpc('my_active_post').throwOnError();
+    }, callLimits.ping);
+  }
+
+  async signOut(): Promise<void> {
+    await this._runBeforeSignOut();
+    await this._area.calls.call(async () => {
+      const { error } = await this._client.auth.signOut({ scope: 'local' });
+      if (error) throw error;
+    });
+  }
+
+  async deleteAccount(): Promise<void> {
+    await this._runBeforeSignOut();
+    await this._area.calls.call(
+      () =>
+        invokeFunction(
+          () =>
+            this._client.functions.invoke('delete-account', {
+              body: { confirm: deleteAccountConfirmation },
+            }),
+          (failure) => deleteFailure(failure, () => this._signOutLocally()),
+        ),
+      callLimits.functions,
+    );
+    setPendingAuthNotice(farewellNotice);
+    await this._signOutLocally();
+  }
+
+  private _removeAvatarFile(path: unknown): void {
+    if (typeof path !== 'string' || path === '') return;
+    // The profile already points elsewhere; a file left behind harms nobody.
+    this._client.storage
+      .from(avatarBucket)
+      .remove([path])
+      .catch(() => undefined);
+  }
+
+  private async _signOutLocally(): Promise<void> {
+    try {
+      await this._client.auth.signOut({ scope: 'local' });
+    } catch {
+      // Ending the session here must never fail.
+    }
+  }
+
+  private async _runBeforeSignOut(): Promise<void> {
+    const hook = this._hooks.beforeSignOut;
+    if (!hook) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, beforeSignOutLimitMs);
+    });
+    try {
+      await Promise.race([hook().catch(() => undefined), limit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

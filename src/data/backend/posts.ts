@@ -1,0 +1,180 @@
+import type { Emotion } from '../../core/emotions';
+import type { Position } from '../../core/geo';
+import { SorviaRules } from '../../core/rules';
+import {
+  MediaKind,
+  type EmotionPost,
+  type MediaDraft,
+  type NewEmotionPost,
+  type ProfileStats,
+} from '../../models/models';
+import { SorviaException } from '../errors';
+import type { NearbyQuery } from '../repository';
+import { callLimits, refusal } from './backend-calls';
+import type { BackendArea } from './backend-area';
+import { invokeFunction, type FunctionRefusal } from './function-failure';
+import { readEmotionTotals, readStats } from './parse';
+import { sessionExpiredMessage } from './server-message';
+import { randomId, uploadDraft, type StorageRefusal } from './storage-upload';
+
+export const mediaBucket = 'emotion-media';
+const longestSignedUrlS = 600;
+
+const mediaErrors: Readonly<Record<string, string>> = {
+  video_too_long: 'Видео длиннее 30 секунд — обрежьте его',
+  file_too_large: 'Файл слишком большой',
+  unsupported_type: 'Этот формат файла не поддерживается',
+  unknown_duration: 'Не удалось определить длительность видео',
+  post_unavailable: 'Эмоция уже исчезла — файл не прикреплён',
+  file_not_found: 'Файл не найден на сервере — загрузите его снова',
+  not_authenticated: sessionExpiredMessage,
+};
+
+function attachFailure({ status, code }: FunctionRefusal): string {
+  if (status === 404 && code === null) {
+    return 'На сервере не развёрнута функция attach-media (см. README, этап 3).';
+  }
+  return (
+    (code !== null ? mediaErrors[code] : undefined) ??
+    'Сервер не смог обработать файл. Попробуйте ещё раз.'
+  );
+}
+
+function uploadFailure({ status, message }: StorageRefusal): string {
+  if (status === '413' || message.includes('size')) return 'Файл слишком большой';
+  return 'Не удалось загрузить файл. Попробуйте ещё раз.';
+}
+
+function point(position: Position | null | undefined) {
+  return { p_lat: position?.lat ?? null, p_lng: position?.lng ?? null };
+}
+
+/** Posts, reactions, reports, counters and the media of posts. */
+export class BackendPosts {
+  constructor(private readonly _area: BackendArea) {}
+
+  async nearbyPosts({
+    center,
+    emotions,
+    friendsOnly,
+    radiusM,
+  }: NearbyQuery): Promise<EmotionPost[]> {
+    const ids = [...emotions].map((emotion) => emotion.id);
+    const answer = await this._area.calls.rpc('nearby_posts', {
+      ...point(center),
+      p_radius_m: radiusM,
+      p_emotions: ids.length > 0 ? ids : null,
+      p_friends_only: friendsOnly,
+    });
+    return this._area.reader.posts(answer);
+  }
+
+  async myActivePost(): Promise<EmotionPost | null> {
+    return this._area.reader.maybePost(await this._area.calls.rpc('my_active_post'));
+  }
+
+  async getPost(postId: string, from?: Position | null): Promise<EmotionPost | null> {
+    const answer = await this._area.calls.rpc('get_post', { p_id: postId, ...point(from) });
+    return this._area.reader.maybePost(answer);
+  }
+
+  async publish(post: NewEmotionPost): Promise<EmotionPost> {
+    const invalid = SorviaRules.validateCaption(post.caption);
+    if (invalid !== null) throw refusal(invalid);
+    const answer = await this._area.calls.rpc('publish_emotion', {
+      p_emotion: post.emotion.id,
+      p_caption: post.caption.trim(),
+      p_audience: post.audience.id,
+      ...point(post.location),
+      p_precise: post.precise,
+    });
+    this._area.calls.notify('posts');
+    return this._area.reader.post(answer);
+  }
+
+  async deletePost(postId: string): Promise<void> {
+    await this._area.calls.mutate('delete_my_post', { p_id: postId }, 'posts');
+  }
+
+  async setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
+    const answer = await this._area.calls.rpc('set_reaction', {
+      p_post_id: postId,
+      p_kind: reaction,
+    });
+    return this._area.reader.post(answer);
+  }
+
+  async report(postId: string | null, reason: string, userId: string): Promise<void> {
+    await this._area.calls.rpc('report_content', {
+      p_post_id: postId,
+      p_user_id: userId,
+      p_reason: reason,
+      p_comment: '',
+    });
+  }
+
+  async myStats(): Promise<ProfileStats> {
+    return readStats(await this._area.calls.rpc('my_stats'));
+  }
+
+  async myEmotionStats(days: number | null): Promise<ReadonlyMap<Emotion, number>> {
+    return readEmotionTotals(await this._area.calls.rpc('my_emotion_stats', { p_days: days }));
+  }
+
+  async uploadMedia(media: MediaDraft): Promise<string> {
+    const { calls, userId } = this._area;
+    const path = `${userId}/pending/${randomId()}.${media.extension}`;
+    await calls.call(
+      () => uploadDraft(calls.client, mediaBucket, path, media, uploadFailure),
+      callLimits.upload,
+    );
+    return path;
+  }
+
+  async attachMedia(postId: string, path: string, kind: MediaKind): Promise<EmotionPost> {
+    const { calls, reader } = this._area;
+    const answer = await calls.call(
+      () =>
+        invokeFunction(
+          () =>
+            calls.client.functions.invoke('attach-media', {
+              body: { post_id: postId, path, kind: kind === MediaKind.video ? 'video' : 'photo' },
+            }),
+          attachFailure,
+        ),
+      callLimits.functions,
+    );
+    calls.notify('posts');
+    return reader.post(postOf(answer));
+  }
+
+  /** A short-lived address of the post's media; none when it cannot be had. */
+  async mediaUrl(post: EmotionPost): Promise<string | null> {
+    if (!post.mediaPath) return null;
+    const secondsLeft = Math.trunc((post.expiresAt.getTime() - Date.now()) / 1000);
+    if (secondsLeft <= 0) return null;
+    const path = post.mediaPath;
+    const { calls } = this._area;
+    try {
+      return await calls.call(async () => {
+        const { data, error } = await calls.client.storage
+          .from(mediaBucket)
+          .createSignedUrl(path, Math.min(secondsLeft, longestSignedUrlS));
+        if (error) throw error;
+        return data.signedUrl;
+      });
+    } catch (error) {
+      if (error instanceof SorviaException || isStorageFailure(error)) return null;
+      throw error;
+    }
+  }
+}
+
+function isStorageFailure(error: unknown): boolean {
+  return error instanceof Error && error.name.startsWith('Storage');
+}
+
+function postOf(answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null) return answer;
+  return (answer as Record<string, unknown>).post;
+}

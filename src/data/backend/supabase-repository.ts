@@ -1,0 +1,215 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import type { Emotion } from '../../core/emotions';
+import type { Position } from '../../core/geo';
+import type { Stream } from '../../lib/stream';
+import type {
+  ChatMessage,
+  EmotionPost,
+  MediaDraft,
+  MediaKind,
+  NewEmotionPost,
+  NotificationPrefs,
+  PersonItem,
+  Profile,
+  ProfileStats,
+  ProfileSummary,
+} from '../../models/models';
+import type { ModReport } from '../../models/moderation';
+import { SorviaRepository, type NearbyQuery } from '../repository';
+import { BackendAccount } from './account';
+import type { BackendArea } from './backend-area';
+import { BackendCalls } from './backend-calls';
+import { BackendChat } from './chat';
+import { BackendModeration } from './moderation';
+import { BackendReader } from './parse';
+import { BackendPeople } from './people';
+import { BackendPosts } from './posts';
+
+export interface SupabaseRepositoryOptions {
+  /** The process-wide client; shared, so disposing the repository leaves it alive. */
+  readonly client: SupabaseClient;
+  /** The signed-in user this repository serves. */
+  readonly userId: string;
+  /** The backend's base URL, under which public avatars live. */
+  readonly backendUrl: string;
+}
+
+/** The repository over the backend, one per signed-in user; each area lives in its own file. */
+export class SupabaseRepository extends SorviaRepository {
+  readonly client: SupabaseClient;
+  private readonly _posts: BackendPosts;
+  private readonly _people: BackendPeople;
+  private readonly _chat: BackendChat;
+  private readonly _account: BackendAccount;
+  private readonly _moderation: BackendModeration;
+
+  constructor({ client, userId, backendUrl }: SupabaseRepositoryOptions) {
+    super();
+    this.client = client;
+    const area: BackendArea = {
+      calls: new BackendCalls(client, this),
+      reader: new BackendReader(backendUrl),
+      userId,
+    };
+    this._posts = new BackendPosts(area);
+    this._people = new BackendPeople(area);
+    this._chat = new BackendChat(area);
+    this._account = new BackendAccount(area, this);
+    this._moderation = new BackendModeration(area);
+  }
+
+  get isModeratorCached(): boolean {
+    return this._moderation.isModeratorCached;
+  }
+
+  // Posts, reactions and media.
+  nearbyPosts(query: NearbyQuery): Promise<EmotionPost[]> {
+    return this._posts.nearbyPosts(query);
+  }
+  publish(post: NewEmotionPost): Promise<EmotionPost> {
+    return this._posts.publish(post);
+  }
+  uploadMedia(media: MediaDraft): Promise<string> {
+    return this._posts.uploadMedia(media);
+  }
+  attachMedia(postId: string, path: string, kind: MediaKind): Promise<EmotionPost> {
+    return this._posts.attachMedia(postId, path, kind);
+  }
+  deletePost(postId: string): Promise<void> {
+    return this._posts.deletePost(postId);
+  }
+  setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
+    return this._posts.setReaction(postId, reaction);
+  }
+  getPost(postId: string, options?: { from?: Position | null }): Promise<EmotionPost | null> {
+    return this._posts.getPost(postId, options?.from);
+  }
+  myActivePost(): Promise<EmotionPost | null> {
+    return this._posts.myActivePost();
+  }
+  mediaUrl(post: EmotionPost): Promise<string | null> {
+    return this._posts.mediaUrl(post);
+  }
+  myEmotionStats(days: number | null): Promise<ReadonlyMap<Emotion, number>> {
+    return this._posts.myEmotionStats(days);
+  }
+  myStats(): Promise<ProfileStats> {
+    return this._posts.myStats();
+  }
+  report(postId: string | null, reason: string, userId: string): Promise<void> {
+    return this._posts.report(postId, reason, userId);
+  }
+
+  // People and relations.
+  searchPeople(query: string): Promise<PersonItem[]> {
+    return this._people.searchPeople(query);
+  }
+  suggestions(): Promise<PersonItem[]> {
+    return this._people.suggestions();
+  }
+  incomingRequests(): Promise<PersonItem[]> {
+    return this._people.incomingRequests();
+  }
+  friends(): Promise<PersonItem[]> {
+    return this._people.friends();
+  }
+  person(userId: string): Promise<PersonItem | null> {
+    return this._people.person(userId);
+  }
+  sendFriendRequest(userId: string): Promise<void> {
+    return this._people.sendFriendRequest(userId);
+  }
+  cancelFriendRequest(userId: string): Promise<void> {
+    return this._people.cancelFriendRequest(userId);
+  }
+  respondToRequest(userId: string, accept: boolean): Promise<void> {
+    return this._people.respondToRequest(userId, accept);
+  }
+  removeFriend(userId: string): Promise<void> {
+    return this._people.removeFriend(userId);
+  }
+  blockUser(userId: string): Promise<void> {
+    return this._people.blockUser(userId);
+  }
+  unblockUser(userId: string): Promise<void> {
+    return this._people.unblockUser(userId);
+  }
+  blockedUsers(): Promise<ProfileSummary[]> {
+    return this._people.blockedUsers();
+  }
+
+  // Chat.
+  watchMessages(peerId: string): Stream<ChatMessage[]> {
+    return this._chat.watchMessages(peerId);
+  }
+  sendMessage(peerId: string, body: string): Promise<void> {
+    return this._chat.sendMessage(peerId, body);
+  }
+  markChatRead(peerId: string): Promise<void> {
+    return this._chat.markChatRead(peerId);
+  }
+
+  // Own account.
+  myProfile(): Promise<Profile> {
+    return this._account.myProfile();
+  }
+  updateProfile(profile: Profile): Promise<Profile> {
+    return this._account.updateProfile(profile);
+  }
+  setAvatar(media: MediaDraft): Promise<Profile> {
+    return this._account.setAvatar(media);
+  }
+  removeAvatar(): Promise<Profile> {
+    return this._account.removeAvatar();
+  }
+  notificationPrefs(): Promise<NotificationPrefs> {
+    return this._account.notificationPrefs();
+  }
+  setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs> {
+    return this._account.setNotificationPrefs(prefs);
+  }
+  acceptedDocsVersion(): Promise<string | null> {
+    return this._account.acceptedDocsVersion();
+  }
+  acceptDocuments(version: string): Promise<void> {
+    return this._account.acceptDocuments(version);
+  }
+  signOut(): Promise<void> {
+    return this._account.signOut();
+  }
+  deleteAccount(): Promise<void> {
+    return this._account.deleteAccount();
+  }
+  ping(): Promise<void> {
+    return this._account.ping();
+  }
+  registerPushToken(token: string, platform: string): Promise<void> {
+    return this._account.registerPushToken(token, platform);
+  }
+  unregisterPushToken(token: string): Promise<void> {
+    return this._account.unregisterPushToken(token);
+  }
+
+  // Moderation.
+  isModerator(): Promise<boolean> {
+    return this._moderation.isModerator();
+  }
+  modOpenReportsCount(): Promise<number> {
+    return this._moderation.modOpenReportsCount();
+  }
+  modReports(open: boolean): Promise<ModReport[]> {
+    return this._moderation.modReports(open);
+  }
+  modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date> {
+    return this._moderation.modBanUser(userId, days, reportId);
+  }
+  modUnbanUser(userId: string): Promise<void> {
+    return this._moderation.modUnbanUser(userId);
+  }
+  modDeletePost(postId: string, reportId?: string | null): Promise<void> {
+    return this._moderation.modDeletePost(postId, reportId);
+  }
+  modRejectReport(reportId: string): Promise<void> {
+    return this._moderation.modRejectReport(reportId);
+  }
+}
