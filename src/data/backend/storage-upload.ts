@@ -39,7 +39,9 @@ export async function uploadDraft(
   media: MediaDraft,
   explain: (refusal: StorageRefusal) => string,
 ): Promise<void> {
-  const { error } = await client.storage.from(bucket).upload(path, localFiles.require(media.path), {
+  // Raw bytes, not a Blob: the client would send a Blob as a form and drop the content type.
+  const bytes = await localFiles.require(media.path).arrayBuffer();
+  const { error } = await client.storage.from(bucket).upload(path, bytes, {
     cacheControl: '3600',
     upsert: false,
     contentType: media.contentType,

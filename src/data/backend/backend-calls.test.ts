@@ -1,0 +1,175 @@
+import { http, HttpResponse, delay } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { connectionMessage, SorviaException } from '../errors';
+import { rpc, restError, testRepository, useWire, wire, backendUrl } from './testing/wire';
+
+useWire();
+
+async function failureOf(promise: Promise<unknown>): Promise<SorviaException> {
+  const failure: unknown = await promise.then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(failure).toBeInstanceOf(SorviaException);
+  return failure as SorviaException;
+}
+
+describe('refusals of the procedures', () => {
+  it.each([
+    ['post_unavailable', 'P0001', 'Эта эмоция уже исчезла'],
+    ['own_post', 'P0001', 'На свою эмоцию реакцию поставить нельзя'],
+    ['too_many_requests', 'P0001', 'Слишком много запросов. Подождите немного и попробуйте снова.'],
+    ['caption_too_long', 'P0001', 'Подпись — не больше 180 символов'],
+    ['invalid_location', 'P0001', 'Не удалось определить место'],
+    ['user_unavailable', 'P0001', 'Пользователь недоступен'],
+    ['not_friends', 'P0001', 'Писать можно только друзьям — сначала добавьте человека в друзья'],
+    ['message_too_long', 'P0001', 'Сообщение слишком длинное'],
+    ['phone_not_verified', 'P0001', 'Сначала подтвердите номер телефона'],
+    ['invalid_phone', 'P0001', 'Проверьте номер телефона'],
+    ['invalid_avatar', 'P0001', 'Не удалось установить фото профиля'],
+    ['request_not_found', 'P0001', 'Запрос уже неактуален'],
+    ['banned', 'P0001', 'Аккаунт заблокирован модератором за нарушение правил.'],
+    ['forbidden', '42501', 'Недостаточно прав'],
+    ['not_authenticated', 'P0001', 'Сессия истекла. Войдите снова.'],
+    ['JWT expired', 'PGRST301', 'Сессия истекла. Войдите снова.'],
+    [
+      'duplicate key value violates unique constraint "profiles_username_key"',
+      '23505',
+      'Этот ник уже занят',
+    ],
+    ['new row violates check constraint "bio_length"', '23514', 'Проверьте введённые данные'],
+    [
+      'duplicate key value violates unique constraint "reports_pkey"',
+      '23505',
+      'Ошибка сервера. Попробуйте ещё раз.',
+    ],
+    ['something nobody planned for', 'XX000', 'Ошибка сервера. Попробуйте ещё раз.'],
+    ['banned: forbidden', 'P0001', 'Аккаунт заблокирован модератором за нарушение правил.'],
+    ['Banned', 'P0001', 'Ошибка сервера. Попробуйте ещё раз.'],
+  ])('"%s" (%s) reads "%s"', async (message, code, expected) => {
+    wire.use(rpc('my_active_post', () => restError(message, code)));
+    const { repo } = testRepository();
+    const failure = await failureOf(repo.myActivePost());
+    expect(failure).toMatchObject({ network: false, message: expected });
+  });
+
+  it('a refusal shows the server was reached, even after a lost connection', async () => {
+    const { repo } = testRepository();
+    wire.use(http.post(`${backendUrl}/rest/v1/rpc/my_active_post`, () => HttpResponse.error()));
+    await failureOf(repo.myActivePost());
+    expect(repo.online.value).toBe(false);
+    wire.use(rpc('my_active_post', () => restError('banned')));
+    await failureOf(repo.myActivePost());
+    expect(repo.online.value).toBe(true);
+  });
+
+  it('a non-JSON error page still reads as a server error', async () => {
+    wire.use(
+      http.post(
+        `${backendUrl}/rest/v1/rpc/my_active_post`,
+        () => new HttpResponse('<html>Bad gateway</html>', { status: 502 }),
+      ),
+    );
+    const { repo } = testRepository();
+    expect((await failureOf(repo.myActivePost())).message).toBe(
+      'Ошибка сервера. Попробуйте ещё раз.',
+    );
+  });
+});
+
+describe('the connection flag', () => {
+  it('a failed fetch is the connection failure and sets online false', async () => {
+    wire.use(http.post(`${backendUrl}/rest/v1/rpc/my_stats`, () => HttpResponse.error()));
+    const { repo, changes } = testRepository();
+    const failure = await failureOf(repo.myStats());
+    expect(failure).toMatchObject({ network: true, message: connectionMessage });
+    expect(repo.online.value).toBe(false);
+    wire.use(rpc('my_stats', null));
+    await repo.myStats();
+    expect(repo.online.value).toBe(true);
+    expect(changes).toEqual(['connection']);
+  });
+
+  it('takes the outcome of the call that completes last, not the one started last', async () => {
+    let releaseFirst = () => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    wire.use(
+      http.post(`${backendUrl}/rest/v1/rpc/my_stats`, async () => {
+        await firstHeld;
+        return HttpResponse.error();
+      }),
+      rpc('my_active_post', null),
+    );
+    const { repo } = testRepository();
+    const slowFailure = repo.myStats().catch(() => undefined);
+    await repo.myActivePost();
+    expect(repo.online.value).toBe(true);
+    releaseFirst();
+    await slowFailure;
+    expect(repo.online.value).toBe(false);
+  });
+
+  it('ping turns online true on any answer of the server, a refusal included', async () => {
+    wire.use(http.post(`${backendUrl}/rest/v1/rpc/my_active_post`, () => HttpResponse.error()));
+    const { repo } = testRepository();
+    await failureOf(repo.ping());
+    expect(repo.online.value).toBe(false);
+    wire.use(rpc('my_active_post', () => restError('not_authenticated')));
+    await repo.ping().catch(() => undefined);
+    expect(repo.online.value).toBe(true);
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => vi.useRealTimers());
+
+  const hang = () => delay('infinite').then(() => new HttpResponse(null));
+
+  it.each([
+    [
+      'a procedure',
+      20_000,
+      'rpc/my_stats',
+      (r: ReturnType<typeof testRepository>['repo']) => r.myStats(),
+    ],
+    [
+      'the probe',
+      8_000,
+      'rpc/my_active_post',
+      (r: ReturnType<typeof testRepository>['repo']) => r.ping(),
+    ],
+  ])('%s gives up after %i ms with the connection failure', async (_label, limit, path, run) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    wire.use(http.post(`${backendUrl}/rest/v1/${path}`, hang));
+    const { repo } = testRepository();
+    let settled: unknown = 'pending';
+    run(repo).then(
+      () => (settled = 'resolved'),
+      (error: unknown) => (settled = error),
+    );
+    await vi.advanceTimersByTimeAsync(limit - 1);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ network: true, message: connectionMessage });
+    expect(repo.online.value).toBe(false);
+  });
+
+  it('a late answer after the limit changes nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    wire.use(
+      http.post(`${backendUrl}/rest/v1/rpc/my_stats`, async () => {
+        await held;
+        return HttpResponse.json(null);
+      }),
+    );
+    const { repo } = testRepository();
+    const result = repo.myStats().catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(await result).toMatchObject({ network: true });
+    release();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(repo.online.value).toBe(false);
+  });
+});

@@ -1,0 +1,287 @@
+import { http, HttpResponse } from 'msw';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Emotions } from '../../core/emotions';
+import { Audience, EmotionPost, MediaDraft, MediaKind, ProfileSummary } from '../../models/models';
+import { localFiles } from '../../platform/files';
+import { connectionMessage } from '../errors';
+import { backendUrl, rpc, testRepository, userId, useWire, wire } from './testing/wire';
+
+useWire();
+afterEach(() => vi.useRealTimers());
+
+interface Upload {
+  readonly path: string;
+  readonly contentType: string | null;
+  readonly upsert: string | null;
+  readonly cacheControl: string | null;
+}
+
+function acceptUploads(bucket: string): Upload[] {
+  const uploads: Upload[] = [];
+  wire.use(
+    http.post(`${backendUrl}/storage/v1/object/${bucket}/*`, ({ request }) => {
+      const path = new URL(request.url).pathname.slice(`/storage/v1/object/${bucket}/`.length);
+      uploads.push({
+        path,
+        contentType: request.headers.get('content-type'),
+        upsert: request.headers.get('x-upsert'),
+        cacheControl: request.headers.get('cache-control'),
+      });
+      return HttpResponse.json({ Key: `${bucket}/${path}`, Id: 'x' });
+    }),
+  );
+  return uploads;
+}
+
+describe('uploadMedia', () => {
+  it.each([
+    ['IMG_1.JPEG', 'jpg', 'image/jpeg', MediaKind.photo],
+    ['shot.png', 'png', 'image/png', MediaKind.photo],
+    ['shot.heic', 'jpg', 'image/jpeg', MediaKind.photo],
+    ['clip.MOV', 'mov', 'video/quicktime', MediaKind.video],
+    ['clip.webm', 'mp4', 'video/mp4', MediaKind.video],
+  ])('%s goes up as .%s with %s, never over another file', async (name, ext, type, kind) => {
+    const uploads = acceptUploads('emotion-media');
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['bytes']), name.split('.').pop() ?? ''),
+      kind,
+      bytes: 5,
+    });
+    const path = await repo.uploadMedia(media);
+    expect(path).toMatch(new RegExp(`^${userId}/pending/[0-9a-f]{24}\\.${ext}$`));
+    expect(uploads).toEqual([
+      { path, contentType: type, upsert: 'false', cacheControl: 'max-age=3600' },
+    ]);
+  });
+
+  it.each([
+    [
+      413,
+      {
+        statusCode: '413',
+        error: 'Payload too large',
+        message: 'The object exceeded the maximum allowed size',
+      },
+      'Файл слишком большой',
+    ],
+    [
+      400,
+      { statusCode: '400', error: 'Bad', message: 'Object exceeds size limit' },
+      'Файл слишком большой',
+    ],
+    [
+      409,
+      { statusCode: '409', error: 'Duplicate', message: 'The resource already exists' },
+      'Не удалось загрузить файл. Попробуйте ещё раз.',
+    ],
+  ])('a refusal with status %i reads its own text', async (status, body, expected) => {
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/emotion-media/*`, () =>
+        HttpResponse.json(body, { status }),
+      ),
+    );
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    await expect(repo.uploadMedia(media)).rejects.toMatchObject({
+      network: false,
+      message: expected,
+    });
+    expect(repo.online.value).toBe(true);
+  });
+
+  it('a lost connection is the connection failure', async () => {
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/emotion-media/*`, () => HttpResponse.error()),
+    );
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    await expect(repo.uploadMedia(media)).rejects.toMatchObject({
+      network: true,
+      message: connectionMessage,
+    });
+    expect(repo.online.value).toBe(false);
+  });
+
+  it('gives up after 180 seconds', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/emotion-media/*`, () => new Promise(() => {})),
+    );
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    let settled: unknown = 'pending';
+    repo.uploadMedia(media).catch((error: unknown) => (settled = error));
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(settled).toBe('pending');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toMatchObject({ network: true });
+  });
+});
+
+function postExpiringIn(ms: number, mediaPath: string | null = 'u/p.jpg'): EmotionPost {
+  return new EmotionPost({
+    id: 'p1',
+    author: new ProfileSummary({ id: 'a1' }),
+    emotion: Emotions.joy,
+    audience: Audience.everyone,
+    location: { lat: 0, lng: 0 },
+    createdAt: new Date(Date.now() - 1000),
+    expiresAt: new Date(Date.now() + ms),
+    mediaKind: MediaKind.photo,
+    mediaPath,
+  });
+}
+
+describe('mediaUrl', () => {
+  function signing(): number[] {
+    const lifetimes: number[] = [];
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/sign/emotion-media/*`, async ({ request }) => {
+        const { expiresIn } = (await request.json()) as { expiresIn: number };
+        lifetimes.push(expiresIn);
+        return HttpResponse.json({ signedURL: '/object/sign/emotion-media/u/p.jpg?token=t' });
+      }),
+    );
+    return lifetimes;
+  }
+
+  it.each([
+    ['90 seconds', 90, 90_500],
+    ['two hours', 600, 7_200_000],
+  ])('a post that lives %s more gets an address for %i s', async (_label, seconds, left) => {
+    const lifetimes = signing();
+    const { repo } = testRepository();
+    const url = await repo.mediaUrl(postExpiringIn(left));
+    expect(url).toBe(`${backendUrl}/storage/v1/object/sign/emotion-media/u/p.jpg?token=t`);
+    expect(lifetimes).toEqual([seconds]);
+  });
+
+  it.each([
+    ['an expired post', postExpiringIn(-1000)],
+    ['a post in its last half second', postExpiringIn(500)],
+    ['a post without media', postExpiringIn(60_000, null)],
+  ])('%s has none, without asking', async (_label, post) => {
+    const lifetimes = signing();
+    const { repo } = testRepository();
+    expect(await repo.mediaUrl(post)).toBeNull();
+    expect(lifetimes).toEqual([]);
+  });
+
+  it('signs anew every time', async () => {
+    const lifetimes = signing();
+    const { repo } = testRepository();
+    await repo.mediaUrl(postExpiringIn(60_000));
+    await repo.mediaUrl(postExpiringIn(60_000));
+    expect(lifetimes).toHaveLength(2);
+  });
+
+  it('a refusal or a lost connection gives none; the lost connection still shows', async () => {
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/sign/emotion-media/*`, () =>
+        HttpResponse.json(
+          { statusCode: '404', error: 'not_found', message: 'Object not found' },
+          { status: 400 },
+        ),
+      ),
+    );
+    const { repo } = testRepository();
+    expect(await repo.mediaUrl(postExpiringIn(60_000))).toBeNull();
+    expect(repo.online.value).toBe(true);
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/sign/emotion-media/*`, () => HttpResponse.error()),
+    );
+    expect(await repo.mediaUrl(postExpiringIn(60_000))).toBeNull();
+    expect(repo.online.value).toBe(false);
+  });
+});
+
+describe('avatars', () => {
+  function removals(): string[][] {
+    const removed: string[][] = [];
+    wire.use(
+      http.delete(`${backendUrl}/storage/v1/object/avatars`, async ({ request }) => {
+        removed.push(((await request.json()) as { prefixes: string[] }).prefixes);
+        return HttpResponse.json([]);
+      }),
+      http.get(`${backendUrl}/rest/v1/profiles`, () =>
+        HttpResponse.json({ id: userId, display_name: 'Я', username: 'me', avatar_path: 'x.jpg' }),
+      ),
+    );
+    return removed;
+  }
+
+  it.each([
+    ['another path', 'old/face.jpg', [['old/face.jpg']]],
+    ['no previous avatar', null, []],
+  ])('setAvatar with %s removes what is replaced', async (_label, previous, expected) => {
+    const uploads = acceptUploads('avatars');
+    const removed = removals();
+    wire.use(rpc('set_avatar', previous));
+    const { repo, changes } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'webp'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    const profile = await repo.setAvatar(media);
+    expect(uploads[0]?.path).toMatch(new RegExp(`^${userId}/[0-9a-f]{24}\\.webp$`));
+    await vi.waitFor(() => expect(removed).toEqual(expected));
+    expect(profile.avatarUrl).toBe(`${backendUrl}/storage/v1/object/public/avatars/x.jpg`);
+    expect(changes).toEqual(['profile']);
+  });
+
+  it('setAvatar answered with the new path itself removes nothing', async () => {
+    const uploads = acceptUploads('avatars');
+    const removed = removals();
+    wire.use(rpc('set_avatar', () => HttpResponse.json(uploads[0]?.path ?? null)));
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    await repo.setAvatar(media);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(removed).toEqual([]);
+  });
+
+  it('an avatar upload refusal has its own text', async () => {
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/avatars/*`, () =>
+        HttpResponse.json({ statusCode: '413', error: 'x', message: 'too big' }, { status: 413 }),
+      ),
+    );
+    const { repo } = testRepository();
+    const media = new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+    await expect(repo.setAvatar(media)).rejects.toMatchObject({
+      message: 'Не удалось загрузить фото. Попробуйте ещё раз.',
+    });
+  });
+
+  it('removeAvatar removes the previous file and reads the profile again', async () => {
+    const removed = removals();
+    const calls: { name: string; params: Record<string, unknown> }[] = [];
+    wire.use(rpc('set_avatar', 'old.jpg', calls));
+    const { repo } = testRepository();
+    await repo.removeAvatar();
+    expect(calls[0]?.params).toEqual({ p_path: null });
+    await vi.waitFor(() => expect(removed).toEqual([['old.jpg']]));
+  });
+});
