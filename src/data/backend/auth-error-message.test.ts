@@ -1,9 +1,9 @@
 import { http, HttpResponse } from 'msw';
 import { describe, expect, it } from 'vitest';
 import { authErrorMessage } from './auth-error-message';
-import { backendUrl, testClient, useWire, wire } from './testing/wire';
+import { backendUrl, testClient, serveWire, wire } from './testing/wire';
 
-useWire();
+serveWire();
 
 /** Signs in against an auth server that refuses with `msg` and `status`, as the service does. */
 async function refusedSignIn(msg: string, status: number) {

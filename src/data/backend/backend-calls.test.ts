@@ -1,9 +1,9 @@
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../errors';
-import { rpc, restError, testRepository, useWire, wire, backendUrl } from './testing/wire';
+import { rpc, restError, testRepository, serveWire, wire, backendUrl } from './testing/wire';
 
-useWire();
+serveWire();
 
 async function failureOf(promise: Promise<unknown>): Promise<SorviaException> {
   const failure: unknown = await promise.then(

@@ -8,11 +8,11 @@ import {
   postJson,
   serverFunction,
   testRepository,
-  useWire,
+  serveWire,
   wire,
 } from './testing/wire';
 
-useWire();
+serveWire();
 afterEach(() => {
   vi.useRealTimers();
   takePendingAuthNotice();
@@ -89,17 +89,6 @@ describe('attachMedia', () => {
 });
 
 describe('deleteAccount', () => {
-  function signOuts(): string[] {
-    const scopes: string[] = [];
-    wire.use(
-      http.post(`${backendUrl}/auth/v1/logout`, ({ request }) => {
-        scopes.push(new URL(request.url).searchParams.get('scope') ?? 'global');
-        return new HttpResponse(null, { status: 204 });
-      }),
-    );
-    return scopes;
-  }
-
   it('asks for the confirmation word, leaves the farewell note and ends the session', async () => {
     let body: unknown;
     wire.use(
@@ -157,7 +146,6 @@ describe('deleteAccount', () => {
 
   it('a slow or failing hook never blocks the deletion', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    signOuts();
     wire.use(serverFunction('delete-account', 200, { ok: true }));
     const { repo } = testRepository();
     repo.beforeSignOut = () => new Promise(() => {});

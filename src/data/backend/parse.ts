@@ -46,7 +46,7 @@ const knownEmotion = v.pipe(
   v.transform((id): Emotion => Emotions.byId(id)),
 );
 const maybeEmotion = v.pipe(
-  v.unknown(),
+  v.optional(v.unknown()),
   v.transform((id) => (typeof id === 'string' ? Emotions.tryById(id) : null)),
 );
 
@@ -121,8 +121,8 @@ const reportShape = v.object({
   post_id: text,
   post_alive: flag,
   snapshot: v.nullish(v.object({ emotion: maybeEmotion, caption: text, media_kind: text })),
-  reporter: v.unknown(),
-  target: v.unknown(),
+  reporter: v.optional(v.unknown()),
+  target: v.optional(v.unknown()),
   target_banned_until: v.nullish(time),
   target_reports: count,
 });

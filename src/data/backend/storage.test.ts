@@ -4,9 +4,9 @@ import { Emotions } from '../../core/emotions';
 import { Audience, EmotionPost, MediaDraft, MediaKind, ProfileSummary } from '../../models/models';
 import { localFiles } from '../../platform/files';
 import { connectionMessage } from '../errors';
-import { backendUrl, rpc, testRepository, userId, useWire, wire } from './testing/wire';
+import { backendUrl, rpc, testRepository, userId, serveWire, wire } from './testing/wire';
 
-useWire();
+serveWire();
 afterEach(() => vi.useRealTimers());
 
 interface Upload {

@@ -15,23 +15,21 @@ export const userId = '00000000-0000-4000-8000-000000000001';
 /** The fake service for one test file; handlers are reset after every test. */
 export const wire = setupServer();
 
-export function useWire(): void {
+export function serveWire(): void {
   beforeAll(() => wire.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => wire.resetHandlers());
   afterAll(() => wire.close());
 }
 
 /** Unit tests fake the realtime channel itself, so no socket is ever opened. */
-class NoSocket {
-  constructor() {
-    throw new Error('Unit tests open no realtime socket');
-  }
+function noSocket(): never {
+  throw new Error('Unit tests open no realtime socket');
 }
 
 export function testClient(): SupabaseClient {
   return createClient(backendUrl, 'publishable-test-key', {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: NoSocket as unknown as NonNullable<RealtimeClientOptions['transport']> },
+    realtime: { transport: noSocket as unknown as NonNullable<RealtimeClientOptions['transport']> },
   });
 }
 
