@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
-import { AppConfig } from '../../core/config';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
 import { openConsentGate } from '../legal/consent-gate-screen';
@@ -17,7 +16,7 @@ export function HomeShell() {
   const [state] = useState(() => new HomeShellState());
 
   useEffect(() => {
-    const gate = { enabled: AppConfig.isConfigured, open: () => openConsentGate(navigator) };
+    const gate = { enabled: !repository.isDemo, open: () => openConsentGate(navigator) };
     const frame = requestAnimationFrame(() => void state.start(repository, gate));
     return () => {
       cancelAnimationFrame(frame);
