@@ -1,9 +1,71 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import jsxA11y from 'eslint-plugin-jsx-a11y';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
+
+// Features that others may open: the emotion sheets, flows several screens start (report, ban,
+// delete), and the media views and tools.
+const sharedFeatures = ['emotion', 'flows', 'media'];
+// The home shell hosts the tab screens, so it alone may import any feature.
+const hostFeature = 'shell';
+
+const featureZones = readdirSync('src/features', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory() && entry.name !== hostFeature)
+  .map(({ name }) => ({
+    target: `./src/features/${name}`,
+    from: './src/features',
+    except: [...new Set([name, ...sharedFeatures])].map((allowed) => `./${allowed}`),
+    message: `Other features are reached through ${sharedFeatures.join(' or ')} only.`,
+  }));
+
+// Layers only look down: core/models ← data ← platform/widgets ← features ← app.
+const app = ['./src/app.tsx', './src/app-state.ts', './src/main.tsx'];
+const layerZones = [
+  {
+    target: './src/lib',
+    from: './src',
+    except: ['./lib'],
+    message: 'lib imports nothing of the app.',
+  },
+  {
+    target: './src/core',
+    from: './src',
+    except: ['./core'],
+    message: 'core imports nothing of the app.',
+  },
+  { target: './src/models', from: './src', except: ['./core', './models', './lib'] },
+  {
+    target: './src/data',
+    from: [
+      './src/platform',
+      './src/widgets',
+      './src/features',
+      './src/push',
+      './src/app-scope.tsx',
+      ...app,
+    ],
+  },
+  {
+    target: './src/platform',
+    from: ['./src/widgets', './src/features', './src/push', './src/app-scope.tsx', ...app],
+  },
+  {
+    target: './src/widgets',
+    from: [
+      './src/features',
+      './src/push',
+      './src/app-scope.tsx',
+      './src/data/repository.ts',
+      ...app,
+    ],
+    message: 'Widgets know no repository: views that read it belong to a feature.',
+  },
+  { target: './src/features', from: app },
+];
 
 export default tseslint.config(
   { ignores: ['dist', 'dev-dist', 'coverage', 'test-results', 'node_modules'] },
@@ -20,6 +82,17 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-console': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/*.bench.ts', 'src/testing/**'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
   },
   {

@@ -6,7 +6,7 @@ import { HomeShell } from './features/shell/home-shell';
 import { ShellSnackHost } from './features/shell/shell-snack-host';
 import { NavigatorHost } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
-import { OfflineFrame } from './widgets/offline-banner/offline-frame';
+import { OfflineFrame } from './features/shell/offline-frame';
 
 const offlineProbeIntervalMs = 10_000;
 

@@ -6,10 +6,10 @@ import { stableHash } from '../../widgets/common/stable-hash';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { EmotionWave } from '../../widgets/emotion-wave';
-import { PostMediaCircle } from '../../widgets/media-view/post-media-circle';
+import { PostMediaCircle } from '../media/post-media-circle';
 import { _Chip } from './card-chip';
 import styles from './emotion-card-sheet.module.css';
-import { ClockIcon } from './emotion-icons';
+import { ClockIcon } from '../../widgets/common/line-icons';
 
 interface Props {
   post: EmotionPost;

@@ -4,7 +4,7 @@ import buttons from '../../widgets/common/buttons.module.css';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
-import { MoreIcon } from './emotion-icons';
+import { MoreIcon } from '../../widgets/common/line-icons';
 
 interface Props {
   items: readonly CardMenuItem[];

@@ -16,7 +16,7 @@ import {
   type EmotionMedia,
 } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
-import { ClockIcon, NoteIcon, SwapIcon } from './emotion-icons';
+import { ClockIcon, NoteIcon, SwapIcon } from '../../widgets/common/line-icons';
 import { EmotionTiles } from './emotion-tiles';
 import { _PreciseRow } from './precise-row';
 import { ShareBar } from './share-bar';

@@ -6,7 +6,7 @@ import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { DraftMediaPreview } from '../../widgets/media-view/draft-media-preview';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
-import { CameraIcon, CircleIcon, PhotoIcon, VideoIcon } from './emotion-icons';
+import { CameraIcon, CircleIcon, PhotoIcon, VideoIcon } from '../../widgets/common/line-icons';
 import { describeDraft } from './media-description';
 
 /** The four media buttons, or the chosen file's preview. */

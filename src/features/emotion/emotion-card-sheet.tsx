@@ -1,6 +1,6 @@
 import { useRepo } from '../../app-scope';
 import type { Position } from '../../core/geo';
-import { confirmAction } from '../../lib/confirm';
+import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import { Audience, MediaKind, type EmotionPost } from '../../models/models';
@@ -8,18 +8,24 @@ import buttons from '../../widgets/common/buttons.module.css';
 import { EmotionLabel } from '../../widgets/common/emotion-label';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { WaveClock } from '../../widgets/emotion-wave';
-import { PostPhoto } from '../../widgets/media-view/post-photo';
+import { PostPhoto } from '../media/post-photo';
 import { CardAuthorRow } from './card-author-row';
 import { _Chip } from './card-chip';
 import { CardHero } from './card-hero';
 import { EmotionCardSheetState } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
-import { BlurIcon, ChatIcon, LockIcon, PeopleIcon, VideoIcon } from './emotion-icons';
+import {
+  BlurIcon,
+  ChatIcon,
+  LockIcon,
+  PeopleIcon,
+  VideoIcon,
+} from '../../widgets/common/line-icons';
 import { _GoneView } from './gone-view';
 import { ReactionRow } from './reaction-button';
-import { showReportSheet } from './report-sheet';
+import { showReportSheet } from '../flows/report-sheet';
 import { useScreenState } from '../../lib/use-screen-state';
-import { confirmModDeletePost, showBanSheet } from '../moderation/mod-action-sheets';
+import { confirmModDeletePost, showBanSheet } from '../flows/mod-action-sheets';
 
 /** Opens a post's card; resolves when it closes. */
 export function openEmotionCard(

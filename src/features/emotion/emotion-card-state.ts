@@ -1,5 +1,5 @@
 import type { Position } from '../../core/geo';
-import type { Confirmation } from '../../lib/confirm';
+import type { Confirmation } from '../../widgets/common/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { EmotionPost } from '../../models/models';
 import { ScreenState } from '../../lib/screen-state';

@@ -1,6 +1,6 @@
 import { StateMessage } from '../../widgets/common/state-message';
 import styles from './emotion-card-sheet.module.css';
-import { HourglassIcon } from './emotion-icons';
+import { HourglassIcon } from '../../widgets/common/line-icons';
 
 /** What the card shows once its post has expired or vanished. */
 export function _GoneView({ onClose }: { onClose: () => void }) {

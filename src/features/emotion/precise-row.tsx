@@ -1,5 +1,5 @@
 import styles from './create-emotion-sheet.module.css';
-import { BlurIcon, PinIcon } from './emotion-icons';
+import { BlurIcon, PinIcon } from '../../widgets/common/line-icons';
 
 interface Props {
   precise: boolean;

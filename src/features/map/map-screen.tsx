@@ -8,7 +8,7 @@ import type { EmotionPost } from '../../models/models';
 import { BrowserLocationPlatform } from '../../platform/location';
 import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
-import { useTabActive } from '../shell/tab-activity';
+import { useTabActive } from '../../lib/tab-activity';
 import { _BottomControls } from './bottom-controls';
 import type { PostCluster } from './clustering';
 import { LeafletMarker } from './leaflet-marker';

@@ -2,7 +2,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CircleRecorderScreen } from './circle-recorder-screen';
-import { FakeCamera, FakeLifecycle, front } from './testing/fake-camera';
+import { FakeCamera, FakeLifecycle, front } from '../../testing/fake-camera';
 
 afterEach(cleanup);
 

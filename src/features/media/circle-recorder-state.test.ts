@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraException } from '../../platform/camera';
 import { CircleRecorderScreenState } from './circle-recorder-state';
-import { back, FakeCamera, FakeLifecycle, front } from './testing/fake-camera';
+import { back, FakeCamera, FakeLifecycle, front } from '../../testing/fake-camera';
 
 function setUp(camera: FakeCamera) {
   const lifecycle = new FakeLifecycle();

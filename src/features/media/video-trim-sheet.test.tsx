@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { FakeVideoPlayer } from '../../widgets/media-view/fake-video-player';
+import { FakeVideoPlayer } from '../../testing/fake-video-player';
 import { VideoTrimSheet } from './video-trim-sheet';
 
 afterEach(cleanup);

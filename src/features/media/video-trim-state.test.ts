@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeVideoPlayer } from '../../widgets/media-view/fake-video-player';
+import { FakeVideoPlayer } from '../../testing/fake-video-player';
 import { formatClock, VideoTrimSheetState } from './video-trim-state';
 
 let player: FakeVideoPlayer;

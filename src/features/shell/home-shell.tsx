@@ -3,11 +3,12 @@ import { useRepo } from '../../app-scope';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
 import { openConsentGate } from '../legal/consent-gate-screen';
+import { MapScreen } from '../map/map-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
-import { TabActiveContext } from './tab-activity';
-import { FriendsScreen, MapScreen, ProfileScreen } from './tab-placeholders';
+import { TabActiveContext } from '../../lib/tab-activity';
+import { FriendsScreen, ProfileScreen } from './tab-placeholders';
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {

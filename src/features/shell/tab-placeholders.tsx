@@ -12,8 +12,6 @@ function TabTitle({ title }: { title: string }) {
   );
 }
 
-export { MapScreen } from '../map/map-screen';
-
 export function FriendsScreen() {
   return <TabTitle title="Друзья" />;
 }

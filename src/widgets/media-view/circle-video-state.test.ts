@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CircleVideoState } from './circle-video-state';
-import { FakeVideoPlayer } from './fake-video-player';
+import { FakeVideoPlayer } from '../../testing/fake-video-player';
 import type { FrameTicker } from './frame-ticker';
 
 class ManualTicker implements FrameTicker {

@@ -1,5 +1,5 @@
 import { Spinner } from '../common/spinner';
-import styles from './offline-frame.module.css';
+import styles from './offline-banner.module.css';
 
 interface Props {
   checking: boolean;

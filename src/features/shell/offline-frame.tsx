@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { SorviaRepository } from '../../data/repository';
 import { useListenable } from '../../lib/use-listenable';
-import { OfflineBanner } from './offline-banner';
+import { OfflineBanner } from '../../widgets/offline-banner/offline-banner';
 import { OfflineFrameState } from './offline-frame-state';
 import styles from './offline-frame.module.css';
 

@@ -1,5 +1,5 @@
-import { ValueNotifier } from '../../lib/notifier';
-import type { VideoPlayer, VideoPlayerValue } from '../../platform/video-player';
+import { ValueNotifier } from '../lib/notifier';
+import type { VideoPlayer, VideoPlayerValue } from '../platform/video-player';
 
 /** A player for tests: records calls, and the test moves its clock and state. */
 export class FakeVideoPlayer implements VideoPlayer {

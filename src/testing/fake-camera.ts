@@ -1,6 +1,6 @@
 /** A camera service, its controllers and an app life cycle that tests drive by hand. */
-import type { CameraController, CameraDescription, CameraService } from '../../../platform/camera';
-import type { AppLifecycle } from '../../../platform/page-visibility';
+import type { CameraController, CameraDescription, CameraService } from '../platform/camera';
+import type { AppLifecycle } from '../platform/page-visibility';
 
 export const front: CameraDescription = { deviceId: 'f', label: 'front', lensDirection: 'front' };
 export const back: CameraDescription = { deviceId: 'b', label: 'back', lensDirection: 'back' };

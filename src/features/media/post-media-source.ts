@@ -6,7 +6,7 @@ import type { EmotionPost } from '../../models/models';
 const unavailableText = 'Файл недоступен';
 
 /** Where a post's media loads from, asked of the repository on demand. */
-export class _MediaSource extends ScreenState {
+export class PostMediaSource extends ScreenState {
   url: string | null = null;
   error: string | null = null;
   loading = false;

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { BanSheet } from '../moderation/mod-action-sheets';
-import { banDurations } from '../moderation/mod-action-flows';
+import { BanSheet } from './mod-action-sheets';
+import { banDurations } from './mod-action-flows';
 import { ReportSheet } from './report-sheet';
 
 afterEach(() => document.body.replaceChildren());

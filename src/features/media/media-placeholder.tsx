@@ -1,15 +1,15 @@
 import { useListenable } from '../../lib/use-listenable';
-import { RefreshIcon } from './media-icons';
-import type { _MediaSource } from './media-source';
-import styles from './post-media.module.css';
-import { Spinner } from '../common/spinner';
+import { RefreshIcon } from '../../widgets/media-view/media-icons';
+import type { PostMediaSource } from './post-media-source';
+import styles from '../../widgets/media-view/post-media.module.css';
+import { Spinner } from '../../widgets/common/spinner';
 
 /** A light violet fill with a spinner while loading, else a retry labelled with the error. */
 export function MediaPlaceholder({
   source,
   round = false,
 }: {
-  source: _MediaSource;
+  source: PostMediaSource;
   round?: boolean;
 }) {
   useListenable(source);

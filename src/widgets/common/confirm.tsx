@@ -1,7 +1,7 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
-import buttons from '../widgets/common/buttons.module.css';
+import buttons from './buttons.module.css';
 import styles from './confirm.module.css';
-import { dialogRoute, type Navigator, type RouteHandle } from './navigator';
+import { dialogRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 
 export interface Confirmation {
   readonly title: string;

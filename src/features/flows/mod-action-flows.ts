@@ -1,5 +1,5 @@
 import { formatRu } from '../../core/dates';
-import { announced, type FlowDeps } from '../emotion/flow-deps';
+import { announced, type FlowDeps } from './flow-deps';
 
 export interface BanDuration {
   readonly label: string;

@@ -2,15 +2,15 @@ import { useEffect } from 'react';
 import { useRepo } from '../../app-scope';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost } from '../../models/models';
-import { _MediaSource } from './media-source';
+import { PostMediaSource } from './post-media-source';
 
 /**
  * The media source of a post, loading after the first frame; again whenever `reloadKey`
  * changes (pass a constant to load once).
  */
-export function useMediaSource(post: EmotionPost, reloadKey: unknown): _MediaSource {
+export function usePostMediaSource(post: EmotionPost, reloadKey: unknown): PostMediaSource {
   const repo = useRepo();
-  const source = useScreenState(() => new _MediaSource(repo, post));
+  const source = useScreenState(() => new PostMediaSource(repo, post));
   useEffect(() => source.setPost(post), [source, post]);
   // Only `reloadKey` decides when to ask again; a new post object alone does not.
   useEffect(() => void source.loadMedia(), [source, reloadKey]);

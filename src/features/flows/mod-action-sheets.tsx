@@ -1,8 +1,8 @@
-import { confirmAction } from '../../lib/confirm';
+import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type RouteHandle } from '../../lib/navigator';
-import { BlockIcon, TimerIcon } from '../emotion/emotion-icons';
-import styles from '../emotion/report-sheet.module.css';
-import { callerDeps, type SheetCaller } from '../emotion/sheet-caller';
+import { BlockIcon, TimerIcon } from '../../widgets/common/line-icons';
+import styles from '../../widgets/common/list-sheet.module.css';
+import { callerDeps, type SheetCaller } from './sheet-caller';
 import { banDurations, banTitle, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
 /** Asks how long and bans the person; true when a ban was made. */

@@ -1,6 +1,6 @@
 import { sheetRoute, type RouteHandle } from '../../lib/navigator';
 import { reportReasons, runReport } from './report-flow';
-import styles from './report-sheet.module.css';
+import styles from '../../widgets/common/list-sheet.module.css';
 import { callerDeps, type SheetCaller } from './sheet-caller';
 
 /** Asks for a reason and reports the user, about one of their posts when `postId` is given. */

@@ -1,5 +1,5 @@
 // Line icons of the emotion sheets, drawn in the current text colour.
-import { pathIcon, SvgIcon, type IconProps } from '../../widgets/common/svg-icon';
+import { pathIcon, SvgIcon, type IconProps } from './svg-icon';
 
 export const ClockIcon = pathIcon(
   'M12 2a10 10 0 1 0 0 20 10 10 0 0 0 0-20zm0 18a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm.5-13H11v6l5.25 3.15.75-1.23-4.5-2.67z',

@@ -1,10 +1,10 @@
 import { cssColor } from '../../core/theme';
 import { MediaKind, type EmotionPost } from '../../models/models';
-import { AvatarView } from '../common/avatar-view';
-import { CircleVideo } from './circle-video';
+import { AvatarView } from '../../widgets/common/avatar-view';
+import { CircleVideo } from '../../widgets/media-view/circle-video';
 import { MediaPlaceholder } from './media-placeholder';
-import styles from './post-media.module.css';
-import { useMediaSource } from './use-media-source';
+import styles from '../../widgets/media-view/post-media.module.css';
+import { usePostMediaSource } from './use-post-media-source';
 
 /** The card's round centrepiece: the post's video, or the author's avatar. */
 export function PostMediaCircle({ post, size = 210 }: { post: EmotionPost; size?: number }) {
@@ -28,7 +28,7 @@ export function PostMediaCircle({ post, size = 210 }: { post: EmotionPost; size?
 }
 
 function VideoCircle({ post, size }: { post: EmotionPost; size: number }) {
-  const source = useMediaSource(post, post.mediaPath);
+  const source = usePostMediaSource(post, post.mediaPath);
   return (
     <div
       className={styles.videoCircle}

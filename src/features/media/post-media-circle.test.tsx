@@ -8,8 +8,8 @@ import { SorviaException } from '../../data/errors';
 import type { SorviaRepository } from '../../data/repository';
 import { Audience, EmotionPost, MediaKind, ProfileSummary } from '../../models/models';
 import { fakeRepository } from '../../testing/fake-repository';
-import { CircleVideo } from './circle-video';
-import { FakeVideoPlayer } from './fake-video-player';
+import { CircleVideo } from '../../widgets/media-view/circle-video';
+import { FakeVideoPlayer } from '../../testing/fake-video-player';
 import { PostMediaCircle } from './post-media-circle';
 
 afterEach(cleanup);

@@ -3,19 +3,19 @@ import { dialogRoute } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import type { EmotionPost } from '../../models/models';
 import { isLocalSource, playableUrl } from '../../platform/files';
-import { FullscreenPhoto } from './fullscreen-photo';
-import { RefreshIcon } from './media-icons';
+import { FullscreenPhoto } from '../../widgets/media-view/fullscreen-photo';
+import { RefreshIcon } from '../../widgets/media-view/media-icons';
 import { MediaPlaceholder } from './media-placeholder';
-import type { _MediaSource } from './media-source';
-import styles from './post-media.module.css';
-import { Spinner } from '../common/spinner';
-import { useMediaSource } from './use-media-source';
+import type { PostMediaSource } from './post-media-source';
+import styles from '../../widgets/media-view/post-media.module.css';
+import { Spinner } from '../../widgets/common/spinner';
+import { usePostMediaSource } from './use-post-media-source';
 
 const loadOnce = 'once';
 
 /** A post's photo, at most `maxHeight` high; a tap opens it on the whole screen. */
 export function PostPhoto({ post, maxHeight = 420 }: { post: EmotionPost; maxHeight?: number }) {
-  const source = useMediaSource(post, loadOnce);
+  const source = usePostMediaSource(post, loadOnce);
   return (
     <div className={styles.photo}>
       {source.url === null ? (
@@ -37,7 +37,7 @@ function LoadedPhoto({
   maxHeight,
 }: {
   url: string;
-  source: _MediaSource;
+  source: PostMediaSource;
   maxHeight: number;
 }) {
   const navigator = useNavigator();
