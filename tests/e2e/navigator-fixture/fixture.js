@@ -4,7 +4,7 @@
 import { createElement as h, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import '/src/widgets/tokens.css';
-import { confirmAction } from '/src/lib/confirm.tsx';
+import { confirmAction } from '/src/widgets/common/confirm.tsx';
 import { Navigator, dialogRoute, pageRoute, sheetRoute } from '/src/lib/navigator.ts';
 import { browserHistory } from '/src/lib/navigator-history.ts';
 import { NavigatorHost } from '/src/lib/navigator-host.tsx';
