@@ -20,6 +20,9 @@ const ALLOWED_HEADERS = [
   'x-region',
 ];
 
+// Public objects and signed addresses are opened by <img> and <video> elements, without headers.
+const OPEN_STORAGE = /^\/storage\/v1\/object\/(public|sign)\//;
+
 export interface Services {
   storage?: Hono;
   functions?: Hono;
@@ -48,6 +51,7 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
   });
   for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) {
     app.use(prefix, async (c, next) => {
+      if (c.req.method === 'GET' && OPEN_STORAGE.test(c.req.path)) return next();
       const key = c.req.header('apikey') ?? c.req.query('apikey');
       if (!key) return c.json({ message: 'No API key found in request' }, 401);
       if (!ctx.keys.isApiKey(key)) return c.json({ message: 'Invalid API key' }, 401);

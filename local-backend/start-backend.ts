@@ -11,6 +11,7 @@ import { findPgBin, loadSchema, repoRoot, startCluster } from './cluster.mjs';
 import { Database } from './database';
 import { createGateway } from './gateway';
 import { Keys } from './keys';
+import { storageRoutes } from './storage/storage-routes';
 
 export interface BackendOptions {
   /** 0 (the default) picks a free port. */
@@ -99,7 +100,8 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       authRateLimit: options.authRateLimit ?? 30,
       accessTokenTtl: options.accessTokenTtl ?? 3600,
     };
-    const server = await listen(createGateway(ctx), options.port ?? 0);
+    const services = { storage: storageRoutes(ctx) };
+    const server = await listen(createGateway(ctx, services), options.port ?? 0);
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {
