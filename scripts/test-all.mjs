@@ -5,6 +5,7 @@ import { findChromium } from '../tests/e2e/chromium-path.mjs';
 
 const steps = [
   { name: 'typecheck', command: ['npx', 'tsc', '-b'] },
+  { name: 'server function entries (Deno)', command: ['node', 'scripts/check-functions.mjs'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'unit and component tests', command: ['npx', 'vitest', 'run'] },

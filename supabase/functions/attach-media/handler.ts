@@ -1,0 +1,96 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { callerId } from '../_shared/caller.ts';
+import { systemClock, type Clock } from '../_shared/clock.ts';
+import type { FunctionEnv } from '../_shared/function-env.ts';
+import { screenMethod } from '../_shared/http.ts';
+import { answering, Refused } from '../_shared/refused.ts';
+import { createServiceClient } from '../_shared/service-client.ts';
+import { attachMedia, type AttachMediaPorts, type Attachment } from './attach-media.ts';
+
+const BUCKET = 'emotion-media';
+// Refusals of attach_post_media that the app maps, with their status.
+const RPC_REFUSALS: Record<string, number> = {
+  post_unavailable: 409,
+  file_not_found: 404,
+  unsupported_type: 415,
+};
+
+function ports(client: SupabaseClient, clock: Clock): AttachMediaPorts {
+  const bucket = client.storage.from(BUCKET);
+  return {
+    callerId: (req) => callerId(client, req),
+    async livePost(userId, postId) {
+      const { data, error } = await client
+        .from('posts')
+        .select('media_path, media_kind, media_duration_ms')
+        .eq('id', postId)
+        .eq('author_id', userId)
+        .gt('expires_at', new Date(clock.now()).toISOString())
+        .maybeSingle();
+      if (error) throw error;
+      if (!data) return null;
+      return {
+        mediaPath: data.media_path as string | null,
+        mediaKind: data.media_kind as string,
+        mediaDurationMs: data.media_duration_ms as number | null,
+      };
+    },
+    async download(path) {
+      const { data, error } = await bucket.download(path);
+      if (error) {
+        if (isMissingObject(error)) return null;
+        throw new Refused(500, 'storage_error');
+      }
+      return new Uint8Array(await data.arrayBuffer());
+    },
+    async upload(path, bytes, contentType) {
+      const { error } = await bucket.upload(path, bytes, {
+        contentType,
+        upsert: true,
+        cacheControl: '3600',
+      });
+      if (error) throw error;
+    },
+    async remove(path) {
+      const { error } = await bucket.remove([path]);
+      if (error) throw error;
+    },
+    async queueRemoval(path) {
+      const { error } = await client.rpc('queue_media_deletion', {
+        p_bucket: BUCKET,
+        p_path: path,
+      });
+      if (error) throw error;
+    },
+    attach: (attachment) => attach(client, attachment),
+  };
+}
+
+async function attach(client: SupabaseClient, a: Attachment): Promise<unknown> {
+  const { data, error } = await client.rpc('attach_post_media', {
+    p_user_id: a.userId,
+    p_post_id: a.postId,
+    p_path: a.path,
+    p_kind: a.kind,
+    p_duration_ms: a.durationMs,
+  });
+  if (error) {
+    const code = Object.keys(RPC_REFUSALS).find((word) => error.message.includes(word));
+    throw code ? new Refused(RPC_REFUSALS[code] ?? 400, code) : error;
+  }
+  return data;
+}
+
+/** Storage tells a missing object by the status 404 or, on older servers, the body's code. */
+function isMissingObject(error: unknown): boolean {
+  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+  return status === 404 || statusCode === '404';
+}
+
+export function createHandler(
+  env: FunctionEnv,
+  clock: Clock = systemClock,
+): (req: Request) => Promise<Response> {
+  const attachPorts = ports(createServiceClient(env), clock);
+  return async (req) => screenMethod(req) ?? answering(() => attachMedia(attachPorts, req));
+}

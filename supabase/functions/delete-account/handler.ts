@@ -1,0 +1,31 @@
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { callerId } from '../_shared/caller.ts';
+import type { FunctionEnv } from '../_shared/function-env.ts';
+import { screenMethod } from '../_shared/http.ts';
+import { answering } from '../_shared/refused.ts';
+import { createServiceClient } from '../_shared/service-client.ts';
+import { deleteAccount, type DeleteAccountPorts, type StoredObject } from './delete-account.ts';
+
+function ports(client: SupabaseClient): DeleteAccountPorts {
+  return {
+    callerId: (req) => callerId(client, req),
+    async beginDeletion(userId) {
+      const { data, error } = await client.rpc('begin_account_deletion', { p_user: userId });
+      if (error) throw error;
+      return data as StoredObject[];
+    },
+    async removeObjects(bucket, paths) {
+      const { error } = await client.storage.from(bucket).remove(paths);
+      if (error) throw error;
+    },
+    async deleteUser(userId) {
+      const { error } = await client.auth.admin.deleteUser(userId);
+      if (error) throw error;
+    },
+  };
+}
+
+export function createHandler(env: FunctionEnv): (req: Request) => Promise<Response> {
+  const accountPorts = ports(createServiceClient(env));
+  return async (req) => screenMethod(req) ?? answering(() => deleteAccount(accountPorts, req));
+}
