@@ -40,15 +40,10 @@ const layerZones = [
   { target: './src/models', from: './src', except: ['./core', './models', './lib'] },
   {
     target: './src/data',
-    from: [
-      './src/platform',
-      './src/widgets',
-      './src/features',
-      './src/push',
-      './src/app-scope.tsx',
-      ...app,
-    ],
+    from: ['./src/widgets', './src/features', './src/push', './src/app-scope.tsx', ...app],
   },
+  // The repository uploads local media, so it reads the file registry, and nothing else there.
+  { target: './src/data', from: './src/platform', except: ['./files.ts'] },
   {
     target: './src/platform',
     from: ['./src/widgets', './src/features', './src/push', './src/app-scope.tsx', ...app],
