@@ -2,17 +2,23 @@ import { Menu } from '@base-ui/react/menu';
 import { Fragment, useState } from 'react';
 import buttons from '../../widgets/common/buttons.module.css';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
-import type { CardMenuItem, CardMenuValue } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
 import { MoreIcon } from '../../widgets/common/line-icons';
 
-interface Props {
-  items: readonly CardMenuItem[];
-  onChoose: (value: CardMenuValue) => void;
+export interface MenuEntry<V extends string> {
+  readonly value: V;
+  readonly label: string;
+  /** Moderator items are red and follow a divider. */
+  readonly moderator: boolean;
+}
+
+interface Props<V extends string> {
+  items: readonly MenuEntry<V>[];
+  onChoose: (value: V) => void;
 }
 
 /** The "Ещё" menu; the moderator items follow a divider and are red. */
-export function CardMenu({ items, onChoose }: Props) {
+export function CardMenu<V extends string>({ items, onChoose }: Props<V>) {
   // Inside the sheet's modal dialog, so assistive technology reaches the items.
   const [container, setContainer] = useState<HTMLElement | null>(null);
   return (

@@ -3,17 +3,13 @@ import type { Confirmation } from '../../widgets/common/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { EmotionPost } from '../../models/models';
 import { ScreenState } from '../../lib/screen-state';
+import type { MenuEntry } from './card-menu';
 
 export const cardTickMs = 20_000;
 
 export type CardMenuValue = 'delete' | 'report' | 'block' | 'mod_delete' | 'mod_ban';
 
-export interface CardMenuItem {
-  readonly value: CardMenuValue;
-  readonly label: string;
-  /** Moderator items are red and follow a divider. */
-  readonly moderator: boolean;
-}
+export type CardMenuItem = MenuEntry<CardMenuValue>;
 
 const ownItems: readonly CardMenuItem[] = [
   { value: 'delete', label: 'Удалить мою эмоцию', moderator: false },

@@ -1,0 +1,245 @@
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { AppScope } from '../../app-scope';
+import { AppConfig } from '../../core/config';
+import { confirmAction } from '../../lib/confirm';
+import { useNavigator } from '../../lib/route-context';
+import { useScreenState } from '../../lib/use-screen-state';
+import buttons from '../../widgets/common/buttons.module.css';
+import { DemoBadge } from '../../widgets/common/demo-badge';
+import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { CloseIcon } from '../../widgets/common/svg-icon';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
+import { useGrowingWindow } from '../../widgets/common/use-growing-window';
+import { showReportSheet } from '../emotion/report-sheet';
+import { friendsRows, searchRows, type EmptyKind, type FriendsRow } from './friends-sections';
+import { FriendsScreenState, type FriendsTab } from './friends-screen-state';
+import styles from './friends-screen.module.css';
+import { openChat, openUserProfile } from './open-people';
+import {
+  NoConnectionIcon,
+  PeopleIcon,
+  PersonAddIcon,
+  ReadMailIcon,
+  SearchIcon,
+  SearchOffIcon,
+  SparkleIcon,
+} from './people-icons';
+import { PersonTile } from './person-tile';
+
+const tabs: readonly { tab: FriendsTab; label: string }[] = [
+  { tab: 'all', label: 'Все' },
+  { tab: 'friends', label: 'Друзья' },
+  { tab: 'people', label: 'Новые люди' },
+  { tab: 'requests', label: 'Запросы' },
+];
+
+/** Rows rendered at first and added per step as the list scrolls: 700 people stay smooth. */
+const windowStep = 40;
+
+/** The second tab: requests, friends, suggestions and the people search. */
+export function FriendsScreen() {
+  const repo = AppScope.repoOf();
+  const navigator = useNavigator();
+  const state = useScreenState(() => {
+    const screen: FriendsScreenState = new FriendsScreenState({
+      repo,
+      snack: showSorviaSnack,
+      confirm: (request) => confirmAction(navigator, request),
+      report: (userId) =>
+        showReportSheet({ navigator, repo, mounted: () => screen.mounted }, userId),
+      openProfile: (item) => void openUserProfile(navigator, item.profile.id, item),
+      openChat: (profile) => void openChat(navigator, profile),
+    });
+    return screen;
+  });
+  const field = useRef<HTMLInputElement>(null);
+  const scroller = useScrollPerView(state.query === '' ? state.tab : 'search');
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <h1 className={styles.title}>Друзья</h1>
+        <span className={styles.appBarAction}>
+          <TooltipButton
+            tooltip="Найти друга"
+            className={buttons.icon}
+            onClick={() => field.current?.focus()}
+          >
+            <PersonAddIcon size={24} />
+          </TooltipButton>
+        </span>
+      </header>
+      <_SearchField state={state} field={field} />
+      {!AppConfig.isConfigured && (
+        <div className={styles.demo}>
+          <DemoBadge text="ДЕМО-ДАННЫЕ" />
+        </div>
+      )}
+      {state.query === '' && <_TabChips state={state} />}
+      <div ref={scroller} className={styles.scroller}>
+        <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
+          <div className={styles.list}>
+            <_Body state={state} />
+          </div>
+        </PullToRefresh>
+      </div>
+    </div>
+  );
+}
+
+/** Each chip (and the search) keeps its own scroll position. */
+function useScrollPerView(key: string) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const positions = useRef(new Map<string, number>());
+  const current = useRef(key);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const remember = () => positions.current.set(current.current, element.scrollTop);
+    element.addEventListener('scroll', remember, { passive: true });
+    return () => element.removeEventListener('scroll', remember);
+  }, [scroller]);
+  useLayoutEffect(() => {
+    current.current = key;
+    if (scroller.current) scroller.current.scrollTop = positions.current.get(key) ?? 0;
+  }, [scroller, key]);
+  return scroller;
+}
+
+function _SearchField({
+  state,
+  field,
+}: {
+  state: FriendsScreenState;
+  field: React.RefObject<HTMLInputElement | null>;
+}) {
+  const clear = () => {
+    if (field.current) field.current.value = '';
+    state.setQuery('');
+    field.current?.focus();
+  };
+  return (
+    <form className={styles.search} role="search" onSubmit={(event) => event.preventDefault()}>
+      <SearchIcon size={22} />
+      <input
+        ref={field}
+        className={styles.searchInput}
+        type="text"
+        enterKeyHint="search"
+        autoComplete="off"
+        autoCapitalize="off"
+        spellCheck={false}
+        placeholder="Поиск по нику или тегу"
+        aria-label="Поиск по нику или тегу"
+        onChange={(event) => state.setQuery(event.target.value)}
+      />
+      {state.query !== '' && (
+        <TooltipButton tooltip="Очистить" className={buttons.icon} onClick={clear}>
+          <CloseIcon size={20} />
+        </TooltipButton>
+      )}
+    </form>
+  );
+}
+
+function _TabChips({ state }: { state: FriendsScreenState }) {
+  const requests = state.lists.requests.length;
+  return (
+    <div className={styles.chips}>
+      {tabs.map(({ tab, label }) => (
+        <button
+          key={tab}
+          type="button"
+          className={styles.chip}
+          aria-pressed={state.tab === tab}
+          onClick={() => state.selectTab(tab)}
+        >
+          {label}
+          {tab === 'requests' && requests > 0 && (
+            <span className={styles.chipCount}>{requests}</span>
+          )}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+function _Body({ state }: { state: FriendsScreenState }) {
+  if (state.query !== '') {
+    if (state.searching) return <_Centred />;
+    return <PeopleRows state={state} rows={searchRows(state.lists.results)} />;
+  }
+  if (state.loading) return <_Centred />;
+  if (state.error !== null) {
+    return (
+      <StateMessage
+        icon={<NoConnectionIcon size={30} />}
+        title="Не удалось загрузить"
+        text={state.error}
+        actionLabel="Повторить"
+        onAction={() => void state.load()}
+      />
+    );
+  }
+  return <PeopleRows state={state} rows={friendsRows(state.tab, state.lists)} />;
+}
+
+function _Centred() {
+  return (
+    <div className={styles.centred}>
+      <Spinner size={32} label="Загрузка" />
+    </div>
+  );
+}
+
+function PeopleRows({ state, rows }: { state: FriendsScreenState; rows: FriendsRow[] }) {
+  const { count, sentinel, more } = useGrowingWindow(rows.length, windowStep);
+  return (
+    <>
+      {rows.slice(0, count).map((row) => (
+        <_Row key={row.key} row={row} state={state} />
+      ))}
+      {more && <span ref={sentinel} className={styles.sentinel} />}
+    </>
+  );
+}
+
+function _Row({ row, state }: { row: FriendsRow; state: FriendsScreenState }) {
+  switch (row.kind) {
+    case 'title':
+      return <h2 className={styles.sectionTitle}>{row.text}</h2>;
+    case 'empty':
+      return <_Empty kind={row.empty} />;
+    case 'person':
+      return (
+        <PersonTile item={row.item} pending={state.pendingFor(row.item.profile.id)} state={state} />
+      );
+  }
+}
+
+const empties: Record<EmptyKind, { icon: ReactNode; title: string; text?: string }> = {
+  noRequests: { icon: <ReadMailIcon size={30} />, title: 'Новых запросов нет' },
+  noFriends: {
+    icon: <PeopleIcon size={30} />,
+    title: 'Пока нет друзей',
+    text: 'Найдите знакомых по нику или тегам интересов.',
+  },
+  noSuggestions: {
+    icon: <SparkleIcon size={30} />,
+    title: 'Пока некого предложить',
+    text: 'Добавьте теги интересов в профиле — так проще найти близких по духу.',
+  },
+  noResults: {
+    icon: <SearchOffIcon size={30} />,
+    title: 'Никого не нашли',
+    text: 'Проверьте ник или попробуйте тег, например «кофе».',
+  },
+};
+
+function _Empty({ kind }: { kind: EmptyKind }) {
+  const { icon, title, text } = empties[kind];
+  return <StateMessage icon={icon} title={title} {...(text ? { text } : {})} />;
+}

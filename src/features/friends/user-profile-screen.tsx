@@ -1,0 +1,119 @@
+import { useRef } from 'react';
+import { AppScope } from '../../app-scope';
+import { confirmAction } from '../../lib/confirm';
+import { pageRoute, type Navigator } from '../../lib/navigator';
+import { useNavigator, useRoute } from '../../lib/route-context';
+import { useScreenState } from '../../lib/use-screen-state';
+import type { EmotionPost, PersonItem } from '../../models/models';
+import { connectionMessage } from '../../data/repository';
+import buttons from '../../widgets/common/buttons.module.css';
+import { DemoBadge } from '../../widgets/common/demo-badge';
+import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
+import { CardMenu } from '../emotion/card-menu';
+import { showReportSheet } from '../emotion/report-sheet';
+import { showBanSheet } from '../moderation/mod-action-sheets';
+import { openChat } from './open-people';
+import { NoConnectionIcon, PersonOffIcon } from './people-icons';
+import { BackIcon } from './back-icon';
+import { ProfileBody } from './profile-body';
+import { UserProfileScreenState } from './user-profile-state';
+import styles from './user-profile-screen.module.css';
+
+export function pushUserProfile(
+  navigator: Navigator,
+  userId: string,
+  item: PersonItem | null,
+): Promise<unknown> {
+  return navigator.push(pageRoute(() => <UserProfileScreen userId={userId} initial={item} />));
+}
+
+/** The card's code pulls in media and video: it is loaded when first opened. */
+async function openPostCard(navigator: Navigator, post: EmotionPost): Promise<unknown> {
+  let module: typeof import('../emotion/emotion-card-sheet');
+  try {
+    module = await import('../emotion/emotion-card-sheet');
+  } catch {
+    showSorviaSnack(connectionMessage);
+    return undefined;
+  }
+  return module.openEmotionCard(navigator, { post });
+}
+
+interface Props {
+  userId: string;
+  initial: PersonItem | null;
+}
+
+/** Another user's public profile with the actions of the relation. */
+export function UserProfileScreen({ userId, initial }: Props) {
+  const repo = AppScope.repoOf();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(() => {
+    const caller = { navigator, repo, mounted: () => screen.mounted };
+    const screen: UserProfileScreenState = new UserProfileScreenState(userId, initial, {
+      repo,
+      snack: showSorviaSnack,
+      confirm: (request) => confirmAction(navigator, request),
+      report: (id) => showReportSheet(caller, id),
+      ban: (name, id) => showBanSheet(caller, name, id),
+      openChat: (profile) => void openChat(navigator, profile),
+      openPost: (post) => openPostCard(navigator, post),
+    });
+    return screen;
+  });
+  const scroller = useRef<HTMLDivElement>(null);
+  const item = state.item;
+  const menu = state.menuItems;
+
+  return (
+    <div className={styles.screen}>
+      <header className={item ? `${styles.appBar} ${styles.overlay}` : styles.appBar}>
+        <TooltipButton tooltip="Назад" className={buttons.icon} onClick={() => route.close()}>
+          <BackIcon size={24} />
+        </TooltipButton>
+        {menu.length > 0 && <CardMenu items={menu} onChoose={(value) => void state.menu(value)} />}
+      </header>
+      {item ? (
+        <div ref={scroller} className={styles.scroller}>
+          {item.profile.isDemo && (
+            <span className={styles.demo}>
+              <DemoBadge text="ДЕМО-ДАННЫЕ" />
+            </span>
+          )}
+          <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
+            <ProfileBody state={state} item={item} />
+          </PullToRefresh>
+        </div>
+      ) : (
+        <_Placeholder state={state} />
+      )}
+    </div>
+  );
+}
+
+function _Placeholder({ state }: { state: UserProfileScreenState }) {
+  if (state.loading) {
+    return (
+      <div className={styles.centred}>
+        <Spinner size={32} label="Загрузка" />
+      </div>
+    );
+  }
+  if (state.gone) {
+    return <StateMessage icon={<PersonOffIcon size={30} />} title="Профиль недоступен" />;
+  }
+  return (
+    <StateMessage
+      icon={<NoConnectionIcon size={30} />}
+      title="Не удалось загрузить"
+      text={state.error ?? ''}
+      actionLabel="Повторить"
+      onAction={() => void state.load()}
+    />
+  );
+}

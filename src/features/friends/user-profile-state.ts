@@ -1,0 +1,161 @@
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import type { Confirmation } from '../../lib/confirm';
+import { ScreenState } from '../../lib/screen-state';
+import { PersonItem, Relation, type EmotionPost, type ProfileSummary } from '../../models/models';
+import type { MenuEntry } from '../emotion/card-menu';
+import {
+  actionConfirmation,
+  actionSuccessText,
+  relationAfter,
+  runPersonAction,
+  type PersonAction,
+  type RelationRepository,
+} from './relation-actions';
+
+export type ProfileMenuValue = 'remove' | 'block' | 'report' | 'mod_ban';
+
+export const goneEmotionMessage = 'Эта эмоция уже исчезла';
+
+export type UserProfileRepository = RelationRepository &
+  Pick<
+    SorviaRepository,
+    'addListener' | 'removeListener' | 'person' | 'getPost' | 'isModeratorCached'
+  >;
+
+export interface UserProfileDeps {
+  readonly repo: UserProfileRepository;
+  readonly snack: (message: string) => void;
+  readonly confirm: (request: Confirmation) => Promise<boolean>;
+  readonly report: (userId: string) => Promise<void>;
+  /** True when a ban was issued. */
+  readonly ban: (displayName: string, userId: string) => Promise<boolean>;
+  readonly openChat: (profile: ProfileSummary) => void;
+  /** Resolves when the post's card closes. */
+  readonly openPost: (post: EmotionPost) => Promise<unknown>;
+}
+
+/** Another user's profile: the person as last received and the one action of the relation. */
+export class UserProfileScreenState extends ScreenState {
+  item: PersonItem | null;
+  loading = true;
+  /** An action is running: the action area shows a spinner and takes no second tap. */
+  busy = false;
+  /** The repository knows no such person for this user. */
+  gone = false;
+  error: string | null = null;
+  private _loadTicket = 0;
+  private readonly _onRepoChanged = () => void this.load();
+
+  constructor(
+    readonly userId: string,
+    initial: PersonItem | null,
+    private readonly _deps: UserProfileDeps,
+  ) {
+    super();
+    this.item = initial;
+  }
+
+  protected override start(): void {
+    this._deps.repo.addListener(this._onRepoChanged);
+    void this.load();
+  }
+
+  override dispose(): void {
+    this._deps.repo.removeListener(this._onRepoChanged);
+    super.dispose();
+  }
+
+  get menuItems(): readonly MenuEntry<ProfileMenuValue>[] {
+    const relation = this.item?.relation;
+    if (!relation || relation === Relation.blocked) return [];
+    const items: MenuEntry<ProfileMenuValue>[] = [];
+    if (relation === Relation.friend) {
+      items.push({ value: 'remove', label: 'Удалить из друзей', moderator: false });
+    }
+    items.push(
+      { value: 'block', label: 'Заблокировать', moderator: false },
+      { value: 'report', label: 'Пожаловаться', moderator: false },
+    );
+    if (this._deps.repo.isModeratorCached) {
+      items.push({ value: 'mod_ban', label: 'Модератор: заблокировать', moderator: true });
+    }
+    return items;
+  }
+
+  /** A newer load wins over an older one that answers later. */
+  async load(): Promise<void> {
+    if (!this.mounted) return;
+    const ticket = ++this._loadTicket;
+    try {
+      const item = await this._deps.repo.person(this.userId);
+      if (!this.mounted || ticket !== this._loadTicket) return;
+      this.item = item;
+      this.gone = item === null;
+      this.error = null;
+    } catch (failure) {
+      if (!this.mounted || ticket !== this._loadTicket) return;
+      this.error = friendlyError(failure);
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async act(action: PersonAction): Promise<void> {
+    const item = this.item;
+    if (!item || this.busy) return;
+    const ask = actionConfirmation(action, item.profile.displayName);
+    if (ask && !(await this._deps.confirm(ask))) return;
+    if (!this.mounted || this.busy) return;
+    this._setBusy(true);
+    try {
+      await runPersonAction(this._deps.repo, action, this.userId);
+      if (!this.mounted) return;
+      const shown = this.item ?? item;
+      this.item = new PersonItem({ ...shown, relation: relationAfter[action] });
+      const success = actionSuccessText[action];
+      if (success) this._deps.snack(success);
+    } catch (failure) {
+      if (this.mounted) this._deps.snack(friendlyError(failure));
+    } finally {
+      this._setBusy(false);
+    }
+  }
+
+  async menu(value: ProfileMenuValue): Promise<void> {
+    const item = this.item;
+    if (!item) return;
+    if (value === 'report') return this._deps.report(this.userId);
+    if (value === 'mod_ban') {
+      if (await this._deps.ban(item.profile.displayName, this.userId)) await this.load();
+      return;
+    }
+    return this.act(value);
+  }
+
+  openChat(): void {
+    if (this.item) this._deps.openChat(this.item.profile);
+  }
+
+  async openEmotion(): Promise<void> {
+    const postId = this.item?.activePostId;
+    if (!postId) return;
+    try {
+      const post = await this._deps.repo.getPost(postId);
+      if (!this.mounted) return;
+      if (!post) {
+        this._deps.snack(goneEmotionMessage);
+        await this.load();
+        return;
+      }
+      await this._deps.openPost(post);
+    } catch (failure) {
+      if (this.mounted) this._deps.snack(friendlyError(failure));
+    }
+  }
+
+  private _setBusy(busy: boolean): void {
+    if (!this.mounted) return;
+    this.busy = busy;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,81 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser, snapshot } from './browser';
+import { serveCityTiles } from './map-tiles';
+
+const moscow = { latitude: 55.7558, longitude: 37.6173 };
+
+async function openFriends(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Друзья' }).click();
+  await page.getByRole('heading', { name: 'Возможно, вы знакомы' }).waitFor();
+}
+
+/** The rows of a demonstration person on the friends tab. */
+const row = (page: Page, id: string) =>
+  page.getByTestId('shell-panel-1').locator(`[data-person="${id}"]`);
+
+describe('friends in demonstration mode', () => {
+  const browser = sharedBrowser();
+
+  it('sends a request and accepts an incoming one', async () => {
+    const page = await openPhone(browser());
+    await openFriends(page);
+    await page.getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
+    await page.waitForTimeout(300);
+    await snapshot(page, 'friends-all');
+
+    const sasha = row(page, 'd5');
+    await sasha.getByRole('button', { name: 'Добавить' }).click();
+    await page.getByText('Запрос отправлен').waitFor();
+    await sasha.getByRole('button', { name: 'Отменить' }).waitFor();
+
+    const lena = row(page, 'd8');
+    await lena.getByRole('button', { name: 'Принять' }).click();
+    await page.getByText('Теперь вы друзья 💜').waitFor();
+    await page.getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
+    // Иван is left; Лена now sits at the end of the friends.
+    await page.getByRole('button', { name: 'Запросы 1' }).waitFor();
+    await row(page, 'd8').getByRole('button', { name: 'Написать' }).waitFor();
+  });
+
+  it('finds people by tag and shows a clear empty state', async () => {
+    const page = await openPhone(browser());
+    await openFriends(page);
+    const field = page.getByRole('textbox', { name: 'Поиск по нику или тегу' });
+    await field.fill('#кофе');
+    await page.getByRole('button', { name: /^Алиса/ }).waitFor();
+    expect(await page.getByRole('heading', { name: 'Друзья' }).count()).toBe(1);
+    await field.fill('nobody-here');
+    await page.getByText('Никого не нашли').waitFor();
+    await page.getByRole('button', { name: 'Очистить' }).click();
+    await page.getByRole('heading', { name: 'Возможно, вы знакомы' }).waitFor();
+  });
+
+  it('blocks a friend from the menu: gone from the lists and from the map', async () => {
+    const page = await openPhone(browser(), { geolocation: moscow });
+    await serveCityTiles(page);
+    await page.reload();
+    await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).waitFor({ timeout: 15_000 });
+    await openFriends(page);
+    await row(page, 'd4').getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Заблокировать' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Заблокировать' }).click();
+    await page.getByText('Пользователь заблокирован').waitFor();
+    await row(page, 'd4').waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: 'Карта' }).click();
+    await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).waitFor({ state: 'detached' });
+  });
+
+  it('opens a friend’s profile from the avatar on the post card', async () => {
+    const page = await openPhone(browser(), { geolocation: moscow });
+    await serveCityTiles(page);
+    await page.reload();
+    await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Аватар Дима' }).click();
+    await page.getByRole('heading', { name: 'Дима' }).waitFor();
+    await page.getByRole('button', { name: 'Написать', exact: true }).waitFor();
+    await page.getByText('Сейчас чувствует').waitFor();
+    await page.waitForTimeout(500);
+    await snapshot(page, 'user-profile');
+  });
+});
