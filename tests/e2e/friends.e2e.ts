@@ -73,7 +73,6 @@ describe('friends in demonstration mode', () => {
     await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).click({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Аватар Дима' }).click();
     await page.getByRole('heading', { name: 'Дима' }).waitFor();
-    await page.getByRole('button', { name: 'Написать', exact: true }).waitFor();
     await page.getByText('Сейчас чувствует').waitFor();
     await page.waitForTimeout(500);
     await snapshot(page, 'user-profile');

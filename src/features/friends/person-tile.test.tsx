@@ -1,0 +1,42 @@
+import { render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { PersonItem, ProfileSummary, Relation } from '../../models/models';
+import { FriendsScreenState } from './friends-screen-state';
+import { PersonTile } from './person-tile';
+import { FakePeopleRepository } from './testing/people-fixture';
+
+function renderTile(item: PersonItem) {
+  const state = new FriendsScreenState({
+    repo: new FakePeopleRepository(),
+    snack: vi.fn(),
+    confirm: vi.fn(),
+    report: vi.fn(),
+    openProfile: vi.fn(),
+    openChat: vi.fn(),
+  });
+  return render(<PersonTile item={item} pending={undefined} state={state} />);
+}
+
+const profile = new ProfileSummary({
+  id: 'u1',
+  displayName: 'Алиса',
+  username: 'alisa',
+  tags: ['кофе', 'книги', 'бег', 'кино'],
+});
+
+describe('a person row', () => {
+  it.each([
+    [3, 'Написать. Непрочитанных: 3', '3'],
+    [0, 'Написать', null],
+  ])('with %i unread messages', (unread, name, badge) => {
+    renderTile(new PersonItem({ profile, relation: Relation.friend, unread }));
+    const button = screen.getByRole('button', { name });
+    expect(button.textContent).toBe(badge ?? '');
+  });
+
+  it('shows only the first three tags of someone who is not a friend', () => {
+    const { container } = renderTile(new PersonItem({ profile, relation: Relation.none }));
+    expect(container.textContent).toContain('#кофе#книги#бег');
+    expect(container.textContent).not.toContain('#кино');
+  });
+});

@@ -1,0 +1,45 @@
+import { vi } from 'vitest';
+import { Notifier } from '../../../lib/notifier';
+import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../../../models/models';
+import type { FriendsRepository } from '../friends-screen-state';
+import type { UserProfileRepository } from '../user-profile-state';
+
+export function person(id: string, relation: Relation = Relation.none, name = id): PersonItem {
+  return new PersonItem({
+    profile: new ProfileSummary({ id, displayName: name, username: id, tags: ['кофе'] }),
+    relation,
+    mutualFriends: 2,
+  });
+}
+
+/**
+ * The people half of a repository with every operation a mock; reads answer from the fields,
+ * mutations succeed and notify, as both implementations do.
+ */
+export class FakePeopleRepository
+  extends Notifier
+  implements FriendsRepository, UserProfileRepository
+{
+  friendList: PersonItem[] = [];
+  requestList: PersonItem[] = [];
+  suggestionList: PersonItem[] = [];
+  isModeratorCached = false;
+
+  friends = vi.fn(() => Promise.resolve(this.friendList));
+  incomingRequests = vi.fn(() => Promise.resolve(this.requestList));
+  suggestions = vi.fn(() => Promise.resolve(this.suggestionList));
+  searchPeople = vi.fn((_query: string) => Promise.resolve<PersonItem[]>([]));
+  person = vi.fn((_userId: string) => Promise.resolve<PersonItem | null>(null));
+  getPost = vi.fn((_postId: string) => Promise.resolve<EmotionPost | null>(null));
+
+  private readonly _mutation = () => {
+    this.notifyListeners();
+    return Promise.resolve();
+  };
+  sendFriendRequest = vi.fn((_userId: string) => this._mutation());
+  cancelFriendRequest = vi.fn((_userId: string) => this._mutation());
+  respondToRequest = vi.fn((_userId: string, _accept: boolean) => this._mutation());
+  removeFriend = vi.fn((_userId: string) => this._mutation());
+  blockUser = vi.fn((_userId: string) => this._mutation());
+  unblockUser = vi.fn((_userId: string) => this._mutation());
+}

@@ -1,0 +1,176 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { connectionMessage, SorviaException } from '../../data/errors';
+import { PersonItem, Relation } from '../../models/models';
+import { postFixture } from '../emotion/testing/post-fixture';
+import { deferred } from '../emotion/testing/scripted-repository';
+import { goneEmotionMessage, UserProfileScreenState } from './user-profile-state';
+import { FakePeopleRepository, person } from './testing/people-fixture';
+
+const offline = new SorviaException({ network: true, message: 'offline' });
+
+function setup(initial: PersonItem | null = null, { moderator = false } = {}) {
+  const repo = new FakePeopleRepository();
+  repo.isModeratorCached = moderator;
+  const deps = {
+    repo,
+    snack: vi.fn(),
+    confirm: vi.fn(() => Promise.resolve(true)),
+    report: vi.fn(() => Promise.resolve()),
+    ban: vi.fn(() => Promise.resolve(true)),
+    openChat: vi.fn(),
+    openPost: vi.fn(() => Promise.resolve()),
+  };
+  const state = new UserProfileScreenState('anna', initial, deps);
+  return { ...deps, state };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('loading', () => {
+  it('shows the row it was given at once and replaces it with the fresh answer', async () => {
+    const given = person('anna', Relation.friend);
+    const fresh = person('anna', Relation.friend, 'Анна');
+    const { state, repo } = setup(given);
+    repo.person.mockResolvedValueOnce(fresh);
+    state.attach();
+    expect(state.item).toBe(given);
+    await vi.runAllTimersAsync();
+    expect(repo.person).toHaveBeenCalledWith('anna');
+    expect(state.item).toBe(fresh);
+    expect(state.loading).toBe(false);
+  });
+
+  it('says the profile is gone when the repository knows nobody by that id', async () => {
+    const { state } = setup();
+    state.attach();
+    await vi.runAllTimersAsync();
+    expect(state.gone).toBe(true);
+    expect(state.item).toBeNull();
+  });
+
+  it('keeps the person on screen when a reload fails', async () => {
+    const shown = person('anna');
+    const { state, repo } = setup(shown);
+    repo.person.mockRejectedValueOnce(offline);
+    await state.load();
+    expect(state.item).toBe(shown);
+    expect(state.error).toBe(connectionMessage);
+  });
+
+  it('reloads on repository notifications until disposed', async () => {
+    const { state, repo } = setup();
+    state.attach();
+    await vi.runAllTimersAsync();
+    repo.notifyListeners();
+    expect(repo.person).toHaveBeenCalledTimes(2);
+    state.dispose();
+    repo.notifyListeners();
+    expect(repo.person).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the menu', () => {
+  it.each([
+    [Relation.friend, false, ['remove', 'block', 'report']],
+    [Relation.none, false, ['block', 'report']],
+    [Relation.incomingRequest, true, ['block', 'report', 'mod_ban']],
+    [Relation.blocked, true, []],
+  ])('for %s (moderator %s)', (relation, moderator, values) => {
+    const { state } = setup(person('anna', relation), { moderator });
+    expect(state.menuItems.map((item) => item.value)).toEqual(values);
+  });
+
+  it('reloads after a moderator ban and not after a cancelled one', async () => {
+    const { state, repo, ban } = setup(person('anna'), { moderator: true });
+    await state.menu('mod_ban');
+    expect(ban).toHaveBeenCalledWith('anna', 'anna');
+    expect(repo.person).toHaveBeenCalledTimes(1);
+    ban.mockResolvedValueOnce(false);
+    await state.menu('mod_ban');
+    expect(repo.person).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports the person without a post', async () => {
+    const { state, report } = setup(person('anna'));
+    await state.menu('report');
+    expect(report).toHaveBeenCalledWith('anna');
+  });
+});
+
+describe('actions', () => {
+  it.each([
+    ['add', Relation.none, Relation.outgoingRequest, 'Запрос отправлен'],
+    ['cancel', Relation.outgoingRequest, Relation.none, null],
+    ['accept', Relation.incomingRequest, Relation.friend, 'Теперь вы друзья 💜'],
+    ['decline', Relation.incomingRequest, Relation.none, null],
+    ['block', Relation.friend, Relation.blocked, 'Пользователь заблокирован'],
+    ['unblock', Relation.blocked, Relation.none, 'Пользователь разблокирован'],
+  ] as const)('%s turns %s into %s at once', async (action, before, after, text) => {
+    const { state, repo, snack } = setup(person('anna', before));
+    repo.person.mockReturnValue(new Promise(() => undefined));
+    await state.act(action);
+    expect(state.item?.relation).toBe(after);
+    expect(state.busy).toBe(false);
+    if (text) expect(snack).toHaveBeenCalledExactlyOnceWith(text);
+    else expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('is busy while the action runs and takes no second tap', async () => {
+    const { state, repo } = setup(person('anna'));
+    const request = deferred<undefined>();
+    repo.sendFriendRequest.mockReturnValueOnce(request.promise);
+    const first = state.act('add');
+    expect(state.busy).toBe(true);
+    await state.act('add');
+    request.resolve(undefined);
+    await first;
+    expect(repo.sendFriendRequest).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the relation and tells why when the action fails', async () => {
+    const { state, repo, snack } = setup(person('anna', Relation.blocked));
+    repo.unblockUser.mockRejectedValueOnce(offline);
+    await state.act('unblock');
+    expect(state.item?.relation).toBe(Relation.blocked);
+    expect(state.busy).toBe(false);
+    expect(snack).toHaveBeenCalledWith(connectionMessage);
+  });
+
+  it('blocks only after the confirmation', async () => {
+    const { state, repo, confirm } = setup(person('anna', Relation.friend));
+    confirm.mockResolvedValueOnce(false);
+    await state.menu('block');
+    expect(repo.blockUser).not.toHaveBeenCalled();
+    await state.menu('block');
+    expect(repo.blockUser).toHaveBeenCalledWith('anna');
+  });
+});
+
+describe('the active emotion', () => {
+  const active = new PersonItem({ ...person('anna', Relation.friend), activePostId: 'p-1' });
+
+  it('opens the post’s card', async () => {
+    const post = postFixture();
+    const { state, repo, openPost } = setup(active);
+    repo.getPost.mockResolvedValueOnce(post);
+    await state.openEmotion();
+    expect(repo.getPost).toHaveBeenCalledWith('p-1');
+    expect(openPost).toHaveBeenCalledWith(post);
+  });
+
+  it('says it is gone and reloads when the post expired', async () => {
+    const { state, repo, snack, openPost } = setup(active);
+    await state.openEmotion();
+    expect(snack).toHaveBeenCalledWith(goneEmotionMessage);
+    expect(repo.person).toHaveBeenCalledTimes(1);
+    expect(openPost).not.toHaveBeenCalled();
+  });
+
+  it('tells a failure in a snack', async () => {
+    const { state, repo, snack } = setup(active);
+    repo.getPost.mockRejectedValueOnce(offline);
+    await state.openEmotion();
+    expect(snack).toHaveBeenCalledWith(connectionMessage);
+  });
+});
