@@ -39,7 +39,7 @@ describe('the map with location granted', () => {
 
   it('shows the ten demonstration posts as markers and clusters', async () => {
     const page = await mapWithPosts(browser());
-    await page.getByText('ДЕМО-ДАННЫЕ').waitFor();
+    await page.getByTestId('shell-panel-0').getByText('ДЕМО-ДАННЫЕ').waitFor();
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);
     await snapshot(page, 'map-ready');

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
 import { Relation, type PersonItem } from '../../models/models';
-import { deferred } from '../emotion/testing/scripted-repository';
+import { deferred } from '../../testing/deferred';
 import { friendsRows } from './friends-sections';
 import { FriendsScreenState, searchDebounceMs } from './friends-screen-state';
 import type { PersonAction } from './relation-actions';
-import { FakePeopleRepository, person } from './testing/people-fixture';
+import { FakePeopleRepository, person } from '../../testing/fake-people';
 
 const offline = new SorviaException({ network: true, message: 'offline' });
 const refused = new SorviaException({ network: false, message: 'Пользователь недоступен' });

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { AppConfig } from '../../core/config';
 import { confirmAction } from '../../lib/confirm';
 import { useNavigator } from '../../lib/route-context';
@@ -41,7 +41,7 @@ const windowStep = 40;
 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const state = useScreenState(() => {
     const screen: FriendsScreenState = new FriendsScreenState({

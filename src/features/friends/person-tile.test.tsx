@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { PersonItem, ProfileSummary, Relation } from '../../models/models';
 import { FriendsScreenState } from './friends-screen-state';
 import { PersonTile } from './person-tile';
-import { FakePeopleRepository } from './testing/people-fixture';
+import { FakePeopleRepository } from '../../testing/fake-people';
 
 function renderTile(item: PersonItem) {
   const state = new FriendsScreenState({

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { confirmAction } from '../../lib/confirm';
 import { pageRoute, type Navigator } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
@@ -50,7 +50,7 @@ interface Props {
 
 /** Another user's public profile with the actions of the relation. */
 export function UserProfileScreen({ userId, initial }: Props) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const route = useRoute();
   const state = useScreenState(() => {

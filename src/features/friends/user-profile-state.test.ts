@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
 import { PersonItem, Relation } from '../../models/models';
-import { postFixture } from '../emotion/testing/post-fixture';
-import { deferred } from '../emotion/testing/scripted-repository';
+import { postFixture } from '../../testing/post-fixture';
+import { deferred } from '../../testing/deferred';
 import { goneEmotionMessage, UserProfileScreenState } from './user-profile-state';
-import { FakePeopleRepository, person } from './testing/people-fixture';
+import { FakePeopleRepository, person } from '../../testing/fake-people';
 
 const offline = new SorviaException({ network: true, message: 'offline' });
 

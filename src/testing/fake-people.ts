@@ -1,8 +1,8 @@
 import { vi } from 'vitest';
-import { Notifier } from '../../../lib/notifier';
-import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../../../models/models';
-import type { FriendsRepository } from '../friends-screen-state';
-import type { UserProfileRepository } from '../user-profile-state';
+import { Notifier } from '../lib/notifier';
+import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../models/models';
+import type { FriendsRepository } from '../features/friends/friends-screen-state';
+import type { UserProfileRepository } from '../features/friends/user-profile-state';
 
 export function person(id: string, relation: Relation = Relation.none, name = id): PersonItem {
   return new PersonItem({
