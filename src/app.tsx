@@ -2,7 +2,9 @@ import { useEffect, type ReactNode } from 'react';
 import { AppScope } from './app-scope';
 import type { SorviaAppState } from './app-state';
 import styles from './app.module.css';
+import { PeopleRoutesContext } from './features/flows/people-routes';
 import { HomeShell } from './features/shell/home-shell';
+import { peopleRoutes } from './features/shell/people-routes';
 import { ShellSnackHost } from './features/shell/shell-snack-host';
 import { NavigatorHost } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
@@ -46,9 +48,11 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
   return (
     <AppScope key={state.appKey} repo={repository} push={state.pushController}>
       <OfflineFrame repository={repository} intervalMs={offlineProbeIntervalMs}>
-        <NavigatorHost navigator={navigator} overlay={<ShellSnackHost />}>
-          <HomeShell />
-        </NavigatorHost>
+        <PeopleRoutesContext value={peopleRoutes}>
+          <NavigatorHost navigator={navigator} overlay={<ShellSnackHost />}>
+            <HomeShell />
+          </NavigatorHost>
+        </PeopleRoutesContext>
       </OfflineFrame>
     </AppScope>
   );

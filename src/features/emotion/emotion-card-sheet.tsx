@@ -25,6 +25,7 @@ import { _GoneView } from './gone-view';
 import { ReactionRow } from './reaction-button';
 import { showReportSheet } from '../flows/report-sheet';
 import { useScreenState } from '../../lib/use-screen-state';
+import { usePeopleRoutes } from '../flows/people-routes';
 import { confirmModDeletePost, showBanSheet } from '../flows/mod-action-sheets';
 
 /** Opens a post's card; resolves when it closes. */
@@ -51,6 +52,7 @@ interface Props {
 export function EmotionCardSheet({ post, from, route }: Props) {
   const repo = useRepo();
   const navigator = useNavigator();
+  const people = usePeopleRoutes();
   const state = useScreenState(() => {
     const caller = { navigator, repo, mounted: () => card.mounted };
     const card = new EmotionCardSheetState(post, from, {
@@ -71,18 +73,26 @@ export function EmotionCardSheet({ post, from, route }: Props) {
         {state.gone ? (
           <_GoneView onClose={() => route.close()} />
         ) : (
-          <_CardBody state={state} onClose={() => route.close()} />
+          <_CardBody
+            state={state}
+            onClose={() => route.close()}
+            onOpenAuthor={() => void people.openProfile(navigator, post.author.id)}
+            onOpenChat={() => void people.openChat(navigator, post.author)}
+          />
         )}
       </WaveClock>
     </div>
   );
 }
 
-// The author's profile and the chat are pushed from here once those screens exist.
-const openAuthor = (_post: EmotionPost) => undefined;
-const openChat = (_post: EmotionPost) => undefined;
+interface CardBodyProps {
+  state: EmotionCardSheetState;
+  onClose: () => void;
+  onOpenAuthor: () => void;
+  onOpenChat: () => void;
+}
 
-function _CardBody({ state, onClose }: { state: EmotionCardSheetState; onClose: () => void }) {
+function _CardBody({ state, onClose, onOpenAuthor, onOpenChat }: CardBodyProps) {
   const { post, currentTime } = state;
   const { emotion } = post;
   return (
@@ -101,7 +111,7 @@ function _CardBody({ state, onClose }: { state: EmotionCardSheetState; onClose: 
           loading={state.loading}
           menuItems={state.menuItems}
           onMenu={(value) => void state.menu(value)}
-          onOpenAuthor={() => openAuthor(post)}
+          onOpenAuthor={onOpenAuthor}
         />
         <div className={styles.emotionRow}>
           <EmotionLabel emotion={emotion} />
@@ -124,7 +134,7 @@ function _CardBody({ state, onClose }: { state: EmotionCardSheetState; onClose: 
           onReact={(id) => void state.react(id)}
         />
         {post.isFriend && !post.isMine && (
-          <button type="button" className={buttons.outlined} onClick={() => openChat(post)}>
+          <button type="button" className={buttons.outlined} onClick={onOpenChat}>
             <ChatIcon size={20} />
             Написать сообщение
           </button>

@@ -1,5 +1,5 @@
 import { friendlyError, type SorviaRepository } from '../../data/repository';
-import type { Confirmation } from '../../lib/confirm';
+import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
 import type { PersonItem, ProfileSummary } from '../../models/models';
 import { afterAction, emptyLists, type PeopleLists } from './people-lists';

@@ -1,7 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
-import { AppConfig } from '../../core/config';
-import { confirmAction } from '../../lib/confirm';
+import { confirmAction } from '../../widgets/common/confirm';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import buttons from '../../widgets/common/buttons.module.css';
@@ -13,11 +12,12 @@ import { StateMessage } from '../../widgets/common/state-message';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { useGrowingWindow } from '../../widgets/common/use-growing-window';
-import { showReportSheet } from '../emotion/report-sheet';
+import { showReportSheet } from '../flows/report-sheet';
 import { friendsRows, searchRows, type EmptyKind, type FriendsRow } from './friends-sections';
 import { FriendsScreenState, type FriendsTab } from './friends-screen-state';
 import styles from './friends-screen.module.css';
-import { openChat, openUserProfile } from './open-people';
+import { usePeopleRoutes } from '../flows/people-routes';
+import { pushUserProfile } from './user-profile-screen';
 import {
   NoConnectionIcon,
   PeopleIcon,
@@ -43,6 +43,7 @@ const windowStep = 40;
 export function FriendsScreen() {
   const repo = useRepo();
   const navigator = useNavigator();
+  const people = usePeopleRoutes();
   const state = useScreenState(() => {
     const screen: FriendsScreenState = new FriendsScreenState({
       repo,
@@ -50,8 +51,8 @@ export function FriendsScreen() {
       confirm: (request) => confirmAction(navigator, request),
       report: (userId) =>
         showReportSheet({ navigator, repo, mounted: () => screen.mounted }, userId),
-      openProfile: (item) => void openUserProfile(navigator, item.profile.id, item),
-      openChat: (profile) => void openChat(navigator, profile),
+      openProfile: (item) => void pushUserProfile(navigator, item.profile.id, item),
+      openChat: (profile) => void people.openChat(navigator, profile),
     });
     return screen;
   });
@@ -73,7 +74,7 @@ export function FriendsScreen() {
         </span>
       </header>
       <_SearchField state={state} field={field} />
-      {!AppConfig.isConfigured && (
+      {repo.isDemo && (
         <div className={styles.demo}>
           <DemoBadge text="ДЕМО-ДАННЫЕ" />
         </div>

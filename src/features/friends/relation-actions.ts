@@ -1,5 +1,5 @@
 import type { SorviaRepository } from '../../data/repository';
-import type { Confirmation } from '../../lib/confirm';
+import type { Confirmation } from '../../widgets/common/confirm';
 import { Relation } from '../../models/models';
 
 /** What the user can do about another person, on a list row or on their profile. */

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useRepo } from '../../app-scope';
-import { confirmAction } from '../../lib/confirm';
+import { confirmAction } from '../../widgets/common/confirm';
 import { pageRoute, type Navigator } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -14,9 +14,9 @@ import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { CardMenu } from '../emotion/card-menu';
-import { showReportSheet } from '../emotion/report-sheet';
-import { showBanSheet } from '../moderation/mod-action-sheets';
-import { openChat } from './open-people';
+import { showReportSheet } from '../flows/report-sheet';
+import { showBanSheet } from '../flows/mod-action-sheets';
+import { usePeopleRoutes } from '../flows/people-routes';
 import { NoConnectionIcon, PersonOffIcon } from './people-icons';
 import { BackIcon } from './back-icon';
 import { ProfileBody } from './profile-body';
@@ -52,6 +52,7 @@ interface Props {
 export function UserProfileScreen({ userId, initial }: Props) {
   const repo = useRepo();
   const navigator = useNavigator();
+  const people = usePeopleRoutes();
   const route = useRoute();
   const state = useScreenState(() => {
     const caller = { navigator, repo, mounted: () => screen.mounted };
@@ -61,7 +62,7 @@ export function UserProfileScreen({ userId, initial }: Props) {
       confirm: (request) => confirmAction(navigator, request),
       report: (id) => showReportSheet(caller, id),
       ban: (name, id) => showBanSheet(caller, name, id),
-      openChat: (profile) => void openChat(navigator, profile),
+      openChat: (profile) => void people.openChat(navigator, profile),
       openPost: (post) => openPostCard(navigator, post),
     });
     return screen;

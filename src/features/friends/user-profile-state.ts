@@ -1,5 +1,5 @@
 import { friendlyError, type SorviaRepository } from '../../data/repository';
-import type { Confirmation } from '../../lib/confirm';
+import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
 import { PersonItem, Relation, type EmotionPost, type ProfileSummary } from '../../models/models';
 import type { MenuEntry } from '../emotion/card-menu';

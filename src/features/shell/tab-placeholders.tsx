@@ -12,9 +12,7 @@ function TabTitle({ title }: { title: string }) {
   );
 }
 
-export function FriendsScreen() {
-  return <TabTitle title="Друзья" />;
-}
+export { FriendsScreen } from '../friends/friends-screen';
 
 export function ProfileScreen(_props: { onShare: () => void }) {
   return <TabTitle title="Профиль" />;

@@ -1,0 +1,24 @@
+import { createContext, useContext } from 'react';
+import type { Navigator } from '../../lib/navigator';
+import type { PersonItem, ProfileSummary } from '../../models/models';
+
+/**
+ * Opens other people's profiles and chats. Cards, lists and notifications reach these pages
+ * through the app's value of this context, so no feature depends on the one that owns them.
+ */
+export interface PeopleRoutes {
+  /** `item` is shown at once while the fresh answer loads. */
+  openProfile(navigator: Navigator, userId: string, item?: PersonItem | null): Promise<unknown>;
+  openChat(navigator: Navigator, peer: ProfileSummary): Promise<unknown>;
+}
+
+const closed = () => Promise.resolve(undefined);
+
+export const PeopleRoutesContext = createContext<PeopleRoutes>({
+  openProfile: closed,
+  openChat: closed,
+});
+
+export function usePeopleRoutes(): PeopleRoutes {
+  return useContext(PeopleRoutesContext);
+}
