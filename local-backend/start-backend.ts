@@ -11,6 +11,7 @@ import { findPgBin, loadSchema, repoRoot, startCluster } from './cluster.mjs';
 import { Database } from './database';
 import { createGateway } from './gateway';
 import { Keys } from './keys';
+import { RealtimeServer } from './realtime/realtime-server';
 import { storageRoutes } from './storage/storage-routes';
 
 export interface BackendOptions {
@@ -100,8 +101,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       authRateLimit: options.authRateLimit ?? 30,
       accessTokenTtl: options.accessTokenTtl ?? 3600,
     };
+    const realtime = new RealtimeServer(ctx);
+    await realtime.start();
+    cleanups.push(() => realtime.stop());
     const services = { storage: storageRoutes(ctx) };
     const server = await listen(createGateway(ctx, services), options.port ?? 0);
+    server.on('upgrade', (request, socket, head) => {
+      if (!realtime.handleUpgrade(request, socket, head)) socket.destroy();
+    });
     cleanups.push(
       () =>
         new Promise<void>((resolve) => {

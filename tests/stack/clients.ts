@@ -19,7 +19,10 @@ export function clientOf(
     ...options,
     auth: { persistSession: false, autoRefreshToken: false, ...options.auth },
     // Node 20 has no WebSocket of its own.
-    realtime: { transport: ws as unknown as NonNullable<Options['realtime']>['transport'] },
+    realtime: {
+      ...options.realtime,
+      transport: ws as unknown as NonNullable<Options['realtime']>['transport'],
+    },
   });
 }
 
