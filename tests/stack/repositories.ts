@@ -1,0 +1,43 @@
+import { SupabaseRepository } from '../../src/data/backend/supabase-repository';
+import { clientOf, signUp, type Account } from './clients';
+import type { LocalBackend } from './local-backend';
+
+/** What the client sent to a remote procedure. */
+export interface SentCall {
+  readonly procedure: string;
+  readonly params: Record<string, unknown>;
+}
+
+export interface Member extends Account {
+  readonly repo: SupabaseRepository;
+  /** Every remote procedure this member's client called, in order. */
+  readonly sent: SentCall[];
+}
+
+/** A new account whose app repository runs over a client that records its procedure calls. */
+export async function member(backend: LocalBackend, username: string): Promise<Member> {
+  const account = await signUp(backend, username);
+  const sent: SentCall[] = [];
+  const recording: typeof fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input));
+    const match = /\/rest\/v1\/rpc\/([^/?]+)/.exec(url.pathname);
+    if (match?.[1]) {
+      const body = typeof init?.body === 'string' ? init.body : '{}';
+      sent.push({ procedure: match[1], params: JSON.parse(body) as Record<string, unknown> });
+    }
+    return fetch(input, init);
+  };
+  const client = clientOf(backend, { global: { fetch: recording } });
+  const { error } = await client.auth.signInWithPassword({
+    email: account.email,
+    password: account.password,
+  });
+  if (error) throw error;
+  const repo = new SupabaseRepository({ client, userId: account.id, backendUrl: backend.url });
+  return { ...account, client, repo, sent };
+}
+
+/** Appoints a moderator the way an operator does: a row in the table, by hand. */
+export async function appointModerator(backend: LocalBackend, userId: string): Promise<void> {
+  await backend.query('insert into public.moderators (user_id) values ($1)', [userId]);
+}
