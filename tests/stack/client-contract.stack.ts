@@ -1,7 +1,15 @@
 import type { GenericSchema } from 'valibot';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
-import { Audience, NewEmotionPost, NotificationPrefs } from '../../src/models/models';
+import {
+  Audience,
+  MediaDraft,
+  MediaKind,
+  NewEmotionPost,
+  NotificationPrefs,
+} from '../../src/models/models';
+import { localFiles } from '../../src/platform/files';
+import { photoFile } from '../fixtures/media-fixtures';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { appointModerator, member, type Member } from './repositories';
 
@@ -63,6 +71,12 @@ afterAll(async () => {
   await backend?.stop();
 });
 
+function photoDraft(): MediaDraft {
+  const bytes = photoFile('jpg');
+  const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
+  return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
+}
+
 /** Runs every operation of the app's repository on a seeded case, as the screens would. */
 async function runEveryOperation(): Promise<Set<string>> {
   const ran = new Set<string>();
@@ -118,6 +132,11 @@ async function runEveryOperation(): Promise<Set<string>> {
   await run('setNotificationPrefs', () =>
     ann.repo.setNotificationPrefs(new NotificationPrefs({ reactions: false })),
   );
+  await run('uploadMedia', () => ann.repo.uploadMedia(photoDraft()));
+  const withAvatar = await run('setAvatar', () => ann.repo.setAvatar(photoDraft()));
+  expect((await fetch(withAvatar.avatarUrl ?? '')).status).toBe(200);
+  await ann.repo.setAvatar(photoDraft());
+  await run('removeAvatar', () => ann.repo.removeAvatar());
   await run('acceptDocuments', () => ann.repo.acceptDocuments('2026-10-28'));
   await run('acceptedDocsVersion', () => ann.repo.acceptedDocsVersion());
   await run('registerPushToken', () => ann.repo.registerPushToken('token-1', 'android'));
@@ -150,16 +169,8 @@ async function runEveryOperation(): Promise<Set<string>> {
   return ran;
 }
 
-// Storage, the server functions, the live chat and the end of a session have tests of their own.
-const coveredElsewhere = new Set([
-  'watchMessages',
-  'uploadMedia',
-  'attachMedia',
-  'setAvatar',
-  'removeAvatar',
-  'signOut',
-  'deleteAccount',
-]);
+// The server functions, the live chat and the end of a session have tests of their own.
+const coveredElsewhere = new Set(['watchMessages', 'attachMedia', 'signOut', 'deleteAccount']);
 
 describe('the client against the migrated database', () => {
   let ran: Set<string>;

@@ -9,7 +9,7 @@ import { randomId, uploadDraft } from './storage-upload';
 
 export const avatarBucket = 'avatars';
 /** The word the delete-account function asks for before it deletes anything. */
-export const deleteAccountConfirmation = 'DELETE';
+export const deleteAccountConfirmation = 'удалить';
 export const farewellNotice = 'Аккаунт удалён. Спасибо, что были с Sorvia.';
 const beforeSignOutLimitMs = 5_000;
 

@@ -109,7 +109,7 @@ describe('deleteAccount', () => {
       return Promise.resolve({ error: null });
     });
     await repo.deleteAccount();
-    expect(body).toEqual({ confirm: 'DELETE' });
+    expect(body).toEqual({ confirm: 'удалить' });
     expect(order).toEqual(['hook', 'signOut']);
     expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с Sorvia.');
     expect(takePendingAuthNotice()).toBeNull();
