@@ -9,6 +9,7 @@ import pg from 'pg';
 import type { BackendContext } from './backend-context';
 import { findPgBin, loadSchema, repoRoot, startCluster } from './cluster.mjs';
 import { Database } from './database';
+import { functionRoutes } from './functions/function-routes';
 import { createGateway } from './gateway';
 import { Keys } from './keys';
 import { RealtimeServer } from './realtime/realtime-server';
@@ -25,7 +26,9 @@ export interface BackendOptions {
   authRateLimit?: number;
   /** Lifetime of an access token in seconds (an hour by default). */
   accessTokenTtl?: number;
+  /** The server functions' folder (supabase/functions by default). */
   functionsDir?: string;
+  /** Extra settings of the server functions: their secrets. */
   env?: Record<string, string>;
 }
 
@@ -104,7 +107,19 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     const realtime = new RealtimeServer(ctx);
     await realtime.start();
     cleanups.push(() => realtime.stop());
-    const services = { storage: storageRoutes(ctx) };
+    const dbUrl = `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`;
+    const functionEnv = () => ({
+      SUPABASE_URL: ctx.url,
+      SUPABASE_ANON_KEY: keys.publishableKey,
+      SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
+      SUPABASE_DB_URL: dbUrl,
+      ...options.env,
+    });
+    const functionsDir = options.functionsDir ?? join(repoRoot, 'supabase', 'functions');
+    const services = {
+      storage: storageRoutes(ctx),
+      functions: functionRoutes(ctx, functionsDir, functionEnv),
+    };
     const server = await listen(createGateway(ctx, services), options.port ?? 0);
     server.on('upgrade', (request, socket, head) => {
       if (!realtime.handleUpgrade(request, socket, head)) socket.destroy();
@@ -121,7 +136,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       url: ctx.url,
       publishableKey: keys.publishableKey,
       serviceRoleKey: keys.serviceRoleKey,
-      dbUrl: `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`,
+      dbUrl,
       db: ctx.db,
       fresh: cluster.fresh,
       stop,

@@ -156,3 +156,31 @@ describe('avatars', () => {
     expect(data?.find((e) => e.name === ann.id)?.id).toBeNull();
   });
 });
+
+describe('the delete-account function of supabase/functions', () => {
+  it('removes the objects through storage and then the user', async () => {
+    const gone = await signUp(backend, 'gone');
+    const path = `${gone.id}/${hex24()}.png`;
+    const avatars = gone.client.storage.from('avatars');
+    expect((await avatars.upload(path, jpeg(), { contentType: 'image/png' })).error).toBeNull();
+
+    const refused = await gone.client.functions.invoke('delete-account', {
+      body: { confirm: 'нет' },
+    });
+    expect(refused.error).not.toBeNull();
+    expect(await backend.query('select 1 from auth.users where id = $1', [gone.id])).toHaveLength(
+      1,
+    );
+
+    const { data, error } = await gone.client.functions.invoke('delete-account', {
+      body: { confirm: 'удалить' },
+    });
+    expect(error).toBeNull();
+    expect(data).toEqual({ deleted: true });
+    expect(await backend.query('select 1 from auth.users where id = $1', [gone.id])).toEqual([]);
+    expect(await backend.query('select 1 from storage.objects where name = $1', [path])).toEqual(
+      [],
+    );
+    expect((await fetch(avatars.getPublicUrl(path).data.publicUrl)).status).toBe(404);
+  });
+});
