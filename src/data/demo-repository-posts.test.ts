@@ -444,6 +444,16 @@ describe('own account', () => {
     expect(removed.isDemo).toBe(true);
   });
 
+  it('shows the own post with the profile as it is after an edit', async () => {
+    const repo = new DemoRepository();
+    await settle(repo.publish(draft(Emotions.joy)));
+    const me = await settle(repo.myProfile());
+    await settle(repo.updateProfile(me.copyWith({ displayName: 'Новое имя' })));
+    const mine = (await nearby(repo)).find((post) => post.isMine);
+    expect(mine?.author.displayName).toBe('Новое имя');
+    expect((await repo.myActivePost())?.author.displayName).toBe('Новое имя');
+  });
+
   it('keeps preferences and the accepted documents without notifying', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();

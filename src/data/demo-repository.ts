@@ -126,7 +126,7 @@ export class DemoRepository extends SorviaRepository {
     this._posts = [...others, mine];
     this._published += 1;
     this._emotionLog.add(now, post.emotion, mine.id);
-    this.notifyListeners();
+    this.notifyChange('posts');
     return mine;
   }
 
@@ -154,7 +154,7 @@ export class DemoRepository extends SorviaRepository {
       isDemo: true,
     });
     posts[index] = updated;
-    this.notifyListeners();
+    this.notifyChange('posts');
     return updated;
   }
 
@@ -163,7 +163,7 @@ export class DemoRepository extends SorviaRepository {
     await this._delay();
     this._posts &&= this._posts.filter((p) => p.id !== postId || p.author.id !== demoOwnId);
     this._emotionLog.removePost(postId, new Date());
-    this.notifyListeners();
+    this.notifyChange('posts');
   }
 
   async setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
@@ -177,7 +177,7 @@ export class DemoRepository extends SorviaRepository {
       reactionCounts: recountReactions(post.reactionCounts, post.myReaction, reaction),
     });
     posts[index] = updated;
-    this.notifyListeners();
+    this.notifyChange('posts');
     return updated;
   }
 
@@ -280,38 +280,38 @@ export class DemoRepository extends SorviaRepository {
   async sendFriendRequest(userId: string): Promise<void> {
     await this._delay();
     this._relations.outgoing.add(userId);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   async cancelFriendRequest(userId: string): Promise<void> {
     await this._delay();
     this._relations.outgoing.delete(userId);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   async respondToRequest(userId: string, accept: boolean): Promise<void> {
     await this._delay();
     this._relations.respond(userId, accept);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   async removeFriend(userId: string): Promise<void> {
     await this._delay();
     this._relations.friends.delete(userId);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   async blockUser(userId: string): Promise<void> {
     await this._delay();
     this._relations.block(userId);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   /** The former relation does not come back. */
   async unblockUser(userId: string): Promise<void> {
     await this._delay();
     this._relations.blocked.delete(userId);
-    this.notifyListeners();
+    this.notifyChange('relations');
   }
 
   async blockedUsers(): Promise<ProfileSummary[]> {
@@ -348,24 +348,32 @@ export class DemoRepository extends SorviaRepository {
     // Handles are compared in the form the rules accept, so "Alisa" is Алиса's too.
     const username = profile.username.trim().toLowerCase();
     if (demoPeople.some((p) => p.username === username)) throw refusal('Этот ник уже занят');
-    this._me = profile;
-    this.notifyListeners();
+    this._setMe(profile);
     return profile;
   }
 
   async setAvatar(media: MediaDraft): Promise<Profile> {
     await this._delay();
-    this._me = this._me.copyWith({ avatarUrl: media.path });
-    this.notifyListeners();
+    this._setMe(this._me.copyWith({ avatarUrl: media.path }));
     return this._me;
   }
 
   async removeAvatar(): Promise<Profile> {
     await this._delay();
     const { id, displayName, username, tags, bio } = this._me;
-    this._me = new Profile({ id, displayName, username, tags, bio, avatarUrl: null, isDemo: true });
-    this.notifyListeners();
+    this._setMe(
+      new Profile({ id, displayName, username, tags, bio, avatarUrl: null, isDemo: true }),
+    );
     return this._me;
+  }
+
+  /** The own post shows its author as the profile is now, as the server's posts do. */
+  private _setMe(profile: Profile): void {
+    this._me = profile;
+    this._posts &&= this._posts.map((p) =>
+      p.author.id === demoOwnId ? p.with({ author: profile }) : p,
+    );
+    this.notifyChange('profile');
   }
 
   async notificationPrefs(): Promise<NotificationPrefs> {
