@@ -178,6 +178,28 @@ describe('Navigator and the browser history', () => {
     expect(history.depth).toBe(1);
   });
 
+  it('lets a guarded route decide on back, until the guard is lifted', async () => {
+    const { navigator, history } = setup();
+    let settled = false;
+    void navigator.push(page('a'));
+    void navigator.push(page('edit')).then(() => (settled = true));
+    const top = navigator.stack[1];
+    if (!top) throw new Error('no route');
+    let asked = 0;
+    const lift = navigator.guardBack(top.handle, () => asked++);
+    history.back();
+    await Promise.resolve();
+    expect(asked).toBe(1);
+    expect(settled).toBe(false);
+    expect(navigator.stack).toHaveLength(2);
+    expect(history.depth).toBe(2);
+    lift();
+    history.back();
+    await Promise.resolve();
+    expect(settled).toBe(true);
+    expect(navigator.stack).toHaveLength(1);
+  });
+
   it('goes back over entries left by an earlier navigator', () => {
     const history = new FakeHistory();
     const first = new Navigator(history);

@@ -118,6 +118,7 @@ export class Navigator extends Notifier {
   private _historyDepth = 0;
   private _traversing = false;
   private readonly _unlisten: () => void;
+  private readonly _backGuards = new Map<RouteHandle<unknown>, () => void>();
 
   constructor(history: HistoryPort | null = null) {
     super();
@@ -170,6 +171,17 @@ export class Navigator extends Notifier {
     return true;
   }
 
+  /**
+   * While the returned function has not been called, the back gesture on the route of `handle`
+   * runs `onBack` instead of closing it, so that the route can ask before discarding a change.
+   */
+  guardBack(handle: RouteHandle<unknown>, onBack: () => void): () => void {
+    this._backGuards.set(handle, onBack);
+    return () => {
+      if (this._backGuards.get(handle) === onBack) this._backGuards.delete(handle);
+    };
+  }
+
   /** Closes every open route, each with no result. */
   popUntilFirst(): void {
     const open = this.stack as MutableEntry[];
@@ -211,6 +223,7 @@ export class Navigator extends Notifier {
 
   private _finish(entry: MutableEntry, result: unknown): void {
     entry.closing = true;
+    this._backGuards.delete(entry.handle);
     entry.resolve(result);
   }
 
@@ -227,6 +240,11 @@ export class Navigator extends Notifier {
     let changed = false;
     let top = this._top();
     while (top && this.stack.length > depth && top.route.dismissible) {
+      const guard = this._backGuards.get(top.handle);
+      if (guard) {
+        guard();
+        break;
+      }
       this._finish(top, undefined);
       changed = true;
       top = this._top();

@@ -1,13 +1,14 @@
 import { SorviaException } from '../data/errors';
 
-const unreadablePhoto = 'Не удалось открыть фото. Попробуйте другое.';
+export const unreadablePhoto = 'Не удалось открыть фото. Попробуйте другое.';
 
 /** The scale that fits width × height into the box; 1 when it already fits. */
 function fitScale(width: number, height: number, maxWidth: number, maxHeight: number) {
   return Math.min(1, maxWidth / width, maxHeight / height);
 }
 
-async function decode(photo: Blob): Promise<ImageBitmap> {
+/** Decodes a photo upright; a file that is no readable image fails with a Russian message. */
+export async function decodePhoto(photo: Blob): Promise<ImageBitmap> {
   try {
     // Camera shots are often stored sideways with an EXIF orientation tag.
     return await createImageBitmap(photo, { imageOrientation: 'from-image' });
@@ -26,7 +27,7 @@ export async function fitPhoto(
   maxHeight: number,
   quality: number,
 ): Promise<Blob | null> {
-  const bitmap = await decode(photo);
+  const bitmap = await decodePhoto(photo);
   try {
     const scale = fitScale(bitmap.width, bitmap.height, maxWidth, maxHeight);
     if (scale === 1) return null;

@@ -1,0 +1,180 @@
+import { SorviaRules } from '../../core/rules';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import { ScreenState } from '../../lib/screen-state';
+import type { MediaDraft, Profile } from '../../models/models';
+import type { AvatarPhotos } from './avatar-photos';
+
+export type AvatarChoice = 'gallery' | 'camera' | 'remove';
+
+export interface EditProfileDeps {
+  readonly repo: Pick<SorviaRepository, 'updateProfile' | 'setAvatar' | 'removeAvatar'>;
+  readonly photos: AvatarPhotos;
+  readonly snack: (message: string) => void;
+  /** Closes the page. */
+  readonly close: () => void;
+  /** The photo sheet; "Удалить фото" is offered only when `hasPhoto`. Undefined when dismissed. */
+  readonly chooseAvatar: (hasPhoto: boolean) => Promise<AvatarChoice | undefined>;
+  /** True when the user agrees to lose the unsaved changes. */
+  readonly confirmDiscard: () => Promise<boolean>;
+}
+
+export const maxTags = 8;
+export const badTagMessage = 'Тег: буквы, цифры и «_», до 24 символов';
+export const tooManyTagsMessage = 'Не больше 8 тегов';
+export const takenUsernameMessage = 'Этот ник уже занят';
+const emptyNameMessage = 'Введите имя';
+
+export interface FieldErrors {
+  readonly name: string | null;
+  readonly username: string | null;
+}
+
+const noErrors: FieldErrors = { name: null, username: null };
+
+function sameTags(a: readonly string[], b: readonly string[]): boolean {
+  return a.length === b.length && a.every((tag, i) => tag === b[i]);
+}
+
+/** The edit form: its own copies of the fields until "Сохранить"; the photo changes at once. */
+export class EditProfileState extends ScreenState {
+  profile: Profile;
+  name: string;
+  username: string;
+  bio: string;
+  tags: readonly string[];
+  newTag = '';
+  saving = false;
+  photoBusy = false;
+  errors: FieldErrors = noErrors;
+  /** After the first attempt to save, fields are checked as they change. */
+  private _checked = false;
+
+  constructor(
+    private readonly _initial: Profile,
+    private readonly _deps: EditProfileDeps,
+  ) {
+    super();
+    this.profile = _initial;
+    this.name = _initial.displayName;
+    this.username = _initial.username;
+    this.bio = _initial.bio;
+    this.tags = _initial.tags;
+  }
+
+  get hasPhoto(): boolean {
+    return (this.profile.avatarUrl ?? '') !== '';
+  }
+
+  /** Whether leaving now would lose something typed. */
+  get dirty(): boolean {
+    const p = this._initial;
+    return (
+      this.name !== p.displayName ||
+      this.username !== p.username ||
+      this.bio !== p.bio ||
+      !sameTags(this.tags, p.tags) ||
+      this.newTag.trim() !== ''
+    );
+  }
+
+  edit(field: 'name' | 'username' | 'bio' | 'newTag', value: string): void {
+    this[field] = value;
+    if (this._checked && (field === 'name' || field === 'username')) this._validate();
+    this.notifyListeners();
+  }
+
+  addTag(): void {
+    const tag = SorviaRules.normalizeTag(this.newTag);
+    if (tag === null) return this._deps.snack(badTagMessage);
+    if (this.tags.length >= maxTags) return this._deps.snack(tooManyTagsMessage);
+    if (!this.tags.includes(tag)) this.tags = [...this.tags, tag];
+    this.newTag = '';
+    this.notifyListeners();
+  }
+
+  removeTag(tag: string): void {
+    this.tags = this.tags.filter((t) => t !== tag);
+    this.notifyListeners();
+  }
+
+  private _validate(): boolean {
+    this.errors = {
+      name: this.name.trim() === '' ? emptyNameMessage : null,
+      username: SorviaRules.validateUsername(this.username),
+    };
+    return this.errors.name === null && this.errors.username === null;
+  }
+
+  async save(): Promise<void> {
+    if (this.saving) return;
+    this._checked = true;
+    const valid = this._validate();
+    this.saving = valid;
+    this.notifyListeners();
+    if (!valid) return;
+    try {
+      await this._deps.repo.updateProfile(
+        this.profile.copyWith({
+          displayName: this.name.trim(),
+          username: this.username.trim().toLowerCase(),
+          bio: this.bio.trim(),
+          tags: this.tags,
+        }),
+      );
+      if (this.mounted) this._deps.close();
+    } catch (failure) {
+      if (!this.mounted) return;
+      this.saving = false;
+      const message = friendlyError(failure);
+      // A name taken meanwhile belongs under its field, where the user will fix it.
+      if (message === takenUsernameMessage) this.errors = { ...this.errors, username: message };
+      this.notifyListeners();
+      this._deps.snack(message);
+    }
+  }
+
+  /** Back or the app bar's arrow: asks before anything typed is lost. */
+  async leave(): Promise<void> {
+    if (this.saving) return;
+    if (this.dirty && !(await this._deps.confirmDiscard())) return;
+    if (this.mounted) this._deps.close();
+  }
+
+  async changeAvatar(): Promise<void> {
+    if (this.photoBusy) return;
+    const choice = await this._deps.chooseAvatar(this.hasPhoto);
+    if (!choice || !this.mounted) return;
+    this.photoBusy = true;
+    this.notifyListeners();
+    try {
+      if (choice === 'remove') this._showPhotoOf(await this._deps.repo.removeAvatar());
+      else await this._replaceAvatar(choice === 'camera');
+    } catch (failure) {
+      if (this.mounted) this._deps.snack(friendlyError(failure));
+    }
+    if (!this.mounted) return;
+    this.photoBusy = false;
+    this.notifyListeners();
+  }
+
+  private async _replaceAvatar(camera: boolean): Promise<void> {
+    const draft: MediaDraft | null = await this._deps.photos.pick(camera);
+    if (!draft) return;
+    const before = this.profile.avatarUrl;
+    let updated: Profile;
+    try {
+      updated = await this._deps.repo.setAvatar(draft);
+    } catch (failure) {
+      this._deps.photos.forget(draft.path);
+      throw failure;
+    }
+    this._showPhotoOf(updated);
+    // The old picture is let go only now that the profile points at the new one.
+    if (before && before !== updated.avatarUrl) this._deps.photos.forget(before);
+  }
+
+  /** A photo change is already stored: later saves must keep it. */
+  private _showPhotoOf(updated: Profile): void {
+    if (this.mounted) this.profile = updated;
+  }
+}
