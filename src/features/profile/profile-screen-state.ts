@@ -30,6 +30,8 @@ export const demoSignOutMessage =
   'В демо-режиме нет аккаунта — выход появится после подключения Supabase.';
 
 const previewDays = 30;
+/** The live post's remaining time is shown to the minute. */
+const clockPeriodMs = 30_000;
 
 /** What one load asks for; a change notification asks only for what its areas touch. */
 interface Parts {
@@ -63,6 +65,8 @@ export class ProfileScreenState extends ScreenState {
   statsFailed = false;
   isModerator = false;
   openReports = 0;
+  now = new Date();
+  private _clock: ReturnType<typeof setInterval> | undefined;
   private _repo: ProfileRepository | null = null;
   private readonly _onChange = () => {
     if (this._repo) void this._load(partsFor(this._repo.changed));
@@ -80,7 +84,16 @@ export class ProfileScreenState extends ScreenState {
     void this.load();
   }
 
+  protected override start(): void {
+    this._clock = setInterval(() => {
+      if (!this.activePost) return;
+      this.now = new Date();
+      this.notifyListeners();
+    }, clockPeriodMs);
+  }
+
   override dispose(): void {
+    clearInterval(this._clock);
     this._repo?.removeListener(this._onChange);
     super.dispose();
   }
@@ -109,6 +122,7 @@ export class ProfileScreenState extends ScreenState {
       this.profile = profile;
       this.stats = stats;
       this.activePost = active;
+      this.now = new Date();
       this.error = null;
     } catch (failure) {
       if (!this.mounted) return;

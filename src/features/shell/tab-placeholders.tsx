@@ -14,6 +14,4 @@ function TabTitle({ title }: { title: string }) {
 
 export { FriendsScreen } from '../friends/friends-screen';
 
-export function ProfileScreen(_props: { onShare: () => void }) {
-  return <TabTitle title="Профиль" />;
-}
+export { ProfileScreen } from '../profile/profile-screen';

@@ -1,0 +1,122 @@
+import { AppScope } from '../../app-scope';
+import type { EmotionShare } from '../../core/emotion-stats';
+import { cssColor } from '../../core/theme';
+import { useScreenState } from '../../lib/use-screen-state';
+import { StatsPeriod } from '../../models/models';
+import { PageScaffold } from '../../widgets/common/page-scaffold';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
+import { WifiOffIcon } from '../settings/settings-icons';
+import { EmotionBlob, shareSpeech } from './emotion-blob';
+import { EmotionRing } from './emotion-ring';
+import styles from './emotion-stats-screen.module.css';
+import { EmotionStatsState } from './emotion-stats-state';
+import { InsightsIcon } from './profile-icons';
+import { timesLabel } from './times-label';
+
+const periods = StatsPeriod.values.map((period) => ({ value: period, label: period.label }));
+
+/** How often each emotion was shared over 7 days, 30 days or all time. */
+export function EmotionStatsScreen() {
+  const repo = AppScope.repoOf();
+  const state = useScreenState(() => new EmotionStatsState(repo));
+  return (
+    <PageScaffold title="Мои эмоции">
+      <div className={styles.body}>
+        <PillTabs
+          items={periods}
+          selected={state.period}
+          onChanged={(period) => void state.choose(period)}
+          label="Период"
+        />
+        <_Content state={state} />
+        <p className={styles.note}>
+          Как считается: учитывается каждая эмоция, которой вы поделились, даже если потом заменили
+          её новой. Эмоции, которые вы удалили сами, не учитываются. Хранятся только счётчики по
+          дням — подписи, места, фото и видео исчезают через час, как обычно. Эту статистику видите
+          только вы.
+        </p>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function _Content({ state }: { state: EmotionStatsState }) {
+  if (state.error) {
+    return (
+      <StateMessage
+        icon={<WifiOffIcon />}
+        title="Не удалось загрузить"
+        text={state.error}
+        actionLabel="Повторить"
+        onAction={() => void state.load()}
+      />
+    );
+  }
+  const { shares, sharesPeriod } = state;
+  if (shares === null) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={36} label="Загрузка" />
+      </div>
+    );
+  }
+  // The last numbers stay while another period loads, dimmed, instead of a blank page.
+  return (
+    <div
+      className={styles.content}
+      aria-busy={state.loading}
+      data-loading={state.loading || undefined}
+    >
+      {shares.length === 0 ? (
+        <StateMessage
+          icon={<InsightsIcon />}
+          title="Пока нет данных"
+          text={
+            sharesPeriod === StatsPeriod.all
+              ? 'Поделитесь настроением на карте — и здесь появится, какие эмоции у вас преобладают.'
+              : `Вы не делились эмоциями ${sharesPeriod.phrase}.`
+          }
+        />
+      ) : (
+        <>
+          <EmotionRing shares={shares} total={state.total} />
+          <p className={styles.total}>
+            Вы делились эмоциями {timesLabel(state.total)} {sharesPeriod.phrase}
+          </p>
+          <ul className={styles.rows}>
+            {shares.map((share) => (
+              <_ShareRow key={share.emotion.id} share={share} />
+            ))}
+          </ul>
+        </>
+      )}
+    </div>
+  );
+}
+
+function _ShareRow({ share }: { share: EmotionShare }) {
+  const { emotion } = share;
+  return (
+    <li className={styles.row}>
+      <span className={styles.srOnly}>{shareSpeech(share, timesLabel)}</span>
+      <EmotionBlob share={share} size={42} />
+      <div className={styles.rowMain} aria-hidden="true">
+        <div className={styles.rowLine}>
+          <span className={styles.rowLabel}>{emotion.label}</span>
+          <span className={styles.rowTimes}>{timesLabel(share.count)}</span>
+          <span className={styles.rowPercent} style={{ color: cssColor(emotion.textOnLight) }}>
+            {share.percent}%
+          </span>
+        </div>
+        <div className={styles.track} style={{ background: cssColor(emotion.color, 0.14) }}>
+          <div
+            className={styles.bar}
+            style={{ background: cssColor(emotion.color), width: `${share.percent}%` }}
+          />
+        </div>
+      </div>
+    </li>
+  );
+}

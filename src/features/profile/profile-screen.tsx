@@ -1,0 +1,152 @@
+import { useEffect, type ReactNode } from 'react';
+import { AppScope } from '../../app-scope';
+import { DemoRepository } from '../../data/demo-repository';
+import { confirmAction } from '../../lib/confirm';
+import { pageRoute, type Navigator } from '../../lib/navigator';
+import { useNavigator } from '../../lib/route-context';
+import { useScreenState } from '../../lib/use-screen-state';
+import { DemoBadge } from '../../widgets/common/demo-badge';
+import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { TagChip } from '../../widgets/common/tag-chip';
+import { WavePause } from '../../widgets/emotion-wave';
+import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
+import { MenuGroup, MenuTile } from '../settings/menu-views';
+import { LogoutIcon, WifiOffIcon } from '../settings/settings-icons';
+import { useTabActive } from '../shell/tab-activity';
+import { ActiveEmotionCard } from './active-emotion-card';
+import { AvatarWithEmotion } from './avatar-with-emotion';
+import { EditProfileScreen } from './edit-profile-screen';
+import { EmotionStatsScreen } from './emotion-stats-screen';
+import { MyEmotionsSection } from './my-emotions-section';
+import { EditIcon, GroupIcon, HeartIcon } from './profile-icons';
+import { ProfileScreenState } from './profile-screen-state';
+import styles from './profile-screen.module.css';
+
+function profileDeps(navigator: Navigator, demo: boolean) {
+  return {
+    confirmSignOut: () =>
+      confirmAction(navigator, { title: 'Выйти из аккаунта?', action: 'Выйти' }),
+    snack: showSorviaSnack,
+    demo,
+  };
+}
+
+/** The third tab: the signed-in user's own profile. */
+export function ProfileScreen({ onShare }: { onShare: () => void }) {
+  const repo = AppScope.repoOf();
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () => new ProfileScreenState(profileDeps(navigator, repo instanceof DemoRepository)),
+  );
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => state.connect(repo));
+    return () => cancelAnimationFrame(frame);
+  }, [state, repo]);
+
+  return <ProfileView state={state} navigator={navigator} onShare={onShare} />;
+}
+
+interface ViewProps {
+  state: ProfileScreenState;
+  navigator: Navigator;
+  onShare: () => void;
+}
+
+function ProfileView({ state, navigator, onShare }: ViewProps) {
+  const active = useTabActive();
+  const { profile } = state;
+
+  if (!profile) {
+    return (
+      <div className={styles.centre}>
+        {state.error ? (
+          <StateMessage
+            icon={<WifiOffIcon />}
+            title="Не удалось загрузить профиль"
+            text={state.error}
+            actionLabel="Повторить"
+            onAction={() => void state.load()}
+          />
+        ) : (
+          <Spinner size={40} label="Загрузка профиля" />
+        )}
+      </div>
+    );
+  }
+
+  const edit = () => void navigator.push(pageRoute(() => <EditProfileScreen profile={profile} />));
+  const showStats = () => void navigator.push(pageRoute(() => <EmotionStatsScreen />));
+
+  return (
+    <WavePause paused={!active}>
+      <PullToRefresh className={styles.screen} onRefresh={() => state.load()}>
+        <header className={styles.header}>
+          <PastelRibbons height={190} className={styles.ribbons} />
+          {profile.isDemo && (
+            <div className={styles.demoBadge}>
+              <DemoBadge text="ДЕМО-ДАННЫЕ" />
+            </div>
+          )}
+          <AvatarWithEmotion profile={profile} activePost={state.activePost} onCamera={edit} />
+        </header>
+        <h1 className={styles.name}>{profile.displayName}</h1>
+        <p className={styles.username}>@{profile.username}</p>
+        {profile.tags.length > 0 && (
+          <ul className={styles.tags} aria-label="Теги интересов">
+            {profile.tags.map((tag) => (
+              <li key={tag}>
+                <TagChip tag={tag} />
+              </li>
+            ))}
+          </ul>
+        )}
+        {profile.bio !== '' && <p className={styles.bio}>{profile.bio}</p>}
+        <div className={styles.column}>
+          <button type="button" className={styles.editButton} onClick={edit}>
+            <EditIcon size={20} />
+            Редактировать профиль
+          </button>
+          <div className={`${styles.card} ${styles.counters}`}>
+            <_Stat
+              value={state.stats.reactionsReceived}
+              label="реакций получено"
+              icon={<HeartIcon size={18} />}
+            />
+            <span className={styles.divider} aria-hidden="true" />
+            <_Stat value={state.stats.friends} label="друзей" icon={<GroupIcon size={18} />} />
+          </div>
+          <ActiveEmotionCard post={state.activePost} now={state.now} onShare={onShare} />
+          <MyEmotionsSection
+            shares={state.shares}
+            failed={state.statsFailed}
+            onShowAll={showStats}
+          />
+        </div>
+        <div className={styles.menu}>
+          <MenuGroup>
+            <MenuTile icon={<LogoutIcon />} title="Выйти" onTap={() => void state.signOut()} />
+          </MenuGroup>
+        </div>
+        <p className={styles.version}>Sorvia · версия 1.2.0</p>
+      </PullToRefresh>
+    </WavePause>
+  );
+}
+
+function _Stat({ value, label, icon }: { value: number; label: string; icon: ReactNode }) {
+  return (
+    <div className={styles.stat} role="group" aria-label={`${value} ${label}`}>
+      <span className={styles.statValue} aria-hidden="true">
+        <span className={styles.statIcon}>{icon}</span>
+        {value}
+      </span>
+      <span className={styles.statLabel} aria-hidden="true">
+        {label}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,94 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser, snapshot } from './browser';
+import { serveCityTiles } from './map-tiles';
+
+const moscow = { latitude: 55.7558, longitude: 37.6173 };
+const settle = (page: Page) => page.waitForTimeout(700);
+
+async function openProfileTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Профиль' }).click();
+  await page.getByRole('heading', { level: 1, name: 'Вы (демо)' }).waitFor();
+}
+
+describe('the own profile in demonstration mode', () => {
+  const browser = sharedBrowser();
+
+  it('shows the demonstration profile with its counters and 30-day mix', async () => {
+    const page = await openPhone(browser());
+    await openProfileTab(page);
+    const panel = page.getByTestId('shell-panel-2');
+    await panel.getByText('@you').waitFor();
+    await panel.getByText('ДЕМО-ДАННЫЕ').waitFor();
+    await panel.getByText('#кофе').waitFor();
+    await panel.getByRole('group', { name: '4 друзей' }).waitFor();
+    await panel.getByText('Радость: 45 процентов, 4 раза').waitFor();
+    await panel.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
+    await settle(page);
+    await snapshot(page, 'profile');
+  });
+
+  it('edits the name, which the own marker and the card on the map then show', async () => {
+    const page = await openPhone(browser(), { geolocation: moscow });
+    await serveCityTiles(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
+
+    await openProfileTab(page);
+    await page.getByTestId('shell-panel-2').getByText('Сейчас чувствую').waitFor();
+    await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+    const name = page.getByRole('textbox', { name: 'Имя' });
+    await name.fill('Аня Тестова');
+    await page.getByRole('textbox', { name: 'Ник' }).fill('alisa');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByText('Этот ник уже занят').first().waitFor();
+    await expect(name.inputValue()).resolves.toBe('Аня Тестова');
+    await page.getByRole('textbox', { name: 'Ник' }).fill('anya_t');
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Аня Тестова' }).waitFor();
+    await page.getByText('@anya_t').waitFor();
+
+    await page.getByRole('tab', { name: 'Карта' }).click();
+    const marker = page.getByRole('button', { name: 'Аня Тестова: Радость. Открыть' });
+    await marker.waitFor();
+    await marker.click();
+    await page.getByRole('dialog').getByText('Аня Тестова').waitFor();
+  });
+
+  it('asks before discarding unsaved changes on back', async () => {
+    const page = await openPhone(browser());
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Редактировать профиль' }).click();
+    await page.getByRole('textbox', { name: 'О себе' }).fill('Черновик');
+    await page.goBack();
+    await page.getByRole('alertdialog', { name: 'Выйти без сохранения?' }).waitFor();
+    await page.getByRole('button', { name: 'Отмена' }).click();
+    await expect(page.getByRole('textbox', { name: 'О себе' }).inputValue()).resolves.toBe(
+      'Черновик',
+    );
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+    await page.getByRole('textbox', { name: 'О себе' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { level: 1, name: 'Вы (демо)' }).waitFor();
+  });
+
+  it('opens the statistics and switches the period', async () => {
+    const page = await openPhone(browser());
+    await openProfileTab(page);
+    await page.getByRole('button', { name: 'Показать все' }).click();
+    const stats = page.getByRole('main');
+    await stats.getByText('Вы делились эмоциями 9 раз за 30 дней').waitFor();
+    await stats.getByText('Радость: 45 процентов, 4 раза').waitFor();
+    await settle(page);
+    await snapshot(page, 'profile-stats');
+    await page.getByRole('button', { name: '7 дней' }).click();
+    await stats.getByText('Вы делились эмоциями 5 раз за 7 дней').waitFor();
+    await stats.getByText('Радость: 60 процентов, 3 раза').waitFor();
+    await page.getByRole('button', { name: 'Всё время' }).click();
+    await page.getByText('Вы делились эмоциями 11 раз за всё время').waitFor();
+  });
+});
