@@ -1,5 +1,6 @@
 import { useEffect, useId } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
+import type { SorviaRepository } from '../../data/repository';
 import { confirmAction } from '../../lib/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
@@ -19,11 +20,7 @@ import styles from './edit-profile-screen.module.css';
 import { EditProfileState, type AvatarChoice } from './edit-profile-state';
 import { CameraIcon, GalleryIcon, PlusIcon } from './profile-icons';
 
-function editDeps(
-  navigator: Navigator,
-  route: RouteHandle<unknown>,
-  repo: ReturnType<typeof AppScope.repoOf>,
-) {
+function editDeps(navigator: Navigator, route: RouteHandle<unknown>, repo: SorviaRepository) {
   return {
     repo,
     photos: deviceAvatarPhotos(),
@@ -50,7 +47,7 @@ function editDeps(
 
 /** The form for the own name, username, bio, tags and photo. */
 export function EditProfileScreen({ profile }: { profile: Profile }) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const route = useRoute();
   const state = useScreenState(

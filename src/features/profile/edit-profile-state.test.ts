@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/errors';
 import { MediaDraft, MediaKind, Profile } from '../../models/models';
-import { deferred, scriptedRepository, type Script } from '../emotion/testing/scripted-repository';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 import type { AvatarPhotos } from './avatar-photos';
 import {
   badTagMessage,
@@ -35,7 +36,7 @@ function setUp(
     picked?: MediaDraft | null;
   } = {},
 ) {
-  const { repo, calls } = scriptedRepository(script);
+  const { repo, calls } = fakeRepository(script);
   const log: string[] = [];
   const photos: AvatarPhotos = {
     pick: () => Promise.resolve(picked),

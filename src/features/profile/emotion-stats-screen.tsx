@@ -1,4 +1,4 @@
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import type { EmotionShare } from '../../core/emotion-stats';
 import { cssColor } from '../../core/theme';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -19,7 +19,7 @@ const periods = StatsPeriod.values.map((period) => ({ value: period, label: peri
 
 /** How often each emotion was shared over 7 days, 30 days or all time. */
 export function EmotionStatsScreen() {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const state = useScreenState(() => new EmotionStatsState(repo));
   return (
     <PageScaffold title="Мои эмоции">

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Emotions, type Emotion } from '../../core/emotions';
 import { SorviaException } from '../../data/errors';
 import { StatsPeriod } from '../../models/models';
-import { deferred } from '../emotion/testing/scripted-repository';
+import { deferred } from '../../testing/deferred';
 import { EmotionStatsState } from './emotion-stats-state';
 
 type Counts = ReadonlyMap<Emotion, number>;

@@ -2,8 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { Emotions, type Emotion } from '../../core/emotions';
 import { SorviaException } from '../../data/errors';
 import { Profile, ProfileStats } from '../../models/models';
-import { deferred, scriptedRepository, type Script } from '../emotion/testing/scripted-repository';
-import { postFixture } from '../emotion/testing/post-fixture';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
+import { postFixture } from '../../testing/post-fixture';
 import { demoSignOutMessage, ProfileScreenState } from './profile-screen-state';
 
 const me = new Profile({ id: 'u-me', displayName: 'Аня', username: 'anya' });
@@ -22,7 +23,7 @@ function account(changes: Script = {}): Script {
 }
 
 function setUp(script: Script, { demo = false, confirmed = true } = {}) {
-  const scripted = scriptedRepository(script);
+  const scripted = fakeRepository(script);
   const snack = vi.fn();
   const state = new ProfileScreenState({
     confirmSignOut: () => Promise.resolve(confirmed),

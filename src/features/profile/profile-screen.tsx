@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { AppScope } from '../../app-scope';
+import { useRepo } from '../../app-scope';
 import { DemoRepository } from '../../data/demo-repository';
 import { confirmAction } from '../../lib/confirm';
 import { pageRoute, type Navigator } from '../../lib/navigator';
@@ -36,7 +36,7 @@ function profileDeps(navigator: Navigator, demo: boolean) {
 
 /** The third tab: the signed-in user's own profile. */
 export function ProfileScreen({ onShare }: { onShare: () => void }) {
-  const repo = AppScope.repoOf();
+  const repo = useRepo();
   const navigator = useNavigator();
   const state = useScreenState(
     () => new ProfileScreenState(profileDeps(navigator, repo instanceof DemoRepository)),
