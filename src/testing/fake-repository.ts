@@ -1,5 +1,5 @@
 import { DemoRepository } from '../data/demo-repository';
-import { SorviaRepository, type DataArea } from '../data/repository';
+import { SorviaRepository } from '../data/repository';
 import type { Notifier } from '../lib/notifier';
 
 type Methods<T> = {
@@ -26,12 +26,6 @@ const operations = new Set(
   ),
 );
 
-abstract class Announcer extends SorviaRepository {
-  announce(areas: DataArea[]): void {
-    this.notifyChanged(...areas);
-  }
-}
-
 /**
  * A repository for tests that answers from `script` and records every call in order. The base
  * members (listeners, `online`, `reportConnection`) are the real ones.
@@ -39,17 +33,11 @@ abstract class Announcer extends SorviaRepository {
 export function fakeRepository(
   script: Script = {},
   { isModerator = false }: { isModerator?: boolean } = {},
-): {
-  repo: SorviaRepository;
-  calls: Call[];
-  ops: () => Operation[];
-  /** Notifies the listeners that these areas changed, as an operation of the repository would. */
-  announce: (...areas: DataArea[]) => void;
-} {
-  const base = new (Announcer as unknown as new () => Announcer)();
+): { repo: SorviaRepository; calls: Call[]; ops: () => Operation[] } {
+  const Concrete = SorviaRepository as unknown as new () => SorviaRepository;
   const calls: Call[] = [];
   const answers = script as Record<string, ((...args: unknown[]) => unknown) | undefined>;
-  const repo = new Proxy(base, {
+  const repo = new Proxy(new Concrete(), {
     get(target, key, receiver) {
       if (key === 'isModeratorCached') return isModerator;
       if (typeof key !== 'string' || !operations.has(key))
@@ -61,10 +49,5 @@ export function fakeRepository(
       };
     },
   });
-  return {
-    repo,
-    calls,
-    ops: () => calls.map((call) => call.op),
-    announce: (...areas) => base.announce(areas),
-  };
+  return { repo, calls, ops: () => calls.map((call) => call.op) };
 }

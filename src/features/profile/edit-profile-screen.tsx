@@ -1,7 +1,7 @@
 import { useEffect, useId } from 'react';
 import { useRepo } from '../../app-scope';
 import type { SorviaRepository } from '../../data/repository';
-import { confirmAction } from '../../lib/confirm';
+import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -14,7 +14,7 @@ import { Spinner } from '../../widgets/common/spinner';
 import { TagChip } from '../../widgets/common/tag-chip';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import sheet from '../emotion/report-sheet.module.css';
-import { DeleteIcon } from '../settings/settings-icons';
+import { DeleteIcon } from '../../widgets/common/account-icons';
 import { deviceAvatarPhotos } from './avatar-photos';
 import styles from './edit-profile-screen.module.css';
 import { EditProfileState, type AvatarChoice } from './edit-profile-state';

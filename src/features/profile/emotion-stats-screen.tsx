@@ -7,7 +7,7 @@ import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
-import { WifiOffIcon } from '../settings/settings-icons';
+import { WifiOffIcon } from '../../widgets/common/account-icons';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import { EmotionRing } from './emotion-ring';
 import styles from './emotion-stats-screen.module.css';

@@ -1,7 +1,7 @@
 import type { EmotionShare } from '../../core/emotion-stats';
 import { cssColor } from '../../core/theme';
 import { Spinner } from '../../widgets/common/spinner';
-import { ChevronIcon } from '../settings/settings-icons';
+import { ChevronIcon } from '../../widgets/common/account-icons';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import styles from './profile-screen.module.css';
 import { timesLabel } from './times-label';

@@ -112,14 +112,14 @@ describe('loading', () => {
 
 describe('reloading on change', () => {
   it.each([
-    ['an edit', ['profile'], ['myProfile']],
-    ['a publish or a deletion', ['posts'], ['myStats', 'myActivePost', 'myEmotionStats']],
-    ['a new friend', ['relations'], ['myStats', 'myActivePost']],
-    ['a chat message', ['chat'], []],
-  ] as const)('after %s asks only for %j', async (_, areas, ops) => {
-    const { state, announce, calls } = await connected(account());
+    ['an edit', 'profile', ['myProfile']],
+    ['a publish or a deletion', 'posts', ['myStats', 'myActivePost', 'myEmotionStats']],
+    ['a new friend', 'relations', ['myStats', 'myActivePost']],
+    ['a chat message', 'chat', []],
+  ] as const)('after %s asks only for %j', async (_, kind, ops) => {
+    const { state, repo, calls } = await connected(account());
     calls.length = 0;
-    announce(...areas);
+    repo.notifyChange(kind);
     await vi.waitFor(() => expect(calls.map((c) => c.op)).toEqual(ops));
     expect(state.error).toBeNull();
   });
@@ -141,19 +141,19 @@ describe('reloading on change', () => {
 
   it('shows the new active post after a publish', async () => {
     let active: ReturnType<typeof postFixture> | null = null;
-    const { state, announce } = await connected(
+    const { state, repo } = await connected(
       account({ myActivePost: () => Promise.resolve(active) }),
     );
     active = postFixture({ isMine: true });
-    announce('posts');
+    repo.notifyChange('posts');
     await vi.waitFor(() => expect(state.activePost).toBe(active));
   });
 
   it('stops listening once disposed', async () => {
-    const { state, announce, calls } = await connected(account());
+    const { state, repo, calls } = await connected(account());
     state.dispose();
     calls.length = 0;
-    announce('profile');
+    repo.notifyChange('profile');
     expect(calls).toEqual([]);
   });
 });

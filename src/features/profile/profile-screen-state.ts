@@ -1,5 +1,5 @@
 import { emotionShares, type EmotionShare } from '../../core/emotion-stats';
-import { friendlyError, type DataArea, type SorviaRepository } from '../../data/repository';
+import { friendlyError, type ChangeKind, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import { ProfileStats, type EmotionPost, type Profile } from '../../models/models';
 
@@ -8,7 +8,7 @@ export type ProfileRepository = Pick<
   SorviaRepository,
   | 'addListener'
   | 'removeListener'
-  | 'changed'
+  | 'lastChange'
   | 'myProfile'
   | 'myStats'
   | 'myActivePost'
@@ -33,7 +33,7 @@ const previewDays = 30;
 /** The live post's remaining time is shown to the minute. */
 const clockPeriodMs = 30_000;
 
-/** What one load asks for; a change notification asks only for what its areas touch. */
+/** What one load asks for; a change notification asks only for what its kind touches. */
 interface Parts {
   readonly profile: boolean;
   readonly counters: boolean;
@@ -43,14 +43,15 @@ interface Parts {
 
 const everything: Parts = { profile: true, counters: true, moderation: true, emotions: true };
 
-function partsFor(areas: ReadonlySet<DataArea>): Parts {
-  const posts = areas.has('posts');
+/** A notification that does not say what changed, or a connection back, reloads everything. */
+function partsFor(kind: ChangeKind | null): Parts {
+  if (kind === null || kind === 'connection') return everything;
   return {
-    profile: areas.has('profile'),
+    profile: kind === 'profile',
     // The counters hold the received reactions and the number of friends.
-    counters: posts || areas.has('relations'),
-    moderation: areas.has('moderation'),
-    emotions: posts,
+    counters: kind === 'posts' || kind === 'relations',
+    moderation: kind === 'moderation',
+    emotions: kind === 'posts',
   };
 }
 
@@ -69,7 +70,7 @@ export class ProfileScreenState extends ScreenState {
   private _clock: ReturnType<typeof setInterval> | undefined;
   private _repo: ProfileRepository | null = null;
   private readonly _onChange = () => {
-    if (this._repo) void this._load(partsFor(this._repo.changed));
+    if (this._repo) void this._load(partsFor(this._repo.lastChange));
   };
 
   constructor(private readonly _deps: ProfileScreenDeps) {

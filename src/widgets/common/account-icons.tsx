@@ -1,4 +1,4 @@
-import { pathIcon } from '../../widgets/common/svg-icon';
+import { pathIcon } from './svg-icon';
 
 // Glyphs of the profile menu, the settings pages and the moderation console.
 

@@ -1,5 +1,5 @@
 import { Children, type ReactNode } from 'react';
-import { ChevronIcon } from './settings-icons';
+import { ChevronIcon } from '../../widgets/common/account-icons';
 import styles from './menu-views.module.css';
 
 /** "99+" from 100 on; nothing at 0. */
