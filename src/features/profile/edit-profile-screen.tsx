@@ -13,7 +13,7 @@ import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
 import { TagChip } from '../../widgets/common/tag-chip';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
-import sheet from '../emotion/report-sheet.module.css';
+import sheet from '../../widgets/common/list-sheet.module.css';
 import { DeleteIcon } from '../../widgets/common/account-icons';
 import { deviceAvatarPhotos } from './avatar-photos';
 import styles from './edit-profile-screen.module.css';
