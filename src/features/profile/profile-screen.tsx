@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
 import { DemoRepository } from '../../data/demo-repository';
 import { confirmAction } from '../../widgets/common/confirm';
@@ -58,6 +58,7 @@ interface ViewProps {
 
 function ProfileView({ state, navigator, onShare }: ViewProps) {
   const active = useTabActive();
+  const scroller = useRef<HTMLDivElement>(null);
   const { profile } = state;
 
   if (!profile) {
@@ -83,56 +84,58 @@ function ProfileView({ state, navigator, onShare }: ViewProps) {
 
   return (
     <WavePause paused={!active}>
-      <PullToRefresh className={styles.screen} onRefresh={() => state.load()}>
-        <header className={styles.header}>
-          <PastelRibbons height={190} className={styles.ribbons} />
-          {profile.isDemo && (
-            <div className={styles.demoBadge}>
-              <DemoBadge text="ДЕМО-ДАННЫЕ" />
-            </div>
+      <div ref={scroller} className={styles.screen}>
+        <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
+          <header className={styles.header}>
+            <PastelRibbons height={190} className={styles.ribbons} />
+            {profile.isDemo && (
+              <div className={styles.demoBadge}>
+                <DemoBadge text="ДЕМО-ДАННЫЕ" />
+              </div>
+            )}
+            <AvatarWithEmotion profile={profile} activePost={state.activePost} onCamera={edit} />
+          </header>
+          <h1 className={styles.name}>{profile.displayName}</h1>
+          <p className={styles.username}>@{profile.username}</p>
+          {profile.tags.length > 0 && (
+            <ul className={styles.tags} aria-label="Теги интересов">
+              {profile.tags.map((tag) => (
+                <li key={tag}>
+                  <TagChip tag={tag} />
+                </li>
+              ))}
+            </ul>
           )}
-          <AvatarWithEmotion profile={profile} activePost={state.activePost} onCamera={edit} />
-        </header>
-        <h1 className={styles.name}>{profile.displayName}</h1>
-        <p className={styles.username}>@{profile.username}</p>
-        {profile.tags.length > 0 && (
-          <ul className={styles.tags} aria-label="Теги интересов">
-            {profile.tags.map((tag) => (
-              <li key={tag}>
-                <TagChip tag={tag} />
-              </li>
-            ))}
-          </ul>
-        )}
-        {profile.bio !== '' && <p className={styles.bio}>{profile.bio}</p>}
-        <div className={styles.column}>
-          <button type="button" className={styles.editButton} onClick={edit}>
-            <EditIcon size={20} />
-            Редактировать профиль
-          </button>
-          <div className={`${styles.card} ${styles.counters}`}>
-            <_Stat
-              value={state.stats.reactionsReceived}
-              label="реакций получено"
-              icon={<HeartIcon size={18} />}
+          {profile.bio !== '' && <p className={styles.bio}>{profile.bio}</p>}
+          <div className={styles.column}>
+            <button type="button" className={styles.editButton} onClick={edit}>
+              <EditIcon size={20} />
+              Редактировать профиль
+            </button>
+            <div className={`${styles.card} ${styles.counters}`}>
+              <_Stat
+                value={state.stats.reactionsReceived}
+                label="реакций получено"
+                icon={<HeartIcon size={18} />}
+              />
+              <span className={styles.divider} aria-hidden="true" />
+              <_Stat value={state.stats.friends} label="друзей" icon={<GroupIcon size={18} />} />
+            </div>
+            <ActiveEmotionCard post={state.activePost} now={state.now} onShare={onShare} />
+            <MyEmotionsSection
+              shares={state.shares}
+              failed={state.statsFailed}
+              onShowAll={showStats}
             />
-            <span className={styles.divider} aria-hidden="true" />
-            <_Stat value={state.stats.friends} label="друзей" icon={<GroupIcon size={18} />} />
           </div>
-          <ActiveEmotionCard post={state.activePost} now={state.now} onShare={onShare} />
-          <MyEmotionsSection
-            shares={state.shares}
-            failed={state.statsFailed}
-            onShowAll={showStats}
-          />
-        </div>
-        <div className={styles.menu}>
-          <MenuGroup>
-            <MenuTile icon={<LogoutIcon />} title="Выйти" onTap={() => void state.signOut()} />
-          </MenuGroup>
-        </div>
-        <p className={styles.version}>Sorvia · версия 1.2.0</p>
-      </PullToRefresh>
+          <div className={styles.menu}>
+            <MenuGroup>
+              <MenuTile icon={<LogoutIcon />} title="Выйти" onTap={() => void state.signOut()} />
+            </MenuGroup>
+          </div>
+          <p className={styles.version}>Sorvia · версия 1.2.0</p>
+        </PullToRefresh>
+      </div>
     </WavePause>
   );
 }

@@ -8,7 +8,8 @@ import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shel
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
-import { FriendsScreen, ProfileScreen } from './tab-placeholders';
+import { FriendsScreen } from '../friends/friends-screen';
+import { ProfileScreen } from '../profile/profile-screen';
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {
