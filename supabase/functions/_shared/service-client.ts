@@ -14,13 +14,14 @@ const noRealtime = function refuse() {
 } as unknown as Transport;
 
 /** A client acting as the service role: it bypasses row level security, so callers check rights. */
-export function createServiceClient(env: FunctionEnv): SupabaseClient {
+export function createServiceClient(env: FunctionEnv, fetcher: typeof fetch): SupabaseClient {
   return createClient(
     requireEnv(env, 'SUPABASE_URL'),
     requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY'),
     {
       auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
       realtime: { transport: noRealtime },
+      global: { fetch: fetcher },
     },
   );
 }

@@ -1,7 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { callerId } from '../_shared/caller.ts';
-import { systemClock, type Clock } from '../_shared/clock.ts';
+import type { Clock } from '../_shared/clock.ts';
 import type { FunctionEnv } from '../_shared/function-env.ts';
+import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { screenMethod } from '../_shared/http.ts';
 import { answering, Refused } from '../_shared/refused.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
@@ -89,8 +90,9 @@ function isMissingObject(error: unknown): boolean {
 
 export function createHandler(
   env: FunctionEnv,
-  clock: Clock = systemClock,
+  deps: Partial<HandlerDeps> = {},
 ): (req: Request) => Promise<Response> {
-  const attachPorts = ports(createServiceClient(env), clock);
+  const { clock, fetch } = withDefaults(deps);
+  const attachPorts = ports(createServiceClient(env, fetch), clock);
   return async (req) => screenMethod(req) ?? answering(() => attachMedia(attachPorts, req));
 }

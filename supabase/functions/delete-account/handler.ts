@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { callerId } from '../_shared/caller.ts';
 import type { FunctionEnv } from '../_shared/function-env.ts';
+import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { screenMethod } from '../_shared/http.ts';
 import { answering } from '../_shared/refused.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
@@ -25,7 +26,10 @@ function ports(client: SupabaseClient): DeleteAccountPorts {
   };
 }
 
-export function createHandler(env: FunctionEnv): (req: Request) => Promise<Response> {
-  const accountPorts = ports(createServiceClient(env));
+export function createHandler(
+  env: FunctionEnv,
+  deps: Partial<HandlerDeps> = {},
+): (req: Request) => Promise<Response> {
+  const accountPorts = ports(createServiceClient(env, withDefaults(deps).fetch));
   return async (req) => screenMethod(req) ?? answering(() => deleteAccount(accountPorts, req));
 }

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { systemClock, type Clock } from '../_shared/clock.ts';
 import { requireEnv, type FunctionEnv } from '../_shared/function-env.ts';
+import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { json, refusal, screenMethod } from '../_shared/http.ts';
 import { answering } from '../_shared/refused.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
@@ -37,10 +37,11 @@ function ports(client: SupabaseClient): MediaDeletionPorts {
 /** Run by the scheduler with the service role key. */
 export function createHandler(
   env: FunctionEnv,
-  clock: Clock = systemClock,
+  deps: Partial<HandlerDeps> = {},
 ): (req: Request) => Promise<Response> {
+  const { clock, fetch } = withDefaults(deps);
   const serviceKey = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
-  const queuePorts = ports(createServiceClient(env));
+  const queuePorts = ports(createServiceClient(env, fetch));
   return async (req) => {
     const screened = screenMethod(req);
     if (screened) return screened;

@@ -1,6 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { systemClock, type Clock } from '../_shared/clock.ts';
+import type { Clock } from '../_shared/clock.ts';
 import { requireEnv, type FunctionEnv } from '../_shared/function-env.ts';
+import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { json, refusal, screenMethod } from '../_shared/http.ts';
 import { answering } from '../_shared/refused.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
@@ -69,10 +70,11 @@ function fcmClient(env: FunctionEnv, clock: Clock): FcmClient | null {
 /** Run by the scheduler with the service role key. */
 export function createHandler(
   env: FunctionEnv,
-  clock: Clock = systemClock,
+  deps: Partial<HandlerDeps> = {},
 ): (req: Request) => Promise<Response> {
+  const { clock, fetch } = withDefaults(deps);
   const serviceKey = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
-  const outbox = ports(createServiceClient(env));
+  const outbox = ports(createServiceClient(env, fetch));
   const fcm = fcmClient(env, clock);
   return async (req) => {
     const screened = screenMethod(req);
