@@ -21,8 +21,8 @@ const stop = async () => {
   await backend.stop();
   process.exit(0);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
 
 try {
   const accounts = backend.fresh ? await createReadyAccounts(backend) : [];

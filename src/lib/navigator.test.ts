@@ -76,7 +76,7 @@ describe('Navigator', () => {
       }),
     );
     const [entry] = navigator.entries;
-    if (entry) entry.route.build(entry.handle);
+    if (entry) void entry.route.build(entry.handle);
     handle?.close(7);
     handle?.close(8);
     await expect(result).resolves.toBe(7);

@@ -25,7 +25,9 @@ describe('CardMenu trigger', () => {
     const trigger = renderMenu();
     expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
     fireEvent.click(trigger);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(screen.getByRole('menu')).toBeTruthy();
     expect(trigger.getAttribute('aria-expanded')).toBe('true');
   });
@@ -33,13 +35,17 @@ describe('CardMenu trigger', () => {
   it('shows "Ещё" on a long press without opening the menu', () => {
     const trigger = renderMenu();
     fireEvent.pointerDown(trigger, { pointerType: 'touch' });
-    act(() => vi.advanceTimersByTime(500));
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
     fireEvent.pointerUp(trigger, { pointerType: 'touch' });
     // Some browsers still send the tap's mouse events after a long press.
     fireEvent.mouseDown(trigger);
     fireEvent.mouseUp(trigger);
     fireEvent.click(trigger);
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     expect(screen.getByText('Ещё')).toBeTruthy();
     expect(screen.queryByRole('menu')).toBeNull();
   });

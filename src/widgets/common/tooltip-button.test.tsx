@@ -31,7 +31,9 @@ describe('TooltipButton', () => {
 
   const holdFor = (button: HTMLElement, ms: number, pointerType = 'touch') => {
     fireEvent.pointerDown(button, { pointerType, clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(ms));
+    act(() => {
+      vi.advanceTimersByTime(ms);
+    });
     fireEvent.pointerUp(button, { pointerType, clientX: 10, clientY: 10 });
     fireEvent.click(button);
   };
@@ -46,12 +48,16 @@ describe('TooltipButton', () => {
   it('shows the tooltip on a long press and swallows the click it ends with', () => {
     const { button, onClick } = renderButton();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     expect(tooltipShown()).toBe(true);
     fireEvent.pointerUp(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(2000));
+    act(() => {
+      vi.advanceTimersByTime(2000);
+    });
     expect(tooltipShown()).toBe(false);
     // The next tap is a click again.
     holdFor(button, 100);
@@ -63,7 +69,9 @@ describe('TooltipButton', () => {
     fireEvent.pointerEnter(button, { pointerType: 'mouse' });
     fireEvent.mouseEnter(button);
     fireEvent.mouseMove(button);
-    act(() => vi.advanceTimersByTime(1000));
+    act(() => {
+      vi.advanceTimersByTime(1000);
+    });
     expect(tooltipShown()).toBe(true);
   });
 
@@ -81,7 +89,9 @@ describe('TooltipButton', () => {
     const { button } = renderButton();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.pointerMove(button, { pointerType: 'touch', clientX: 10, clientY: 40 });
-    act(() => vi.advanceTimersByTime(LONG_PRESS_MS));
+    act(() => {
+      vi.advanceTimersByTime(LONG_PRESS_MS);
+    });
     expect(tooltipShown()).toBe(false);
   });
 

@@ -133,7 +133,7 @@ describe('CircleVideoState', () => {
     const { state, player } = await ready({ failure: new Error('decode') });
     expect(state.failed).toBe(true);
     player.failure = null;
-    await state.start();
+    await state.startPlayer();
     expect(state.failed).toBe(false);
     expect(state.initialized).toBe(true);
   });

@@ -53,8 +53,12 @@ export class CircleVideoState extends ScreenState {
     return this._initialized;
   }
 
+  protected override start(): void {
+    void this.startPlayer();
+  }
+
   /** Starts (or restarts, after a failure) the player: muted, looping, playing. */
-  override async start(): Promise<void> {
+  async startPlayer(): Promise<void> {
     const player = this._player;
     player.value.removeListener(this._onValue);
     player.value.addListener(this._onValue);
@@ -82,7 +86,7 @@ export class CircleVideoState extends ScreenState {
     this._seeker = this._seekerFor(this._player);
     this._initialized = false;
     this.notifyListeners();
-    void this.start();
+    void this.startPlayer();
   }
 
   toggleSound(): void {

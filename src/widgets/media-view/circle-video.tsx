@@ -38,7 +38,7 @@ export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: Circl
       <button
         type="button"
         className={postMedia.retry}
-        onClick={() => (onRetry ? onRetry() : void state.start())}
+        onClick={() => (onRetry ? onRetry() : void state.startPlayer())}
       >
         <RefreshIcon size={18} />
         Повторить
