@@ -5,6 +5,7 @@ import type { FunctionEnv } from '../_shared/function-env.ts';
 import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { screenMethod } from '../_shared/http.ts';
 import { answering, Refused } from '../_shared/refused.ts';
+import { removeObjects, rpc } from '../_shared/service-calls.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
 import { attachMedia, type AttachMediaPorts, type Attachment } from './attach-media.ts';
 
@@ -52,17 +53,8 @@ function ports(client: SupabaseClient, clock: Clock): AttachMediaPorts {
       });
       if (error) throw error;
     },
-    async remove(path) {
-      const { error } = await bucket.remove([path]);
-      if (error) throw error;
-    },
-    async queueRemoval(path) {
-      const { error } = await client.rpc('queue_media_deletion', {
-        p_bucket: BUCKET,
-        p_path: path,
-      });
-      if (error) throw error;
-    },
+    remove: (path) => removeObjects(client, BUCKET, [path]),
+    queueRemoval: (path) => rpc(client, 'queue_media_deletion', { p_bucket: BUCKET, p_path: path }),
     attach: (attachment) => attach(client, attachment),
   };
 }

@@ -1,11 +1,11 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import type { Clock } from '../_shared/clock.ts';
-import { requireEnv, type FunctionEnv } from '../_shared/function-env.ts';
+import type { FunctionEnv } from '../_shared/function-env.ts';
 import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
-import { json, refusal, screenMethod } from '../_shared/http.ts';
-import { answering } from '../_shared/refused.ts';
+import { Refused } from '../_shared/refused.ts';
+import { scheduledHandler } from '../_shared/scheduled-handler.ts';
+import { rpc } from '../_shared/service-calls.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
-import { isServiceCaller } from '../_shared/service-caller.ts';
 import { createAccessTokens } from './access-token.ts';
 import { drainPushOutbox, type OutboxRow, type PushOutboxPorts } from './drain-push-outbox.ts';
 import { createFcmClient, type FcmClient } from './fcm-client.ts';
@@ -19,23 +19,20 @@ const GOOGLE_TOKEN_URL = 'https://oauth2.googleapis.com/token';
 function ports(client: SupabaseClient): PushOutboxPorts {
   return {
     async claim(limit, leaseSeconds) {
-      const { data, error } = await client.rpc('claim_push_outbox', {
-        p_limit: limit,
-        p_lease_seconds: leaseSeconds,
-      });
-      if (error) throw error;
-      const { rows, skipped } = data as { rows: OutboxRow[]; skipped: number };
+      const { rows, skipped } = await rpc<{ rows: OutboxRow[]; skipped: number }>(
+        client,
+        'claim_push_outbox',
+        { p_limit: limit, p_lease_seconds: leaseSeconds },
+      );
       return { rows: rows.map(withStringData), skipped };
     },
-    async settle(settlement) {
-      const { error } = await client.rpc('settle_push_outbox', {
+    settle: (settlement) =>
+      rpc(client, 'settle_push_outbox', {
         p_sent: settlement.sent,
         p_retry: settlement.retry,
         p_drop: settlement.drop,
         p_dead_tokens: settlement.deadTokens,
-      });
-      if (error) throw error;
-    },
+      }),
   };
 }
 
@@ -73,14 +70,10 @@ export function createHandler(
   deps: Partial<HandlerDeps> = {},
 ): (req: Request) => Promise<Response> {
   const { clock, fetch } = withDefaults(deps);
-  const serviceKey = requireEnv(env, 'SUPABASE_SERVICE_ROLE_KEY');
   const outbox = ports(createServiceClient(env, fetch));
   const fcm = fcmClient(env, clock);
-  return async (req) => {
-    const screened = screenMethod(req);
-    if (screened) return screened;
-    if (!isServiceCaller(req, serviceKey)) return refusal(401, 'not_authenticated');
-    if (!fcm) return refusal(503, 'push_not_configured');
-    return answering(async () => json(200, await drainPushOutbox(outbox, fcm, clock, BUDGET_MS)));
-  };
+  return scheduledHandler(env, async () => {
+    if (!fcm) throw new Refused(503, 'push_not_configured');
+    return drainPushOutbox(outbox, fcm, clock, BUDGET_MS);
+  });
 }
