@@ -67,6 +67,12 @@ const blankTile = Buffer.from(
 export interface PhoneOptions {
   /** Where the fake device says it is; absent means geolocation is denied. */
   geolocation?: { latitude: number; longitude: number };
+  /** The page to open: the built app of the browser tests by default. */
+  url?: string;
+  /** Further addresses the page may reach, such as a local backend. */
+  allow?: string[];
+  /** Runs on the fresh context before the page opens (to store a session, for example). */
+  prepare?: (context: BrowserContext) => Promise<void>;
 }
 
 /** A phone-sized page whose requests leave this machine only for the app itself. */
@@ -75,10 +81,12 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     browser,
     options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {},
   );
-  const baseUrl = inject('baseUrl');
+  const baseUrl = options.url ?? inject('baseUrl');
+  const allowed = [baseUrl, ...(options.allow ?? [])];
+  await options.prepare?.(context);
   await context.route(
     (url) =>
-      !url.href.startsWith(baseUrl) &&
+      !allowed.some((address) => url.href.startsWith(address)) &&
       !url.protocol.startsWith('blob') &&
       !url.protocol.startsWith('data'),
     (route) =>

@@ -1,13 +1,15 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 
-// Each file starts its own local backend (PostgreSQL and the gateway) in beforeAll.
+// Each file starts its own local backend (PostgreSQL and the gateway) in beforeAll; the global
+// setup builds the app once when a file serves it (app-server.ts).
 export default defineConfig({
   root: fileURLToPath(new URL('../..', import.meta.url)),
   test: {
     name: 'stack',
     include: ['tests/stack/**/*.stack.ts'],
     environment: 'node',
+    globalSetup: ['tests/stack/global-setup.ts'],
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },

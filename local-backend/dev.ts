@@ -1,0 +1,42 @@
+// The app in backend mode on this machine: the local backend, then Vite's dev server configured
+// for it. Ctrl-C stops both.
+//   npm run dev:backend [-- --port N] [-- --keep DIR]
+import { spawn } from 'node:child_process';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { repoRoot } from './cluster.mjs';
+import { createReadyAccounts } from './ready-accounts';
+import { startBackend } from './start-backend';
+
+const { values } = parseArgs({
+  options: { port: { type: 'string', default: '54321' }, keep: { type: 'string' } },
+});
+
+const backend = await startBackend({ port: Number(values.port), keepDir: values.keep, seed: true });
+const accounts = backend.fresh ? await createReadyAccounts(backend) : [];
+console.log(`API URL: ${backend.url}`);
+for (const account of accounts) {
+  console.log(`Account: ${account.email} / ${account.password} (@${account.username})`);
+}
+
+const vite = spawn(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')], {
+  cwd: repoRoot,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    VITE_SUPABASE_URL: backend.url,
+    VITE_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+  },
+});
+
+let stopping = false;
+const stop = async (code: number) => {
+  if (stopping) return;
+  stopping = true;
+  vite.kill('SIGTERM');
+  await backend.stop();
+  process.exit(code);
+};
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
+vite.on('exit', (code) => void stop(code ?? 0));

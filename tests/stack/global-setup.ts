@@ -1,0 +1,45 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import type { TestProject } from 'vitest/node';
+import { APP_KEY_PLACEHOLDER, APP_URL_PLACEHOLDER } from './app-placeholders';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** The app built for an unknown backend (placeholders), or '' when no test serves it. */
+    appDist: string;
+  }
+}
+
+const here = new URL('.', import.meta.url).pathname;
+
+/** Whether any stack test serves the app: only then is the build worth its seconds. */
+function appServed(): boolean {
+  return readdirSync(here, { recursive: true, encoding: 'utf8' })
+    .filter((file) => file.endsWith('.stack.ts'))
+    .some((file) => readFileSync(join(here, file), 'utf8').includes('./app-server'));
+}
+
+/** Builds the app once, in backend mode with placeholder settings that each app server fills in. */
+export default async function setup(project: TestProject) {
+  if (!appServed()) {
+    project.provide('appDist', '');
+    return;
+  }
+  const root = mkdtempSync(join(tmpdir(), 'sorvia-stack-app-'));
+  const outDir = join(root, 'dist');
+  // Settings from a folder of their own, so that a developer's .env does not leak into the tests.
+  writeFileSync(
+    join(root, '.env'),
+    `VITE_SUPABASE_URL=${APP_URL_PLACEHOLDER}\nVITE_SUPABASE_PUBLISHABLE_KEY=${APP_KEY_PLACEHOLDER}\n`,
+  );
+  await build({
+    logLevel: 'error',
+    mode: 'production',
+    envDir: root,
+    build: { outDir, emptyOutDir: true },
+  });
+  project.provide('appDist', outDir);
+  return () => rmSync(root, { recursive: true, force: true });
+}
