@@ -1,16 +1,20 @@
 // Line icons of the friends and profile screens, drawn in the current text colour.
 import { pathIcon, SvgIcon, type IconProps } from '../../widgets/common/svg-icon';
 
-export { ChatIcon, HourglassIcon, MoreIcon, PeopleIcon } from '../../widgets/common/line-icons';
+export {
+  BackIcon,
+  ChatIcon,
+  HourglassIcon,
+  MoreIcon,
+  NoConnectionIcon,
+  PeopleIcon,
+} from '../../widgets/common/line-icons';
 
 export const PersonAddIcon = pathIcon(
   'M15 12a4 4 0 1 0 0-8 4 4 0 0 0 0 8zm-9-2V7H4v3H1v2h3v3h2v-3h3v-2H6zm9 4c-2.67 0-8 1.34-8 4v2h16v-2c0-2.66-5.33-4-8-4z',
 );
 export const SearchIcon = pathIcon(
   'M15.5 14h-.79l-.28-.27A6.47 6.47 0 0 0 16 9.5 6.5 6.5 0 1 0 9.5 16c1.61 0 3.09-.59 4.23-1.57l.27.28v.79l5 4.99L20.49 19l-4.99-5zm-6 0A4.5 4.5 0 1 1 14 9.5 4.49 4.49 0 0 1 9.5 14z',
-);
-export const NoConnectionIcon = pathIcon(
-  'M23.64 7c-.45-.34-4.93-4-11.64-4-1.5 0-2.89.19-4.15.48L18.18 13.8 23.64 7zm-6.6 8.22L3.27 1.44 2 2.72l2.05 2.06C1.91 5.76.59 6.82.36 7L12 21.5l3.91-4.87 3.32 3.32 1.27-1.27-3.46-3.46z',
 );
 export const ReadMailIcon = pathIcon(
   'M21.99 8c0-.72-.37-1.35-.94-1.7L12 1 2.95 6.3C2.38 6.65 2 7.28 2 8v10a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2l-.01-10zM12 13 3.74 7.84 12 3l8.26 4.84L12 13z',

@@ -1,5 +1,5 @@
-import { render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PersonItem, ProfileSummary, Relation } from '../../models/models';
 import { FriendsScreenState } from './friends-screen-state';
 import { PersonTile } from './person-tile';
@@ -23,6 +23,8 @@ const profile = new ProfileSummary({
   username: 'alisa',
   tags: ['кофе', 'книги', 'бег', 'кино'],
 });
+
+afterEach(cleanup);
 
 describe('a person row', () => {
   it.each([

@@ -9,7 +9,7 @@ import { stableHash } from '../../widgets/common/stable-hash';
 import { TagChip } from '../../widgets/common/tag-chip';
 import { EmotionWave, WaveClock } from '../../widgets/emotion-wave';
 import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
-import { ChevronIcon, HourglassIcon, PersonAddIcon } from './people-icons';
+import { ChatIcon, ChevronIcon, HourglassIcon, PersonAddIcon } from './people-icons';
 import type { UserProfileScreenState } from './user-profile-state';
 import styles from './user-profile-screen.module.css';
 
@@ -76,8 +76,12 @@ function _Actions({ state, relation }: { state: UserProfileScreenState; relation
         </button>
       );
     case Relation.friend:
-      // The chat comes next; until then a friend's profile offers no write button.
-      return null;
+      return (
+        <button type="button" className={buttons.filled} onClick={() => state.openChat()}>
+          <ChatIcon size={20} />
+          Написать
+        </button>
+      );
     case Relation.outgoingRequest:
       return (
         <button type="button" className={buttons.outlined} onClick={() => void state.act('cancel')}>

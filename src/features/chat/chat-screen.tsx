@@ -1,0 +1,136 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useRepo } from '../../app-scope';
+import { pageRoute, type Navigator } from '../../lib/navigator';
+import { useNavigator, useRoute } from '../../lib/route-context';
+import { useScreenState } from '../../lib/use-screen-state';
+import type { ProfileSummary } from '../../models/models';
+import { browserPreferences } from '../../platform/preferences';
+import { AvatarView } from '../../widgets/common/avatar-view';
+import buttons from '../../widgets/common/buttons.module.css';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { TooltipButton } from '../../widgets/common/tooltip-button';
+import { useKeyboardInset } from '../emotion/use-keyboard-inset';
+import { ChatInput } from './chat-input';
+import { BackIcon, LockIcon, NoConnectionIcon } from './chat-icons';
+import { ChatScreenState } from './chat-screen-state';
+import styles from './chat-screen.module.css';
+import { EmojiPanel } from './emoji-panel';
+import { MessageList } from './message-list';
+
+const panelHeight = 290;
+
+export function pushChat(navigator: Navigator, peer: ProfileSummary): Promise<unknown> {
+  return navigator.push(pageRoute(() => <ChatScreen peer={peer} />));
+}
+
+/** The one-to-one conversation with a friend. */
+export function ChatScreen({ peer }: { peer: ProfileSummary }) {
+  const repo = useRepo();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const state = useScreenState(() => new ChatScreenState({ repo, peer, snack: showSorviaSnack }));
+  const [panelOpen, setPanelOpen] = useState(false);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const scroller = useRef<HTMLDivElement>(null);
+  const caret = useRef<number | null>(null);
+  const keyboard = useKeyboardInset();
+
+  // While the panel is open, back closes the panel, not the chat.
+  useEffect(() => {
+    if (!panelOpen) return;
+    return navigator.guardBack(route, () => setPanelOpen(false));
+  }, [panelOpen, navigator, route]);
+
+  // The caret goes right after an inserted emoji.
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null) field.current?.setSelectionRange(at, at);
+  });
+
+  const insert = (emoji: string) => {
+    const element = field.current;
+    const at = state.insertEmoji(
+      emoji,
+      element?.selectionStart ?? null,
+      element?.selectionEnd ?? null,
+    );
+    if (at !== null) caret.current = at;
+  };
+
+  const send = () => {
+    // Own messages bring the list to the bottom (the scroller counts from there).
+    if (state.send()) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
+  };
+
+  return (
+    <div className={styles.screen} style={{ paddingBottom: keyboard }}>
+      <header className={styles.appBar}>
+        <TooltipButton tooltip="Назад" className={buttons.icon} onClick={() => route.close()}>
+          <BackIcon size={24} />
+        </TooltipButton>
+        <AvatarView profile={peer} size={36} ringColor={0xffffffff} ringWidth={1.5} />
+        <span className={styles.who}>
+          <strong className={styles.name}>{peer.displayName}</strong>
+          <span className={styles.username}>@{peer.username}</span>
+        </span>
+      </header>
+      <div className={styles.area}>
+        <_Area state={state} scroller={scroller} />
+      </div>
+      <ChatInput
+        state={state}
+        field={field}
+        panelOpen={panelOpen}
+        onPanel={setPanelOpen}
+        onSend={send}
+      />
+      {panelOpen && <EmojiPanel onPick={insert} height={panelHeight} store={browserPreferences} />}
+    </div>
+  );
+}
+
+function _Area({
+  state,
+  scroller,
+}: {
+  state: ChatScreenState;
+  scroller: React.RefObject<HTMLDivElement | null>;
+}) {
+  if (state.loading) {
+    return (
+      <div className={styles.centred}>
+        <Spinner size={32} label="Загрузка" />
+      </div>
+    );
+  }
+  if (state.error !== null) {
+    return (
+      <div className={styles.centred}>
+        <StateMessage
+          icon={state.networkError ? <NoConnectionIcon size={30} /> : <LockIcon size={30} />}
+          title={state.networkError ? 'Нет связи' : 'Переписка недоступна'}
+          text={state.error}
+          actionLabel="Повторить"
+          onAction={() => state.subscribe()}
+        />
+      </div>
+    );
+  }
+  if (state.isEmpty) {
+    return (
+      <div className={styles.centred}>
+        <StateMessage
+          icon="👋"
+          title="Начните разговор"
+          text="Тёплое слово иногда значит больше, чем кажется."
+        />
+      </div>
+    );
+  }
+  return (
+    <MessageList entries={state.entries} onRetry={(key) => state.retry(key)} scroller={scroller} />
+  );
+}

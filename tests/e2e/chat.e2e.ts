@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser, snapshot } from './browser';
+
+/** Opens Алиса's chat from her row on the friends tab. */
+async function openAlisaChat(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Друзья' }).click();
+  await page.locator('[data-person="d1"]').getByRole('button', { name: 'Написать' }).click();
+  await page.getByText('Привет! Видела твою эмоцию на карте 🙂').waitFor();
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
+const log = (page: Page) => page.getByRole('log', { name: 'Сообщения' });
+
+describe('the chat in demonstration mode', () => {
+  const browser = sharedBrowser();
+
+  it('shows the history and sends a trimmed message that stays once', async () => {
+    const page = await openPhone(browser());
+    await openAlisaChat(page);
+    await field(page).fill('  Как дела?  ');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    await log(page).getByText('Как дела?', { exact: true }).waitFor();
+    await expect(field(page).inputValue()).resolves.toBe('');
+    await page.waitForTimeout(300);
+    expect(await log(page).getByText('Как дела?', { exact: true }).count()).toBe(1);
+    await snapshot(page, 'chat');
+  });
+
+  it('inserts emojis at the caret, shows a lone emoji big, and remembers it after a reload', async () => {
+    const page = await openPhone(browser());
+    await openAlisaChat(page);
+    await field(page).fill('ab');
+    await field(page).evaluate((el: HTMLTextAreaElement) => el.setSelectionRange(1, 1));
+    await page.getByRole('button', { name: 'Эмодзи' }).click();
+    const panel = page.getByTestId('emoji-panel');
+    await panel.getByRole('tab', { name: 'Смайлы' }).waitFor();
+    expect(await panel.getByRole('tab', { name: 'Смайлы' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+    await panel.getByRole('button', { name: '😀' }).click();
+    await expect(field(page).inputValue()).resolves.toBe('a😀b');
+    await page.waitForTimeout(300);
+    await snapshot(page, 'chat-emoji-panel');
+
+    // Back with the panel open closes only the panel.
+    await page.goBack();
+    await panel.waitFor({ state: 'detached' });
+    await field(page).waitFor();
+
+    await field(page).fill('🎉');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const big = log(page).getByRole('button', { name: '🎉' });
+    await big.waitFor();
+    const size = await big.evaluate((el) => getComputedStyle(el).fontSize);
+    expect(size).toBe('56px');
+
+    await page.reload();
+    await openAlisaChat(page);
+    await page.getByRole('button', { name: 'Эмодзи' }).click();
+    const recent = page.getByTestId('emoji-panel').getByRole('tab', { name: 'Недавние' });
+    await expect.poll(() => recent.getAttribute('aria-selected')).toBe('true');
+    await page.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).waitFor();
+  });
+
+  it('leaves the chat on back and opens it from a friend’s profile as well', async () => {
+    const page = await openPhone(browser());
+    await openAlisaChat(page);
+    await page.goBack();
+    await field(page).waitFor({ state: 'detached' });
+    await page
+      .locator('[data-person="d1"]')
+      .getByRole('button', { name: /^Алиса/ })
+      .click();
+    await page.getByRole('button', { name: 'Написать', exact: true }).last().click();
+    await page.getByText('Привет! Видела твою эмоцию на карте 🙂').waitFor();
+  });
+});
