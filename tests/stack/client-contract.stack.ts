@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
 import {
   Audience,
+  type ChatMessage,
   MediaDraft,
   MediaKind,
   NewEmotionPost,
@@ -67,9 +68,29 @@ beforeAll(async () => {
   await appointModerator(backend, ann.id);
 });
 afterAll(async () => {
-  for (const who of [ann, ben, cat, dan]) who?.repo.dispose();
+  for (const who of [ann, ben, cat, dan]) {
+    who?.repo.dispose();
+    await who?.client.removeAllChannels();
+  }
   await backend?.stop();
 });
+
+function firstList<T>(stream: {
+  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
+}): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = stream.listen(
+      (value) => {
+        stop();
+        resolve(value);
+      },
+      (error) => {
+        stop();
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
 
 function photoDraft(): MediaDraft {
   const bytes = photoFile('jpg');
@@ -124,6 +145,10 @@ async function runEveryOperation(): Promise<Set<string>> {
   await run('unblockUser', () => ann.repo.unblockUser(dan.id));
 
   await run('sendMessage', () => ann.repo.sendMessage(ben.id, 'Привет'));
+  const messages = await run('watchMessages', () =>
+    firstList<ChatMessage[]>(ben.repo.watchMessages(ann.id)),
+  );
+  expect(messages.map((m) => m.body)).toEqual(['Привет']);
   await run('markChatRead', () => ben.repo.markChatRead(ann.id));
 
   const profile = await run('myProfile', () => ann.repo.myProfile());
@@ -132,7 +157,8 @@ async function runEveryOperation(): Promise<Set<string>> {
   await run('setNotificationPrefs', () =>
     ann.repo.setNotificationPrefs(new NotificationPrefs({ reactions: false })),
   );
-  await run('uploadMedia', () => ann.repo.uploadMedia(photoDraft()));
+  const uploaded = await run('uploadMedia', () => ann.repo.uploadMedia(photoDraft()));
+  await run('attachMedia', () => ann.repo.attachMedia(post.id, uploaded, MediaKind.photo));
   const withAvatar = await run('setAvatar', () => ann.repo.setAvatar(photoDraft()));
   expect((await fetch(withAvatar.avatarUrl ?? '')).status).toBe(200);
   await ann.repo.setAvatar(photoDraft());
@@ -169,8 +195,8 @@ async function runEveryOperation(): Promise<Set<string>> {
   return ran;
 }
 
-// The server functions, the live chat and the end of a session have tests of their own.
-const coveredElsewhere = new Set(['watchMessages', 'attachMedia', 'signOut', 'deleteAccount']);
+// Ending the session has tests of its own.
+const coveredElsewhere = new Set(['signOut', 'deleteAccount']);
 
 describe('the client against the migrated database', () => {
   let ran: Set<string>;

@@ -1,0 +1,177 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Emotions } from '../../src/core/emotions';
+import { takePendingAuthNotice } from '../../src/core/session-notes';
+import { followSession, type SessionFollower } from '../../src/data/backend/auth-source';
+import type { ChatMessage, EmotionPost } from '../../src/models/models';
+import { Audience, MediaDraft, MediaKind, NewEmotionPost, Relation } from '../../src/models/models';
+import { localFiles } from '../../src/platform/files';
+import { photoFile } from '../fixtures/media-fixtures';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+import { appointModerator, member, type Member } from './repositories';
+
+let backend: LocalBackend;
+let ann: Member;
+let ben: Member;
+let moderator: Member;
+let annSession: SessionFollower;
+const here = { lat: 55.7558, lng: 37.6173 };
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  [ann, ben, moderator] = await Promise.all([
+    member(backend, 'ann'),
+    member(backend, 'ben'),
+    member(backend, 'mod'),
+  ]);
+  await appointModerator(backend, moderator.id);
+  annSession = await followSession(ann.client);
+});
+afterAll(async () => {
+  for (const who of [ann, ben, moderator]) {
+    who?.repo.dispose();
+    await who?.client.removeAllChannels();
+  }
+  await backend?.stop();
+});
+
+function photoDraft(): MediaDraft {
+  const bytes = photoFile('jpg', 2048);
+  const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
+  return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
+}
+
+/** Resolves with the first list of the stream that `accept` takes. */
+function nextList(
+  stream: ReturnType<Member['repo']['watchMessages']>,
+  accept: (messages: ChatMessage[]) => boolean,
+): { list: Promise<ChatMessage[]>; stop: () => void } {
+  let stop = () => {};
+  const list = new Promise<ChatMessage[]>((resolve, reject) => {
+    stop = stream.listen(
+      (messages) => {
+        if (accept(messages)) resolve(messages);
+      },
+      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+    );
+  });
+  // A failure before the test awaits the list must not count as unhandled.
+  list.catch(() => undefined);
+  return { list, stop: () => stop() };
+}
+
+describe('two people on the local backend', () => {
+  let post: EmotionPost;
+
+  it('both start signed in as themselves', () => {
+    expect(annSession.currentUserId).toBe(ann.id);
+    expect(ann.repo.online.value).toBe(true);
+  });
+
+  it('one publishes with a photo: upload, publish, attach', async () => {
+    const path = await ann.repo.uploadMedia(photoDraft());
+    expect(path).toMatch(new RegExp(`^${ann.id}/pending/[0-9a-f]{24}\\.jpg$`));
+    const published = await ann.repo.publish(
+      new NewEmotionPost({
+        emotion: Emotions.admiration,
+        caption: ' Закат над рекой ',
+        audience: Audience.everyone,
+        location: here,
+        precise: true,
+      }),
+    );
+    expect(published).toMatchObject({ caption: 'Закат над рекой', isMine: true });
+    post = await ann.repo.attachMedia(published.id, path, MediaKind.photo);
+    expect(post).toMatchObject({ id: published.id, mediaKind: MediaKind.photo });
+    expect(post.mediaPath).toBeTruthy();
+  });
+
+  it('the other sees it nearby, loads its photo and reacts', async () => {
+    const nearby = await ben.repo.nearbyPosts({
+      center: { lat: here.lat + 0.01, lng: here.lng },
+      emotions: new Set([Emotions.admiration]),
+      friendsOnly: false,
+      radiusM: 5000,
+    });
+    const seen = nearby.find((p) => p.id === post.id);
+    expect(seen).toMatchObject({ emotion: Emotions.admiration, isMine: false });
+    expect(seen?.distanceM).toBeGreaterThan(1000);
+    const url = await ben.repo.mediaUrl(seen ?? post);
+    expect(url).toBeTruthy();
+    const photo = await fetch(url ?? '');
+    expect(photo.status).toBe(200);
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(photoFile('jpg', 2048));
+
+    const reacted = await ben.repo.setReaction(post.id, 'heart');
+    expect(reacted).toMatchObject({ myReaction: 'heart', reactionCounts: { heart: 1 } });
+    expect((await ann.repo.getPost(post.id))?.reactionCounts).toEqual({ heart: 1 });
+  });
+
+  it('a friend request is sent and accepted', async () => {
+    await ben.repo.sendFriendRequest(ann.id);
+    const [request] = await ann.repo.incomingRequests();
+    expect(request?.profile.id).toBe(ben.id);
+    expect(request?.relation).toBe(Relation.incomingRequest);
+    await ann.repo.respondToRequest(ben.id, true);
+    const friends = await ben.repo.friends();
+    expect(friends.map((f) => [f.profile.id, f.relation])).toEqual([[ann.id, Relation.friend]]);
+    expect(friends[0]?.activePostId).toBe(post.id);
+  });
+
+  it('a chat message arrives live', async () => {
+    const watch = nextList(ben.repo.watchMessages(ann.id), (messages) =>
+      messages.some((m) => m.body === 'Привет!'),
+    );
+    try {
+      // Let the stream join before the message goes out.
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await ann.repo.sendMessage(ben.id, '  Привет!  ');
+      const messages = await watch.list;
+      expect(messages.map((m) => [m.senderId, m.body])).toEqual([[ann.id, 'Привет!']]);
+    } finally {
+      watch.stop();
+    }
+    const [friend] = await ben.repo.friends();
+    expect(friend?.unread).toBe(1);
+    await ben.repo.markChatRead(ann.id);
+    expect((await ben.repo.friends())[0]?.unread).toBe(0);
+  });
+
+  it('a report reaches the moderator, whose ban stops the next call', async () => {
+    await ben.repo.report(post.id, 'spam', ann.id);
+    expect(await moderator.repo.isModerator()).toBe(true);
+    expect(await moderator.repo.modOpenReportsCount()).toBe(1);
+    const [report] = await moderator.repo.modReports(true);
+    expect(report).toMatchObject({ postId: post.id, reason: 'spam', postAlive: true });
+    expect(report?.target?.id).toBe(ann.id);
+    expect(report?.reporter?.id).toBe(ben.id);
+
+    const until = await moderator.repo.modBanUser(ann.id, 7, report?.id ?? null);
+    expect(until.getTime()).toBeGreaterThan(Date.now() + 6 * 86_400_000);
+    await expect(ann.repo.sendMessage(ben.id, 'ещё')).rejects.toMatchObject({
+      network: false,
+      message: 'Аккаунт заблокирован модератором за нарушение правил.',
+    });
+    expect(await moderator.repo.modOpenReportsCount()).toBe(0);
+  });
+
+  it('signing out ends the session, and the root hears of it', async () => {
+    const heard: (string | null)[] = [];
+    const benSession = await followSession(ben.client);
+    const stop = benSession.onUserChange((id) => heard.push(id));
+    await ben.repo.signOut();
+    await expect.poll(() => heard.at(-1)).toBeNull();
+    stop();
+    expect((await ben.client.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('deleting the account removes the person and leaves the farewell for the sign-in screen', async () => {
+    const heard: (string | null)[] = [];
+    const stop = annSession.onUserChange((id) => heard.push(id));
+    await ann.repo.deleteAccount();
+    expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с Sorvia.');
+    await expect.poll(() => heard.at(-1)).toBeNull();
+    stop();
+    expect(await backend.query('select 1 from auth.users where id = $1', [ann.id])).toEqual([]);
+    expect(await moderator.repo.person(ann.id)).toBeNull();
+  });
+});
