@@ -7,7 +7,7 @@ import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { EmotionWave } from '../../widgets/emotion-wave';
 import { PostMediaCircle } from '../media/post-media-circle';
-import { _Chip } from './card-chip';
+import { CardChip } from './card-chip';
 import styles from './emotion-card-sheet.module.css';
 import { ClockIcon } from '../../widgets/common/line-icons';
 
@@ -39,7 +39,7 @@ export function CardHero({ post, now, onClose }: Props) {
         </div>
       </div>
       <div className={styles.heroChip}>
-        <_Chip
+        <CardChip
           icon={<ClockIcon size={15} />}
           text={SorviaFormat.remaining(post.remainingAt(now))}
         />

@@ -18,7 +18,7 @@ import {
 import styles from './create-emotion-sheet.module.css';
 import { ClockIcon, NoteIcon, SwapIcon } from '../../widgets/common/line-icons';
 import { EmotionTiles } from './emotion-tiles';
-import { _PreciseRow } from './precise-row';
+import { PreciseRow } from './precise-row';
 import { ShareBar } from './share-bar';
 import { useKeyboardInset } from './use-keyboard-inset';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -100,7 +100,7 @@ export function CreateEmotionSheet({ args, route, media }: Props) {
           selected={state.audience}
           onChanged={(audience) => state.setAudience(audience)}
         />
-        <_PreciseRow
+        <PreciseRow
           precise={state.precise}
           explanation={state.preciseExplanation}
           onToggle={() => state.togglePrecise()}

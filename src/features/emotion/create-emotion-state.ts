@@ -167,19 +167,19 @@ export class CreateEmotionSheetState extends ScreenState {
       if (draft && this._uploadedPath === null && this._createdPost === null) {
         this._setStage('uploading');
         const path = await repo.uploadMedia(draft);
-        if (!this.mounted) return;
+        if (this.signal.aborted) return;
         this._uploadedPath = path;
       }
       const created = this._createdPost ?? (await this._create());
-      if (!created || !this.mounted) return;
+      if (!created || this.signal.aborted) return;
       let result = created;
       if (draft && this._uploadedPath !== null) {
         this._setStage('attaching');
         result = await repo.attachMedia(created.id, this._uploadedPath, draft.kind);
       }
-      if (this.mounted) this._deps.close(result);
+      if (!this.signal.aborted) this._deps.close(result);
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.stage = 'idle';
       this.error = friendlyError(failure);
       this.notifyListeners();
@@ -197,7 +197,7 @@ export class CreateEmotionSheetState extends ScreenState {
   async recordCircle(): Promise<void> {
     if (!this.canChangeMedia) return;
     const path = await this._deps.recordCircle();
-    if (!path || !this.mounted) return;
+    if (!path || this.signal.aborted) return;
     const { media } = this._deps;
     await this._pick(async () => media.prepareVideo(path, await media.durationOf(path)));
   }
@@ -210,15 +210,15 @@ export class CreateEmotionSheetState extends ScreenState {
       // The stage stays idle while the system picker is open.
       picked = await media.pickVideoFromGallery();
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
       return;
     }
-    if (!picked || !this.mounted) return;
+    if (!picked || this.signal.aborted) return;
     let startMs = 0;
     // Longer gallery videos go through the trim sheet first.
     if (picked.durationMs > videoWindowMs) {
       const chosen = await this._deps.trimVideo(picked.path, picked.durationMs);
-      if (chosen == null || !this.mounted) return;
+      if (chosen == null || this.signal.aborted) return;
       startMs = chosen;
     }
     const { path, durationMs } = picked;
@@ -232,7 +232,7 @@ export class CreateEmotionSheetState extends ScreenState {
     const refresh = this.args.refreshPosition;
     if (refresh) {
       const fresh = await refresh();
-      if (!this.mounted) return null;
+      if (this.signal.aborted) return null;
       if (fresh) position = fresh;
     }
     const emotion = this.emotion;
@@ -246,7 +246,7 @@ export class CreateEmotionSheetState extends ScreenState {
         precise: this.precise,
       }),
     );
-    if (!this.mounted) return null;
+    if (this.signal.aborted) return null;
     this._createdPost = post;
     return post;
   }
@@ -257,14 +257,14 @@ export class CreateEmotionSheetState extends ScreenState {
     this._setStage('preparing');
     try {
       const draft = await loader();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (draft) {
         this.draft = draft;
         this._uploadedPath = null;
       }
       this._setStage('idle');
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this._setStage('idle');
       this._deps.snack(friendlyError(failure));
     }

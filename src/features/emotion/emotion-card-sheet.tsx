@@ -10,7 +10,7 @@ import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { WaveClock } from '../../widgets/emotion-wave';
 import { PostPhoto } from '../media/post-photo';
 import { CardAuthorRow } from './card-author-row';
-import { _Chip } from './card-chip';
+import { CardChip } from './card-chip';
 import { CardHero } from './card-hero';
 import { EmotionCardSheetState } from './emotion-card-state';
 import styles from './emotion-card-sheet.module.css';
@@ -21,7 +21,7 @@ import {
   PeopleIcon,
   VideoIcon,
 } from '../../widgets/common/line-icons';
-import { _GoneView } from './gone-view';
+import { GoneView } from './gone-view';
 import { ReactionRow } from './reaction-button';
 import { showReportSheet } from '../flows/report-sheet';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -54,15 +54,15 @@ export function EmotionCardSheet({ post, from, route }: Props) {
   const navigator = useNavigator();
   const people = usePeopleRoutes();
   const state = useScreenState(() => {
-    const caller = { navigator, repo, mounted: () => card.mounted };
-    const card = new EmotionCardSheetState(post, from, {
+    const caller = () => ({ navigator, repo, signal: card.signal });
+    const card: EmotionCardSheetState = new EmotionCardSheetState(post, from, {
       repo,
       close: () => route.close(),
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
-      report: (userId, postId) => showReportSheet(caller, userId, { postId }),
-      modDeletePost: (postId) => confirmModDeletePost(caller, postId),
-      banAuthor: (name, userId) => showBanSheet(caller, name, userId),
+      report: (userId, postId) => showReportSheet(caller(), userId, { postId }),
+      modDeletePost: (postId) => confirmModDeletePost(caller(), postId),
+      banAuthor: (name, userId) => showBanSheet(caller(), name, userId),
     });
     return card;
   });
@@ -71,7 +71,7 @@ export function EmotionCardSheet({ post, from, route }: Props) {
     <div className={styles.panel}>
       <WaveClock running>
         {state.gone ? (
-          <_GoneView onClose={() => route.close()} />
+          <GoneView onClose={() => route.close()} />
         ) : (
           <_CardBody
             state={state}
@@ -117,12 +117,12 @@ function _CardBody({ state, onClose, onOpenAuthor, onOpenChat }: CardBodyProps) 
           <EmotionLabel emotion={emotion} />
           {emotion.hint && <span className={styles.emotionHint}>{emotion.hint}</span>}
           <span className={styles.chips}>
-            {!post.locationPrecise && <_Chip icon={<BlurIcon size={15} />} text="Примерно" />}
+            {!post.locationPrecise && <CardChip icon={<BlurIcon size={15} />} text="Примерно" />}
             {post.audience === Audience.friends && (
-              <_Chip icon={<PeopleIcon size={15} />} text={Audience.friends.label} />
+              <CardChip icon={<PeopleIcon size={15} />} text={Audience.friends.label} />
             )}
             {post.audience === Audience.onlyMe && (
-              <_Chip icon={<LockIcon size={15} />} text="Только я" />
+              <CardChip icon={<LockIcon size={15} />} text="Только я" />
             )}
           </span>
         </div>

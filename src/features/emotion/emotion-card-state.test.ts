@@ -93,7 +93,7 @@ describe('the 20-second clock', () => {
     expect(state.currentTime.getTime()).toBe(fixtureNow.getTime() + 2 * cardTickMs);
     detach();
     await vi.advanceTimersByTimeAsync(cardTickMs);
-    expect(state.mounted).toBe(false);
+    expect(state.signal.aborted).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -82,13 +82,13 @@ export class EmotionCardSheetState extends ScreenState {
   async refresh(): Promise<void> {
     try {
       const post = await this._deps.repo.getPost(this._initial.id, { from: this._from });
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.loading = false;
       if (post) this.post = post;
       else this.gone = true;
       this.notifyListeners();
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.loading = false;
       this.notifyListeners();
       this._deps.snack(friendlyError(failure));
@@ -102,14 +102,14 @@ export class EmotionCardSheetState extends ScreenState {
     this.notifyListeners();
     try {
       const updated = await this._deps.repo.setReaction(this.post.id, next);
-      if (this.mounted) this.post = updated;
+      if (!this.signal.aborted) this.post = updated;
     } catch (failure) {
-      if (this.mounted) {
+      if (!this.signal.aborted) {
         this._deps.snack(friendlyError(failure));
         void this.refresh();
       }
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.pendingReaction = null;
     this.notifyListeners();
   }
@@ -149,7 +149,7 @@ export class EmotionCardSheetState extends ScreenState {
   }
 
   private _tick(): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.currentTime = this._now();
     if (this.post.isExpiredAt(this.currentTime)) this.gone = true;
     this.notifyListeners();
@@ -158,16 +158,16 @@ export class EmotionCardSheetState extends ScreenState {
   /** Asks first; runs `action` only after the confirming button, then closes the card. */
   private async _confirmed(request: Confirmation, action: () => Promise<void>): Promise<void> {
     const confirmed = await this._deps.confirm(request);
-    if (!confirmed || !this.mounted) return;
+    if (!confirmed || this.signal.aborted) return;
     try {
       await action();
-      if (this.mounted) this._deps.close();
+      if (!this.signal.aborted) this._deps.close();
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
   }
 
   private async _closeIf(done: Promise<boolean>): Promise<void> {
-    if ((await done) && this.mounted) this._deps.close();
+    if ((await done) && !this.signal.aborted) this._deps.close();
   }
 }

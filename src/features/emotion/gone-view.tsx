@@ -3,7 +3,7 @@ import styles from './emotion-card-sheet.module.css';
 import { HourglassIcon } from '../../widgets/common/line-icons';
 
 /** What the card shows once its post has expired or vanished. */
-export function _GoneView({ onClose }: { onClose: () => void }) {
+export function GoneView({ onClose }: { onClose: () => void }) {
   return (
     <div className={styles.gone}>
       <StateMessage

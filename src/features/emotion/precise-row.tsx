@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** One switch for the whole row: precise place or roughly where. */
-export function _PreciseRow({ precise, explanation, onToggle }: Props) {
+export function PreciseRow({ precise, explanation, onToggle }: Props) {
   return (
     <button
       type="button"

@@ -9,7 +9,7 @@ const until = new Date(2025, 5, 8, 14, 5);
 
 function deps(script: Script) {
   const { repo, calls } = fakeRepository(script);
-  return { repo, calls, snack: vi.fn(), mounted: () => true };
+  return { repo, calls, snack: vi.fn(), signal: new AbortController().signal };
 }
 
 const row = (label: string): BanDuration => {

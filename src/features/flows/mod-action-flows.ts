@@ -31,7 +31,7 @@ export async function runBan(
   reportId: string | null = null,
 ): Promise<boolean> {
   const duration = await deps.chooseDuration();
-  if (!duration || !deps.mounted()) return false;
+  if (!duration || deps.signal.aborted) return false;
   return announced(deps, async () => {
     const until = await deps.repo.modBanUser(userId, duration.days, reportId);
     return banMessage(displayName, duration.days, until);
@@ -45,7 +45,7 @@ export async function runModDelete(
   reportId: string | null = null,
 ): Promise<boolean> {
   const confirmed = await deps.confirm();
-  if (!confirmed || !deps.mounted()) return false;
+  if (!confirmed || deps.signal.aborted) return false;
   return announced(deps, async () => {
     await deps.repo.modDeletePost(postId, reportId);
     return 'Эмоция удалена';

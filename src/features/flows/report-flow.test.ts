@@ -6,7 +6,12 @@ import { fakeRepository, type Script } from '../../testing/fake-repository';
 function setup(script: Script, reason: string | undefined) {
   const { repo, calls } = fakeRepository(script);
   const snack = vi.fn();
-  const deps = { repo, snack, mounted: () => true, chooseReason: () => Promise.resolve(reason) };
+  const deps = {
+    repo,
+    snack,
+    signal: new AbortController().signal,
+    chooseReason: () => Promise.resolve(reason),
+  };
   return { deps, calls, snack };
 }
 

@@ -28,7 +28,7 @@ export async function runReport(
   postId: string | null = null,
 ): Promise<void> {
   const reason = await deps.chooseReason();
-  if (reason === undefined || !deps.mounted()) return;
+  if (reason === undefined || deps.signal.aborted) return;
   await announced(deps, async () => {
     await deps.repo.report(postId, reason, userId);
     return reportThanks;

@@ -3,12 +3,12 @@ import type { Navigator } from '../../lib/navigator';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import type { FlowDeps } from './flow-deps';
 
-/** The screen that opens a sheet: where to push it, its repository, and whether it is still shown. */
+/** The screen that opens a sheet: where to push it, its repository, and its life. */
 export interface SheetCaller {
   readonly navigator: Navigator;
   readonly repo: SorviaRepository;
-  /** Defaults to always; outcomes are not announced once the caller is gone. */
-  readonly mounted?: () => boolean;
+  /** Aborted once the caller is gone, so outcomes are not announced; by default never. */
+  readonly signal?: AbortSignal;
 }
 
 /** What a flow started by the caller needs: its repository, the snack bar, whether it is shown. */
@@ -16,6 +16,6 @@ export function callerDeps(caller: SheetCaller): FlowDeps {
   return {
     repo: caller.repo,
     snack: showSorviaSnack,
-    mounted: caller.mounted ?? (() => true),
+    signal: caller.signal ?? new AbortController().signal,
   };
 }

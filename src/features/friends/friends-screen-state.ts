@@ -86,7 +86,7 @@ export class FriendsScreenState extends ScreenState {
   }
 
   async load(): Promise<void> {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     const ticket = ++this._loadTicket;
     // With data on screen a reload shows no spinner.
     this.loading = this.lists.friends.length === 0 && this.lists.suggestions.length === 0;
@@ -99,13 +99,13 @@ export class FriendsScreenState extends ScreenState {
         repo.incomingRequests(),
         repo.suggestions(),
       ]);
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.lists = { ...this.lists, friends, requests, suggestions };
       this.loading = false;
       this.notifyListeners();
       if (this.query !== '') void this._runSearch(this.query);
     } catch (failure) {
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.loading = false;
       this.error = friendlyError(failure);
       this.notifyListeners();
@@ -130,12 +130,12 @@ export class FriendsScreenState extends ScreenState {
     this.notifyListeners();
     try {
       const results = await this._deps.repo.searchPeople(text);
-      if (!this.mounted || ticket !== this._searchTicket) return;
+      if (this.signal.aborted || ticket !== this._searchTicket) return;
       this.lists = { ...this.lists, results };
       this.searching = false;
       this.notifyListeners();
     } catch (failure) {
-      if (!this.mounted || ticket !== this._searchTicket) return;
+      if (this.signal.aborted || ticket !== this._searchTicket) return;
       this.searching = false;
       this.notifyListeners();
       this._deps.snack(friendlyError(failure));
@@ -148,16 +148,16 @@ export class FriendsScreenState extends ScreenState {
     if (this._pending.has(id)) return;
     const ask = actionConfirmation(action, item.profile.displayName);
     if (ask && !(await this._deps.confirm(ask))) return;
-    if (!this.mounted || this._pending.has(id)) return;
+    if (this.signal.aborted || this._pending.has(id)) return;
     this._setPending(id, action);
     try {
       await runPersonAction(this._deps.repo, action, id);
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.lists = afterAction(this.lists, action, item);
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     } finally {
       this._setPending(id, null);
     }
@@ -176,7 +176,7 @@ export class FriendsScreenState extends ScreenState {
   }
 
   private _setPending(userId: string, action: PersonAction | null): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     const next = new Map(this._pending);
     if (action) next.set(userId, action);
     else next.delete(userId);

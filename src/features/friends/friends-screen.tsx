@@ -49,8 +49,7 @@ export function FriendsScreen() {
       repo,
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
-      report: (userId) =>
-        showReportSheet({ navigator, repo, mounted: () => screen.mounted }, userId),
+      report: (userId) => showReportSheet({ navigator, repo, signal: screen.signal }, userId),
       openProfile: (item) => void pushUserProfile(navigator, item.profile.id, item),
       openChat: (profile) => void people.openChat(navigator, profile),
     });

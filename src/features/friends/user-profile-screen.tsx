@@ -54,13 +54,13 @@ export function UserProfileScreen({ userId, initial }: Props) {
   const people = usePeopleRoutes();
   const route = useRoute();
   const state = useScreenState(() => {
-    const caller = { navigator, repo, mounted: () => screen.mounted };
+    const caller = () => ({ navigator, repo, signal: screen.signal });
     const screen: UserProfileScreenState = new UserProfileScreenState(userId, initial, {
       repo,
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
-      report: (id) => showReportSheet(caller, id),
-      ban: (name, id) => showBanSheet(caller, name, id),
+      report: (id) => showReportSheet(caller(), id),
+      ban: (name, id) => showBanSheet(caller(), name, id),
       openChat: (profile) => void people.openChat(navigator, profile),
       openPost: (post) => openPostCard(navigator, post),
     });

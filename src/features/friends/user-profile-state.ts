@@ -84,16 +84,16 @@ export class UserProfileScreenState extends ScreenState {
 
   /** A newer load wins over an older one that answers later. */
   async load(): Promise<void> {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     const ticket = ++this._loadTicket;
     try {
       const item = await this._deps.repo.person(this.userId);
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.item = item;
       this.gone = item === null;
       this.error = null;
     } catch (failure) {
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.error = friendlyError(failure);
     }
     this.loading = false;
@@ -105,17 +105,17 @@ export class UserProfileScreenState extends ScreenState {
     if (!item || this.busy) return;
     const ask = actionConfirmation(action, item.profile.displayName);
     if (ask && !(await this._deps.confirm(ask))) return;
-    if (!this.mounted || this.busy) return;
+    if (this.signal.aborted || this.busy) return;
     this._setBusy(true);
     try {
       await runPersonAction(this._deps.repo, action, this.userId);
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       const shown = this.item ?? item;
       this.item = new PersonItem({ ...shown, relation: relationAfter[action] });
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     } finally {
       this._setBusy(false);
     }
@@ -141,7 +141,7 @@ export class UserProfileScreenState extends ScreenState {
     if (!postId) return;
     try {
       const post = await this._deps.repo.getPost(postId);
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (!post) {
         this._deps.snack(goneEmotionMessage);
         await this.load();
@@ -149,12 +149,12 @@ export class UserProfileScreenState extends ScreenState {
       }
       await this._deps.openPost(post);
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
   }
 
   private _setBusy(busy: boolean): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.busy = busy;
     this.notifyListeners();
   }

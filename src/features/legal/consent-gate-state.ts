@@ -42,12 +42,12 @@ export class ConsentGateState extends ScreenState {
     try {
       await this._deps.repository.acceptDocuments(docsVersion);
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this._setBusy(false);
       this._deps.showSnack(friendlyError(failure));
       return;
     }
-    if (this.mounted) this._deps.close();
+    if (!this.signal.aborted) this._deps.close();
   }
 
   /** The root shows the sign-in screen once the session ends; a failure leaves the gate up. */

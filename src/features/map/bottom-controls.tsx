@@ -2,7 +2,7 @@ import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
-import { _InfoCard } from './info-card';
+import { InfoCard } from './info-card';
 import { MapIcon } from './map-icons';
 import type { EmptyKind } from './map-screen-state';
 import styles from './overlays.module.css';
@@ -23,7 +23,7 @@ interface Props {
 function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
   if (error !== null) {
     return (
-      <_InfoCard
+      <InfoCard
         icon="wifiOff"
         title="Не удалось загрузить эмоции"
         text={error}
@@ -33,7 +33,7 @@ function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
   }
   if (emptyKind === 'quiet') {
     return (
-      <_InfoCard
+      <InfoCard
         icon="heart"
         title="Рядом пока тихо"
         text="Поделитесь своим настроением первым — его увидят люди поблизости."
@@ -42,7 +42,7 @@ function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
   }
   if (emptyKind === 'filtered') {
     return (
-      <_InfoCard
+      <InfoCard
         icon="filterOff"
         title="Ничего не нашлось"
         text="По выбранным фильтрам рядом нет эмоций."
@@ -92,7 +92,7 @@ function _MyPostPill({
 }
 
 /** The status card, the attribution, and publishing or the own post beside "Моё местоположение". */
-export function _BottomControls(props: Props) {
+export function BottomControls(props: Props) {
   const { myActive } = props;
   return (
     <div className={styles.bottom}>

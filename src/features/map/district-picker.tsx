@@ -14,7 +14,7 @@ export function districtGroups(): { city: string; districts: District[] }[] {
   return groups;
 }
 
-export function _DistrictPicker({ onPick }: { onPick: (district: District) => void }) {
+export function DistrictPicker({ onPick }: { onPick: (district: District) => void }) {
   return (
     <div className={styles.picker}>
       <h2 className={styles.pickerTitle}>Выберите район</h2>
@@ -45,7 +45,7 @@ export function _DistrictPicker({ onPick }: { onPick: (district: District) => vo
 /** Opens at 75 % of the screen, drags up to 95 %; resolves with the district, if one is tapped. */
 export function openDistrictPicker(navigator: Navigator): Promise<District | undefined> {
   return navigator.push(
-    sheetRoute<District>((route) => <_DistrictPicker onPick={(d) => route.close(d)} />, {
+    sheetRoute<District>((route) => <DistrictPicker onPick={(d) => route.close(d)} />, {
       label: 'Выберите район',
       snapPoints: [0.75, 0.95],
       maxHeight: 0.95,

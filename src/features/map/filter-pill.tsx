@@ -14,7 +14,7 @@ interface Props {
 }
 
 /** A stadium button; selected, it fills with its emotion's colour (violet without one). */
-export function _FilterPill({ label, selected, emotion, icon, onTap }: Props) {
+export function FilterPill({ label, selected, emotion, icon, onTap }: Props) {
   const look = selected
     ? {
         background: cssColor(emotion?.color ?? SorviaColors.accent),

@@ -9,7 +9,7 @@ interface Props {
 }
 
 /** A floating card with an icon, a title over a text, and an optional action. */
-export function _InfoCard({ icon, title, text, action }: Props) {
+export function InfoCard({ icon, title, text, action }: Props) {
   return (
     <div className={styles.card} role="status">
       <span className={styles.cardIcon}>

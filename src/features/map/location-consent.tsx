@@ -26,7 +26,7 @@ interface Props {
 }
 
 /** Asks for location access over the whole map, or offers to pick a district by hand. */
-export function _LocationConsent({ access, onMainAction, onPickDistrict }: Props) {
+export function LocationConsent({ access, onMainAction, onPickDistrict }: Props) {
   const texts = consentTexts(access);
   return (
     <div className={styles.consentCover}>

@@ -2,14 +2,14 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emotions, type Emotion } from '../../core/emotions';
 import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
-import { _BottomControls } from './bottom-controls';
+import { BottomControls } from './bottom-controls';
 import { clusterListTitle } from './cluster-list-sheet';
 import { ClusterMarker } from './cluster-marker';
 import { ringArcs } from './cluster-ring';
 import { PostCluster } from './clustering';
-import { _DistrictPicker } from './district-picker';
+import { DistrictPicker } from './district-picker';
 import { EmotionMarker } from './emotion-marker';
-import { _FilterPill } from './filter-pill';
+import { FilterPill } from './filter-pill';
 import { consentTexts } from './location-consent';
 import { LocationAccess } from './location-service';
 import { clusterWave, postWave } from './marker-waves';
@@ -106,9 +106,7 @@ describe('overlays', () => {
     [Emotions.joy, /#ffd43b|rgb\(255, 212, 59\)/, /#1e1b3a|rgb\(30, 27, 58\)/],
     [Emotions.sadness, /#243875|rgb\(36, 56, 117\)/, /#ffffff|rgb\(255, 255, 255\)/],
   ])('fills a selected %s pill with its colour and its onColor text', (emotion, fill, text) => {
-    render(
-      <_FilterPill label={emotion.label} emotion={emotion} selected onTap={() => undefined} />,
-    );
+    render(<FilterPill label={emotion.label} emotion={emotion} selected onTap={() => undefined} />);
     const pill = screen.getByRole('button', { name: emotion.label });
     expect(pill.getAttribute('aria-pressed')).toBe('true');
     expect(pill.style.background).toMatch(fill);
@@ -126,7 +124,7 @@ describe('overlays', () => {
 
   it('lists sixteen districts under five city headings', () => {
     const onPick = vi.fn();
-    render(<_DistrictPicker onPick={onPick} />);
+    render(<DistrictPicker onPick={onPick} />);
     expect(screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent)).toEqual([
       'Москва',
       'Санкт-Петербург',
@@ -152,7 +150,7 @@ describe('overlays', () => {
   it('prefers the error card to an empty card and keeps the attribution', () => {
     const onRetry = vi.fn();
     render(
-      <_BottomControls
+      <BottomControls
         {...controls}
         myActive={null}
         emptyKind="quiet"
@@ -173,7 +171,7 @@ describe('overlays', () => {
     const onOpenMyPost = vi.fn();
     const mine = post('m', Emotions.joy, true);
     render(
-      <_BottomControls
+      <BottomControls
         {...controls}
         myActive={mine}
         emptyKind={null}

@@ -263,7 +263,7 @@ describe('MapScreenState location states', () => {
     deps.pickDistrict.mockResolvedValue(districts[0]);
     state.connect(repo);
     await settle();
-    await state._pickDistrict();
+    await state.pickDistrict();
     await settle();
     state.onLongPress(elsewhere);
     await settle();
@@ -313,7 +313,7 @@ describe('MapScreenState camera changes', () => {
     [17.76, 18],
   ])('snaps zoom %d to %d', async (zoom, expected) => {
     const { state } = await readyWithCamera();
-    state._onPositionChanged({ center: home, zoom, byGesture: false });
+    state.onCameraChange({ center: home, zoom, byGesture: false });
     expect(state.zoom).toBe(expected);
   });
 
@@ -321,21 +321,21 @@ describe('MapScreenState camera changes', () => {
     const { state } = await readyWithCamera();
     const listener = vi.fn();
     state.addListener(listener);
-    state._onPositionChanged({ center: home, zoom: 13.6, byGesture: false });
+    state.onCameraChange({ center: home, zoom: 13.6, byGesture: false });
     expect(listener).not.toHaveBeenCalled();
-    state._onPositionChanged({ center: home, zoom: 13.8, byGesture: false });
+    state.onCameraChange({ center: home, zoom: 13.8, byGesture: false });
     expect(listener).toHaveBeenCalledOnce();
   });
 
   it('reloads once, 600 ms after the last gesture, when moved beyond 35 % of the radius', async () => {
     const { state, repo, camera } = await readyWithCamera();
-    const radius = state._visibleRadiusMeters();
+    const radius = state.visibleRadiusMeters();
     // 0.01° of latitude is about 1113 m.
     const far = { lat: home.lat + ((0.36 * radius) / 1113) * 0.01, lng: home.lng };
     camera.at = far;
-    state._onPositionChanged(gesture({ lat: home.lat + 0.001, lng: home.lng }));
+    state.onCameraChange(gesture({ lat: home.lat + 0.001, lng: home.lng }));
     await vi.advanceTimersByTimeAsync(400);
-    state._onPositionChanged(gesture(far));
+    state.onCameraChange(gesture(far));
     await vi.advanceTimersByTimeAsync(599);
     expect(repo.queries).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -345,9 +345,9 @@ describe('MapScreenState camera changes', () => {
 
   it('does not reload for a move within 35 % of the radius', async () => {
     const { state, repo } = await readyWithCamera();
-    const radius = state._visibleRadiusMeters();
+    const radius = state.visibleRadiusMeters();
     const near = { lat: home.lat + ((0.3 * radius) / 1113) * 0.01, lng: home.lng };
-    state._onPositionChanged(gesture(near));
+    state.onCameraChange(gesture(near));
     await vi.advanceTimersByTimeAsync(1000);
     expect(repo.queries).toHaveLength(0);
   });
@@ -355,19 +355,19 @@ describe('MapScreenState camera changes', () => {
   it('reloads after zooming out past the loaded radius, without moving', async () => {
     const { state, repo, camera } = await readyWithCamera();
     camera.spanDeg = 0.01;
-    state._onPositionChanged(gesture(home, 15));
+    state.onCameraChange(gesture(home, 15));
     await vi.advanceTimersByTimeAsync(600);
     expect(repo.queries).toHaveLength(0);
     camera.spanDeg = 0.1;
-    state._onPositionChanged(gesture(home, 12));
+    state.onCameraChange(gesture(home, 12));
     await vi.advanceTimersByTimeAsync(600);
     expect(repo.queries).toHaveLength(1);
-    expect(repo.queries[0]?.radiusM).toBe(state._visibleRadiusMeters());
+    expect(repo.queries[0]?.radiusM).toBe(state.visibleRadiusMeters());
   });
 
   it('never reloads for program moves', async () => {
     const { state, repo } = await readyWithCamera();
-    state._onPositionChanged({ center: { lat: 10, lng: 10 }, zoom: 13.5, byGesture: false });
+    state.onCameraChange({ center: { lat: 10, lng: 10 }, zoom: 13.5, byGesture: false });
     await vi.advanceTimersByTimeAsync(1000);
     expect(repo.queries).toHaveLength(0);
   });
@@ -378,11 +378,11 @@ describe('MapScreenState camera changes', () => {
   ])('clamps a %s visible radius to %d m', async (_, span, expected) => {
     const { state, camera } = await readyWithCamera();
     camera.spanDeg = span;
-    expect(state._visibleRadiusMeters()).toBe(expected);
+    expect(state.visibleRadiusMeters()).toBe(expected);
   });
 
   it('uses 5000 m before the map is ready', () => {
-    expect(setUp().state._visibleRadiusMeters()).toBe(5000);
+    expect(setUp().state.visibleRadiusMeters()).toBe(5000);
   });
 });
 
@@ -422,7 +422,7 @@ describe('MapScreenState loads', () => {
     state.connect(repo);
     await settle();
     repo.failure = new SorviaException({ network, message: 'Пост недоступен' });
-    await state._reload();
+    await state.reload();
     expect(state.error).toBe(expected);
     expect(state.visiblePosts).toHaveLength(withPosts ? 1 : 0);
     expect(state.loading).toBe(false);
@@ -443,7 +443,7 @@ describe('MapScreenState loads', () => {
   it('lets only the newest of overlapping loads set the posts', async () => {
     const { state, repo } = await ready();
     repo.holding = true;
-    void state._reload();
+    void state.reload();
     state.toggleEmotion(Emotions.sadness);
     repo.answer(1, [post('sad')]);
     await settle();
@@ -458,7 +458,7 @@ describe('MapScreenState loads', () => {
   it('drops a load that finishes after the screen is gone', async () => {
     const { state, repo } = await ready();
     repo.holding = true;
-    void state._reload();
+    void state.reload();
     state.dispose();
     repo.answer(0, [post('late')]);
     await settle();
@@ -564,7 +564,7 @@ describe('MapScreenState goToMe', () => {
     await state.goToMe();
     expect(state.myPosition).toEqual(elsewhere);
     expect(camera.moves.at(-1)).toEqual({ position: elsewhere, zoom: 14.5 });
-    state._onPositionChanged({ center: elsewhere, zoom: 16.2, byGesture: false });
+    state.onCameraChange({ center: elsewhere, zoom: 16.2, byGesture: false });
     await state.goToMe();
     expect(camera.moves.at(-1)?.zoom).toBe(16);
     expect(repo.queries).toHaveLength(1);
@@ -575,7 +575,7 @@ describe('MapScreenState goToMe', () => {
     deps.pickDistrict.mockResolvedValue(districts[10]);
     state.connect(repo);
     await settle();
-    await state._pickDistrict();
+    await state.pickDistrict();
     expect(state.locState).toBe('manual');
     access.current = LocationAccess.granted;
     await state.goToMe();
@@ -589,7 +589,7 @@ describe('MapScreenState goToMe', () => {
     deps.pickDistrict.mockResolvedValueOnce(districts[10]);
     state.connect(repo);
     await settle();
-    await state._pickDistrict();
+    await state.pickDistrict();
     access.current = LocationAccess.granted;
     position.current = null;
     await state.goToMe();
@@ -606,7 +606,7 @@ describe('MapScreenState goToMe', () => {
     deps.pickDistrict.mockResolvedValue(districts[10]);
     state.connect(repo);
     await settle();
-    await state._pickDistrict();
+    await state.pickDistrict();
     await state.goToMe();
     expect(state.locState).toBe('manual');
     expect(camera.moves.at(-1)).toEqual({ position: districts[10]?.position, zoom: 14.5 });
@@ -651,7 +651,7 @@ describe('MapScreenState openCreate', () => {
     deps.pickDistrict.mockResolvedValue(districts[0]);
     state.connect(repo);
     await settle();
-    await state._pickDistrict();
+    await state.pickDistrict();
     await state.openCreate();
     expect(deps.openCreateSheet.mock.calls[0]?.[0]).toMatchObject({
       position: districts[0]?.position,
@@ -697,7 +697,7 @@ describe('MapScreenState posts and clusters', () => {
     await settle();
     camera.currentZoom = zoom;
     const cluster = new PostCluster({ posts: [post('a', { at: a }), post('b', { at: b })] });
-    await state._onClusterTap(cluster);
+    await state.onClusterTap(cluster);
     expect(camera.fits).toEqual(fits ? [{ positions: [a, b], paddingPx: 90, maxZoom: 18 }] : []);
     expect(deps.openClusterList).toHaveBeenCalledTimes(fits ? 0 : 1);
   });
@@ -710,7 +710,7 @@ describe('MapScreenState posts and clusters', () => {
     deps.openClusterList.mockResolvedValue(chosen);
     const card = deferred<unknown>();
     deps.openPostCard.mockReturnValue(card.promise);
-    const tap = state._onClusterTap(new PostCluster({ posts: [post('a'), chosen] }));
+    const tap = state.onClusterTap(new PostCluster({ posts: [post('a'), chosen] }));
     await settle();
     expect(deps.openPostCard).toHaveBeenCalledWith({ post: chosen, from: home });
     expect(repo.queries).toHaveLength(1);
@@ -740,7 +740,7 @@ describe('MapScreenState posts and clusters', () => {
     expect(state.clusters).toHaveLength(40);
     expect(state.wavesAnimated).toBe(true);
     repo.posts = spread(41);
-    await state._reload();
+    await state.reload();
     expect(state.wavesAnimated).toBe(false);
   });
 });

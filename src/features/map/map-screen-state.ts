@@ -84,7 +84,7 @@ export class MapScreenState extends ScreenState {
   private _loadTicket = 0;
   private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
     null;
-  private readonly _onRepoChanged = () => void this._reload();
+  private readonly _onRepoChanged = () => void this.reload();
 
   constructor(private readonly _deps: MapScreenDeps) {
     super();
@@ -94,10 +94,10 @@ export class MapScreenState extends ScreenState {
   /** When the screen is set up: the 60 s reload and the 30 s clock. */
   protected override start(): void {
     this._reloadTimer = setInterval(() => {
-      if (this.mounted && this._myPosition) void this._reload();
+      if (!this.signal.aborted && this._myPosition) void this.reload();
     }, reloadPeriodMs);
     this._clockTimer = setInterval(() => {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this._now = this._clock();
       this.notifyListeners();
     }, clockPeriodMs);
@@ -167,7 +167,7 @@ export class MapScreenState extends ScreenState {
 
   /** After the first frame: listen to the repository and find out where the user is. */
   connect(repo: MapRepository): void {
-    if (!this.mounted || this._repo) return;
+    if (this.signal.aborted || this._repo) return;
     repo.addListener(this._onRepoChanged);
     this._repo = repo;
     void this._initLocation();
@@ -178,38 +178,38 @@ export class MapScreenState extends ScreenState {
     if (this._myPosition) camera.moveTo(this._myPosition, initialZoom);
   }
 
-  async _initLocation(): Promise<void> {
+  private async _initLocation(): Promise<void> {
     const access = await this._deps.location.currentAccess();
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     if (access === LocationAccess.granted) return this._useDeviceLocation();
     this._access = access;
     this._locState = 'needsConsent';
     this.notifyListeners();
   }
 
-  async _useDeviceLocation(): Promise<void> {
+  private async _useDeviceLocation(): Promise<void> {
     this._locState = 'checking';
     this.notifyListeners();
     const position = await this._deps.location.currentPosition();
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     if (!position) {
       this._deps.showSnack(noPositionMessage);
-      return this._pickDistrict();
+      return this.pickDistrict();
     }
     this._setMe(position, 'ready');
   }
 
-  _setMe(position: Position, state: LocState): void {
+  private _setMe(position: Position, state: LocState): void {
     this._myPosition = position;
     this._locState = state;
     this.notifyListeners();
     this._camera?.moveTo(position, initialZoom);
-    void this._reload(position);
+    void this.reload(position);
   }
 
-  async _pickDistrict(): Promise<void> {
+  async pickDistrict(): Promise<void> {
     const district = await this._deps.pickDistrict();
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     if (district) return this._setMe(district.position, 'manual');
     if (!this._myPosition) {
       this._locState = 'needsConsent';
@@ -230,13 +230,13 @@ export class MapScreenState extends ScreenState {
     return this._requestPermission();
   }
 
-  async _requestPermission(): Promise<void> {
+  private async _requestPermission(): Promise<void> {
     const access = await this._deps.location.request();
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this._access = access;
     this.notifyListeners();
     if (access === LocationAccess.granted) return this._useDeviceLocation();
-    return this._pickDistrict();
+    return this.pickDistrict();
   }
 
   /** A long press picks a place by hand, but only once the user has chosen to do so. */
@@ -244,7 +244,7 @@ export class MapScreenState extends ScreenState {
     if (this._locState === 'manual') this._setMe(position, 'manual');
   }
 
-  _onPositionChanged(change: CameraChange): void {
+  onCameraChange(change: CameraChange): void {
     const zoom = snapZoom(change.zoom);
     if (zoom !== this._zoom) {
       this._zoom = zoom;
@@ -254,22 +254,22 @@ export class MapScreenState extends ScreenState {
     clearTimeout(this._debounce);
     this._debounce = setTimeout(() => {
       this._debounce = undefined;
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       const last = this._lastCenter;
-      const radius = this._visibleRadiusMeters();
+      const radius = this.visibleRadiusMeters();
       const movedFar = !last || distanceM(last, change.center) > reloadShareOfRadius * radius;
-      if (movedFar || radius > this._lastRadiusM) void this._reload();
+      if (movedFar || radius > this._lastRadiusM) void this.reload();
     }, moveDebounceMs);
   }
 
-  _visibleRadiusMeters(): number {
+  visibleRadiusMeters(): number {
     return this._camera ? visibleRadiusM(this._camera) : radiusBeforeMapM;
   }
 
-  async _reload(center?: Position): Promise<void> {
+  async reload(center?: Position): Promise<void> {
     const at = center ?? this._camera?.center() ?? this._myPosition;
     const repo = this._repo;
-    if (!at || !repo || !this.mounted) return;
+    if (!at || !repo || this.signal.aborted) return;
     const ticket = ++this._loadTicket;
     this._loading = true;
     this._error = null;
@@ -278,18 +278,18 @@ export class MapScreenState extends ScreenState {
       center: at,
       emotions: this._emotionFilter,
       friendsOnly: this._friendsOnly,
-      radiusM: this._visibleRadiusMeters(),
+      radiusM: this.visibleRadiusMeters(),
     };
     try {
       const [posts, mine] = await Promise.all([repo.nearbyPosts(query), repo.myActivePost()]);
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       this._loadedPosts = posts;
       this._myActive = mine;
       this._lastCenter = at;
       this._lastRadiusM = query.radiusM;
       this._now = this._clock();
     } catch (failure) {
-      if (!this.mounted || ticket !== this._loadTicket) return;
+      if (this.signal.aborted || ticket !== this._loadTicket) return;
       const keepPosts = isNetworkError(failure) && this._loadedPosts.length > 0;
       this._error = keepPosts ? null : friendlyError(failure);
     }
@@ -301,28 +301,28 @@ export class MapScreenState extends ScreenState {
     const next = new Set(this._emotionFilter);
     if (!next.delete(emotion)) next.add(emotion);
     this._emotionFilter = next;
-    void this._reload();
+    void this.reload();
   }
 
   toggleFriendsOnly(): void {
     this._friendsOnly = !this._friendsOnly;
-    void this._reload();
+    void this.reload();
   }
 
   resetFilters(): void {
     this._emotionFilter = new Set();
     this._friendsOnly = false;
-    void this._reload();
+    void this.reload();
   }
 
   retry(): void {
-    void this._reload();
+    void this.reload();
   }
 
   async goToMe(): Promise<void> {
     if (this._locState === 'manual' || !this._myPosition) {
       const access = await this._deps.location.currentAccess();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (access === LocationAccess.granted) return this._useDeviceLocation();
       if (!this._myPosition) {
         this._access = access;
@@ -332,7 +332,7 @@ export class MapScreenState extends ScreenState {
       }
     } else if (this._locState === 'ready') {
       const position = await this._deps.location.currentPosition();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (position) {
         this._myPosition = position;
         this.notifyListeners();
@@ -357,21 +357,21 @@ export class MapScreenState extends ScreenState {
       manualPosition: this._locState === 'manual',
       refreshPosition: this._locState === 'ready' ? () => this._refreshPosition() : undefined,
     });
-    if (!published || !this.mounted) return;
+    if (!published || this.signal.aborted) return;
     this._deps.showSnack(publishedMessage);
     this._camera?.moveTo(published.location, Math.max(this._zoom, publishedZoom));
   }
 
   openMyPost(): void {
-    if (this._myActive) void this._openPost(this._myActive);
+    if (this._myActive) void this.openPost(this._myActive);
   }
 
-  async _openPost(post: EmotionPost): Promise<void> {
+  async openPost(post: EmotionPost): Promise<void> {
     await this._deps.openPostCard({ post, from: this._myPosition });
-    if (this.mounted) await this._reload();
+    if (!this.signal.aborted) await this.reload();
   }
 
-  async _onClusterTap(cluster: PostCluster): Promise<void> {
+  async onClusterTap(cluster: PostCluster): Promise<void> {
     const zoom = this._camera?.zoom() ?? this._zoom;
     if (this._camera && clusterSplitsOnZoom(cluster, zoom)) {
       const positions = cluster.posts.map((post) => post.location);
@@ -379,7 +379,7 @@ export class MapScreenState extends ScreenState {
       return;
     }
     const chosen = await this._deps.openClusterList({ cluster, now: this._clock() });
-    if (chosen && this.mounted) await this._openPost(chosen);
+    if (chosen && !this.signal.aborted) await this.openPost(chosen);
   }
 
   override dispose(): void {
@@ -393,7 +393,7 @@ export class MapScreenState extends ScreenState {
 
   private async _refreshPosition(): Promise<Position | null> {
     const position = await this._deps.location.currentPosition();
-    if (position && this.mounted) {
+    if (position && !this.signal.aborted) {
       this._myPosition = position;
       this.notifyListeners();
     }

@@ -9,10 +9,10 @@ import { BrowserLocationPlatform } from '../../platform/location';
 import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
 import { useTabActive } from '../../lib/tab-activity';
-import { _BottomControls } from './bottom-controls';
+import { BottomControls } from './bottom-controls';
 import type { PostCluster } from './clustering';
 import { LeafletMarker } from './leaflet-marker';
-import { _LocationConsent } from './location-consent';
+import { LocationConsent } from './location-consent';
 import { LocationService } from './location-service';
 import { MapView, mePaneName } from './map-view';
 import { MarkerLayer } from './marker-layer';
@@ -22,7 +22,7 @@ import { initialZoom, MapScreenState, moscowCenter } from './map-screen-state';
 import styles from './map-screen.module.css';
 import { MyLocationDot } from './my-location-dot';
 import overlays from './overlays.module.css';
-import { _TopBar } from './top-bar';
+import { TopBar } from './top-bar';
 import { WaveLayerBinding } from './wave-layer-binding';
 
 let deviceLocation: LocationService | null = null;
@@ -60,12 +60,12 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
   const active = useTabActive();
   const clusters = state.clusters;
   const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
-  const onPostTap = useCallback((post: EmotionPost) => void state._openPost(post), [state]);
+  const onPostTap = useCallback((post: EmotionPost) => void state.openPost(post), [state]);
   const onClusterTap = useCallback(
-    (cluster: PostCluster) => void state._onClusterTap(cluster),
+    (cluster: PostCluster) => void state.onClusterTap(cluster),
     [state],
   );
-  const pickDistrict = () => void state._pickDistrict();
+  const pickDistrict = () => void state.pickDistrict();
   const { locState, myPosition } = state;
 
   const layers = (map: L.Map) => (
@@ -95,12 +95,12 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
             initialCenter={myPosition ?? moscowCenter}
             initialZoom={initialZoom}
             onReady={(camera) => state.onMapReady(camera)}
-            onCameraChange={(change) => state._onPositionChanged(change)}
+            onCameraChange={(change) => state.onCameraChange(change)}
             onLongPress={(position) => state.onLongPress(position)}
           >
             {layers}
           </MapView>
-          <_TopBar
+          <TopBar
             demo={demo}
             loading={state.loading}
             emotionFilter={state.emotionFilter}
@@ -117,7 +117,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
             </div>
           )}
           {(locState === 'ready' || locState === 'manual') && (
-            <_BottomControls
+            <BottomControls
               myActive={state.myActive}
               now={state.now}
               emptyKind={state.emptyKind}
@@ -131,7 +131,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
             />
           )}
           {locState === 'needsConsent' && (
-            <_LocationConsent
+            <LocationConsent
               access={state.access}
               onMainAction={() => void state.consentMainAction()}
               onPickDistrict={pickDistrict}

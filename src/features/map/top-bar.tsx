@@ -2,8 +2,8 @@ import { Emotions, type Emotion } from '../../core/emotions';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { SorviaLogo } from '../../widgets/common/sorvia-logo';
 import { Spinner } from '../../widgets/common/spinner';
-import { _FilterPill } from './filter-pill';
-import { _Glass } from './glass';
+import { FilterPill } from './filter-pill';
+import { Glass } from './glass';
 import { MapIcon } from './map-icons';
 import styles from './overlays.module.css';
 
@@ -20,14 +20,14 @@ interface Props {
 }
 
 /** The logo, the demo badge, loading, "Сменить район", and the filter pills under them. */
-export function _TopBar(props: Props) {
+export function TopBar(props: Props) {
   const { emotionFilter, friendsOnly } = props;
   return (
     <div className={styles.topBar}>
       <div className={styles.topRow}>
-        <_Glass padding="9px 14px 9px 10px">
+        <Glass padding="9px 14px 9px 10px">
           <SorviaLogo size={20} />
-        </_Glass>
+        </Glass>
         {props.demo && <DemoBadge text="ДЕМО-ДАННЫЕ" />}
         <span className={styles.spacer} />
         {props.loading && (
@@ -36,28 +36,28 @@ export function _TopBar(props: Props) {
           </span>
         )}
         {props.manual && (
-          <_Glass padding="0">
+          <Glass padding="0">
             <button type="button" className={styles.districtButton} onClick={props.onPickDistrict}>
               <MapIcon name="place" size={20} />
               Сменить район
             </button>
-          </_Glass>
+          </Glass>
         )}
       </div>
       <div className={styles.pills}>
-        <_FilterPill
+        <FilterPill
           label="Все"
           selected={emotionFilter.size === 0 && !friendsOnly}
           onTap={props.onResetFilters}
         />
-        <_FilterPill
+        <FilterPill
           label="Друзья"
           selected={friendsOnly}
           icon={<MapIcon name="people" size={16} />}
           onTap={props.onToggleFriends}
         />
         {Emotions.all.map((emotion) => (
-          <_FilterPill
+          <FilterPill
             key={emotion.id}
             label={emotion.label}
             emotion={emotion}

@@ -101,7 +101,7 @@ export class CircleRecorderScreenState extends ScreenState {
   /** The close button: a running recording is thrown away. */
   async closeScreen(): Promise<void> {
     if (this.recording) await this._stop({ cancelled: true });
-    if (this.mounted) this._deps.close();
+    if (!this.signal.aborted) this._deps.close();
   }
 
   override dispose(): void {
@@ -117,7 +117,7 @@ export class CircleRecorderScreenState extends ScreenState {
   private async _init(): Promise<void> {
     try {
       this.cameras = await this._deps.camera.availableCameras();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (this.cameras.length === 0) {
         this.error = noCameraText;
         this.notifyListeners();
@@ -136,11 +136,11 @@ export class CircleRecorderScreenState extends ScreenState {
     this.notifyListeners();
     if (old) await old.dispose();
     const camera = this.cameras[index];
-    if (!camera || !this.mounted) return;
+    if (!camera || this.signal.aborted) return;
     const controller = this._deps.camera.createController(camera, { audio: true });
     try {
       await controller.initialize();
-      if (!this.mounted) {
+      if (this.signal.aborted) {
         await controller.dispose();
         return;
       }
@@ -155,7 +155,7 @@ export class CircleRecorderScreenState extends ScreenState {
   }
 
   private _handleError(failure: unknown): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.permissionDenied =
       failure instanceof CameraException &&
       (failure.code.includes('AccessDenied') || failure.code.includes('Restricted'));
@@ -168,7 +168,7 @@ export class CircleRecorderScreenState extends ScreenState {
     if (!controller || this.recording || this._stopping) return;
     try {
       await controller.startVideoRecording();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.recording = true;
       this._startedAt = Date.now();
       this._progress.forwardFromZero();
@@ -188,7 +188,7 @@ export class CircleRecorderScreenState extends ScreenState {
     try {
       const path = await controller.stopVideoRecording();
       const elapsed = Date.now() - (this._startedAt ?? Date.now());
-      if (!this.mounted) {
+      if (this.signal.aborted) {
         this._deps.discardFile(path);
         return;
       }

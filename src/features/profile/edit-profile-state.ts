@@ -121,9 +121,9 @@ export class EditProfileState extends ScreenState {
           tags: this.tags,
         }),
       );
-      if (this.mounted) this._deps.close();
+      if (!this.signal.aborted) this._deps.close();
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.saving = false;
       const message = friendlyError(failure);
       // A name taken meanwhile belongs under its field, where the user will fix it.
@@ -137,22 +137,22 @@ export class EditProfileState extends ScreenState {
   async leave(): Promise<void> {
     if (this.saving) return;
     if (this.dirty && !(await this._deps.confirmDiscard())) return;
-    if (this.mounted) this._deps.close();
+    if (!this.signal.aborted) this._deps.close();
   }
 
   async changeAvatar(): Promise<void> {
     if (this.photoBusy) return;
     const choice = await this._deps.chooseAvatar(this.hasPhoto);
-    if (!choice || !this.mounted) return;
+    if (!choice || this.signal.aborted) return;
     this.photoBusy = true;
     this.notifyListeners();
     try {
       if (choice === 'remove') this._showPhotoOf(await this._deps.repo.removeAvatar());
       else await this._replaceAvatar(choice === 'camera');
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.photoBusy = false;
     this.notifyListeners();
   }
@@ -175,6 +175,6 @@ export class EditProfileState extends ScreenState {
 
   /** A photo change is already stored: later saves must keep it. */
   private _showPhotoOf(updated: Profile): void {
-    if (this.mounted) this.profile = updated;
+    if (!this.signal.aborted) this.profile = updated;
   }
 }

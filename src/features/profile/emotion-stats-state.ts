@@ -42,11 +42,11 @@ export class EmotionStatsState extends ScreenState {
     this.notifyListeners();
     try {
       const counts = await this._repo.myEmotionStats(period.days);
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.shares = emotionShares(counts);
       this.sharesPeriod = period;
     } catch (failure) {
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.error = friendlyError(failure);
     }
     this.loading = false;

@@ -79,7 +79,7 @@ export class ProfileScreenState extends ScreenState {
 
   /** After the first frame: listen to the repository and load everything. */
   connect(repo: ProfileRepository): void {
-    if (!this.mounted || this._repo) return;
+    if (this.signal.aborted || this._repo) return;
     this._repo = repo;
     repo.addListener(this._onChange);
     void this.load();
@@ -119,14 +119,14 @@ export class ProfileScreenState extends ScreenState {
         parts.counters ? repo.myStats() : this.stats,
         parts.counters ? repo.myActivePost() : this.activePost,
       ]);
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.profile = profile;
       this.stats = stats;
       this.activePost = active;
       this.now = new Date();
       this.error = null;
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.error = friendlyError(failure);
     }
     this.notifyListeners();
@@ -137,7 +137,7 @@ export class ProfileScreenState extends ScreenState {
     try {
       const moderator = await repo.isModerator();
       const open = moderator ? await repo.modOpenReportsCount() : 0;
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.isModerator = moderator;
       this.openReports = open;
       this.notifyListeners();
@@ -149,11 +149,11 @@ export class ProfileScreenState extends ScreenState {
   private async _loadEmotions(repo: ProfileRepository): Promise<void> {
     try {
       const counts = await repo.myEmotionStats(previewDays);
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.shares = emotionShares(counts);
       this.statsFailed = false;
     } catch {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.statsFailed = true;
     }
     this.notifyListeners();
@@ -164,9 +164,9 @@ export class ProfileScreenState extends ScreenState {
     if (!repo || !(await this._deps.confirmSignOut())) return;
     try {
       await repo.signOut();
-      if (this.mounted && this._deps.demo) this._deps.snack(demoSignOutMessage);
+      if (!this.signal.aborted && this._deps.demo) this._deps.snack(demoSignOutMessage);
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
   }
 }
