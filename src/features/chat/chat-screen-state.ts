@@ -86,7 +86,7 @@ export class ChatScreenState extends ScreenState {
 
   /** Listens to the conversation anew; at most one stream is listened to. */
   subscribe(): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this._unsubscribe?.();
     this.loading = this._messages.length === 0;
     this.error = null;
@@ -99,7 +99,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   private _onMessages(list: readonly ChatMessage[]): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     const messages = dedupeMessages(list);
     const fresh = messages.filter((m) => m.senderId !== this.peerId && !this._known.has(m.id));
     for (const message of messages) this._known.add(message.id);
@@ -115,7 +115,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   private _onStreamError(error: unknown): void {
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.loading = false;
     this.networkError = isNetworkError(error);
     // A lost connection keeps the conversation on screen; it comes back with the connection.
@@ -124,7 +124,7 @@ export class ChatScreenState extends ScreenState {
   }
 
   private _reconnect(): void {
-    if (this.mounted && this._deps.repo.online.value && this.networkError) this.subscribe();
+    if (!this.signal.aborted && this._deps.repo.online.value && this.networkError) this.subscribe();
   }
 
   setDraft(text: string): void {
@@ -180,14 +180,14 @@ export class ChatScreenState extends ScreenState {
     this._sending = true;
     for (let id = this._queue.shift(); id !== undefined; id = this._queue.shift()) {
       const message = this._find(id);
-      if (!this.mounted) break;
+      if (this.signal.aborted) break;
       if (message?.status !== 'sending') continue;
       try {
         await this._deps.repo.sendMessage(this.peerId, message.body);
         this._setStatus(id, 'sent');
       } catch (failure) {
         this._setStatus(id, 'failed');
-        if (this.mounted) this._deps.snack(friendlyError(failure));
+        if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
       }
     }
     this._sending = false;
@@ -199,7 +199,7 @@ export class ChatScreenState extends ScreenState {
 
   /** A message the conversation already brought back is left alone. */
   private _setStatus(localId: string, status: OutgoingMessage['status']): void {
-    if (!this.mounted || !this._find(localId)) return;
+    if (this.signal.aborted || !this._find(localId)) return;
     this._outgoing = this._outgoing.map((o) => (o.localId === localId ? { ...o, status } : o));
     this.notifyListeners();
   }
