@@ -105,23 +105,32 @@ export async function attachMedia(ports: AttachMediaPorts, req: Request): Promis
     await ports.remove(request.pending).catch(() => undefined);
     throw error;
   });
-  const target = stem + file.type.extension;
-  await ports.upload(target, bytes, file.type.contentType).catch(() => {
-    throw new Refused(500, 'storage_error');
-  });
   const attachment: Attachment = {
     userId,
     postId: request.postId,
-    path: target,
+    path: stem + file.type.extension,
     kind: request.kind,
     durationMs: file.durationMs,
   };
-  const answer = await ports.attach(attachment).catch(async (error: unknown) => {
-    await ports.queueRemoval(target).catch(() => undefined);
-    throw error;
-  });
+  const answer = await storeAndRecord(ports, attachment, bytes, file.type.contentType);
   await ports.remove(request.pending).catch(() => undefined);
   return json(200, { post: answer });
+}
+
+/** Writes the checked bytes to their place and records them; a copy left unrecorded is queued. */
+async function storeAndRecord(
+  ports: AttachMediaPorts,
+  attachment: Attachment,
+  bytes: Uint8Array,
+  contentType: string,
+): Promise<unknown> {
+  await ports.upload(attachment.path, bytes, contentType).catch(() => {
+    throw new Refused(500, 'storage_error');
+  });
+  return ports.attach(attachment).catch(async (error: unknown) => {
+    await ports.queueRemoval(attachment.path).catch(() => undefined);
+    throw error;
+  });
 }
 
 function attachmentOf(userId: string, postId: string, post: PostMedia): Attachment {

@@ -61,7 +61,8 @@ async function outcomeOf(response: Response): Promise<SendOutcome> {
     await response.body?.cancel();
     return { kind: 'sent' };
   }
-  if (response.status === 429 || response.status >= 500) {
+  // A refused access token even after renewal is our configuration, not the row: try later.
+  if (response.status === 401 || response.status === 429 || response.status >= 500) {
     await response.body?.cancel();
     return { kind: 'transient', retryAfterMs: retryAfterMs(response.headers.get('Retry-After')) };
   }
