@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { notAPhoto, photoFile, videoFile } from '../fixtures/media-fixtures';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { failingOnce, serverFunction, type Invoke } from './server-functions';
+import { failingOnce, gatewayFunction, serverFunction, type Invoke } from './server-functions';
 
 let backend: LocalBackend;
 let ann: Account;
@@ -55,10 +55,13 @@ describe('attach-media against the local backend', () => {
     const postId = await publish(ann);
     const photo = photoFile('jpg', 2048);
     const pending = await upload(ann, photo, 'jpg', 'image/jpeg');
-    const answer = await attach(ann.accessToken, { post_id: postId, path: pending, kind: 'photo' });
+    // As the app calls it.
+    const { data, error } = await ann.client.functions.invoke<{ post: unknown }>('attach-media', {
+      body: { post_id: postId, path: pending, kind: 'photo' },
+    });
     const target = `${ann.id}/${postId}_${pending.slice(-28, -4)}.jpg`;
-    expect(answer.status).toBe(200);
-    expect(answer.body.post).toMatchObject({
+    expect(error).toBeNull();
+    expect(data?.post).toMatchObject({
       id: postId,
       media_kind: 'photo',
       media_path: target,
@@ -66,14 +69,18 @@ describe('attach-media against the local backend', () => {
       author: { id: ann.id },
     });
     expect(await objectsOf(ann)).toEqual([target]);
-    const { data } = await ann.client.storage.from('emotion-media').download(target);
-    expect(new Uint8Array((await data?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(photo);
+    const file = await ann.client.storage.from('emotion-media').download(target);
+    expect(new Uint8Array((await file.data?.arrayBuffer()) ?? new ArrayBuffer(0))).toEqual(photo);
   });
 
   it('attaches a round video with its duration', async () => {
     const postId = await publish(ann);
     const pending = await upload(ann, await videoFile(12), 'mp4', 'video/mp4');
-    const answer = await attach(ann.accessToken, { post_id: postId, path: pending, kind: 'video' });
+    const answer = await gatewayFunction(backend, 'attach-media')(ann.accessToken, {
+      post_id: postId,
+      path: pending,
+      kind: 'video',
+    });
     expect(answer.body.post).toMatchObject({ media_kind: 'video', media_duration_ms: 12_000 });
   });
 

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { photoFile } from '../fixtures/media-fixtures';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { failingOnce, serverFunction, type Invoke } from './server-functions';
+import { failingOnce, gatewayFunction, serverFunction, type Invoke } from './server-functions';
 
 let backend: LocalBackend;
 let deleteAccount: Invoke;
@@ -67,7 +67,8 @@ describe('delete-account against the local backend', () => {
       messages: 1,
       objects: 2,
     });
-    expect(await deleteAccount(user.accessToken, { confirm: 'удалить' })).toEqual({
+    const viaGateway = gatewayFunction(backend, 'delete-account');
+    expect(await viaGateway(user.accessToken, { confirm: 'удалить' })).toEqual({
       status: 200,
       body: { deleted: true },
     });

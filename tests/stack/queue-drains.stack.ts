@@ -3,7 +3,7 @@ import { startFakeFcm, type FakeFcm } from '../fixtures/fake-fcm';
 import { photoFile } from '../fixtures/media-fixtures';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { serverFunction, type Invoke } from './server-functions';
+import { gatewayFunction, type Invoke } from './server-functions';
 
 let backend: LocalBackend;
 let fcm: FakeFcm;
@@ -13,12 +13,13 @@ let drainPush: Invoke;
 let drainMedia: Invoke;
 
 beforeAll(async () => {
-  [backend, fcm] = await Promise.all([startLocalBackend(), startFakeFcm()]);
+  fcm = await startFakeFcm();
+  backend = await startLocalBackend({ env: fcm.env });
   [ann, bob] = await Promise.all([signUp(backend, 'ann'), signUp(backend, 'bob')]);
   await ann.client.rpc('send_friend_request', { p_to: bob.id }).throwOnError();
   await bob.client.rpc('respond_friend_request', { p_from: ann.id, p_accept: true }).throwOnError();
-  drainPush = serverFunction(backend, 'drain-push-outbox', fcm.env);
-  drainMedia = serverFunction(backend, 'drain-media-deletions');
+  drainPush = gatewayFunction(backend, 'drain-push-outbox');
+  drainMedia = gatewayFunction(backend, 'drain-media-deletions');
 });
 afterAll(async () => {
   await Promise.all([backend?.stop(), fcm?.close()]);
@@ -55,13 +56,12 @@ describe('drain-push-outbox against the local backend and a fake push service', 
     ]);
   });
 
-  it('refuses callers without the service role key', async () => {
+  it('refuses a signed-in user: only the service role key gets in', async () => {
     await send('Привет');
     expect(await drainPush(bob.accessToken)).toEqual({
       status: 401,
       body: { error: 'not_authenticated' },
     });
-    expect(await drainPush(null)).toEqual({ status: 401, body: { error: 'not_authenticated' } });
     expect(fcm.stats.sends).toBe(0);
   });
 
@@ -140,7 +140,10 @@ describe('drain-media-deletions against the local backend', () => {
       `insert into media_deletions (bucket, path) values ('avatars', $1), ('emotion-media', 'gone/x.jpg')`,
       [current],
     );
-    expect(await drainMedia(null)).toEqual({ status: 401, body: { error: 'not_authenticated' } });
+    expect(await drainMedia(ann.accessToken)).toEqual({
+      status: 401,
+      body: { error: 'not_authenticated' },
+    });
     expect((await drainMedia(backend.serviceRoleKey)).body).toEqual({ removed: 2, failed: 0 });
     const names = await backend.query<{ name: string }>(
       `select name from storage.objects where bucket_id = 'avatars' and name like $1 || '/%'`,

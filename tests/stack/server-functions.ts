@@ -1,5 +1,5 @@
-// Runs a server function's handler in this process against a local backend: the same code the
-// hosted runtime serves, with the settings it would get there.
+// Calls a server function of a local backend: through its gateway as the app does, or as a handler
+// in this process (the same code, with the same settings) when a test must drop one of its calls.
 import { createHandler as attachMedia } from '../../supabase/functions/attach-media/handler.ts';
 import { createHandler as deleteAccount } from '../../supabase/functions/delete-account/handler.ts';
 import { createHandler as drainMediaDeletions } from '../../supabase/functions/drain-media-deletions/handler.ts';
@@ -23,7 +23,27 @@ export interface FunctionAnswer {
 
 export type Invoke = (token: string | null, body?: unknown) => Promise<FunctionAnswer>;
 
-/** The function `name` with the backend's settings plus `secrets`; call it with a bearer token. */
+/** The function `name` at `/functions/v1/<name>` of the backend; call it with a bearer token. */
+export function gatewayFunction(backend: LocalBackend, name: FunctionName): Invoke {
+  return async (token, body = {}) => {
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      apikey: backend.publishableKey,
+    };
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    const response = await fetch(`${backend.url}/functions/v1/${name}`, {
+      method: 'POST',
+      headers,
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  };
+}
+
+/**
+ * The handler of `name` in this process, with the backend's settings plus `secrets`: it meets no
+ * gateway, so its own checks of the token show.
+ */
 export function serverFunction(
   backend: LocalBackend,
   name: FunctionName,
