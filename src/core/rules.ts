@@ -1,3 +1,5 @@
+import { russianDecimal } from './russian';
+
 const minute = 60_000;
 const hour = 60 * minute;
 const day = 24 * hour;
@@ -58,7 +60,7 @@ export const SorviaFormat = Object.freeze({
     if (metres < 150) return 'совсем рядом';
     if (metres < 1000) return `≈${Math.round(metres / 50) * 50} м от вас`;
     const km = metres / 1000;
-    const text = km < 10 ? km.toFixed(1).replace('.', ',') : String(Math.round(km));
+    const text = km < 10 ? russianDecimal(km) : String(Math.round(km));
     return `≈${text} км от вас`;
   },
 

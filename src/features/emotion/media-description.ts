@@ -1,12 +1,17 @@
+import { russianDecimal } from '../../core/russian';
 import { MediaKind, type MediaDraft } from '../../models/models';
 
-function megabytes(bytes: number): string {
-  return (bytes / 1_048_576).toFixed(1).replace('.', ',');
+const mebibyte = 1_048_576;
+
+/** "2,4 МБ", or "380 КБ" below a megabyte, where tenths of a megabyte would read "0,0 МБ". */
+function size(bytes: number): string {
+  if (bytes < mebibyte) return `${Math.max(1, Math.round(bytes / 1024))} КБ`;
+  return `${russianDecimal(bytes / mebibyte)} МБ`;
 }
 
 /** "Видеокружок · 0:07 · 2,4 МБ" or "Фото · 1,2 МБ"; gallery videos are "Видеокружок" too. */
 export function describeDraft(draft: MediaDraft): string {
-  if (draft.kind !== MediaKind.video) return `Фото · ${megabytes(draft.bytes)} МБ`;
+  if (draft.kind !== MediaKind.video) return `Фото · ${size(draft.bytes)}`;
   const seconds = Math.round((draft.durationMs ?? 0) / 1000);
-  return `Видеокружок · 0:${String(seconds).padStart(2, '0')} · ${megabytes(draft.bytes)} МБ`;
+  return `Видеокружок · 0:${String(seconds).padStart(2, '0')} · ${size(draft.bytes)}`;
 }

@@ -1,0 +1,25 @@
+/** The forms of a Russian word after a number: 1 эмоция, 2 эмоции, 5 эмоций. */
+export interface RussianForms {
+  readonly one: string;
+  readonly few: string;
+  readonly many: string;
+}
+
+const pluralRules = new Intl.PluralRules('ru');
+
+/** The form of the word that agrees with `n`; a fraction takes the "few" form (1,5 эмоции). */
+export function russianPlural(n: number, forms: RussianForms): string {
+  const rule = pluralRules.select(n);
+  if (rule === 'one' || rule === 'few' || rule === 'many') return forms[rule];
+  return forms.few;
+}
+
+const oneDecimal = new Intl.NumberFormat('ru', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+});
+
+/** A number with one decimal after a comma, as Russian writes it: 1,2. */
+export function russianDecimal(n: number): string {
+  return oneDecimal.format(n);
+}
