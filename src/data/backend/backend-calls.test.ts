@@ -1,6 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../errors';
+import type { SupabaseRepository } from './supabase-repository';
 import { rpc, restError, testRepository, serveWire, wire, backendUrl } from './testing/wire';
 
 serveWire();
@@ -125,34 +126,52 @@ describe('time limits', () => {
 
   const hang = () => delay('infinite').then(() => new HttpResponse(null));
 
-  it.each([
+  type Run = (repo: SupabaseRepository) => Promise<unknown>;
+  const limits: [string, number, ReturnType<typeof http.all>, Run][] = [
     [
       'a procedure',
       20_000,
-      'rpc/my_stats',
-      (r: ReturnType<typeof testRepository>['repo']) => r.myStats(),
+      http.post(`${backendUrl}/rest/v1/rpc/my_stats`, hang),
+      (r) => r.myStats(),
     ],
     [
       'the probe',
       8_000,
-      'rpc/my_active_post',
-      (r: ReturnType<typeof testRepository>['repo']) => r.ping(),
+      http.post(`${backendUrl}/rest/v1/rpc/my_active_post`, hang),
+      (r) => r.ping(),
     ],
-  ])('%s gives up after %i ms with the connection failure', async (_label, limit, path, run) => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    wire.use(http.post(`${backendUrl}/rest/v1/${path}`, hang));
-    const { repo } = testRepository();
-    let settled: unknown = 'pending';
-    run(repo).then(
-      () => (settled = 'resolved'),
-      (error: unknown) => (settled = error),
-    );
-    await vi.advanceTimersByTimeAsync(limit - 1);
-    expect(settled).toBe('pending');
-    await vi.advanceTimersByTimeAsync(1);
-    expect(settled).toMatchObject({ network: true, message: connectionMessage });
-    expect(repo.online.value).toBe(false);
-  });
+    [
+      'a table read',
+      20_000,
+      http.get(`${backendUrl}/rest/v1/profiles`, hang),
+      (r) => r.myProfile(),
+    ],
+    [
+      'the account deletion',
+      60_000,
+      http.post(`${backendUrl}/functions/v1/delete-account`, hang),
+      (r) => r.deleteAccount(),
+    ],
+  ];
+
+  it.each(limits)(
+    '%s gives up after %i ms with the connection failure',
+    async (_label, limit, handler, run) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      wire.use(handler);
+      const { repo } = testRepository();
+      let settled: unknown = 'pending';
+      run(repo).then(
+        () => (settled = 'resolved'),
+        (error: unknown) => (settled = error),
+      );
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(settled).toBe('pending');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toMatchObject({ network: true, message: connectionMessage });
+      expect(repo.online.value).toBe(false);
+    },
+  );
 
   it('a late answer after the limit changes nothing', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
