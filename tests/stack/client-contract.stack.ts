@@ -4,15 +4,12 @@ import { Emotions } from '../../src/core/emotions';
 import {
   Audience,
   type ChatMessage,
-  MediaDraft,
   MediaKind,
   NewEmotionPost,
   NotificationPrefs,
 } from '../../src/models/models';
-import { localFiles } from '../../src/platform/files';
-import { photoFile } from '../fixtures/media-fixtures';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { appointModerator, member, type Member } from './repositories';
+import { appointModerator, member, photoDraft, type Member } from './repositories';
 
 // Every answer the client reads passes through valibot; record each with the schema it met.
 const reads = vi.hoisted(() => [] as { schema: unknown; value: unknown }[]);
@@ -90,12 +87,6 @@ function firstList<T>(stream: {
       },
     );
   });
-}
-
-function photoDraft(): MediaDraft {
-  const bytes = photoFile('jpg');
-  const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
-  return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
 }
 
 /** Runs every operation of the app's repository on a seeded case, as the screens would. */

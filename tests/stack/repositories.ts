@@ -1,4 +1,7 @@
 import { SupabaseRepository } from '../../src/data/backend/supabase-repository';
+import { MediaDraft, MediaKind } from '../../src/models/models';
+import { localFiles } from '../../src/platform/files';
+import { photoFile } from '../fixtures/media-fixtures';
 import { clientOf, signUp, type Account } from './clients';
 import type { LocalBackend } from './local-backend';
 
@@ -40,4 +43,11 @@ export async function member(backend: LocalBackend, username: string): Promise<M
 /** Appoints a moderator the way an operator does: a row in the table, by hand. */
 export async function appointModerator(backend: LocalBackend, userId: string): Promise<void> {
   await backend.query('insert into public.moderators (user_id) values ($1)', [userId]);
+}
+
+/** A small JPEG picked from the gallery, as the media service hands it over. */
+export function photoDraft(size = 2048): MediaDraft {
+  const bytes = photoFile('jpg', size);
+  const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
+  return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
 }

@@ -3,11 +3,10 @@ import { Emotions } from '../../src/core/emotions';
 import { takePendingAuthNotice } from '../../src/core/session-notes';
 import { followSession, type SessionFollower } from '../../src/data/backend/auth-source';
 import type { ChatMessage, EmotionPost } from '../../src/models/models';
-import { Audience, MediaDraft, MediaKind, NewEmotionPost, Relation } from '../../src/models/models';
-import { localFiles } from '../../src/platform/files';
+import { Audience, MediaKind, NewEmotionPost, Relation } from '../../src/models/models';
 import { photoFile } from '../fixtures/media-fixtures';
 import { startLocalBackend, type LocalBackend } from './local-backend';
-import { appointModerator, member, type Member } from './repositories';
+import { appointModerator, member, photoDraft, type Member } from './repositories';
 
 let backend: LocalBackend;
 let ann: Member;
@@ -33,12 +32,6 @@ afterAll(async () => {
   }
   await backend?.stop();
 });
-
-function photoDraft(): MediaDraft {
-  const bytes = photoFile('jpg', 2048);
-  const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
-  return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
-}
 
 /** Resolves with the first list of the stream that `accept` takes. */
 function nextList(
