@@ -124,13 +124,14 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
     server.on('upgrade', (request, socket, head) => {
       if (!realtime.handleUpgrade(request, socket, head)) socket.destroy();
     });
-    cleanups.push(
-      () =>
-        new Promise<void>((resolve) => {
-          server.closeAllConnections();
-          server.close(() => resolve());
-        }),
-    );
+    // The open websockets hold the server open: they close first.
+    cleanups.push(async () => {
+      await realtime.stop();
+      await new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      });
+    });
     ctx.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     return {
       url: ctx.url,

@@ -45,6 +45,7 @@ export class RealtimeServer {
   private listener?: pg.PoolClient;
   private queue = Promise.resolve();
   private nextBindingId = 1;
+  private stopped = false;
 
   constructor(private readonly ctx: BackendContext) {}
 
@@ -58,7 +59,10 @@ export class RealtimeServer {
     await this.listener.query('listen local_backend_changes');
   }
 
+  /** Closes every socket and the change feed; a second call does nothing. */
   async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
     for (const socket of this.sockets.clients) socket.close(1001, 'server stopping');
     this.sockets.close();
     await this.queue;

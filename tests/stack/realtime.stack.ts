@@ -1,6 +1,6 @@
 import type { RealtimeChannel, RealtimePostgresChangesPayload } from '@supabase/supabase-js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signUp, type Account } from './clients';
+import { clientWithToken, signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 
 type Message = { id: string; conversation_id: string; sender_id: string; body: string };
@@ -128,6 +128,25 @@ describe('postgres_changes on messages', () => {
     await dan.client.realtime.sendHeartbeat();
     await until(() => heartbeat === 'ok');
     expect(await dan.client.removeChannel(member.channel)).toBe('ok');
+  });
+
+  it('refuses to join with a forged token', async () => {
+    const [header, payload] = ben.accessToken.split('.');
+    const token = `${header}.${payload}.${'D'.repeat(43)}`;
+    const forged = clientWithToken(backend, token);
+    await forged.realtime.setAuth(token);
+    const status = await new Promise<string>((resolve) => {
+      forged
+        .channel('forged')
+        .on(
+          'postgres_changes',
+          { event: '*', schema: 'public', table: 'messages' },
+          () => undefined,
+        )
+        .subscribe((state) => resolve(state));
+    });
+    expect(status).toBe('CHANNEL_ERROR');
+    await forged.removeAllChannels();
   });
 
   it('refuses a table outside the publication', async () => {

@@ -67,6 +67,23 @@ describe('remote procedures', () => {
     expect(table.status).toBe(401);
   });
 
+  it('let anon execute no procedure but username_available', async () => {
+    const functions = await backend.query<{ name: string; params: string[] | null }>(
+      `select p.proname as name, p.proargnames[1:p.pronargs] as params
+       from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+       where n.nspname = 'public' and p.prokind = 'f'`,
+    );
+    const anon = clientOf(backend);
+    const allowed: string[] = [];
+    for (const { name, params } of functions) {
+      const args = Object.fromEntries((params ?? []).map((param) => [param, null]));
+      const { status } = await anon.rpc(name, args);
+      if (status !== 401) allowed.push(name);
+    }
+    expect(functions.length).toBeGreaterThan(30);
+    expect(allowed).toEqual(['username_available']);
+  });
+
   it('refuse a service-only procedure to a user with 403', async () => {
     const { error, status } = await ann.client.rpc('attach_post_media', {
       p_user_id: ann.id,
@@ -150,15 +167,19 @@ describe('bad input', () => {
   const rpcUrl = () => `${backend.url}/rest/v1/rpc/username_available`;
   const headers = () => ({ apikey: backend.publishableKey, 'content-type': 'application/json' });
 
-  it('answers malformed JSON with PGRST102', async () => {
-    // The client library always sends valid JSON, so this one is made by hand.
-    const response = await fetch(rpcUrl(), {
+  // The client library always sends valid JSON, so these requests are made by hand.
+  it.each([
+    ['REST', '/rest/v1/rpc/username_available', 400, { code: 'PGRST102' }],
+    ['auth', '/auth/v1/token?grant_type=password', 400, { error_code: 'bad_json' }],
+    ['storage', '/storage/v1/object/list/avatars', 400, { error: 'InvalidRequest' }],
+  ])('answers malformed JSON to %s with its error shape', async (_, path, status, body) => {
+    const response = await fetch(`${backend.url}${path}`, {
       method: 'POST',
       headers: headers(),
       body: '{"p_username":',
     });
-    expect(response.status).toBe(400);
-    expect(await response.json()).toMatchObject({ code: 'PGRST102' });
+    expect(response.status).toBe(status);
+    expect(await response.json()).toMatchObject(body);
   });
 
   it('answers an oversized body with 413', async () => {
@@ -181,6 +202,19 @@ describe('bad input', () => {
     const table = await ann.client.from('no_such_table').select('*');
     expect(table.status).toBe(404);
     expect(table.error?.code).toBe('PGRST205');
+  });
+
+  it('refuses a forged token at storage, storing nothing', async () => {
+    const [header, payload] = ann.accessToken.split('.');
+    const client = clientWithToken(backend, `${header}.${payload}.${'C'.repeat(43)}`);
+    const name = `${ann.id}/${'ab'.repeat(12)}.png`;
+    const { error } = await client.storage
+      .from('avatars')
+      .upload(name, new Uint8Array([1, 2, 3]), { contentType: 'image/png' });
+    expect(error).toMatchObject({ status: 400, message: 'invalid signature' });
+    expect(await backend.query('select 1 from storage.objects where name = $1', [name])).toEqual(
+      [],
+    );
   });
 
   it('refuses a forged token (right shape, wrong signature) with PGRST301, changing nothing', async () => {
