@@ -1,0 +1,119 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser } from '../e2e/browser';
+import { serveCityTiles } from '../e2e/map-tiles';
+import { startAppServer, type AppServer } from './app-server';
+import { storeSession } from './app-session';
+import { signUp } from './clients';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+
+let backend: LocalBackend;
+let app: AppServer;
+const browser = sharedBrowser();
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  app = await startAppServer(backend);
+});
+afterAll(async () => {
+  await app?.stop();
+  await backend?.stop();
+});
+
+/** A signed-in phone in Moscow on the map, past the consent gate. */
+async function signedInPhone(name: string): Promise<{ page: Page; userId: string }> {
+  const account = await signUp(backend, name);
+  await account.client.rpc('accept_documents', { p_version: '2026-10-28' }).throwOnError();
+  const session = (await account.client.auth.getSession()).data.session;
+  if (!session) throw new Error('no session');
+  const page = await openPhone(browser(), {
+    url: app.url,
+    allow: [backend.url],
+    geolocation: { latitude: 55.7558, longitude: 37.6173 },
+    prepare: (context) => storeSession(context, backend, session),
+  });
+  await serveCityTiles(page);
+  return { page, userId: account.id };
+}
+
+/** A real JPEG the page's picker can decode and scale. */
+function jpegOf(page: Page): Promise<Buffer> {
+  return page
+    .evaluate(() => {
+      const canvas = document.createElement('canvas');
+      canvas.width = 800;
+      canvas.height = 600;
+      const ctx = canvas.getContext('2d');
+      if (!ctx) throw new Error('no 2d context');
+      ctx.fillStyle = '#f4a261';
+      ctx.fillRect(0, 0, 800, 600);
+      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
+    })
+    .then((base64) => Buffer.from(base64, 'base64'));
+}
+
+async function publishedMedia(userId: string) {
+  const rows = await backend.query<{
+    media_kind: string;
+    media_path: string | null;
+    media_duration_ms: number | null;
+    stored: boolean;
+  }>(
+    `select p.media_kind, p.media_path, p.media_duration_ms,
+            exists (select 1 from storage.objects o where o.bucket_id = 'emotion-media' and o.name = p.media_path) as stored
+     from posts p where p.author_id = $1`,
+    [userId],
+  );
+  return rows[0];
+}
+
+describe('the create sheet against the local backend', () => {
+  it('publishes a photo: uploaded, attached by attach-media, stored beside the post', async () => {
+    const { page, userId } = await signedInPhone('photo');
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    const jpeg = await jpegOf(page);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      sheet.getByRole('button', { name: 'Фото', exact: true }).click(),
+    ]);
+    await chooser.setFiles({ name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await sheet.getByText(/^Фото · /).waitFor();
+    await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.getByText('Эмоция на карте на 1 час ✨').waitFor({ timeout: 20_000 });
+    const media = await publishedMedia(userId);
+    expect(media).toMatchObject({ media_kind: 'photo', stored: true });
+    expect(media?.media_path).toMatch(new RegExp(`^${userId}/[0-9a-f-]{36}_[0-9a-f]{24}\\.jpg$`));
+    await page.context().close();
+  });
+
+  it('publishes a round video recorded with the camera', async () => {
+    const { page, userId } = await signedInPhone('circle');
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Кружок', exact: true }).click();
+    await recordCircle(page);
+    await page
+      .getByRole('dialog')
+      .getByText(/^Видеокружок · /)
+      .waitFor({ timeout: 60_000 });
+    await page.getByRole('dialog').getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.getByText('Эмоция на карте на 1 час ✨').waitFor({ timeout: 30_000 });
+    const media = await publishedMedia(userId);
+    expect(media).toMatchObject({ media_kind: 'video', stored: true });
+    expect(media?.media_duration_ms).toBeGreaterThan(2000);
+    expect(media?.media_path).toMatch(/\.mp4$/);
+    await page.context().close();
+  }, 120_000);
+});
+
+/** Records about three seconds with the browser's fake camera. */
+async function recordCircle(page: Page) {
+  // The button answers only once the camera shows.
+  await page.locator('video').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Начать запись' }).click();
+  await page.waitForTimeout(3000);
+  await page.getByRole('button', { name: 'Остановить запись' }).click();
+}
