@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
+import { startAppServer, type AppServer } from './app-server';
+import { storeSession } from './app-session';
+import { signUp, type Account } from './clients';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+
+let backend: LocalBackend;
+let app: AppServer;
+const browser = sharedBrowser();
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  app = await startAppServer(backend);
+});
+afterAll(async () => {
+  await app?.stop();
+  await backend?.stop();
+});
+
+/** A phone signed in as `account`, past the consent gate. */
+async function phoneOf(account: Account): Promise<Page> {
+  const { error } = await account.client.rpc('accept_documents', { p_version: '2026-10-28' });
+  if (error) throw error;
+  const session = (await account.client.auth.getSession()).data.session;
+  if (!session) throw new Error('no session');
+  return openPhone(browser(), {
+    url: app.url,
+    allow: [backend.url, backend.url.replace(/^http/, 'ws')],
+    prepare: (context) => storeSession(context, backend, session),
+  });
+}
+
+const friendsTab = (page: Page) => page.getByTestId('shell-panel-1');
+const row = (page: Page, account: Account) =>
+  friendsTab(page).locator(`[data-person="${account.id}"]`);
+const log = (page: Page) => page.getByRole('log', { name: 'Сообщения' });
+const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
+
+async function openChatWith(page: Page, friend: Account): Promise<void> {
+  await page.getByRole('tab', { name: 'Друзья' }).click();
+  await row(page, friend).getByRole('button', { name: 'Написать' }).click();
+  await field(page).waitFor();
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await page.getByRole('button', { name: 'Отправить' }).click();
+  await log(page).getByText(text, { exact: true }).waitFor();
+}
+
+describe('two people on the local backend', () => {
+  it('befriend each other and talk live, one of them dropping off and coming back', async () => {
+    const [anna, boris] = await Promise.all([signUp(backend, 'anna'), signUp(backend, 'boris')]);
+    const annaPhone = await phoneOf(anna);
+    const borisPhone = await phoneOf(boris);
+
+    // Anna finds Boris by his handle and asks him.
+    await annaPhone.getByRole('tab', { name: 'Друзья' }).click();
+    await annaPhone.getByRole('textbox', { name: 'Поиск по нику или тегу' }).fill(boris.username);
+    await row(annaPhone, boris).getByRole('button', { name: 'Добавить' }).click();
+    await annaPhone.getByText('Запрос отправлен').waitFor();
+    await row(annaPhone, boris).getByRole('button', { name: 'Отменить' }).waitFor();
+
+    // Boris sees the request (after a reload: pushes are not part of this run) and accepts it.
+    await borisPhone.reload();
+    await borisPhone.getByRole('tab', { name: 'Друзья' }).click();
+    await friendsTab(borisPhone).getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
+    await row(borisPhone, anna).getByRole('button', { name: 'Принять' }).click();
+    await borisPhone.getByText('Теперь вы друзья 💜').waitFor();
+    await row(borisPhone, anna).getByRole('button', { name: 'Написать' }).waitFor();
+
+    await annaPhone.reload();
+    await openChatWith(annaPhone, boris);
+    await openChatWith(borisPhone, anna);
+    await borisPhone.getByText('Начните разговор').waitFor();
+
+    await say(annaPhone, 'Привет, Борис!');
+    await log(borisPhone).getByText('Привет, Борис!', { exact: true }).waitFor();
+    await say(borisPhone, 'Привет! 👋');
+    await log(annaPhone).getByText('Привет! 👋', { exact: true }).waitFor();
+
+    // Boris loses the connection; what Anna writes meanwhile reaches him once he is back.
+    await borisPhone.context().setOffline(true);
+    await say(annaPhone, 'Ты тут?');
+    await borisPhone.waitForTimeout(2_000);
+    expect(await log(borisPhone).getByText('Ты тут?', { exact: true }).count()).toBe(0);
+    await borisPhone.context().setOffline(false);
+    await log(borisPhone).getByText('Ты тут?', { exact: true }).waitFor({ timeout: 25_000 });
+    await say(borisPhone, 'Да, снова на связи');
+    await log(annaPhone).getByText('Да, снова на связи', { exact: true }).waitFor();
+    await snapshot(borisPhone, 'stack-chat');
+
+    // Anna blocks Boris from his profile; he is gone from her lists and she from his.
+    await annaPhone.goBack();
+    await row(annaPhone, boris)
+      .getByRole('button', { name: /^boris/ })
+      .click();
+    await annaPhone.getByRole('button', { name: 'Ещё' }).last().click();
+    await annaPhone.getByRole('menuitem', { name: 'Заблокировать' }).click();
+    await annaPhone.getByRole('alertdialog').getByRole('button', { name: 'Заблокировать' }).click();
+    await annaPhone.getByText('Пользователь заблокирован').waitFor();
+    await annaPhone.getByRole('button', { name: 'Разблокировать' }).waitFor();
+    await row(annaPhone, boris).waitFor({ state: 'detached' });
+    const borisAgain = await phoneOf(boris);
+    await borisAgain.getByRole('tab', { name: 'Друзья' }).click();
+    await friendsTab(borisAgain).getByText('Пока нет друзей').waitFor();
+    await borisAgain.context().close();
+
+    await annaPhone.context().close();
+    await borisPhone.context().close();
+  }, 90_000);
+});
