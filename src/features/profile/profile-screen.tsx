@@ -13,8 +13,9 @@ import { StateMessage } from '../../widgets/common/state-message';
 import { TagChip } from '../../widgets/common/tag-chip';
 import { WavePause } from '../../widgets/emotion-wave';
 import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
-import { MenuGroup, MenuTile } from './menu-views';
-import { LogoutIcon, WifiOffIcon } from '../../widgets/common/account-icons';
+import { ProfileMenu } from './profile-menu';
+import type { ProfilePages } from './profile-pages';
+import { WifiOffIcon } from '../../widgets/common/account-icons';
 import { useTabActive } from '../../lib/tab-activity';
 import { ActiveEmotionCard } from './active-emotion-card';
 import { AvatarWithEmotion } from './avatar-with-emotion';
@@ -35,7 +36,14 @@ function profileDeps(navigator: Navigator, demo: boolean) {
 }
 
 /** The third tab: the signed-in user's own profile. */
-export function ProfileScreen({ onShare }: { onShare: () => void }) {
+export function ProfileScreen({
+  onShare,
+  pages = {},
+}: {
+  onShare: () => void;
+  /** Where the menu leads; the home shell hands these in. */
+  pages?: ProfilePages;
+}) {
   const repo = useRepo();
   const navigator = useNavigator();
   const state = useScreenState(
@@ -47,16 +55,17 @@ export function ProfileScreen({ onShare }: { onShare: () => void }) {
     return () => cancelAnimationFrame(frame);
   }, [state, repo]);
 
-  return <ProfileView state={state} navigator={navigator} onShare={onShare} />;
+  return <ProfileView state={state} navigator={navigator} onShare={onShare} pages={pages} />;
 }
 
 interface ViewProps {
   state: ProfileScreenState;
   navigator: Navigator;
   onShare: () => void;
+  pages: ProfilePages;
 }
 
-function ProfileView({ state, navigator, onShare }: ViewProps) {
+function ProfileView({ state, navigator, onShare, pages }: ViewProps) {
   const active = useTabActive();
   const scroller = useRef<HTMLDivElement>(null);
   const { profile } = state;
@@ -128,11 +137,7 @@ function ProfileView({ state, navigator, onShare }: ViewProps) {
               onShowAll={showStats}
             />
           </div>
-          <div className={styles.menu}>
-            <MenuGroup>
-              <MenuTile icon={<LogoutIcon />} title="Выйти" onTap={() => void state.signOut()} />
-            </MenuGroup>
-          </div>
+          <ProfileMenu state={state} navigator={navigator} pages={pages} />
           <p className={styles.version}>Sorvia · версия 1.2.0</p>
         </PullToRefresh>
       </div>

@@ -10,6 +10,7 @@ import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FriendsScreen } from '../friends/friends-screen';
 import { ProfileScreen } from '../profile/profile-screen';
+import { profilePages } from './profile-pages';
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {
@@ -33,7 +34,13 @@ export function HomeShell() {
   const tabs: readonly [ShellTab, ReactNode][] = [
     [0, <MapScreen ref={mapRef} />],
     [1, <FriendsScreen />],
-    [2, <ProfileScreen onShare={() => state.shareFromProfile(() => mapRef.current)} />],
+    [
+      2,
+      <ProfileScreen
+        onShare={() => state.shareFromProfile(() => mapRef.current)}
+        pages={profilePages}
+      />,
+    ],
   ];
 
   return (

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { useRepo } from '../../app-scope';
+import { useNavigator } from '../../lib/route-context';
+import { useScreenState } from '../../lib/use-screen-state';
+import { CloudOffIcon, InboxIcon, ShieldIcon } from '../../widgets/common/account-icons';
+import { PageScaffold } from '../../widgets/common/page-scaffold';
+import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
+import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
+import { confirmModDeletePost, showBanSheet } from '../flows/mod-action-sheets';
+import styles from './moderation-screen.module.css';
+import { ModerationState } from './moderation-state';
+import { ReportCard } from './report-card';
+
+const tabs = [
+  { value: true, label: 'Новые' },
+  { value: false, label: 'Разобранные' },
+];
+/** Cards are added in steps as the list scrolls, so a thousand reports open at once. */
+const windowStep = 40;
+
+/** The moderators' console: new and handled reports. */
+export function ModerationScreen() {
+  const repo = useRepo();
+  const navigator = useNavigator();
+  const state = useScreenState(() => {
+    // The sheets announce their outcome only while the console is still open.
+    const caller = { navigator, repo, mounted: () => screen.mounted };
+    const screen: ModerationState = new ModerationState({
+      repo,
+      snack: showSorviaSnack,
+      deletePost: (postId, reportId) => confirmModDeletePost(caller, postId, { reportId }),
+      ban: (name, userId, reportId) => showBanSheet(caller, name, userId, { reportId }),
+    });
+    return screen;
+  });
+  const scroller = useRef<HTMLDivElement>(null);
+  return (
+    <PageScaffold title="Модерация">
+      <div className={styles.tabs}>
+        <PillTabs
+          items={tabs}
+          selected={state.showOpen}
+          onChanged={(open) => state.switchTab(open)}
+          label="Жалобы"
+        />
+      </div>
+      <div ref={scroller} className={styles.scroller}>
+        <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
+          <ModerationBody state={state} />
+        </PullToRefresh>
+      </div>
+    </PageScaffold>
+  );
+}
+
+function ModerationBody({ state }: { state: ModerationState }) {
+  if (state.error) {
+    return (
+      <StateMessage
+        icon={<CloudOffIcon />}
+        title="Не удалось загрузить жалобы"
+        text={state.error}
+        actionLabel="Повторить"
+        onAction={() => void state.load()}
+      />
+    );
+  }
+  if (state.reports === null) {
+    return (
+      <div className={styles.loading}>
+        <Spinner size={36} label="Загрузка жалоб" />
+      </div>
+    );
+  }
+  if (state.reports.length === 0) {
+    return state.showOpen ? (
+      <StateMessage
+        icon={<ShieldIcon />}
+        title="Новых жалоб нет"
+        text="Когда кто-то пожалуется, жалоба появится здесь и придёт вам на почту."
+      />
+    ) : (
+      <StateMessage icon={<InboxIcon />} title="Разобранных жалоб пока нет" />
+    );
+  }
+  return <ReportList key={String(state.showOpen)} state={state} />;
+}
+
+function ReportList({ state }: { state: ModerationState }) {
+  const reports = state.reports ?? [];
+  const [shown, setShown] = useState(windowStep);
+  const sentinel = useRef<HTMLLIElement>(null);
+  const now = new Date();
+
+  useEffect(() => {
+    const element = sentinel.current;
+    if (!element || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((entry) => entry.isIntersecting)) setShown((n) => n + windowStep);
+      },
+      { rootMargin: '600px 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [shown, reports.length]);
+
+  return (
+    <ul className={styles.list}>
+      {reports.slice(0, shown).map((report) => (
+        <li key={report.id}>
+          <ReportCard
+            report={report}
+            now={now}
+            busy={state.acting.has(report.id)}
+            onDeletePost={() => void state.deletePost(report)}
+            onBan={() => void state.ban(report)}
+            onReject={() => void state.reject(report)}
+            onUnban={() => void state.unban(report)}
+          />
+        </li>
+      ))}
+      {shown < reports.length && (
+        <li ref={sentinel} className={styles.more} aria-hidden="true">
+          <Spinner size={24} />
+        </li>
+      )}
+    </ul>
+  );
+}

@@ -1,0 +1,121 @@
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import { ScreenState } from '../../lib/screen-state';
+import type { ModReport } from '../../models/moderation';
+
+export type ModerationRepository = Pick<
+  SorviaRepository,
+  'modReports' | 'modUnbanUser' | 'modRejectReport'
+>;
+
+export interface ModerationDeps {
+  readonly repo: ModerationRepository;
+  readonly snack: (message: string) => void;
+  /** The delete confirmation of the moderator sheets; true when the post was deleted. */
+  readonly deletePost: (postId: string, reportId: string) => Promise<boolean>;
+  /** The ban sheet; true when a ban was made. */
+  readonly ban: (displayName: string, userId: string, reportId: string) => Promise<boolean>;
+}
+
+export const rejectedMessage = 'Жалоба отклонена';
+
+/** The moderation console: open or handled reports, and what a moderator does with them. */
+export class ModerationState extends ScreenState {
+  showOpen = true;
+  /** Null while loading. */
+  reports: readonly ModReport[] | null = null;
+  error: string | null = null;
+  /** Reports with an action on its way: their buttons wait. */
+  readonly acting = new Set<string>();
+  private _ticket = 0;
+
+  constructor(private readonly _deps: ModerationDeps) {
+    super();
+  }
+
+  protected override start(): void {
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    const ticket = ++this._ticket;
+    try {
+      const reports = await this._deps.repo.modReports(this.showOpen);
+      if (!this.mounted || ticket !== this._ticket) return;
+      this.reports = reports;
+      this.error = null;
+    } catch (failure) {
+      if (!this.mounted || ticket !== this._ticket) return;
+      this.error = friendlyError(failure);
+    }
+    this.notifyListeners();
+  }
+
+  /** Choosing the tab already shown does nothing; another one shows the spinner, then its list. */
+  switchTab(open: boolean): void {
+    if (open === this.showOpen) return;
+    this.showOpen = open;
+    this.reports = null;
+    this.notifyListeners();
+    void this.load();
+  }
+
+  deletePost(report: ModReport): Promise<void> {
+    const postId = report.postId;
+    if (postId === null) return Promise.resolve();
+    return this._act(report, async () => {
+      if (await this._deps.deletePost(postId, report.id)) await this.load();
+    });
+  }
+
+  ban(report: ModReport): Promise<void> {
+    const target = report.target;
+    if (!target) return Promise.resolve();
+    return this._act(report, async () => {
+      if (await this._deps.ban(target.displayName, target.id, report.id)) await this.load();
+    });
+  }
+
+  reject(report: ModReport): Promise<void> {
+    return this._act(report, () =>
+      this._announceThenLoad(async () => {
+        await this._deps.repo.modRejectReport(report.id);
+        return rejectedMessage;
+      }),
+    );
+  }
+
+  unban(report: ModReport): Promise<void> {
+    const target = report.target;
+    if (!target) return Promise.resolve();
+    return this._act(report, () =>
+      this._announceThenLoad(async () => {
+        await this._deps.repo.modUnbanUser(target.id);
+        return `${target.displayName} разблокирован`;
+      }),
+    );
+  }
+
+  /** One action per report at a time, so a double tap sends once. */
+  private async _act(report: ModReport, action: () => Promise<void>): Promise<void> {
+    if (this.acting.has(report.id)) return;
+    this.acting.add(report.id);
+    this.notifyListeners();
+    try {
+      await action();
+    } finally {
+      this.acting.delete(report.id);
+      if (this.mounted) this.notifyListeners();
+    }
+  }
+
+  /** Tells the outcome or the failure, then reloads either way: the list shows what is true now. */
+  private async _announceThenLoad(action: () => Promise<string>): Promise<void> {
+    try {
+      const message = await action();
+      if (this.mounted) this._deps.snack(message);
+    } catch (failure) {
+      if (this.mounted) this._deps.snack(friendlyError(failure));
+    }
+    if (this.mounted) await this.load();
+  }
+}

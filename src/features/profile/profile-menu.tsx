@@ -1,0 +1,71 @@
+import type { ReactNode } from 'react';
+import { pageRoute, type Navigator } from '../../lib/navigator';
+import {
+  BellIcon,
+  BlockIcon,
+  DeleteIcon,
+  DocumentIcon,
+  GavelIcon,
+  HelpIcon,
+  LogoutIcon,
+  ShieldIcon,
+} from '../../widgets/common/account-icons';
+import { MenuGroup, MenuTile, SectionTitle } from './menu-views';
+import type { ProfilePages } from './profile-pages';
+import type { ProfileScreenState } from './profile-screen-state';
+import styles from './profile-screen.module.css';
+
+interface Props {
+  state: ProfileScreenState;
+  navigator: Navigator;
+  pages: ProfilePages;
+}
+
+/** Moderation for moderators, settings, the documents and help, signing out and deletion. */
+export function ProfileMenu({ state, navigator, pages }: Props) {
+  const open = (page: (() => ReactNode) | undefined) =>
+    page && (() => void navigator.push(pageRoute(page)));
+  const tile = (
+    icon: ReactNode,
+    title: string,
+    page: (() => ReactNode) | undefined,
+    danger = false,
+  ) => {
+    const onTap = open(page);
+    return onTap && <MenuTile icon={icon} title={title} onTap={onTap} danger={danger} />;
+  };
+  const { moderation } = pages;
+  return (
+    <>
+      {state.isModerator && moderation && (
+        <>
+          <SectionTitle>Модерация</SectionTitle>
+          <MenuGroup>
+            <MenuTile
+              icon={<GavelIcon />}
+              title="Жалобы"
+              count={state.openReports}
+              onTap={() => void navigator.push(pageRoute(moderation)).then(() => state.load())}
+            />
+          </MenuGroup>
+        </>
+      )}
+      <SectionTitle>Настройки</SectionTitle>
+      <MenuGroup>
+        {tile(<BellIcon />, 'Уведомления', pages.notifications)}
+        {tile(<ShieldIcon />, 'Конфиденциальность', pages.privacy)}
+        {tile(<BlockIcon />, 'Заблокированные', pages.blocked)}
+      </MenuGroup>
+      <SectionTitle>О приложении</SectionTitle>
+      <MenuGroup>
+        {tile(<DocumentIcon />, 'Документы', pages.documents)}
+        {tile(<HelpIcon />, 'Помощь и поддержка', pages.help)}
+      </MenuGroup>
+      <div className={styles.spacer} />
+      <MenuGroup>
+        <MenuTile icon={<LogoutIcon />} title="Выйти" onTap={() => void state.signOut()} />
+        {tile(<DeleteIcon />, 'Удалить аккаунт', pages.deleteAccount, true)}
+      </MenuGroup>
+    </>
+  );
+}

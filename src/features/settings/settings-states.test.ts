@@ -1,0 +1,189 @@
+import { describe, expect, it, vi } from 'vitest';
+import { SorviaException } from '../../data/errors';
+import { NotificationPrefs, ProfileSummary } from '../../models/models';
+import { deferred } from '../../testing/deferred';
+import { fakeRepository } from '../../testing/fake-repository';
+import { BlockedUsersState } from './blocked-users-state';
+import { DeleteAccountState, demoDeleteMessage } from './delete-account-state';
+import { NotificationsState } from './notifications-state';
+
+const offline = new SorviaException({ network: true, message: '' });
+const offlineText = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+const refused = new SorviaException({
+  network: false,
+  message: 'Ошибка сервера. Попробуйте ещё раз.',
+});
+const alisa = new ProfileSummary({ id: 'd1', displayName: 'Алиса', username: 'alisa' });
+
+describe('notification preferences', () => {
+  async function loaded(
+    setNotificationPrefs: (p: NotificationPrefs) => Promise<NotificationPrefs>,
+  ) {
+    const { repo, calls } = fakeRepository({
+      notificationPrefs: () => Promise.resolve(new NotificationPrefs()),
+      setNotificationPrefs,
+    });
+    const snack = vi.fn();
+    const state = new NotificationsState(repo, snack);
+    await state.load();
+    return { state, snack, calls };
+  }
+
+  it('shows a switch off at once and then what the server stored', async () => {
+    const answer = deferred<NotificationPrefs>();
+    const { state } = await loaded(() => answer.promise);
+    const save = state.save(new NotificationPrefs({ reactions: false }));
+    expect(state.prefs?.reactions).toBe(false);
+    expect(state.saving).toBe(true);
+    const stored = new NotificationPrefs({ reactions: false });
+    answer.resolve(stored);
+    await save;
+    expect(state.prefs).toBe(stored);
+    expect(state.saving).toBe(false);
+  });
+
+  it('turns the switch back and tells why when the server refuses', async () => {
+    const { state, snack } = await loaded(() => Promise.reject(refused));
+    await state.save(new NotificationPrefs({ reactions: false }));
+    expect(state.prefs?.reactions).toBe(true);
+    expect(snack).toHaveBeenCalledWith('Ошибка сервера. Попробуйте ещё раз.');
+    expect(state.saving).toBe(false);
+  });
+
+  it('sends one change at a time, so a quick second one cannot end in the wrong state', async () => {
+    const answer = deferred<NotificationPrefs>();
+    const { state, calls } = await loaded(() => answer.promise);
+    const first = state.save(new NotificationPrefs({ messages: false }));
+    await state.save(new NotificationPrefs({ friends: false }));
+    answer.reject(refused);
+    await first;
+    expect(calls.filter((c) => c.op === 'setNotificationPrefs')).toHaveLength(1);
+    expect(state.prefs?.equals(new NotificationPrefs())).toBe(true);
+  });
+
+  it('shows a load failure until "Повторить" succeeds', async () => {
+    let fail = true;
+    const { repo } = fakeRepository({
+      notificationPrefs: () =>
+        fail ? Promise.reject(offline) : Promise.resolve(new NotificationPrefs()),
+    });
+    const state = new NotificationsState(repo, vi.fn());
+    await state.load();
+    expect(state.error).toBe(offlineText);
+    fail = false;
+    await state.load();
+    expect(state.error).toBeNull();
+    expect(state.prefs).not.toBeNull();
+  });
+});
+
+describe('blocked people', () => {
+  it('unblocks a person and loads the list again', async () => {
+    let blocked = [alisa];
+    const { repo, ops } = fakeRepository({
+      blockedUsers: () => Promise.resolve(blocked),
+      unblockUser: () => {
+        blocked = [];
+        return Promise.resolve();
+      },
+    });
+    const state = new BlockedUsersState(repo, vi.fn());
+    await state.reload();
+    expect(state.people).toEqual([alisa]);
+    await state.unblock(alisa);
+    expect(ops()).toEqual(['blockedUsers', 'unblockUser', 'blockedUsers']);
+    expect(state.people).toEqual([]);
+    expect(state.unblocking.size).toBe(0);
+  });
+
+  it('tells a failed unblocking and keeps the person listed', async () => {
+    const { repo } = fakeRepository({
+      blockedUsers: () => Promise.resolve([alisa]),
+      unblockUser: () => Promise.reject(offline),
+    });
+    const snack = vi.fn();
+    const state = new BlockedUsersState(repo, snack);
+    await state.reload();
+    await state.unblock(alisa);
+    expect(snack).toHaveBeenCalledWith(offlineText);
+    expect(state.people).toEqual([alisa]);
+  });
+
+  it('shows a failed list with its message', async () => {
+    const { repo } = fakeRepository({ blockedUsers: () => Promise.reject(offline) });
+    const state = new BlockedUsersState(repo, vi.fn());
+    await state.reload();
+    expect(state.error).toBe(offlineText);
+    expect(state.people).toBeNull();
+  });
+});
+
+describe('account deletion', () => {
+  function setUp(deleteAccount: () => Promise<void>, { demo = false, confirmed = true } = {}) {
+    const { repo, ops } = fakeRepository({ deleteAccount });
+    Object.defineProperty(repo, 'isDemo', { value: demo });
+    const deps = {
+      repo,
+      snack: vi.fn(),
+      confirmFinal: vi.fn(() => Promise.resolve(confirmed)),
+      closeAll: vi.fn(),
+    };
+    const state = new DeleteAccountState(deps);
+    return { state, ops, ...deps };
+  }
+
+  it.each([
+    ['  удалить ', true],
+    ['УДАЛИТЬ', true],
+    ['удали', false],
+    ['delete', false],
+  ])('typing %j enables the button: %s', (typed, enabled) => {
+    const { state } = setUp(() => Promise.resolve());
+    state.type(typed);
+    expect(state.canDelete).toBe(enabled);
+  });
+
+  it('asks a last time, shows progress and closes every page when the account is gone', async () => {
+    const answer = deferred<undefined>();
+    const { state, closeAll, confirmFinal } = setUp(() => answer.promise);
+    state.type('удалить');
+    const run = state.delete();
+    await vi.waitFor(() => expect(state.busy).toBe(true));
+    expect(confirmFinal).toHaveBeenCalledOnce();
+    expect(state.canDelete).toBe(false);
+    answer.resolve(undefined);
+    await run;
+    expect(closeAll).toHaveBeenCalledOnce();
+  });
+
+  it('deletes nothing when the last question is answered "Отмена"', async () => {
+    const { state, ops } = setUp(() => Promise.resolve(), { confirmed: false });
+    state.type('УДАЛИТЬ');
+    await state.delete();
+    expect(ops()).toEqual([]);
+    expect(state.busy).toBe(false);
+  });
+
+  it('keeps the user signed in and tells why when deletion fails', async () => {
+    const storage = new SorviaException({
+      network: false,
+      message: 'Не удалось удалить файлы. Аккаунт пока не удалён — попробуйте ещё раз.',
+    });
+    const { state, snack, closeAll } = setUp(() => Promise.reject(storage));
+    state.type('УДАЛИТЬ');
+    await state.delete();
+    expect(snack).toHaveBeenCalledWith(storage.message);
+    expect(closeAll).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+    expect(state.canDelete).toBe(true);
+  });
+
+  it('tells in demonstration mode that there is no account to delete', async () => {
+    const { state, snack, closeAll } = setUp(() => Promise.resolve(), { demo: true });
+    state.type('УДАЛИТЬ');
+    await state.delete();
+    expect(snack).toHaveBeenCalledWith(demoDeleteMessage);
+    expect(closeAll).not.toHaveBeenCalled();
+    expect(state.busy).toBe(false);
+  });
+});
