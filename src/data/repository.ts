@@ -141,8 +141,11 @@ export abstract class SorviaRepository extends Notifier {
   // Moderation.
   abstract isModerator(): Promise<boolean>;
   abstract modOpenReportsCount(): Promise<number>;
-  /** `open` false lists the closed reports. */
-  abstract modReports(open: boolean): Promise<ModReport[]>;
+  /**
+   * Newest first, a page at a time; `open` false lists the closed reports. `before` asks for the
+   * page that follows: reports filed at or before it (the caller drops the ones it has).
+   */
+  abstract modReports(open: boolean, before?: Date | null): Promise<ModReport[]>;
   /** `days` null bans without end. Answers the time until which the user is banned. */
   abstract modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date>;
   abstract modUnbanUser(userId: string): Promise<void>;

@@ -23,6 +23,7 @@ import { SorviaMark } from '../widgets/sorvia-mark/sorvia-mark';
 import { sorviaMarkTile } from '../widgets/sorvia-mark/mark-geometry';
 import '../widgets/tokens.css';
 import styles from './gallery.module.css';
+import { ModerationDemo } from './moderation-demo';
 
 const portrait =
   'data:image/svg+xml,' +
@@ -255,6 +256,13 @@ function Gallery() {
             actionLabel="Найти людей"
             onAction={() => showSorviaSnack('Поиск людей')}
           />
+        </Card>
+
+        <Card
+          title="Модерация"
+          note="Консоль модератора над тысячей придуманных жалоб; часть из них тем временем разбирает «другой модератор»."
+        >
+          <ModerationDemo />
         </Card>
 
         <Card title="Ленты">

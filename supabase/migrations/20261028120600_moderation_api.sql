@@ -8,7 +8,10 @@ as $$
   from public.profiles p where p.id = p_user
 $$;
 
-create function public.mod_reports(p_status text default 'open', p_limit integer default 100) returns jsonb
+-- Newest first; p_before pages on: reports filed at or before it (the client drops the ones it has).
+create function public.mod_reports(
+  p_status text default 'open', p_limit integer default 100, p_before timestamptz default null
+) returns jsonb
 language plpgsql stable security definer set search_path = ''
 as $$
 declare
@@ -37,11 +40,27 @@ begin
     ) order by r.created_at desc)
     from (
       select * from public.reports
-      where status = v_status
+      where status = v_status and (p_before is null or created_at <= p_before)
       order by created_at desc
       limit v_limit
     ) r
   ), '[]'::jsonb);
+end
+$$;
+
+-- An action taken on a report must not land on one another moderator has handled meanwhile:
+-- the report stays locked until the action's transaction ends. No report id, no check.
+create function private.require_open_report(p_report_id uuid) returns void
+language plpgsql set search_path = ''
+as $$
+begin
+  if p_report_id is null then
+    return;
+  end if;
+  perform 1 from public.reports where id = p_report_id and status = 'open' for update;
+  if not found then
+    raise exception 'report_closed';
+  end if;
 end
 $$;
 
@@ -74,6 +93,7 @@ begin
   if p_days is not null and p_days < 1 then
     raise exception 'invalid_days';
   end if;
+  perform private.require_open_report(p_report_id);
   v_until := case when p_days is null then '9999-12-31 23:59:59+00'::timestamptz
                   else now() + make_interval(days => p_days) end;
   insert into public.bans (user_id, banned_until, reason, banned_by)
@@ -109,6 +129,7 @@ as $$
 declare
   v_mod uuid := private.require_moderator();
 begin
+  perform private.require_open_report(p_report_id);
   delete from public.posts where id = p_post_id;
   update public.reports
   set status = 'closed', resolution = 'post_deleted', resolved_by = v_mod, resolved_at = now()
@@ -125,18 +146,22 @@ begin
   update public.reports
   set status = 'closed', resolution = 'rejected', resolved_by = v_mod, resolved_at = now()
   where id = p_report_id and status = 'open';
+  if not found then
+    raise exception 'report_closed';
+  end if;
 end
 $$;
 
 revoke all on function private.mod_person(uuid) from public, anon, authenticated;
-revoke all on function public.mod_reports(text, integer) from public, anon;
+revoke all on function private.require_open_report(uuid) from public, anon, authenticated;
+revoke all on function public.mod_reports(text, integer, timestamptz) from public, anon;
 revoke all on function public.mod_open_reports_count() from public, anon;
 revoke all on function public.mod_ban_user(uuid, integer, uuid, text) from public, anon;
 revoke all on function public.mod_unban_user(uuid) from public, anon;
 revoke all on function public.mod_delete_post(uuid, uuid) from public, anon;
 revoke all on function public.mod_reject_report(uuid) from public, anon;
 
-grant execute on function public.mod_reports(text, integer) to authenticated;
+grant execute on function public.mod_reports(text, integer, timestamptz) to authenticated;
 grant execute on function public.mod_open_reports_count() to authenticated;
 grant execute on function public.mod_ban_user(uuid, integer, uuid, text) to authenticated;
 grant execute on function public.mod_unban_user(uuid) to authenticated;

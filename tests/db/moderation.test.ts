@@ -186,3 +186,57 @@ describe('the moderation console', () => {
     expect(closed.find((r) => r.resolution === 'post_deleted')?.post_alive).toBe(false);
   });
 });
+
+describe('a report another moderator has handled', () => {
+  let other: string;
+  let author: string;
+  beforeAll(async () => {
+    other = await db.user('mod_olga');
+    author = await db.user('mod_author2');
+    await db.sql('insert into moderators (user_id) values ($1)', [other]);
+  });
+
+  async function openReport(): Promise<string> {
+    const bad = await db.rpc<Post>(author, 'publish_emotion', publishArgs({ p_emotion: 'anger' }));
+    await db.rpc(user, 'report_content', {
+      p_post_id: bad.id,
+      p_user_id: author,
+      p_reason: 'spam',
+      p_comment: '',
+    });
+    const open = await reports();
+    const mine = open.find((r) => r.status === 'open' && r.post_alive);
+    if (!mine) throw new Error('no open report');
+    return mine.id;
+  }
+
+  it.each([
+    ['rejecting it', (id: string) => ['mod_reject_report', { p_report_id: id }] as const],
+    [
+      'banning through it',
+      (id: string) =>
+        ['mod_ban_user', { p_user_id: author, p_days: 1, p_report_id: id, p_reason: '' }] as const,
+    ],
+  ])('refuses %s with report_closed and changes nothing', async (_, call) => {
+    const id = await openReport();
+    await db.rpc(other, 'mod_reject_report', { p_report_id: id });
+    const [name, args] = call(id);
+    await expect(db.rpc(mod, name, args)).rejects.toThrow('report_closed');
+    const closed = await reports('closed');
+    expect(closed.find((r) => r.id === id)?.resolution).toBe('rejected');
+    expect(await db.rpc(author, 'my_active_post')).not.toBeNull();
+  });
+
+  it('pages on from a time, newest first', async () => {
+    const all = await reports('closed');
+    const first = all[0];
+    if (!first) throw new Error('no reports');
+    const before = (first as unknown as { created_at: string }).created_at;
+    const page = await db.rpc<Report[]>(mod, 'mod_reports', {
+      p_status: 'closed',
+      p_limit: 100,
+      p_before: before,
+    });
+    expect(page.map((r) => r.id)).toEqual(all.map((r) => r.id));
+  });
+});

@@ -30,10 +30,11 @@ export class BackendModeration {
     return typeof answer === 'number' ? Math.trunc(answer) : 0;
   }
 
-  async modReports(open: boolean): Promise<ModReport[]> {
+  async modReports(open: boolean, before: Date | null = null): Promise<ModReport[]> {
     const answer = await this._area.calls.rpc('mod_reports', {
       p_status: open ? 'open' : 'closed',
       p_limit: reportsPageSize,
+      ...(before ? { p_before: before.toISOString() } : {}),
     });
     return readReports(answer);
   }

@@ -221,6 +221,12 @@ const cases: Record<string, Case> = {
     params: { p_status: 'closed', p_limit: 100 },
     answer: null,
   },
+  'modReports, the page after a time': {
+    run: (r) => r.modReports(true, new Date('2026-11-02T18:00:00Z')),
+    procedure: 'mod_reports',
+    params: { p_status: 'open', p_limit: 100, p_before: '2026-11-02T18:00:00.000Z' },
+    answer: null,
+  },
   'modBanUser without end or report': {
     run: (r) => r.modBanUser(other, null),
     procedure: 'mod_ban_user',

@@ -9,6 +9,8 @@ const contains =
 export const serverErrorMessage = 'Ошибка сервера. Попробуйте ещё раз.';
 export const sessionExpiredMessage = 'Сессия истекла. Войдите снова.';
 export const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
+/** A report another moderator handled while this one looked at it. */
+export const reportClosedMessage = 'Эту жалобу уже разобрал другой модератор';
 
 // First match wins; the order matters where a message carries two code words.
 const rules: readonly Rule[] = [
@@ -24,6 +26,7 @@ const rules: readonly Rule[] = [
   [contains('invalid_phone'), 'Проверьте номер телефона'],
   [contains('invalid_avatar'), 'Не удалось установить фото профиля'],
   [contains('request_not_found'), 'Запрос уже неактуален'],
+  [contains('report_closed'), reportClosedMessage],
   [contains('banned'), bannedMessage],
   [contains('forbidden'), 'Недостаточно прав'],
   [contains('not_authenticated'), sessionExpiredMessage],

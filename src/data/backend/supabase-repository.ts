@@ -197,8 +197,8 @@ export class SupabaseRepository extends SorviaRepository {
   modOpenReportsCount(): Promise<number> {
     return this._moderation.modOpenReportsCount();
   }
-  modReports(open: boolean): Promise<ModReport[]> {
-    return this._moderation.modReports(open);
+  modReports(open: boolean, before?: Date | null): Promise<ModReport[]> {
+    return this._moderation.modReports(open, before);
   }
   modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date> {
     return this._moderation.modBanUser(userId, days, reportId);

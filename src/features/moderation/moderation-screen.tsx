@@ -95,18 +95,22 @@ function ReportList({ state }: { state: ModerationState }) {
   const sentinel = useRef<HTMLLIElement>(null);
   const now = new Date();
 
+  const more = shown < reports.length || state.hasMore;
   useEffect(() => {
     const element = sentinel.current;
     if (!element || typeof IntersectionObserver === 'undefined') return;
     const observer = new IntersectionObserver(
       (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((n) => n + windowStep);
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        // Cards already loaded come first; the next page only when all of them are shown.
+        if (shown < reports.length) setShown((n) => n + windowStep);
+        else void state.loadMore();
       },
       { rootMargin: '600px 0px' },
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [shown, reports.length]);
+  }, [shown, reports.length, state]);
 
   return (
     <ul className={styles.list}>
@@ -123,7 +127,7 @@ function ReportList({ state }: { state: ModerationState }) {
           />
         </li>
       ))}
-      {shown < reports.length && (
+      {more && (
         <li ref={sentinel} className={styles.more} aria-hidden="true">
           <Spinner size={24} />
         </li>

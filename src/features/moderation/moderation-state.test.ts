@@ -85,6 +85,44 @@ describe('the report lists', () => {
   });
 });
 
+describe('paging', () => {
+  const at = (minutesAgo: number) => new Date(Date.UTC(2026, 10, 2, 18, 0) - minutesAgo * 60_000);
+  const page = (from: number, to: number) =>
+    Array.from({ length: to - from }, (_, i) =>
+      report({ id: `r-${from + i}`, createdAt: at(from + i) }),
+    );
+
+  it('goes on from the oldest report shown, drops repeats and stops at an empty page', async () => {
+    const pages = [page(0, 100), page(99, 150), []];
+    const { state, calls } = setUp({ modReports: () => Promise.resolve(pages.shift() ?? []) });
+    await state.load();
+    await state.loadMore();
+    expect(calls[1]?.args).toEqual([true, at(99)]);
+    expect(state.reports).toHaveLength(150);
+    expect(new Set(state.reports?.map((r) => r.id)).size).toBe(150);
+    expect(state.hasMore).toBe(true);
+    await state.loadMore();
+    expect(state.hasMore).toBe(false);
+    await state.loadMore();
+    expect(calls).toHaveLength(3);
+  });
+
+  it('drops a page that arrives after a tab switch', async () => {
+    const older = deferred<ModReport[]>();
+    const { state } = setUp({
+      modReports: (open, before) =>
+        before ? older.promise : Promise.resolve(open ? page(0, 100) : []),
+    });
+    await state.load();
+    const more = state.loadMore();
+    state.switchTab(false);
+    await vi.waitFor(() => expect(state.reports).toEqual([]));
+    older.resolve(page(100, 200));
+    await more;
+    expect(state.reports).toEqual([]);
+  });
+});
+
 describe('the moderator actions', () => {
   it.each([
     ['deletes the post', 'deletePost', 'deletePost', ['p-1', 'r-1']],

@@ -24,6 +24,9 @@ export class ModerationState extends ScreenState {
   /** Null while loading. */
   reports: readonly ModReport[] | null = null;
   error: string | null = null;
+  /** Whether an older page may still follow the reports shown. */
+  hasMore = true;
+  loadingMore = false;
   /** Reports with an action on its way: their buttons wait. */
   readonly acting = new Set<string>();
   private _ticket = 0;
@@ -42,12 +45,38 @@ export class ModerationState extends ScreenState {
       const reports = await this._deps.repo.modReports(this.showOpen);
       if (!this.mounted || ticket !== this._ticket) return;
       this.reports = reports;
+      this.hasMore = reports.length > 0;
       this.error = null;
     } catch (failure) {
       if (!this.mounted || ticket !== this._ticket) return;
       this.error = friendlyError(failure);
     }
     this.notifyListeners();
+  }
+
+  /** The next, older page, when the end of the list comes into view. */
+  async loadMore(): Promise<void> {
+    const shown = this.reports;
+    const last = shown?.at(-1);
+    if (!shown || !last || !this.hasMore || this.loadingMore) return;
+    const ticket = this._ticket;
+    this.loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._deps.repo.modReports(this.showOpen, last.createdAt);
+      if (!this.mounted || ticket !== this._ticket) return;
+      const known = new Set(shown.map((report) => report.id));
+      const fresh = page.filter((report) => !known.has(report.id));
+      this.reports = [...shown, ...fresh];
+      this.hasMore = fresh.length > 0;
+    } catch (failure) {
+      if (this.mounted && ticket === this._ticket) this._deps.snack(friendlyError(failure));
+    } finally {
+      if (this.mounted && ticket === this._ticket) {
+        this.loadingMore = false;
+        this.notifyListeners();
+      }
+    }
   }
 
   /** Choosing the tab already shown does nothing; another one shows the spinner, then its list. */

@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { snapshot } from './browser';
+import { sharedFixture } from './fixture-server';
+
+const openGallery = sharedFixture('gallery');
+
+describe('the moderation console over a thousand reports (gallery)', () => {
+  it('lists them newest first, pages on, and tells a report another moderator handled', async () => {
+    const page = await openGallery();
+    await page.getByRole('button', { name: 'Открыть модерацию' }).click();
+    await page.getByRole('heading', { level: 1, name: 'Модерация' }).waitFor();
+    const cards = page.getByRole('article');
+    await cards.first().waitFor();
+    await cards.first().getByText('только что').waitFor();
+    await page.waitForTimeout(400);
+    await snapshot(page, 'moderation');
+
+    // The fourth report of the first page was handled meanwhile by someone else.
+    const handled = page.getByRole('article').filter({ hasText: '21 мин назад' });
+    await handled.getByRole('button', { name: 'Отклонить' }).click();
+    await page.getByText('Эту жалобу уже разобрал другой модератор').waitFor();
+
+    await cards.first().getByRole('button', { name: 'Отклонить' }).click();
+    await page.getByText('Жалоба отклонена', { exact: true }).first().waitFor();
+
+    // Scrolling to the end brings cards beyond the first page of a hundred.
+    const list = page.getByRole('list').last();
+    for (let i = 0; i < 12 && (await cards.count()) <= 100; i++) {
+      await cards.last().scrollIntoViewIfNeeded();
+      await page.waitForTimeout(250);
+    }
+    expect(await cards.count()).toBeGreaterThan(100);
+    await expect(list.isVisible()).resolves.toBe(true);
+  });
+});
