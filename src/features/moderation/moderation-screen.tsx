@@ -25,17 +25,18 @@ const windowStep = 40;
 export function ModerationScreen() {
   const repo = useRepo();
   const navigator = useNavigator();
-  const state = useScreenState(() => {
-    // The sheets announce their outcome only while the console is still open.
-    const caller = { navigator, repo, mounted: () => screen.mounted };
-    const screen: ModerationState = new ModerationState({
-      repo,
-      snack: showSorviaSnack,
-      deletePost: (postId, reportId) => confirmModDeletePost(caller, postId, { reportId }),
-      ban: (name, userId, reportId) => showBanSheet(caller, name, userId, { reportId }),
-    });
-    return screen;
-  });
+  const state = useScreenState(
+    () =>
+      new ModerationState({
+        repo,
+        snack: showSorviaSnack,
+        // The sheets announce their outcome only while the console is still open.
+        deletePost: (postId, reportId, signal) =>
+          confirmModDeletePost({ navigator, repo, signal }, postId, { reportId }),
+        ban: (name, userId, reportId, signal) =>
+          showBanSheet({ navigator, repo, signal }, name, userId, { reportId }),
+      }),
+  );
   const scroller = useRef<HTMLDivElement>(null);
   return (
     <PageScaffold title="Модерация">

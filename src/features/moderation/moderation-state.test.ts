@@ -125,8 +125,8 @@ describe('paging', () => {
 
 describe('the moderator actions', () => {
   it.each([
-    ['deletes the post', 'deletePost', 'deletePost', ['p-1', 'r-1']],
-    ['bans the author', 'ban', 'ban', ['Анна', 'u-anna', 'r-1']],
+    ['deletes the post', 'deletePost', 'deletePost', ['p-1', 'r-1', expect.any(AbortSignal)]],
+    ['bans the author', 'ban', 'ban', ['Анна', 'u-anna', 'r-1', expect.any(AbortSignal)]],
   ] as const)('%s through the moderator sheet, then reloads', async (_, action, dep, args) => {
     const set = setUp();
     await set.state.load();

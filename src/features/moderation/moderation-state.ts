@@ -11,9 +11,14 @@ export interface ModerationDeps {
   readonly repo: ModerationRepository;
   readonly snack: (message: string) => void;
   /** The delete confirmation of the moderator sheets; true when the post was deleted. */
-  readonly deletePost: (postId: string, reportId: string) => Promise<boolean>;
+  readonly deletePost: (postId: string, reportId: string, signal: AbortSignal) => Promise<boolean>;
   /** The ban sheet; true when a ban was made. */
-  readonly ban: (displayName: string, userId: string, reportId: string) => Promise<boolean>;
+  readonly ban: (
+    displayName: string,
+    userId: string,
+    reportId: string,
+    signal: AbortSignal,
+  ) => Promise<boolean>;
 }
 
 export const rejectedMessage = 'Жалоба отклонена';
@@ -43,12 +48,12 @@ export class ModerationState extends ScreenState {
     const ticket = ++this._ticket;
     try {
       const reports = await this._deps.repo.modReports(this.showOpen);
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.reports = reports;
       this.hasMore = reports.length > 0;
       this.error = null;
     } catch (failure) {
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.error = friendlyError(failure);
     }
     this.notifyListeners();
@@ -64,15 +69,15 @@ export class ModerationState extends ScreenState {
     this.notifyListeners();
     try {
       const page = await this._deps.repo.modReports(this.showOpen, last.createdAt);
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       const known = new Set(shown.map((report) => report.id));
       const fresh = page.filter((report) => !known.has(report.id));
       this.reports = [...shown, ...fresh];
       this.hasMore = fresh.length > 0;
     } catch (failure) {
-      if (this.mounted && ticket === this._ticket) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted && ticket === this._ticket) this._deps.snack(friendlyError(failure));
     } finally {
-      if (this.mounted && ticket === this._ticket) {
+      if (!this.signal.aborted && ticket === this._ticket) {
         this.loadingMore = false;
         this.notifyListeners();
       }
@@ -92,7 +97,7 @@ export class ModerationState extends ScreenState {
     const postId = report.postId;
     if (postId === null) return Promise.resolve();
     return this._act(report, async () => {
-      if (await this._deps.deletePost(postId, report.id)) await this.load();
+      if (await this._deps.deletePost(postId, report.id, this.signal)) await this.load();
     });
   }
 
@@ -100,7 +105,9 @@ export class ModerationState extends ScreenState {
     const target = report.target;
     if (!target) return Promise.resolve();
     return this._act(report, async () => {
-      if (await this._deps.ban(target.displayName, target.id, report.id)) await this.load();
+      if (await this._deps.ban(target.displayName, target.id, report.id, this.signal)) {
+        await this.load();
+      }
     });
   }
 
@@ -133,7 +140,7 @@ export class ModerationState extends ScreenState {
       await action();
     } finally {
       this.acting.delete(report.id);
-      if (this.mounted) this.notifyListeners();
+      if (!this.signal.aborted) this.notifyListeners();
     }
   }
 
@@ -141,10 +148,10 @@ export class ModerationState extends ScreenState {
   private async _announceThenLoad(action: () => Promise<string>): Promise<void> {
     try {
       const message = await action();
-      if (this.mounted) this._deps.snack(message);
+      if (!this.signal.aborted) this._deps.snack(message);
     } catch (failure) {
-      if (this.mounted) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
-    if (this.mounted) await this.load();
+    if (!this.signal.aborted) await this.load();
   }
 }

@@ -31,10 +31,10 @@ export class BlockedUsersState extends ScreenState {
     this.notifyListeners();
     try {
       const people = await this._repo.blockedUsers();
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.people = people;
     } catch (failure) {
-      if (!this.mounted || ticket !== this._ticket) return;
+      if (this.signal.aborted || ticket !== this._ticket) return;
       this.error = friendlyError(failure);
     }
     this.notifyListeners();
@@ -47,9 +47,9 @@ export class BlockedUsersState extends ScreenState {
     try {
       await this._repo.unblockUser(person.id);
     } catch (failure) {
-      if (this.mounted) this._snack(friendlyError(failure));
+      if (!this.signal.aborted) this._snack(friendlyError(failure));
     }
     this.unblocking.delete(person.id);
-    if (this.mounted) await this.reload();
+    if (!this.signal.aborted) await this.reload();
   }
 }

@@ -32,16 +32,16 @@ export class DeleteAccountState extends ScreenState {
   }
 
   async delete(): Promise<void> {
-    if (!this.canDelete || !(await this._deps.confirmFinal()) || !this.mounted) return;
+    if (!this.canDelete || !(await this._deps.confirmFinal()) || this.signal.aborted) return;
     this.busy = true;
     this.notifyListeners();
     try {
       await this._deps.repo.deleteAccount();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       if (!this._deps.repo.isDemo) return this._deps.closeAll();
       this._deps.snack(demoDeleteMessage);
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this._deps.snack(friendlyError(failure));
     }
     this.busy = false;

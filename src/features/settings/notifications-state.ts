@@ -26,10 +26,10 @@ export class NotificationsState extends ScreenState {
     this.notifyListeners();
     try {
       const prefs = await this._repo.notificationPrefs();
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.prefs = prefs;
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.error = friendlyError(failure);
     }
     this.notifyListeners();
@@ -47,13 +47,13 @@ export class NotificationsState extends ScreenState {
     this.notifyListeners();
     try {
       const stored = await this._repo.setNotificationPrefs(next);
-      if (this.mounted) this.prefs = stored;
+      if (!this.signal.aborted) this.prefs = stored;
     } catch (failure) {
-      if (!this.mounted) return;
+      if (this.signal.aborted) return;
       this.prefs = shown;
       this._snack(friendlyError(failure));
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this.saving = false;
     this.notifyListeners();
   }
