@@ -34,7 +34,7 @@ export class BackendModeration {
     const answer = await this._area.calls.rpc('mod_reports', {
       p_status: open ? 'open' : 'closed',
       p_limit: reportsPageSize,
-      ...(before ? { p_before: before.toISOString() } : {}),
+      p_before: before ? before.toISOString() : null,
     });
     return readReports(answer);
   }

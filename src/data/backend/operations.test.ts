@@ -218,7 +218,7 @@ const cases: Record<string, Case> = {
   'modReports of closed ones': {
     run: (r) => r.modReports(false),
     procedure: 'mod_reports',
-    params: { p_status: 'closed', p_limit: 100 },
+    params: { p_status: 'closed', p_limit: 100, p_before: null },
     answer: null,
   },
   'modReports, the page after a time': {
