@@ -8,8 +8,8 @@ import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
 
 // Features that others may open: the emotion sheets, flows several screens start (report, ban,
-// delete), and the media views and tools.
-const sharedFeatures = ['emotion', 'flows', 'media'];
+// delete), the media views and tools, and the legal documents with their consent rows.
+const sharedFeatures = ['emotion', 'flows', 'legal', 'media'];
 // The home shell hosts the tab screens, so it alone may import any feature.
 const hostFeature = 'shell';
 

@@ -5,25 +5,31 @@ import { SorviaAppState, type BackendServices } from './app-state';
 import { AppConfig } from './core/config';
 import { initRussianDates } from './core/dates';
 import { DemoRepository } from './data/demo-repository';
-import { SignedOutPlaceholder } from './features/auth/signed-out-placeholder';
+import { AuthScreen } from './features/auth/auth-screen';
+import type { AuthPort } from './features/auth/auth-port';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
 import { sorviaSnacks } from './widgets/common/snack-controller';
 import './widgets/tokens.css';
 
+interface BackendMode {
+  readonly services: BackendServices;
+  readonly auth: AuthPort;
+}
+
 /** The backend's code loads only when the build is configured for one. */
-async function backendServices(): Promise<BackendServices | null> {
+async function backendMode(): Promise<BackendMode | null> {
   if (!AppConfig.isConfigured) return null;
-  const { startBackend } = await import('./backend-mode');
-  return startBackend(AppConfig);
+  const { startBackend, backendAuthPort } = await import('./backend-mode');
+  return { services: await startBackend(AppConfig), auth: backendAuthPort(AppConfig) };
 }
 
 async function main(): Promise<void> {
   initRussianDates();
-  const backend = await backendServices();
+  const backend = await backendMode();
   const state = new SorviaAppState({
     demo: backend ? null : new DemoRepository(),
-    backend,
+    backend: backend?.services ?? null,
     push: null,
     createNavigator: () => new Navigator(browserHistory()),
     resetMessenger: () => sorviaSnacks.hide(),
@@ -33,7 +39,7 @@ async function main(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <SorviaApp state={state} signedOut={<SignedOutPlaceholder />} />
+      <SorviaApp state={state} signedOut={backend && <AuthScreen auth={backend.auth} />} />
     </StrictMode>,
   );
 }

@@ -1,4 +1,4 @@
-import type { InputHTMLAttributes, ReactNode, Ref } from 'react';
+import type { InputHTMLAttributes, ReactNode } from 'react';
 import styles from './auth-screen.module.css';
 
 interface Props extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' | 'value'> {
@@ -10,21 +10,10 @@ interface Props extends Omit<InputHTMLAttributes<HTMLInputElement>, 'onChange' |
   /** A quieter word under the field, shown when there is no error. */
   note?: string | null;
   trailing?: ReactNode;
-  ref?: Ref<HTMLInputElement>;
 }
 
 /** One filled text field with its message underneath. */
-export function AuthField({
-  hint,
-  value,
-  onChange,
-  error,
-  note,
-  trailing,
-  id,
-  ref,
-  ...input
-}: Props) {
+export function AuthField({ hint, value, onChange, error, note, trailing, id, ...input }: Props) {
   const messageId = `${id}-message`;
   const message = error ?? note ?? null;
   return (
@@ -32,7 +21,6 @@ export function AuthField({
       <div className={styles.inputWrap}>
         <input
           {...input}
-          ref={ref}
           id={id}
           className={error ? `${styles.input} ${styles.invalid}` : styles.input}
           placeholder={hint}

@@ -1,4 +1,4 @@
-import { useRef, type FormEvent, type KeyboardEvent } from 'react';
+import type { FormEvent, KeyboardEvent } from 'react';
 import { takePendingAuthNotice } from '../../core/session-notes';
 import { authErrorMessage } from '../../data/backend/auth-error-message';
 import { useNavigator } from '../../lib/route-context';
@@ -32,7 +32,6 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
     () =>
       new AuthScreenState({ auth, authMessage: authErrorMessage, notice: takePendingAuthNotice() }),
   );
-  const inputs = useRef(new Map<Field, HTMLInputElement>());
   const { fields, fieldErrors: errors, signUp } = state;
 
   const bind = (field: Field) => ({
@@ -40,10 +39,6 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
     value: fields[field],
     onChange: (value: string) => state.setField(field, value),
     error: errors[field],
-    ref: (element: HTMLInputElement | null) => {
-      if (element) inputs.current.set(field, element);
-      else inputs.current.delete(field);
-    },
   });
   // The keyboard's next action moves on to the following field.
   const next = (to: Field) => ({
@@ -51,7 +46,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
     onKeyDown: (event: KeyboardEvent) => {
       if (event.key !== 'Enter') return;
       event.preventDefault();
-      inputs.current.get(to)?.focus();
+      document.getElementById(`auth-${to}`)?.focus();
     },
   });
   const submit = (event: FormEvent) => {

@@ -1,0 +1,100 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setPendingAuthNotice } from '../../core/session-notes';
+import { Navigator } from '../../lib/navigator';
+import { NavigatorContext } from '../../lib/route-context';
+import type { AuthPort } from './auth-port';
+import { AuthRefusal } from './auth-port';
+import { AuthScreen } from './auth-screen';
+
+afterEach(() => document.body.replaceChildren());
+
+function renderAuth(overrides: Partial<AuthPort> = {}) {
+  const auth: AuthPort = {
+    signIn: vi.fn(() => Promise.resolve()),
+    signUp: vi.fn(() => Promise.resolve({ session: true })),
+    usernameAvailable: vi.fn(() => Promise.resolve(true)),
+    ...overrides,
+  };
+  const navigator = new Navigator();
+  render(
+    <NavigatorContext value={navigator}>
+      <AuthScreen auth={auth} />
+    </NavigatorContext>,
+  );
+  const field = (name: string) => screen.getByRole<HTMLInputElement>('textbox', { name });
+  const password = () =>
+    document.querySelector<HTMLInputElement>('#auth-password') ?? fail('no password field');
+  return { auth, navigator, field, password };
+}
+
+function fail(message: string): never {
+  throw new Error(message);
+}
+
+const type = (input: HTMLInputElement, value: string) =>
+  fireEvent.change(input, { target: { value } });
+
+describe('AuthScreen', () => {
+  it('signs in with the two fields and shows a refusal in its own words', async () => {
+    const { auth, field, password } = renderAuth({
+      signIn: vi.fn(() => Promise.reject(new AuthRefusal('Invalid login credentials', 400))),
+    });
+    expect(screen.queryByRole('textbox', { name: 'Имя' })).toBeNull();
+    expect(password().getAttribute('autocomplete')).toBe('current-password');
+    type(field('Email'), 'me@example.ru');
+    type(password(), 'secret');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Войти' })));
+    expect(auth.signIn).toHaveBeenCalledWith('me@example.ru', 'secret');
+    expect(screen.getByText('Неверный email или пароль')).toBeTruthy();
+    expect(field('Email').value).toBe('me@example.ru');
+  });
+
+  it('shows the field messages and sends nothing', async () => {
+    const { auth } = renderAuth();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Войти' })));
+    expect(screen.getByText('Введите email')).toBeTruthy();
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+    expect(auth.signIn).not.toHaveBeenCalled();
+  });
+
+  it('registers only once the three consents are ticked', async () => {
+    const { auth, field, password } = renderAuth();
+    fireEvent.click(screen.getByRole('button', { name: 'Регистрация' }));
+    expect(screen.getAllByRole('textbox').map((input) => input.getAttribute('aria-label'))).toEqual(
+      ['Имя', 'Ник: латиница, цифры, «_» и «.»', 'Email'],
+    );
+    expect(password().getAttribute('placeholder')).toBe('Пароль (минимум 8 символов)');
+    expect(password().getAttribute('autocomplete')).toBe('new-password');
+    type(field('Имя'), 'Анна');
+    type(field('Ник: латиница, цифры, «_» и «.»'), 'anna');
+    type(field('Email'), 'anna@example.ru');
+    type(password(), '12345678');
+    const create = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Создать аккаунт' });
+    expect(create().disabled).toBe(true);
+    for (const box of screen.getAllByRole('checkbox')) fireEvent.click(box);
+    expect(create().disabled).toBe(false);
+    await act(async () => fireEvent.click(create()));
+    expect(auth.signUp).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows and hides the password with the eye button', () => {
+    const { password } = renderAuth();
+    expect(password().type).toBe('password');
+    fireEvent.click(screen.getByRole('button', { name: 'Показать пароль' }));
+    expect(password().type).toBe('text');
+    fireEvent.click(screen.getByRole('button', { name: 'Скрыть пароль' }));
+    expect(password().type).toBe('password');
+  });
+
+  it('shows the farewell notice once, then opens the documents as a page', () => {
+    setPendingAuthNotice('Аккаунт удалён. Спасибо, что были с Sorvia.');
+    const { navigator } = renderAuth();
+    expect(screen.getByText('Аккаунт удалён. Спасибо, что были с Sorvia.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Документы и персональные данные' }));
+    expect(navigator.stack.map((entry) => entry.route.kind)).toEqual(['page']);
+    document.body.replaceChildren();
+    renderAuth();
+    expect(screen.queryByText('Аккаунт удалён. Спасибо, что были с Sorvia.')).toBeNull();
+  });
+});
