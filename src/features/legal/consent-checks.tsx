@@ -97,14 +97,18 @@ function ConsentRow({ row, checked, onToggle }: RowProps) {
               {part}
             </label>
           ) : (
-            <button
+            // A real link to the text, so it wraps with the sentence; the app opens it as a page.
+            <a
               key={index}
-              type="button"
+              href={`${import.meta.env.BASE_URL}${part.doc.asset}`}
               className={styles.link}
-              onClick={() => void openLegalDoc(navigator, part.doc)}
+              onClick={(event) => {
+                event.preventDefault();
+                void openLegalDoc(navigator, part.doc);
+              }}
             >
               {part.text}
-            </button>
+            </a>
           ),
         )}
       </span>

@@ -58,9 +58,9 @@ describe('ConsentGateScreen', () => {
 
   it('opens a document from a link in a row without ticking the row', () => {
     const { navigator, boxes } = renderGate({});
-    fireEvent.click(screen.getByRole('button', { name: 'Пользовательское соглашение' }));
+    fireEvent.click(screen.getByRole('link', { name: 'Пользовательское соглашение' }));
     fireEvent.click(
-      screen.getByRole('button', { name: 'согласие на распространение персональных данных' }),
+      screen.getByRole('link', { name: 'согласие на распространение персональных данных' }),
     );
     expect(navigator.stack).toHaveLength(2);
     expect(boxes.map((box) => box.checked)).toEqual([false, false, false]);

@@ -32,7 +32,9 @@ function LegalText({ text }: { text: Promise<string | null> }) {
     return <p className={styles.centre}>Не удалось открыть документ. Попробуйте ещё раз.</p>;
   }
   return (
-    <article className={`${styles.scroll} ${styles.document}`}>
+    // Focusable, so the text scrolls from the keyboard as well.
+    // eslint-disable-next-line jsx-a11y/no-noninteractive-tabindex
+    <article className={`${styles.scroll} ${styles.document}`} tabIndex={0}>
       {renderLegalMarkdown(loaded).map((block, index) => (
         <LegalBlockView key={index} block={block} />
       ))}

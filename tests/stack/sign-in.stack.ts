@@ -1,0 +1,164 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seriousAxeViolations } from '../e2e/axe';
+import { sharedBrowser, snapshot } from '../e2e/browser';
+import { startBackendApp, type BackendApp } from './backend-app';
+import { signUp } from './clients';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+
+// The version the app ships (core/legal.ts); acceptance of it lets a user in.
+const docsVersion = '2026-10-28';
+
+const operator = {
+  VITE_OPERATOR_NAME: 'ООО «Сорвия Тест»',
+  VITE_OPERATOR_IDS: 'ИНН 7700000000',
+  VITE_OPERATOR_ADDRESS: '101000, Москва, а/я 1',
+  VITE_CONTACT_EMAIL: 'privacy@sorvia.test',
+};
+
+let backend: LocalBackend;
+let app: BackendApp;
+const browser = sharedBrowser();
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  app = await startBackendApp(backend, operator);
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+  await backend?.stop();
+});
+
+async function signInScreen(): Promise<Page> {
+  const page = await app.open(browser());
+  // The dev server compiles the app on first load.
+  await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 60_000 });
+  return page;
+}
+
+async function signIn(page: Page, email: string, password: string) {
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByLabel('Пароль', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Войти' }).click();
+}
+
+async function acceptedVersions(userId: string): Promise<string[]> {
+  const rows = await backend.query<{ version: string }>(
+    'select version from public.document_acceptances where user_id = $1 order by version',
+    [userId],
+  );
+  return rows.map((row) => row.version);
+}
+
+const mapTab = (page: Page) => page.getByRole('tab', { name: 'Карта' });
+const gateTitle = (page: Page) => page.getByRole('heading', { name: 'Документы Sorvia' });
+
+describe('sign-in screen against the local backend', () => {
+  it('has no serious accessibility faults in either mode', async () => {
+    const page = await signInScreen();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await snapshot(page, 'auth-sign-in');
+    await page.getByRole('button', { name: 'Регистрация' }).click();
+    await page.getByRole('checkbox').first().waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await snapshot(page, 'auth-registration');
+  });
+
+  it('registers a new user with the three consents, straight onto the map', async () => {
+    const page = await signInScreen();
+    await page.getByRole('button', { name: 'Регистрация' }).click();
+    await page.getByRole('textbox', { name: 'Имя' }).fill('Новая Гостья');
+    await page
+      .getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' })
+      .fill(' New.Guest ');
+    await page.getByRole('textbox', { name: 'Email' }).fill('new.guest@example.test');
+    await page.getByLabel('Пароль (минимум 8 символов)').fill('long-enough-1');
+    const create = page.getByRole('button', { name: 'Создать аккаунт' });
+    expect(await create.isDisabled()).toBe(true);
+    for (const box of await page.getByRole('checkbox').all()) await box.check();
+    await create.click();
+    await mapTab(page).waitFor();
+    const [profile] = await backend.query<{ id: string; username: string; display_name: string }>(
+      'select id, username, display_name from public.profiles where username = $1',
+      ['new.guest'],
+    );
+    expect(profile).toMatchObject({ username: 'new.guest', display_name: 'Новая Гостья' });
+    expect(await acceptedVersions(profile?.id ?? '')).toEqual([docsVersion]);
+    await page.waitForTimeout(1_000);
+    expect(await gateTitle(page).count()).toBe(0);
+  });
+
+  it('shows a refusal in Russian and keeps what was typed', async () => {
+    const page = await signInScreen();
+    await signIn(page, 'nobody@example.test', 'wrong-password');
+    await page.getByText('Неверный email или пароль').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(
+      'nobody@example.test',
+    );
+  });
+
+  it('asks a user with an older acceptance to accept again, then lets them in', async () => {
+    const account = await signUp(backend, 'olddocs');
+    // An earlier revision, published before the current one.
+    await backend.query("insert into private.document_versions (version) values ('2025-01-01')");
+    await backend.query(
+      'insert into public.document_acceptances (user_id, version) values ($1, $2)',
+      [account.id, '2025-01-01'],
+    );
+    const page = await signInScreen();
+    await signIn(page, account.email, account.password);
+    await gateTitle(page).waitFor();
+    const proceed = page.getByRole('button', { name: 'Продолжить' });
+    expect(await proceed.isDisabled()).toBe(true);
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await snapshot(page, 'consent-gate');
+
+    // A link in a row opens its document and leaves the row unticked.
+    await page.getByRole('link', { name: 'Пользовательское соглашение' }).click();
+    await page.getByRole('heading', { name: 'Пользовательское соглашение Sorvia' }).waitFor();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await gateTitle(page).waitFor();
+    expect(await page.getByRole('checkbox', { checked: true }).count()).toBe(0);
+
+    for (const box of await page.getByRole('checkbox').all()) await box.check();
+    await proceed.click();
+    await gateTitle(page).waitFor({ state: 'detached' });
+    await mapTab(page).waitFor();
+    expect(await acceptedVersions(account.id)).toEqual(['2025-01-01', docsVersion]);
+  });
+
+  it('signs out from the gate with "Не принимаю — выйти"', async () => {
+    const account = await signUp(backend, 'refuser');
+    const page = await signInScreen();
+    await signIn(page, account.email, account.password);
+    await gateTitle(page).waitFor();
+    await page.getByRole('button', { name: 'Не принимаю — выйти' }).click();
+    await page.getByRole('button', { name: 'Войти' }).waitFor();
+    expect(await gateTitle(page).count()).toBe(0);
+    expect(await acceptedVersions(account.id)).toEqual([]);
+  });
+
+  it('opens the documents from sign-in with the operator filled in', async () => {
+    const page = await signInScreen();
+    await page.getByRole('button', { name: 'Документы и персональные данные' }).click();
+    await page.getByRole('heading', { name: 'Документы' }).waitFor();
+    for (const line of [
+      `Оператор: ${operator.VITE_OPERATOR_NAME}`,
+      operator.VITE_OPERATOR_IDS,
+      `Почта для обращений: ${operator.VITE_CONTACT_EMAIL}`,
+      `Редакция документов: ${docsVersion}`,
+    ]) {
+      await page.getByText(line, { exact: true }).waitFor();
+    }
+    await page.getByRole('button', { name: 'Политика обработки персональных данных' }).click();
+    await page.getByRole('heading', { name: 'Политика обработки персональных данных' }).waitFor();
+    const text = await page.locator('article').innerText();
+    expect(text).toContain(`Редакция от ${docsVersion}`);
+    expect(text).toContain(operator.VITE_OPERATOR_NAME);
+    expect(text).toContain(operator.VITE_CONTACT_EMAIL);
+    expect(text).toContain('Российская Федерация');
+    expect(text).not.toContain('{{');
+    expect(await seriousAxeViolations(page)).toEqual([]);
+    await snapshot(page, 'legal-document');
+  });
+});

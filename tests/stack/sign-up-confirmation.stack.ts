@@ -1,0 +1,39 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { sharedBrowser } from '../e2e/browser';
+import { startBackendApp, type BackendApp } from './backend-app';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+
+let backend: LocalBackend;
+let app: BackendApp;
+const browser = sharedBrowser();
+
+beforeAll(async () => {
+  backend = await startLocalBackend({ confirmEmail: true });
+  app = await startBackendApp(backend);
+}, 120_000);
+afterAll(async () => {
+  await app?.close();
+  await backend?.stop();
+});
+
+it('asks to confirm the address when the service requires it, then to confirm before signing in', async () => {
+  const page = await app.open(browser());
+  await page.getByRole('button', { name: 'Регистрация' }).click({ timeout: 60_000 });
+  await page.getByRole('textbox', { name: 'Имя' }).fill('Ждущий');
+  await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill('waiting');
+  await page.getByRole('textbox', { name: 'Email' }).fill('  waiting@example.test ');
+  await page.getByLabel('Пароль (минимум 8 символов)').fill('long-enough-1');
+  for (const box of await page.getByRole('checkbox').all()) await box.check();
+  await page.getByRole('button', { name: 'Создать аккаунт' }).click();
+  await page
+    .getByText(
+      'Мы отправили письмо на waiting@example.test. Откройте ссылку из письма, затем войдите.',
+    )
+    .waitFor();
+
+  await page.getByRole('button', { name: 'Вход' }).click();
+  await page.getByLabel('Пароль', { exact: true }).fill('long-enough-1');
+  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.getByText('Подтвердите email по ссылке из письма').waitFor();
+  expect(await page.getByRole('tab', { name: 'Карта' }).count()).toBe(0);
+});
