@@ -121,9 +121,9 @@ export class AuthScreenState extends ScreenState {
       if (this._signUp) await this._register();
       else await this._deps.auth.signIn(this._fields.email.trim(), this._fields.password);
     } catch (failure) {
-      if (this.mounted) this._error = this._failureText(failure);
+      if (!this.signal.aborted) this._error = this._failureText(failure);
     }
-    if (!this.mounted) return;
+    if (this.signal.aborted) return;
     this._busy = false;
     this.notifyListeners();
   }
@@ -151,7 +151,7 @@ export class AuthScreenState extends ScreenState {
       display_name: this._fields.name.trim(),
       consents: { version: docsVersion, documents: LegalDoc.values.map((doc) => doc.id) },
     });
-    if (!session && this.mounted) {
+    if (!session && !this.signal.aborted) {
       this._notice = `Мы отправили письмо на ${email}. Откройте ссылку из письма, затем войдите.`;
     }
   }
@@ -171,7 +171,7 @@ export class AuthScreenState extends ScreenState {
       this._usernameTimer = null;
       this._deps.auth.usernameAvailable(username).then(
         (answer) => {
-          if (!this.mounted || normalizeUsername(this._fields.username) !== username) return;
+          if (this.signal.aborted || normalizeUsername(this._fields.username) !== username) return;
           this._usernameTaken = answer === false ? username : null;
           this.notifyListeners();
         },
