@@ -1,0 +1,188 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Emotions } from '../../src/core/emotions';
+import { banDurations, runBan } from '../../src/features/flows/mod-action-flows';
+import type { AvatarPhotos } from '../../src/features/profile/avatar-photos';
+import { EditProfileState } from '../../src/features/profile/edit-profile-state';
+import { ProfileScreenState } from '../../src/features/profile/profile-screen-state';
+import { ModerationState } from '../../src/features/moderation/moderation-state';
+import { Audience, NewEmotionPost, type MediaDraft } from '../../src/models/models';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+import { appointModerator, member, photoDraft, type Member } from './repositories';
+
+let backend: LocalBackend;
+let ann: Member;
+let ben: Member;
+let mia: Member;
+let olga: Member;
+const here = { lat: 55.7558, lng: 37.6173 };
+const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  [ann, ben, mia, olga] = await Promise.all([
+    member(backend, 'ann'),
+    member(backend, 'ben'),
+    member(backend, 'mia'),
+    member(backend, 'olga'),
+  ]);
+  await appointModerator(backend, mia.id);
+  await appointModerator(backend, olga.id);
+});
+afterAll(async () => {
+  for (const who of [ann, ben, mia, olga]) who?.repo.dispose();
+  await backend?.stop();
+});
+
+/** The edit page of `who`, its photo sheet answering "gallery" with `photo`. */
+async function editPage(who: Member, photo: () => MediaDraft) {
+  const photos: AvatarPhotos = { pick: () => Promise.resolve(photo()), forget: vi.fn() };
+  const snack = vi.fn();
+  const close = vi.fn();
+  const state = new EditProfileState(await who.repo.myProfile(), {
+    repo: who.repo,
+    photos,
+    snack,
+    close,
+    chooseAvatar: () => Promise.resolve('gallery'),
+    confirmDiscard: () => Promise.resolve(true),
+  });
+  return { state, snack, close };
+}
+
+const status = async (url: string) => (await fetch(url)).status;
+
+describe('the own profile against the local backend', () => {
+  it('uploads an avatar that another person then sees, and removes the old file after a new one', async () => {
+    const { state, snack } = await editPage(ann, () => photoDraft());
+    await state.changeAvatar();
+    expect(snack).not.toHaveBeenCalled();
+    const first = state.profile.avatarUrl;
+    expect(first).toMatch(new RegExp(`/storage/v1/object/public/avatars/${ann.id}/`));
+    if (!first) throw new Error('no avatar');
+
+    const seen = await ben.repo.searchPeople(ann.username);
+    expect(seen.find((p) => p.profile.id === ann.id)?.profile.avatarUrl).toBe(first);
+    const picture = await fetch(first);
+    expect(picture.status).toBe(200);
+    expect(picture.headers.get('content-type')).toContain('image/jpeg');
+
+    await state.changeAvatar();
+    const second = state.profile.avatarUrl;
+    expect(second).not.toBe(first);
+    if (!second) throw new Error('no avatar');
+    expect(await status(second)).toBe(200);
+    await expect.poll(() => status(first)).not.toBe(200);
+  });
+
+  it('keeps the form when the username is taken meanwhile, and saves the rest after a fix', async () => {
+    const { state, close } = await editPage(ann, () => photoDraft());
+    state.edit('name', 'Анна Сергеевна');
+    state.edit('username', ben.username);
+    await state.save();
+    expect(state.errors.username).toBe('Этот ник уже занят');
+    expect(state.name).toBe('Анна Сергеевна');
+    expect(close).not.toHaveBeenCalled();
+
+    state.edit('username', `${ann.username.slice(0, 14)}_new`);
+    await state.save();
+    expect(close).toHaveBeenCalledOnce();
+    const found = await ben.repo.searchPeople(`${ann.username.slice(0, 14)}_new`);
+    expect(found.find((p) => p.profile.id === ann.id)?.profile.displayName).toBe('Анна Сергеевна');
+  });
+
+  it('shows the moderator entry with the open count, and only to moderators', async () => {
+    const screen = (who: Member) => {
+      const state = new ProfileScreenState({
+        confirmSignOut: () => Promise.resolve(false),
+        snack: vi.fn(),
+        demo: false,
+      });
+      state.connect(who.repo);
+      return state;
+    };
+    const plain = screen(ben);
+    const moderator = screen(mia);
+    await vi.waitFor(() => expect(moderator.shares).not.toBeNull());
+    await vi.waitFor(() => expect(plain.shares).not.toBeNull());
+    expect(moderator.isModerator).toBe(true);
+    expect(plain.isModerator).toBe(false);
+    plain.dispose();
+    moderator.dispose();
+  });
+});
+
+describe('the moderation console against the local backend', () => {
+  function moderationConsole(who: Member) {
+    const snack = vi.fn();
+    const state = new ModerationState({
+      repo: who.repo,
+      snack,
+      deletePost: () => Promise.resolve(false),
+      ban: (displayName, userId, reportId, signal) =>
+        runBan(
+          {
+            repo: who.repo,
+            snack,
+            signal,
+            chooseDuration: () => Promise.resolve(banDurations[0]),
+          },
+          displayName,
+          userId,
+          reportId,
+        ),
+    });
+    return { state, snack };
+  }
+
+  it('sees a report filed by another person, bans the author, whose next action is refused', async () => {
+    const post = await ann.repo.publish(
+      new NewEmotionPost({
+        emotion: Emotions.anger,
+        caption: 'Все вокруг дураки',
+        audience: Audience.everyone,
+        location: here,
+        precise: true,
+      }),
+    );
+    await ben.repo.report(post.id, 'harassment', ann.id);
+
+    const mias = moderationConsole(mia);
+    const olgas = moderationConsole(olga);
+    await Promise.all([mias.state.load(), olgas.state.load()]);
+    const report = mias.state.reports?.find((r) => r.postId === post.id);
+    expect(report).toMatchObject({ reason: 'harassment', caption: 'Все вокруг дураки' });
+    expect(report?.reporter?.id).toBe(ben.id);
+    if (!report) throw new Error('no report');
+
+    await mias.state.ban(report);
+    expect(mias.snack.mock.calls[0]?.[0]).toMatch(/ заблокирован до /);
+    expect(mias.state.reports?.some((r) => r.id === report.id)).toBe(false);
+
+    // Another moderator still has the report on screen from before.
+    const stale = olgas.state.reports?.find((r) => r.id === report.id);
+    if (!stale) throw new Error('no stale report');
+    await olgas.state.reject(stale);
+    expect(olgas.snack).toHaveBeenCalledWith('Эту жалобу уже разобрал другой модератор');
+    expect(olgas.state.reports?.some((r) => r.id === report.id)).toBe(false);
+
+    await expect(
+      ann.repo.publish(
+        new NewEmotionPost({
+          emotion: Emotions.joy,
+          caption: '',
+          audience: Audience.everyone,
+          location: here,
+          precise: true,
+        }),
+      ),
+    ).rejects.toMatchObject({ message: bannedMessage });
+
+    mias.state.switchTab(false);
+    await vi.waitFor(() => expect(mias.state.reports).not.toBeNull());
+    const handled = mias.state.reports?.find((r) => r.id === report.id);
+    expect(handled).toMatchObject({ resolution: 'user_banned' });
+    expect(handled?.targetBanned).toBe(true);
+    await mias.state.unban(report);
+    expect(mias.snack).toHaveBeenLastCalledWith(`${report.target?.displayName} разблокирован`);
+  });
+});
