@@ -23,8 +23,9 @@ const REMOVE_BATCH = 500;
 
 async function removeAll(ports: DeleteAccountPorts, objects: StoredObject[]): Promise<void> {
   const byBucket = new Map<string, string[]>();
-  for (const { bucket, path } of objects)
+  for (const { bucket, path } of objects) {
     byBucket.set(bucket, [...(byBucket.get(bucket) ?? []), path]);
+  }
   for (const [bucket, paths] of byBucket) {
     for (let i = 0; i < paths.length; i += REMOVE_BATCH) {
       await ports.removeObjects(bucket, paths.slice(i, i + REMOVE_BATCH));
