@@ -18,19 +18,20 @@ export async function decodePhoto(photo: Blob): Promise<ImageBitmap> {
 }
 
 /**
- * The photo scaled down into maxWidth × maxHeight and re-encoded as JPEG at `quality` (0 to 1),
- * upright; null when it already fits and is kept as it is.
+ * The photo drawn anew upright, scaled down into maxWidth × maxHeight, and encoded as JPEG at
+ * `quality` (0 to 1). Every photo goes through the canvas, even one that already fits: only the
+ * pixels come out, so its EXIF block (the GPS position among it) never leaves the device, and a
+ * PNG or HEIC arrives as JPEG.
  */
 export async function fitPhoto(
   photo: Blob,
   maxWidth: number,
   maxHeight: number,
   quality: number,
-): Promise<Blob | null> {
+): Promise<Blob> {
   const bitmap = await decodePhoto(photo);
   try {
     const scale = fitScale(bitmap.width, bitmap.height, maxWidth, maxHeight);
-    if (scale === 1) return null;
     const width = Math.max(1, Math.round(bitmap.width * scale));
     const height = Math.max(1, Math.round(bitmap.height * scale));
     const canvas = new OffscreenCanvas(width, height);

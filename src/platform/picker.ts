@@ -59,8 +59,7 @@ export class WebMediaPicker implements MediaPicker {
     const file = await this._choose('image/*', capture);
     if (!file) return null;
     const fitted = await fitPhoto(file, options.maxWidth, options.maxHeight, options.quality / 100);
-    if (fitted) return this._files.register(fitted, 'jpg');
-    return this._files.register(file, extensionOf(file.name) || 'jpg');
+    return this._files.register(fitted, 'jpg');
   }
 
   async pickVideo(): Promise<string | null> {

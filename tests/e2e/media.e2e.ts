@@ -13,7 +13,9 @@ interface Draft {
 interface MediaFixture {
   makeVideo(seconds: number): Promise<string>;
   makePhoto(width: number, height: number): Promise<string>;
-  pickPhoto(): Promise<(Draft & { width: number; height: number; type: string }) | null>;
+  pickPhoto(): Promise<
+    (Draft & { width: number; height: number; type: string; exif: boolean }) | null
+  >;
   prepareVideo(
     path: string,
     durationMs: number,
@@ -35,6 +37,44 @@ declare global {
   interface Window {
     media: MediaFixture;
   }
+}
+
+/** The JPEG with an EXIF block whose GPS directory holds a latitude, right after its start. */
+function withGpsExif(jpeg: Buffer): Buffer {
+  const tiff = Buffer.alloc(68);
+  tiff.write('MM', 0, 'latin1');
+  tiff.writeUInt16BE(42, 2);
+  tiff.writeUInt32BE(8, 4);
+  // IFD0: one entry, the pointer to the GPS directory at 26.
+  tiff.writeUInt16BE(1, 8);
+  tiff.writeUInt16BE(0x8825, 10);
+  tiff.writeUInt16BE(4, 12);
+  tiff.writeUInt32BE(1, 14);
+  tiff.writeUInt32BE(26, 18);
+  tiff.writeUInt32BE(0, 22);
+  // GPS directory: GPSLatitude, three rationals at 44 (55° 45′ 0″).
+  tiff.writeUInt16BE(1, 26);
+  tiff.writeUInt16BE(0x0002, 28);
+  tiff.writeUInt16BE(5, 30);
+  tiff.writeUInt32BE(3, 32);
+  tiff.writeUInt32BE(44, 36);
+  tiff.writeUInt32BE(0, 40);
+  [55, 1, 45, 1, 0, 1].forEach((value, i) => tiff.writeUInt32BE(value, 44 + i * 4));
+  const body = Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]);
+  const header = Buffer.from([0xff, 0xe1, (body.length + 2) >> 8, (body.length + 2) & 0xff]);
+  return Buffer.concat([jpeg.subarray(0, 2), header, body, jpeg.subarray(2)]);
+}
+
+/** An 800 × 600 PNG drawn in the page. */
+async function pngOf(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(800, 600);
+    const ctx = canvas.getContext('2d');
+    if (ctx) ctx.fillRect(0, 0, 400, 300);
+    const bytes = new Uint8Array(await (await canvas.convertToBlob()).arrayBuffer());
+    return btoa(String.fromCharCode(...bytes));
+  });
+  return Buffer.from(base64, 'base64');
 }
 
 describe('media in Chromium', () => {
@@ -129,6 +169,34 @@ describe('media in Chromium', () => {
       `compressing a ${(draft.durationMs ?? 0) / 1000} s window (${tracks.video}/${tracks.audio}) ` +
         `took ${Math.round(draft.elapsedMs)} ms`,
     );
+  });
+
+  it('re-encodes a photo that already fits, so its EXIF block with the GPS position stays behind', async () => {
+    const page = await openFixture();
+    const jpeg = Buffer.from(await page.evaluate(() => window.media.makePhoto(800, 600)), 'base64');
+    const cases = [
+      { name: 'gps.jpg', mimeType: 'image/jpeg', buffer: withGpsExif(jpeg) },
+      { name: 'shot.png', mimeType: 'image/png', buffer: await pngOf(page) },
+    ];
+    for (const file of cases) {
+      await page.evaluate(() => Reflect.deleteProperty(window, 'picked'));
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.evaluate(() => {
+          void window.media.pickPhoto().then((draft) => Object.assign(window, { picked: draft }));
+        }),
+      ]);
+      await chooser.setFiles(file);
+      await page.waitForFunction(() => 'picked' in window);
+      const picked = await page.evaluate(() => (window as unknown as { picked: unknown }).picked);
+      expect(picked, file.name).toMatchObject({
+        kind: 'photo',
+        width: 800,
+        height: 600,
+        type: 'image/jpeg',
+        exif: false,
+      });
+    }
   });
 
   it('scales a photo larger than 1600 px down to fit within 1600 px', async () => {

@@ -94,8 +94,12 @@ async function makePhoto(width, height) {
 }
 
 async function imageSize(path) {
-  const bitmap = await createImageBitmap(localFiles.require(path));
-  return { width: bitmap.width, height: bitmap.height, type: localFiles.require(path).type };
+  const blob = localFiles.require(path);
+  const bitmap = await createImageBitmap(blob);
+  // An APP1 segment that starts with "Exif" carries the camera's metadata, GPS included.
+  const latin1 = new TextDecoder('latin1').decode(await blob.arrayBuffer());
+  const exif = latin1.includes('\xff\xe1') && latin1.includes('Exif\0\0');
+  return { width: bitmap.width, height: bitmap.height, type: blob.type, exif };
 }
 
 /** The codecs and frame size of a registered file's tracks. */
