@@ -105,26 +105,34 @@ describe('CircleVideo', () => {
     expect(player?.seeks).toEqual([7_000]);
   });
 
-  it('offers "Повторить" when the player fails, restarting it', async () => {
-    const players: FakeVideoPlayer[] = [];
-    render(
-      <CircleVideo
-        url="/media/missing.mp4"
-        createPlayer={(source) => {
-          const p = new FakeVideoPlayer(source);
-          p.failure = new Error('Файл недоступен');
-          players.push(p);
-          return p;
-        }}
-      />,
-    );
-    const retry = await screen.findByRole('button', { name: 'Повторить' });
-    const first = players[0];
-    if (first) first.failure = null;
-    await userEvent.click(retry);
-    expect(await screen.findByRole('button', { name: 'Включить звук' })).toBeTruthy();
-    expect(players).toHaveLength(1);
-  });
+  it.each([
+    ['without', undefined],
+    ['with', vi.fn()],
+  ])(
+    'restarts its player on "Повторить" %s a retry of its own, even for the same address',
+    async (_, onRetry) => {
+      const players: FakeVideoPlayer[] = [];
+      render(
+        <CircleVideo
+          url="/media/missing.mp4"
+          onRetry={onRetry}
+          createPlayer={(source) => {
+            const p = new FakeVideoPlayer(source);
+            p.failure = new Error('Файл недоступен');
+            players.push(p);
+            return p;
+          }}
+        />,
+      );
+      const retry = await screen.findByRole('button', { name: 'Повторить' });
+      const first = players[0];
+      if (first) first.failure = null;
+      await userEvent.click(retry);
+      expect(await screen.findByRole('button', { name: 'Включить звук' })).toBeTruthy();
+      expect(players).toHaveLength(1);
+      if (onRetry) expect(onRetry).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it("keeps playing through React's development double mount and stops its player on unmount", async () => {
     const players: FakeVideoPlayer[] = [];

@@ -10,6 +10,8 @@ export class PostMediaSource extends ScreenState {
   url: string | null = null;
   error: string | null = null;
   loading = false;
+  /** Counts finished loads, so a view can show a retried address anew even when it is the same. */
+  attempt = 0;
 
   constructor(
     private readonly _repo: Pick<SorviaRepository, 'mediaUrl'>,
@@ -31,6 +33,7 @@ export class PostMediaSource extends ScreenState {
       const url = await this._repo.mediaUrl(this._post);
       if (this.disposed) return;
       this.url = url;
+      this.attempt++;
       this.loading = false;
       if (url === null) this.error = unavailableText;
     } catch (failure) {

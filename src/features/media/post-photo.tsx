@@ -23,7 +23,12 @@ export function PostPhoto({ post, maxHeight = 420 }: { post: EmotionPost; maxHei
           <MediaPlaceholder source={source} />
         </div>
       ) : (
-        <LoadedPhoto key={source.url} url={source.url} source={source} maxHeight={maxHeight} />
+        <LoadedPhoto
+          key={`${source.attempt}:${source.url}`}
+          url={source.url}
+          source={source}
+          maxHeight={maxHeight}
+        />
       )}
     </div>
   );

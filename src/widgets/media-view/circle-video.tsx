@@ -14,7 +14,10 @@ import { knobRoom, paintScrubRing } from './scrub-ring-painter';
 export interface CircleVideoProps {
   /** A local file ("file://…" or "/…") or a network address. */
   url: string;
-  /** Runs on "Повторить"; without it the view restarts its own player. */
+  /**
+   * Runs on "Повторить" too, to ask for the address anew; the view restarts its player either
+   * way, since the answer may well be the same address.
+   */
   onRetry?: () => void;
   /** Shows the scrub ring. */
   scrub?: boolean;
@@ -38,7 +41,10 @@ export function CircleVideo({ url, onRetry, scrub = false, createPlayer }: Circl
       <button
         type="button"
         className={postMedia.retry}
-        onClick={() => (onRetry ? onRetry() : void state.startPlayer())}
+        onClick={() => {
+          void state.startPlayer();
+          onRetry?.();
+        }}
       >
         <RefreshIcon size={18} />
         Повторить
