@@ -113,6 +113,14 @@ describe('reactions', () => {
     expect(state.pendingReaction).toBeNull();
   });
 
+  it('keeps the distance the card showed, which the reaction’s answer lacks', async () => {
+    const near = postFixture({ distanceM: 1_100 });
+    const answer = near.with({ distanceM: null, myReaction: 'fire' });
+    const { state } = setup({ setReaction: () => Promise.resolve(answer) }, { post: near });
+    await state.react('fire');
+    expect(state.post).toMatchObject({ myReaction: 'fire', distanceM: 1_100 });
+  });
+
   it('allows one change in flight, marks only the tapped one and leaves counts alone', async () => {
     const answer = deferred<EmotionPost>();
     const { state, ops } = setup({ setReaction: () => answer.promise }, { post: liked });

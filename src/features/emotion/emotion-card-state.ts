@@ -102,7 +102,7 @@ export class EmotionCardSheetState extends ScreenState {
     this.notifyListeners();
     try {
       const updated = await this._deps.repo.setReaction(this.post.id, next);
-      if (!this.signal.aborted) this.post = updated;
+      if (!this.signal.aborted) this.post = this._keepDistance(updated);
     } catch (failure) {
       if (!this.signal.aborted) {
         this._deps.snack(friendlyError(failure));
@@ -112,6 +112,12 @@ export class EmotionCardSheetState extends ScreenState {
     if (this.signal.aborted) return;
     this.pendingReaction = null;
     this.notifyListeners();
+  }
+
+  /** The reaction's answer knows no viewer position; the distance shown stays as it was. */
+  private _keepDistance(updated: EmotionPost): EmotionPost {
+    const { distanceM } = this.post;
+    return updated.distanceM === null && distanceM !== null ? updated.with({ distanceM }) : updated;
   }
 
   async menu(value: CardMenuValue): Promise<void> {
