@@ -1,22 +1,38 @@
 import { describe, expect, it } from 'vitest';
+import { SorviaRules } from '../../core/rules';
 import { MediaDraft, MediaKind } from '../../models/models';
 import { captionCounter, limitCaption } from './caption-length';
 import { describeDraft } from './media-description';
 
 describe('caption counter', () => {
+  const family = '👨‍👩‍👧'; // five code points: three people joined by two zero-width joiners
+  const thumb = '👍🏽'; // two code points: the hand and its skin tone
+
   it.each([
     ['a'.repeat(150), null],
     ['a'.repeat(151), '151/180'],
-    ['👨‍👩‍👧'.repeat(151), '151/180'],
+    ['😀'.repeat(151), '151/180'],
+    ['я'.repeat(167) + thumb.repeat(3), '173/180'],
+    [family.repeat(31), '155/180'],
   ])('reads %#', (text, counter) => {
     expect(captionCounter(text)).toBe(counter);
   });
 
-  it('cuts at 180 user-perceived characters, keeping whole clusters', () => {
+  it('cuts at 180 code points, keeping whole clusters', () => {
     expect(limitCaption('я'.repeat(200))).toBe('я'.repeat(180));
-    const family = '👨‍👩‍👧';
-    expect(limitCaption(family.repeat(181))).toBe(family.repeat(180));
+    expect(limitCaption(family.repeat(40))).toBe(family.repeat(36));
+    expect(limitCaption('я'.repeat(179) + thumb)).toBe('я'.repeat(179));
     expect(limitCaption('short')).toBe('short');
+  });
+
+  it.each([
+    ['letters', 'я'.repeat(200)],
+    ['emoji with skin tones', 'я'.repeat(150) + thumb.repeat(40)],
+    ['families', family.repeat(40)],
+  ])('never lets %s through that the publishing rule refuses', (_, typed) => {
+    const caption = limitCaption(typed);
+    expect(SorviaRules.validateCaption(caption)).toBeNull();
+    expect(captionCounter(caption)).toMatch(/^1[78]\d\/180$/);
   });
 });
 
