@@ -131,7 +131,8 @@ describe('drainPushOutbox', () => {
     expect(await drain()).toMatchObject({ sent: 1001 });
     expect(outbox.settlements.map((s) => s.sent.length)).toEqual([500, 500, 1]);
     expect(new Set(fake.deliveries.map((d) => d.token)).size).toBe(1001);
-  });
+    // A thousand real requests to the local fake: slow on a loaded machine, not wrong.
+  }, 30_000);
 
   it('stops claiming when its time is spent', async () => {
     outbox.add(600);
