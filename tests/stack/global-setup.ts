@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { APP_KEY_PLACEHOLDER, APP_URL_PLACEHOLDER } from './app-placeholders';
+import { APP_KEY_PLACEHOLDER, APP_URL_PLACEHOLDER, STACK_OPERATOR } from './app-placeholders';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -32,7 +32,11 @@ export default async function setup(project: TestProject) {
   // Settings from a folder of their own, so that a developer's .env does not leak into the tests.
   writeFileSync(
     join(root, '.env'),
-    `VITE_SUPABASE_URL=${APP_URL_PLACEHOLDER}\nVITE_SUPABASE_PUBLISHABLE_KEY=${APP_KEY_PLACEHOLDER}\n`,
+    [
+      `VITE_SUPABASE_URL=${APP_URL_PLACEHOLDER}`,
+      `VITE_SUPABASE_PUBLISHABLE_KEY=${APP_KEY_PLACEHOLDER}`,
+      ...Object.entries(STACK_OPERATOR).map(([key, value]) => `${key}=${JSON.stringify(value)}`),
+    ].join('\n'),
   );
   await build({
     logLevel: 'error',

@@ -1,38 +1,31 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { seriousAxeViolations } from '../e2e/axe';
-import { sharedBrowser, snapshot } from '../e2e/browser';
-import { startBackendApp, type BackendApp } from './backend-app';
+import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
+import { STACK_OPERATOR } from './app-placeholders';
+import { startAppServer, type AppServer } from './app-server';
 import { signUp } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 
 // The version the app ships (core/legal.ts); acceptance of it lets a user in.
 const docsVersion = '2026-10-28';
 
-const operator = {
-  VITE_OPERATOR_NAME: 'ООО «Сорвия Тест»',
-  VITE_OPERATOR_IDS: 'ИНН 7700000000',
-  VITE_OPERATOR_ADDRESS: '101000, Москва, а/я 1',
-  VITE_CONTACT_EMAIL: 'privacy@sorvia.test',
-};
-
 let backend: LocalBackend;
-let app: BackendApp;
+let app: AppServer;
 const browser = sharedBrowser();
 
 beforeAll(async () => {
   backend = await startLocalBackend();
-  app = await startBackendApp(backend, operator);
-}, 120_000);
+  app = await startAppServer(backend);
+});
 afterAll(async () => {
-  await app?.close();
+  await app?.stop();
   await backend?.stop();
 });
 
 async function signInScreen(): Promise<Page> {
-  const page = await app.open(browser());
-  // The dev server compiles the app on first load.
-  await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 60_000 });
+  const page = await openPhone(browser(), { url: app.url, allow: [backend.url] });
+  await page.getByRole('button', { name: 'Войти' }).waitFor();
   return page;
 }
 
@@ -143,9 +136,9 @@ describe('sign-in screen against the local backend', () => {
     await page.getByRole('button', { name: 'Документы и персональные данные' }).click();
     await page.getByRole('heading', { name: 'Документы' }).waitFor();
     for (const line of [
-      `Оператор: ${operator.VITE_OPERATOR_NAME}`,
-      operator.VITE_OPERATOR_IDS,
-      `Почта для обращений: ${operator.VITE_CONTACT_EMAIL}`,
+      `Оператор: ${STACK_OPERATOR.VITE_OPERATOR_NAME}`,
+      STACK_OPERATOR.VITE_OPERATOR_IDS,
+      `Почта для обращений: ${STACK_OPERATOR.VITE_CONTACT_EMAIL}`,
       `Редакция документов: ${docsVersion}`,
     ]) {
       await page.getByText(line, { exact: true }).waitFor();
@@ -154,8 +147,8 @@ describe('sign-in screen against the local backend', () => {
     await page.getByRole('heading', { name: 'Политика обработки персональных данных' }).waitFor();
     const text = await page.locator('article').innerText();
     expect(text).toContain(`Редакция от ${docsVersion}`);
-    expect(text).toContain(operator.VITE_OPERATOR_NAME);
-    expect(text).toContain(operator.VITE_CONTACT_EMAIL);
+    expect(text).toContain(STACK_OPERATOR.VITE_OPERATOR_NAME);
+    expect(text).toContain(STACK_OPERATOR.VITE_CONTACT_EMAIL);
     expect(text).toContain('Российская Федерация');
     expect(text).not.toContain('{{');
     expect(await seriousAxeViolations(page)).toEqual([]);

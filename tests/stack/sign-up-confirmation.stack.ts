@@ -1,24 +1,24 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { sharedBrowser } from '../e2e/browser';
-import { startBackendApp, type BackendApp } from './backend-app';
+import { openPhone, sharedBrowser } from '../e2e/browser';
+import { startAppServer, type AppServer } from './app-server';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 
 let backend: LocalBackend;
-let app: BackendApp;
+let app: AppServer;
 const browser = sharedBrowser();
 
 beforeAll(async () => {
   backend = await startLocalBackend({ confirmEmail: true });
-  app = await startBackendApp(backend);
-}, 120_000);
+  app = await startAppServer(backend);
+});
 afterAll(async () => {
-  await app?.close();
+  await app?.stop();
   await backend?.stop();
 });
 
 it('asks to confirm the address when the service requires it, then to confirm before signing in', async () => {
-  const page = await app.open(browser());
-  await page.getByRole('button', { name: 'Регистрация' }).click({ timeout: 60_000 });
+  const page = await openPhone(browser(), { url: app.url, allow: [backend.url] });
+  await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Ждущий');
   await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill('waiting');
   await page.getByRole('textbox', { name: 'Email' }).fill('  waiting@example.test ');
