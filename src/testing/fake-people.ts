@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import type { ChangeKind } from '../data/repository';
 import { Notifier } from '../lib/notifier';
 import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../models/models';
 import type { FriendsRepository } from '../features/friends/friends-screen-state';
@@ -24,6 +25,7 @@ export class FakePeopleRepository
   requestList: PersonItem[] = [];
   suggestionList: PersonItem[] = [];
   isModeratorCached = false;
+  lastChange: ChangeKind | null = null;
 
   friends = vi.fn(() => Promise.resolve(this.friendList));
   incomingRequests = vi.fn(() => Promise.resolve(this.requestList));

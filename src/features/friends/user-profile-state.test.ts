@@ -58,6 +58,15 @@ describe('loading', () => {
     expect(state.error).toBe(connectionMessage);
   });
 
+  it('does not reload for the read marks of a chat', async () => {
+    const { state, repo } = setup();
+    state.attach();
+    await vi.runAllTimersAsync();
+    repo.lastChange = 'chat';
+    repo.notifyListeners();
+    expect(repo.person).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads on repository notifications until disposed', async () => {
     const { state, repo } = setup();
     state.attach();

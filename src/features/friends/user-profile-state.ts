@@ -19,7 +19,7 @@ export const goneEmotionMessage = 'Эта эмоция уже исчезла';
 export type UserProfileRepository = RelationRepository &
   Pick<
     SorviaRepository,
-    'addListener' | 'removeListener' | 'person' | 'getPost' | 'isModeratorCached'
+    'addListener' | 'removeListener' | 'lastChange' | 'person' | 'getPost' | 'isModeratorCached'
   >;
 
 export interface UserProfileDeps {
@@ -44,7 +44,10 @@ export class UserProfileScreenState extends ScreenState {
   gone = false;
   error: string | null = null;
   private _loadTicket = 0;
-  private readonly _onRepoChanged = () => void this.load();
+  // Read marks of the chat opened from here change nothing this page shows.
+  private readonly _onRepoChanged = () => {
+    if (this._deps.repo.lastChange !== 'chat') void this.load();
+  };
 
   constructor(
     readonly userId: string,
