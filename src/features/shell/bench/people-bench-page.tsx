@@ -1,0 +1,86 @@
+// The friends tab with 500 friends and 200 requests, or a chat of 2,000 messages, over a
+// synthetic repository, for scripts/people-bench.mjs. The query string picks the scene:
+// `scene=friends|chat`. `window.benchReload()` makes the repository announce a change (the
+// friends reload their lists); `window.benchMessage()` brings one more message into the chat.
+import { createRoot } from 'react-dom/client';
+import { AppScope } from '../../../app-scope';
+import { DemoRepository } from '../../../data/demo-repository';
+import { Navigator } from '../../../lib/navigator';
+import { NavigatorHost } from '../../../lib/navigator-host';
+import { StreamController, type Stream } from '../../../lib/stream';
+import { ChatMessage, PersonItem, ProfileSummary, Relation } from '../../../models/models';
+import '../../../widgets/tokens.css';
+import { pushChat } from '../../chat/chat-screen';
+import { FriendsScreen } from '../../friends/friends-screen';
+
+const scene = new URLSearchParams(location.search).get('scene') ?? 'friends';
+const tags = ['кофе', 'книги', 'бег', 'кино', 'горы'];
+
+function person(i: number, relation: Relation): PersonItem {
+  return new PersonItem({
+    profile: new ProfileSummary({
+      id: `p${i}`,
+      displayName: `Человек ${i}`,
+      username: `person_${i}`,
+      tags: tags.slice(0, 1 + (i % tags.length)),
+    }),
+    relation,
+    mutualFriends: i % 9,
+    unread: i % 7 === 0 ? 2 : 0,
+  });
+}
+
+const peer = new ProfileSummary({ id: 'peer', displayName: 'Собеседник', username: 'peer' });
+
+/** Answers at once with the same amount of people, each load as new records. */
+class BenchRepository extends DemoRepository {
+  private readonly _chat = new StreamController<ChatMessage[]>({
+    onListen: (c) => queueMicrotask(() => c.add([...this._messages])),
+  });
+  private readonly _messages = Array.from({ length: 2000 }, (_, i) => this._message(i));
+
+  private _message(i: number): ChatMessage {
+    return new ChatMessage({
+      id: `m${i}`,
+      senderId: i % 3 === 0 ? 'me' : 'peer',
+      body: i % 11 === 0 ? '🎉' : `Сообщение номер ${i}, в нём немного текста для строки`,
+      createdAt: new Date(Date.now() - (2000 - i) * 60_000),
+    });
+  }
+
+  override async friends() {
+    return Array.from({ length: 500 }, (_, i) => person(i, Relation.friend));
+  }
+  override async incomingRequests() {
+    return Array.from({ length: 200 }, (_, i) => person(500 + i, Relation.incomingRequest));
+  }
+  override async suggestions() {
+    return Array.from({ length: 40 }, (_, i) => person(700 + i, Relation.none));
+  }
+  override watchMessages(): Stream<ChatMessage[]> {
+    return this._chat.stream;
+  }
+  addMessage(): void {
+    this._messages.push(this._message(this._messages.length));
+    this._chat.add([...this._messages]);
+  }
+}
+
+const repo = new BenchRepository();
+const navigator = new Navigator();
+const root = document.getElementById('root');
+if (!root) throw new Error('no root');
+Object.assign(window, {
+  benchStart: performance.now(),
+  benchReload: () => repo.notifyListeners(),
+  benchMessage: () => repo.addMessage(),
+});
+
+createRoot(root).render(
+  <AppScope repo={repo} push={null}>
+    <NavigatorHost navigator={navigator}>
+      {scene === 'chat' ? null : <FriendsScreen />}
+    </NavigatorHost>
+  </AppScope>,
+);
+if (scene === 'chat') void pushChat(navigator, peer);
