@@ -61,7 +61,7 @@ export function ChatInput({ state, field, panelOpen, onPanel, onSend }: Props) {
       <TooltipButton
         tooltip="Отправить"
         className={`${buttons.icon} ${styles.send}`}
-        disabled={state.loading}
+        disabled={!state.canSend}
         onMouseDown={keepFocus}
         onClick={onSend}
       >

@@ -222,6 +222,17 @@ describe('sending', () => {
     ]);
   });
 
+  it('sends nothing while the conversation is not on screen', () => {
+    const { state, repo, stream } = setup();
+    state.attach();
+    state.setDraft('рано');
+    expect(state.send()).toBe(false);
+    stream().addError(refused);
+    expect(state.send()).toBe(false);
+    expect(state.draft).toBe('рано');
+    expect(repo.sendMessage).not.toHaveBeenCalled();
+  });
+
   it('sends nothing for blanks and keeps them in the field', () => {
     const { state, repo } = opened();
     state.setDraft('   ');

@@ -66,6 +66,11 @@ export class ChatScreenState extends ScreenState {
     return entries;
   }
 
+  /** Only while the conversation is on screen, where the message will show. */
+  get canSend(): boolean {
+    return !this.loading && this.error === null;
+  }
+
   get isEmpty(): boolean {
     return this._messages.length === 0 && this._outgoing.length === 0;
   }
@@ -144,7 +149,7 @@ export class ChatScreenState extends ScreenState {
   /** Sends the field's text, trimmed; true when a message went on its way. */
   send(): boolean {
     const body = this.draft.trim();
-    if (body === '' || this.loading) return false;
+    if (body === '' || !this.canSend) return false;
     if ([...body].length > maxMessageLength) {
       this._deps.snack(tooLongMessage);
       return false;
