@@ -38,6 +38,18 @@ describe('friends in demonstration mode', () => {
     await row(page, 'd8').getByRole('button', { name: 'Написать' }).waitFor();
   });
 
+  it('keeps its scroll position across tab switches', async () => {
+    const page = await openPhone(browser());
+    await openFriends(page);
+    const scroller = page.getByTestId('friends-list');
+    await scroller.evaluate((el) => el.scrollTo(0, 200));
+    const before = await scroller.evaluate((el) => el.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    await page.getByRole('tab', { name: 'Карта' }).click();
+    await page.getByRole('tab', { name: 'Друзья' }).click();
+    await expect(scroller.evaluate((el) => el.scrollTop)).resolves.toBe(before);
+  });
+
   it('finds people by tag and shows a clear empty state', async () => {
     const page = await openPhone(browser());
     await openFriends(page);

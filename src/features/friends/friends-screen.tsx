@@ -79,7 +79,7 @@ export function FriendsScreen() {
         </div>
       )}
       {state.query === '' && <_TabChips state={state} />}
-      <div ref={scroller} className={styles.scroller}>
+      <div ref={scroller} className={styles.scroller} data-testid="friends-list">
         <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
           <div className={styles.list}>
             <_Body state={state} />
