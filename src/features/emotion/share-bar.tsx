@@ -1,6 +1,7 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { cssColor, lerpColor, SorviaColors } from '../../core/theme';
 import buttons from '../../widgets/common/buttons.module.css';
+import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { Spinner } from '../../widgets/common/spinner';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
@@ -8,8 +9,10 @@ import styles from './create-emotion-sheet.module.css';
 /** The fixed bottom bar: the stage while busy, else the share button. */
 export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
   const stageText = state.stageText;
+  const bar = useRef<HTMLDivElement>(null);
+  useSnackFloor(bar);
   return (
-    <div className={styles.bottomBar}>
+    <div ref={bar} className={styles.bottomBar}>
       {stageText !== null ? (
         <div className={styles.stage} role="status" aria-live="polite">
           <Spinner size={18} stroke={2.5} />

@@ -1,6 +1,8 @@
+import { useRef } from 'react';
 import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
+import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { InfoCard } from './info-card';
 import { MapIcon } from './map-icons';
@@ -94,11 +96,13 @@ function _MyPostPill({
 /** The status card, the attribution, and publishing or the own post beside "Моё местоположение". */
 export function BottomControls(props: Props) {
   const { myActive } = props;
+  const actions = useRef<HTMLDivElement>(null);
+  useSnackFloor(actions);
   return (
     <div className={styles.bottom}>
       <_StatusCard {...props} />
       <span className={styles.attribution}>{props.attribution}</span>
-      <div className={styles.actions}>
+      <div ref={actions} className={styles.actions}>
         {myActive ? (
           <_MyPostPill
             post={myActive}

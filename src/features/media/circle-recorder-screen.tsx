@@ -7,6 +7,7 @@ import { WebCameraService, type CameraController, type CameraService } from '../
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
 import buttons from '../../widgets/common/buttons.module.css';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { Spinner } from '../../widgets/common/spinner';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
@@ -57,6 +58,8 @@ export function CircleRecorderScreen({
   );
   const d = useCircleDiameter();
   const progress = () => state.progress;
+  const recordButton = useRef<HTMLButtonElement>(null);
+  useSnackFloor(recordButton);
 
   return (
     <div className={styles.screen}>
@@ -104,6 +107,7 @@ export function CircleRecorderScreen({
         </button>
       )}
       <button
+        ref={recordButton}
         type="button"
         className={styles.recordButton}
         aria-label={state.recording ? 'Остановить запись' : 'Начать запись'}
