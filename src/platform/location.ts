@@ -12,6 +12,8 @@ export interface LocationPlatform {
   requestPermission(): Promise<LocationPermission>;
   getCurrentPosition(options: { timeoutMs: number }): Promise<Position>;
   getLastKnownPosition(): Promise<Position | null>;
+  /** False where no settings page can be opened, as from a web page. */
+  readonly opensSettings: boolean;
   openLocationSettings(): Promise<void>;
   openAppSettings(): Promise<void>;
 }
@@ -99,6 +101,8 @@ export class BrowserLocationPlatform implements LocationPlatform {
       );
     });
   }
+
+  readonly opensSettings = false;
 
   async openLocationSettings(): Promise<void> {}
 

@@ -13,6 +13,7 @@ function fakePlatform(overrides: Partial<LocationPlatform> = {}) {
     requestPermission: vi.fn(async (): Promise<LocationPermission> => 'whileInUse'),
     getCurrentPosition: vi.fn(async () => moscow),
     getLastKnownPosition: vi.fn(async () => lastKnown),
+    opensSettings: true,
     openLocationSettings: vi.fn(async () => {}),
     openAppSettings: vi.fn(async () => {}),
     ...overrides,

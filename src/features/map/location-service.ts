@@ -87,6 +87,11 @@ export class LocationService {
     }
   }
 
+  /** Whether the settings pages can be opened at all; a web page cannot. */
+  get opensSettings(): boolean {
+    return this._platform.opensSettings;
+  }
+
   async openLocationSettings(): Promise<void> {
     try {
       await this._platform.openLocationSettings();

@@ -1,6 +1,8 @@
 import { connectionMessage } from '../../data/errors';
 import type { Navigator } from '../../lib/navigator';
+import { singlePending } from '../../lib/single-pending';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { explainSitePermission } from '../flows/site-permission-sheet';
 import { openClusterList } from './cluster-list-sheet';
 import { openDistrictPicker } from './district-picker';
 import type { LocationService } from './location-service';
@@ -23,18 +25,21 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
   return {
     location,
     // The composer and the card pull in media and video code: load them when first opened.
-    openCreateSheet: (args) =>
+    openCreateSheet: singlePending((args) =>
       lazily(
         () => import('../emotion/create-emotion-sheet'),
         (m) => m.openCreateEmotionSheet(navigator, args),
       ),
-    openPostCard: ({ post, from }) =>
+    ),
+    openPostCard: singlePending(({ post, from }) =>
       lazily(
         () => import('../emotion/emotion-card-sheet'),
         (m) => m.openEmotionCard(navigator, { post, from }),
       ),
+    ),
     openClusterList: (options) => openClusterList(navigator, options),
     pickDistrict: () => openDistrictPicker(navigator),
+    explainSitePermission: () => explainSitePermission(navigator, 'location'),
     showSnack: showSorviaSnack,
   };
 }

@@ -105,6 +105,7 @@ interface Setup {
   access?: LocationAccess;
   requestAnswer?: LocationAccess;
   position?: Position | null;
+  opensSettings?: boolean;
 }
 
 function fakeLocation(setup: Setup) {
@@ -114,6 +115,7 @@ function fakeLocation(setup: Setup) {
     requestPermission: async () => 'whileInUse',
     getCurrentPosition: async () => home,
     getLastKnownPosition: async () => null,
+    opensSettings: setup.opensSettings ?? true,
     openLocationSettings: async () => {},
     openAppSettings: async () => {},
   });
@@ -139,6 +141,7 @@ function setUp(setup: Setup = {}) {
     openPostCard: vi.fn<MapScreenDeps['openPostCard']>(async () => undefined),
     openClusterList: vi.fn<MapScreenDeps['openClusterList']>(async () => undefined),
     pickDistrict: vi.fn<MapScreenDeps['pickDistrict']>(async () => undefined),
+    explainSitePermission: vi.fn<MapScreenDeps['explainSitePermission']>(async () => undefined),
     showSnack: vi.fn<MapScreenDeps['showSnack']>(),
     clock: () => new Date(),
   };
@@ -257,6 +260,20 @@ describe('MapScreenState location states', () => {
     expect(deps.location.request).not.toHaveBeenCalled();
     expect(state.locState).toBe('needsConsent');
   });
+
+  it.each([LocationAccess.deniedForever, LocationAccess.serviceDisabled])(
+    'in a browser, which opens no settings, tells how to allow %s location for the site',
+    async (access) => {
+      const { state, repo, deps } = setUp({ access, opensSettings: false });
+      state.connect(repo);
+      await settle();
+      await state.consentMainAction();
+      expect(deps.explainSitePermission).toHaveBeenCalledOnce();
+      expect(deps.location.openSettings).not.toHaveBeenCalled();
+      expect(deps.location.openLocationSettings).not.toHaveBeenCalled();
+      expect(deps.location.request).not.toHaveBeenCalled();
+    },
+  );
 
   it('moves "me" by a long press only in the manual state', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });

@@ -35,6 +35,8 @@ export interface MapScreenDeps {
   openPostCard(options: { post: EmotionPost; from: Position | null }): Promise<unknown>;
   openClusterList(options: { cluster: PostCluster; now: Date }): Promise<EmotionPost | undefined>;
   pickDistrict(): Promise<District | undefined>;
+  /** Where no settings page opens: tells how to allow location for this site. */
+  explainSitePermission(): Promise<void>;
   showSnack(message: string): void;
   readonly clock?: () => Date;
 }
@@ -223,9 +225,11 @@ export class MapScreenState extends ScreenState {
 
   /** The consent card's main button: settings where asking no longer helps, else ask. */
   async consentMainAction(): Promise<void> {
-    if (this._access === LocationAccess.deniedForever) return this._deps.location.openSettings();
-    if (this._access === LocationAccess.serviceDisabled) {
-      return this._deps.location.openLocationSettings();
+    const { location } = this._deps;
+    const denied = this._access === LocationAccess.deniedForever;
+    if (denied || this._access === LocationAccess.serviceDisabled) {
+      if (!location.opensSettings) return this._deps.explainSitePermission();
+      return denied ? location.openSettings() : location.openLocationSettings();
     }
     return this._requestPermission();
   }

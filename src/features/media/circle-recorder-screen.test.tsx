@@ -1,6 +1,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator } from '../../lib/navigator';
+import { NavigatorContext } from '../../lib/route-context';
 import { CircleRecorderScreen } from './circle-recorder-screen';
 import { FakeCamera, FakeLifecycle, front } from '../../testing/fake-camera';
 
@@ -12,7 +14,9 @@ describe('CircleRecorderScreen', () => {
     const lifecycle = new FakeLifecycle();
     const view = render(
       <StrictMode>
-        <CircleRecorderScreen onClose={() => undefined} camera={camera} lifecycle={lifecycle} />
+        <NavigatorContext value={new Navigator()}>
+          <CircleRecorderScreen onClose={() => undefined} camera={camera} lifecycle={lifecycle} />
+        </NavigatorContext>
       </StrictMode>,
     );
     await act(async () => undefined);

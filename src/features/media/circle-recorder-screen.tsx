@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { dialogRoute, type DialogRoute } from '../../lib/navigator';
+import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { localFiles } from '../../platform/files';
 import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
@@ -13,6 +14,7 @@ import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { AnimationFrameTicker } from '../../widgets/media-view/frame-ticker';
 import { FlipCameraIcon } from '../../widgets/media-view/media-icons';
+import { explainSitePermission } from '../flows/site-permission-sheet';
 import { CircleRecorderScreenState } from './circle-recorder-state';
 import styles from './circle-recorder-screen.module.css';
 import { RecorderRing } from './recorder-ring';
@@ -26,7 +28,8 @@ export interface CircleRecorderScreenProps {
 
 const webCamera = new WebCameraService();
 // The settings page is the one the location service opens too.
-const appSettings: Pick<LocationPlatform, 'openAppSettings'> = new BrowserLocationPlatform();
+const appSettings: Pick<LocationPlatform, 'openAppSettings' | 'opensSettings'> =
+  new BrowserLocationPlatform();
 
 function subscribeToResize(onChange: () => void) {
   window.addEventListener('resize', onChange);
@@ -56,6 +59,7 @@ export function CircleRecorderScreen({
         close: onClose,
       }),
   );
+  const navigator = useNavigator();
   const d = useCircleDiameter();
   const progress = () => state.progress;
   const recordButton = useRef<HTMLButtonElement>(null);
@@ -101,7 +105,11 @@ export function CircleRecorderScreen({
         <button
           type="button"
           className={styles.settings}
-          onClick={() => void appSettings.openAppSettings()}
+          onClick={() =>
+            void (appSettings.opensSettings
+              ? appSettings.openAppSettings()
+              : explainSitePermission(navigator, 'camera'))
+          }
         >
           Открыть настройки
         </button>

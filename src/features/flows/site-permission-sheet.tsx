@@ -1,0 +1,45 @@
+import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import buttons from '../../widgets/common/buttons.module.css';
+import styles from '../../widgets/common/list-sheet.module.css';
+
+/** What a web page may not open settings for, so the sheet tells how the browser allows it. */
+export type SitePermission = 'location' | 'camera';
+
+const help: Record<SitePermission, { title: string; access: string }> = {
+  location: { title: 'Как разрешить геолокацию', access: 'к местоположению' },
+  camera: { title: 'Как разрешить камеру и микрофон', access: 'к камере и микрофону' },
+};
+
+/** A page cannot open the browser's settings: a short sheet says where the person allows it. */
+export async function explainSitePermission(
+  navigator: Navigator,
+  permission: SitePermission,
+): Promise<void> {
+  await navigator.push(
+    sheetRoute<true>((route) => <SitePermissionSheet permission={permission} route={route} />, {
+      label: help[permission].title,
+    }),
+  );
+}
+
+export function SitePermissionSheet({
+  permission,
+  route,
+}: {
+  permission: SitePermission;
+  route: RouteHandle<true>;
+}) {
+  const { title, access } = help[permission];
+  return (
+    <div className={styles.sheet}>
+      <h2 className={styles.title}>{title}</h2>
+      <p className={styles.text}>
+        Нажмите на значок слева от адреса сайта, откройте разрешения сайта и разрешите доступ{' '}
+        {access}. Затем обновите страницу.
+      </p>
+      <button type="button" className={buttons.filled} onClick={() => route.close(true)}>
+        Понятно
+      </button>
+    </div>
+  );
+}
