@@ -5,7 +5,7 @@ import styles from './chat-screen.module.css';
 import { MessageRow } from './message-row';
 
 /** Messages drawn at first, and added per step as the user scrolls back into the history. */
-const windowStep = 60;
+const windowStep = 40;
 
 interface Props {
   entries: readonly ChatEntry[];

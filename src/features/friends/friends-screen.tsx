@@ -37,7 +37,7 @@ const tabs: readonly { tab: FriendsTab; label: string }[] = [
 ];
 
 /** Rows rendered at first and added per step as the list scrolls: 700 people stay smooth. */
-const windowStep = 40;
+const windowStep = 24;
 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
