@@ -7,7 +7,10 @@ export interface LocalBackendOptions {
   functionsDir?: string;
   /** Extra environment of the server functions (their secrets). */
   env?: Record<string, string>;
-  /** Sign-ins and sign-ups allowed per address in five minutes (30 by default). */
+  /**
+   * Sign-ins and sign-ups allowed per address in five minutes. Every test client shares one
+   * address, so the default is far above the service's 30; set it low to test the refusal.
+   */
   authRateLimit?: number;
   /** Lifetime of an access token in seconds (an hour by default). */
   accessTokenTtl?: number;
@@ -29,7 +32,7 @@ export interface LocalBackend {
 
 /** A fresh local backend on a free port, with its own throwaway database; stop() removes it all. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const backend = await startBackend(options);
+  const backend = await startBackend({ authRateLimit: 1000, ...options });
   return {
     url: backend.url,
     publishableKey: backend.publishableKey,
