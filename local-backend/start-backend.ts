@@ -1,13 +1,12 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import type { BackendContext } from './backend-context';
-import { findPgBin, loadSchema, repoRoot, startCluster } from './cluster.mjs';
+import { findPgBin, loadSchema, repoRoot, startCluster, type Cluster } from './cluster.mjs';
 import { Database } from './database';
 import { functionRoutes } from './functions/function-routes';
 import { createGateway } from './gateway';
@@ -22,7 +21,9 @@ export interface BackendOptions {
   keepDir?: string;
   /** Load supabase/seed.sql into a new database. */
   seed?: boolean;
+  /** Sign-up leaves the address unconfirmed until it is confirmed (in the database). */
   confirmEmail?: boolean;
+  /** Sign-ins and sign-ups per client address in five minutes (30, as config.toml says). */
   authRateLimit?: number;
   /** Lifetime of an access token in seconds (an hour by default). */
   accessTokenTtl?: number;
@@ -46,7 +47,7 @@ export interface RunningBackend {
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
-async function prepareDatabase(cluster: ReturnType<typeof startCluster>, seed: boolean) {
+async function prepareDatabase(cluster: Cluster, seed: boolean) {
   if (!cluster.fresh) return;
   await loadSchema(cluster, 'postgres');
   const client = cluster.connect();
@@ -67,19 +68,81 @@ function listen(app: ReturnType<typeof createGateway>, port: number): Promise<Se
   });
 }
 
+/** Steps that undo a start, run last first. */
+class Teardown {
+  private readonly steps: (() => Promise<void> | void)[] = [];
+
+  add(step: () => Promise<void> | void) {
+    this.steps.push(step);
+  }
+
+  run = async () => {
+    for (const step of this.steps.splice(0).reverse()) await step();
+  };
+}
+
+/** Where the objects live: beside the database, so that they go (or stay) with it. */
+function storageFolder(cluster: Cluster, options: BackendOptions): string {
+  const dir = join(options.keepDir ?? cluster.socketDir, 'storage');
+  mkdirSync(dir, { recursive: true });
+  return dir;
+}
+
+/** The settings the hosted runtime gives a function, and the configured secrets. */
+function functionSettings(ctx: BackendContext, dbUrl: string, options: BackendOptions) {
+  return () => ({
+    SUPABASE_URL: ctx.url,
+    SUPABASE_ANON_KEY: ctx.keys.publishableKey,
+    SUPABASE_SERVICE_ROLE_KEY: ctx.keys.serviceRoleKey,
+    SUPABASE_DB_URL: dbUrl,
+    ...options.env,
+  });
+}
+
+/** The gateway on 127.0.0.1, realtime taking the websocket upgrades. */
+async function serveGateway(
+  ctx: BackendContext,
+  options: BackendOptions,
+  dbUrl: string,
+  teardown: Teardown,
+): Promise<void> {
+  const realtime = new RealtimeServer(ctx);
+  await realtime.start();
+  teardown.add(() => realtime.stop());
+  const functionsDir = options.functionsDir ?? join(repoRoot, 'supabase', 'functions');
+  const gateway = createGateway(ctx, {
+    storage: storageRoutes(ctx),
+    functions: functionRoutes(ctx, functionsDir, functionSettings(ctx, dbUrl, options)),
+  });
+  const server = await listen(gateway, options.port ?? 0);
+  server.on('upgrade', (request, socket, head) => {
+    if (!realtime.handleUpgrade(request, socket, head)) socket.destroy();
+  });
+  // The open websockets hold the server open: they close first.
+  teardown.add(async () => {
+    await realtime.stop();
+    await new Promise<void>((resolve) => {
+      server.closeAllConnections();
+      server.close(() => resolve());
+    });
+  });
+  ctx.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
 /** PostgreSQL with our schema, and the gateway in front of it on 127.0.0.1. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const bin = findPgBin();
   if (bin.error !== undefined) throw new Error(bin.error);
-  const cluster = startCluster(
-    bin.dir,
-    {},
-    { dir: options.keepDir && join(options.keepDir, 'db') },
-  );
-  const cleanups: (() => Promise<void> | void)[] = [() => cluster.stop()];
-  const stop = async () => {
-    for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
-  };
+  const dir = options.keepDir && join(options.keepDir, 'db');
+  const cluster = startCluster(bin.dir, {}, { dir });
+  const teardown = new Teardown();
+  // A process that ends without stopping still takes its cluster down (stop is synchronous).
+  const onExit = () => cluster.stop();
+  process.once('exit', onExit);
+  teardown.add(() => {
+    process.off('exit', onExit);
+    cluster.stop();
+  });
   try {
     await prepareDatabase(cluster, options.seed ?? false);
     const pool = new pg.Pool({
@@ -88,62 +151,30 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       user: 'postgres',
       max: 20,
     });
-    cleanups.push(() => pool.end());
-    const storageDir = options.keepDir
-      ? join(options.keepDir, 'storage')
-      : mkdtempSync(join(tmpdir(), 'sorvia-storage-'));
-    mkdirSync(storageDir, { recursive: true });
-    if (!options.keepDir) cleanups.push(() => rmSync(storageDir, { recursive: true, force: true }));
-    const keys = await Keys.create();
+    teardown.add(() => pool.end());
     const ctx: BackendContext = {
       db: new Database(pool),
-      keys,
+      keys: await Keys.create(),
       url: '',
-      storageDir,
+      storageDir: storageFolder(cluster, options),
       confirmEmail: options.confirmEmail ?? false,
       authRateLimit: options.authRateLimit ?? 30,
       accessTokenTtl: options.accessTokenTtl ?? 3600,
     };
-    const realtime = new RealtimeServer(ctx);
-    await realtime.start();
-    cleanups.push(() => realtime.stop());
-    const dbUrl = `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`;
-    const functionEnv = () => ({
-      SUPABASE_URL: ctx.url,
-      SUPABASE_ANON_KEY: keys.publishableKey,
-      SUPABASE_SERVICE_ROLE_KEY: keys.serviceRoleKey,
-      SUPABASE_DB_URL: dbUrl,
-      ...options.env,
-    });
-    const functionsDir = options.functionsDir ?? join(repoRoot, 'supabase', 'functions');
-    const services = {
-      storage: storageRoutes(ctx),
-      functions: functionRoutes(ctx, functionsDir, functionEnv),
-    };
-    const server = await listen(createGateway(ctx, services), options.port ?? 0);
-    server.on('upgrade', (request, socket, head) => {
-      if (!realtime.handleUpgrade(request, socket, head)) socket.destroy();
-    });
-    // The open websockets hold the server open: they close first.
-    cleanups.push(async () => {
-      await realtime.stop();
-      await new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      });
-    });
-    ctx.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    const socket = encodeURIComponent(cluster.socketDir);
+    const dbUrl = `postgresql://postgres@localhost/postgres?host=${socket}&port=${cluster.port}`;
+    await serveGateway(ctx, options, dbUrl, teardown);
     return {
       url: ctx.url,
-      publishableKey: keys.publishableKey,
-      serviceRoleKey: keys.serviceRoleKey,
+      publishableKey: ctx.keys.publishableKey,
+      serviceRoleKey: ctx.keys.serviceRoleKey,
       dbUrl,
       db: ctx.db,
       fresh: cluster.fresh,
-      stop,
+      stop: teardown.run,
     };
   } catch (error) {
-    await stop();
+    await teardown.run();
     throw error;
   }
 }
