@@ -10,6 +10,9 @@ export default defineConfig({
     include: ['tests/stack/**/*.stack.ts'],
     environment: 'node',
     globalSetup: ['tests/stack/global-setup.ts'],
+    // Every file runs a PostgreSQL cluster, some a browser too: a few at a time keeps the machine
+    // responsive enough for the time limits.
+    maxWorkers: 6,
     testTimeout: 30_000,
     hookTimeout: 60_000,
   },
