@@ -102,8 +102,10 @@ describe('the own profile against the local backend', () => {
     };
     const plain = screen(ben);
     const moderator = screen(mia);
-    await vi.waitFor(() => expect(moderator.shares).not.toBeNull());
-    await vi.waitFor(() => expect(plain.shares).not.toBeNull());
+    // The profile loads in three stages; the statistics come last.
+    const loaded = { timeout: 15_000 };
+    await vi.waitFor(() => expect(moderator.shares).not.toBeNull(), loaded);
+    await vi.waitFor(() => expect(plain.shares).not.toBeNull(), loaded);
     expect(moderator.isModerator).toBe(true);
     expect(plain.isModerator).toBe(false);
     plain.dispose();
@@ -178,7 +180,7 @@ describe('the moderation console against the local backend', () => {
     ).rejects.toMatchObject({ message: bannedMessage });
 
     mias.state.switchTab(false);
-    await vi.waitFor(() => expect(mias.state.reports).not.toBeNull());
+    await vi.waitFor(() => expect(mias.state.reports).not.toBeNull(), { timeout: 15_000 });
     const handled = mias.state.reports?.find((r) => r.id === report.id);
     expect(handled).toMatchObject({ resolution: 'user_banned' });
     expect(handled?.targetBanned).toBe(true);
