@@ -90,7 +90,7 @@ describe('the own profile against the local backend', () => {
     expect(found.find((p) => p.profile.id === ann.id)?.profile.displayName).toBe('Анна Сергеевна');
   });
 
-  it('shows the moderator entry with the open count, and only to moderators', async () => {
+  it('shows the moderator entry to moderators only', async () => {
     const screen = (who: Member) => {
       const state = new ProfileScreenState({
         confirmSignOut: () => Promise.resolve(false),
