@@ -87,5 +87,8 @@ describe('settings in demonstration mode', () => {
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.getByRole('heading', { level: 1, name: 'Вы (демо)' }).waitFor();
     await expect(page.getByText('Модерация').count()).resolves.toBe(0);
+    await page.getByText('Sorvia · версия 1.2.0').scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await snapshot(page, 'profile-menu');
   });
 });
