@@ -1,13 +1,51 @@
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Page and theme colours of the design tokens (page 0xFFFAF8FF).
 const pageColor = '#faf8ff';
 
+/**
+ * The push service worker is a script of its own beside the offline one (a classic script, so
+ * every browser with push can run it), built after the app into the same folder.
+ */
+function pushWorker(): Plugin {
+  let root = '';
+  let outDir = '';
+  return {
+    name: 'sorvia-push-worker',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        define: { 'process.env.NODE_ENV': '"production"' },
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          lib: {
+            entry: resolve(root, 'src/push/push-sw.ts'),
+            formats: ['iife'],
+            name: 'sorviaPushWorker',
+            fileName: () => 'push-sw.js',
+          },
+        },
+      });
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    pushWorker(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',

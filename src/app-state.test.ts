@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SorviaAppState, type AuthSource, type RootServices } from './app-state';
+import { SorviaAppState, type AuthSource, type RootPushDeps, type RootServices } from './app-state';
 import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
-import type { PushController, PushControllerDeps, PushTarget } from './push/push-controller';
+import type { PushController } from './push/push-controller';
+import type { PushTarget } from './push/push-target';
 
 /** Records every lifecycle step of repositories and push controllers, in order. */
 class World {
   log: string[] = [];
   openTargetCalls: { navigator: Navigator; repository: SorviaRepository; target: PushTarget }[] =
     [];
-  deps: PushControllerDeps[] = [];
+  deps: RootPushDeps[] = [];
   private _userListener: ((userId: string | null) => void) | null = null;
   unsubscribed = false;
 
@@ -49,13 +50,11 @@ class World {
           const name = (deps.repository as unknown as { name: string }).name;
           this.deps.push(deps);
           this.log.push(`new push ${name}`);
-          return {
-            shouldOfferPrompt: false,
-            start: () => this.log.push(`start push ${name}`),
-            dispose: () => this.log.push(`dispose push ${name}`),
-            addListener: () => undefined,
-            removeListener: () => undefined,
-          } satisfies PushController;
+          const controller = {
+            start: async () => void this.log.push(`start push ${name}`),
+            dispose: () => void this.log.push(`dispose push ${name}`),
+          };
+          return controller as unknown as PushController;
         },
         openTarget: (navigator, repository, target) =>
           this.openTargetCalls.push({ navigator, repository, target }),

@@ -2,7 +2,8 @@ import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
 import { Notifier } from './lib/notifier';
 import type { Unsubscribe } from './lib/stream';
-import type { PushController, PushControllerFactory, PushTarget } from './push/push-controller';
+import type { PushController } from './push/push-controller';
+import type { PushTarget } from './push/push-target';
 
 /** The backend client's view of who is signed in. */
 export interface AuthSource {
@@ -16,8 +17,15 @@ export interface BackendServices {
   readonly createRepository: (userId: string) => SorviaRepository;
 }
 
+/** What the root gives each push controller; the entry point adds the platform. */
+export interface RootPushDeps {
+  readonly repository: SorviaRepository;
+  readonly openTarget: (target: PushTarget) => void;
+}
+
 export interface PushServices {
-  readonly createController: PushControllerFactory;
+  /** Called for every repository; push may still be unavailable inside. */
+  readonly createController: (deps: RootPushDeps) => PushController;
   readonly openTarget: (
     navigator: Navigator,
     repository: SorviaRepository,
@@ -30,7 +38,7 @@ export interface RootServices {
   readonly demo: SorviaRepository | null;
   /** Backend mode: whom to follow and how to reach their data. */
   readonly backend: BackendServices | null;
-  readonly push: PushServices | null;
+  readonly push: PushServices;
   readonly createNavigator: () => Navigator;
   /** Drops what the previous user's snack bar showed. */
   readonly resetMessenger: () => void;
@@ -116,7 +124,7 @@ export class SorviaAppState extends Notifier {
       const repository = this._repository;
       const navigator = this._shownNavigator;
       if (navigator && navigator === this._navigator && repository) {
-        this._services.push?.openTarget(navigator, repository, target);
+        this._services.push.openTarget(navigator, repository, target);
         return;
       }
       if (attempt >= openTargetMaxRetries || this.disposed) return;
@@ -146,12 +154,11 @@ export class SorviaAppState extends Notifier {
 
   private _startPush(): void {
     const repository = this._repository;
-    const push = this._services.push;
-    if (!repository || !push) return;
-    this._pushController = push.createController({
+    if (!repository) return;
+    this._pushController = this._services.push.createController({
       repository,
       openTarget: (target) => this.openTarget(target),
     });
-    this._pushController.start();
+    void this._pushController.start();
   }
 }

@@ -9,6 +9,7 @@ import { AuthScreen } from './features/auth/auth-screen';
 import type { AuthPort } from './features/auth/auth-port';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
+import { loadPushPlatform, pushServices } from './push-mode';
 import { sorviaSnacks } from './widgets/common/snack-controller';
 import './widgets/tokens.css';
 
@@ -26,11 +27,11 @@ async function backendMode(): Promise<BackendMode | null> {
 
 async function main(): Promise<void> {
   initRussianDates();
-  const backend = await backendMode();
+  const [backend, platform] = await Promise.all([backendMode(), loadPushPlatform(AppConfig)]);
   const state = new SorviaAppState({
     demo: backend ? null : new DemoRepository(),
     backend: backend?.services ?? null,
-    push: null,
+    push: pushServices(platform),
     createNavigator: () => new Navigator(browserHistory()),
     resetMessenger: () => sorviaSnacks.hide(),
   });

@@ -21,3 +21,25 @@ export const browserPreferences: PreferencesStore = {
     window.localStorage.setItem(key, JSON.stringify(value));
   },
 };
+
+/** One yes-or-no value of the device's store. */
+export interface FlagStore {
+  /** Null when nothing (or something else than a flag) is stored. */
+  get(): Promise<boolean | null>;
+  set(value: boolean): Promise<void>;
+}
+
+/** A flag in the browser's local storage, as JSON. */
+export function browserFlag(key: string): FlagStore {
+  return {
+    async get() {
+      const text = window.localStorage.getItem(key);
+      if (text === null) return null;
+      const value: unknown = JSON.parse(text);
+      return typeof value === 'boolean' ? value : null;
+    },
+    async set(value) {
+      window.localStorage.setItem(key, JSON.stringify(value));
+    },
+  };
+}

@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/repository';
+import { Notifier } from '../../lib/notifier';
+import { withFakeClock } from '../../testing/fake-clock';
 import { deferred } from '../../testing/deferred';
 import { fakeRepository } from '../../testing/fake-repository';
 import {
@@ -7,6 +9,7 @@ import {
   type DocumentsGate,
   type FrameScheduler,
   type MapScreenHandle,
+  pushPromptDelayMs,
 } from './home-shell-state';
 
 class ManualFrames implements FrameScheduler {
@@ -163,5 +166,76 @@ describe('HomeShellState documents check', () => {
     await started;
     expect(calls).toEqual(['acceptedDocsVersion']);
     expect(state.docsDone).toBe(false);
+  });
+});
+
+/** A push controller as the shell sees it, whose wish for the prompt a test turns on. */
+class PushWish extends Notifier {
+  shouldOfferPrompt = false;
+  want(value: boolean): void {
+    this.shouldOfferPrompt = value;
+    this.notifyListeners();
+  }
+}
+
+describe('HomeShellState push prompt', () => {
+  withFakeClock(new Date('2026-11-02T10:00:00Z'));
+
+  it('is offered 2 s after the consent gate closed, never before, and once', async () => {
+    const { repository, gate, close } = shellSetup(() => Promise.resolve(null));
+    const state = new HomeShellState();
+    const push = new PushWish();
+    push.shouldOfferPrompt = true;
+    const show = vi.fn();
+    state.followPush(push, show);
+    const started = state.start(repository, gate);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show).not.toHaveBeenCalled();
+    close();
+    await started;
+    await vi.advanceTimersByTimeAsync(pushPromptDelayMs - 1);
+    expect(show).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(show).toHaveBeenCalledTimes(1);
+    push.want(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it('a controller that starts wanting it later triggers it through its notification', async () => {
+    const state = new HomeShellState();
+    const push = new PushWish();
+    const show = vi.fn();
+    state.followPush(push, show);
+    await state.start(fakeRepository().repo, noGate);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(show).not.toHaveBeenCalled();
+    push.want(true);
+    await vi.advanceTimersByTimeAsync(pushPromptDelayMs);
+    expect(show).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the controller no longer wants it', (push: PushWish) => push.want(false)],
+    ['the shell is gone', (_: PushWish, state: HomeShellState) => state.stop()],
+  ])('is not shown when %s before the 2 s are over', async (_, change) => {
+    const state = new HomeShellState();
+    const push = new PushWish();
+    push.shouldOfferPrompt = true;
+    const show = vi.fn();
+    state.followPush(push, show);
+    await state.start(fakeRepository({ isModerator: async () => false }).repo, noGate);
+    change(push, state);
+    await vi.advanceTimersByTimeAsync(pushPromptDelayMs * 2);
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it('without a push controller nothing is offered', async () => {
+    const state = new HomeShellState();
+    const show = vi.fn();
+    state.followPush(null, show);
+    await state.start(fakeRepository().repo, noGate);
+    await vi.advanceTimersByTimeAsync(pushPromptDelayMs * 2);
+    expect(show).not.toHaveBeenCalled();
   });
 });

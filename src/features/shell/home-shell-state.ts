@@ -21,6 +21,16 @@ export interface DocumentsGate {
   open(): Promise<unknown>;
 }
 
+/** What the shell needs of the push controller to offer its prompt. */
+export interface PushOffer {
+  readonly shouldOfferPrompt: boolean;
+  addListener(listener: () => void): void;
+  removeListener(listener: () => void): void;
+}
+
+/** The push prompt waits this long after the documents check, so the map settles first. */
+export const pushPromptDelayMs = 2_000;
+
 const browserFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(() => callback()),
   cancel: (id) => cancelAnimationFrame(id),
@@ -33,6 +43,11 @@ export class HomeShellState extends Notifier {
   /** Bumped by every start and stop, so a start that was stopped goes no further. */
   private _run = 0;
   private _frame: number | null = null;
+  private _push: PushOffer | null = null;
+  private _showPrompt: (() => void) | null = null;
+  private _pushOffered = false;
+  private _promptTimer: ReturnType<typeof setTimeout> | null = null;
+  private readonly _maybeOfferPush = () => this._offerPush();
   private readonly _frames: FrameScheduler;
 
   constructor(frames: FrameScheduler = browserFrames) {
@@ -69,7 +84,24 @@ export class HomeShellState extends Notifier {
     if (run !== this._run) return;
     this._docsDone = true;
     this.notifyListeners();
+    this._offerPush();
     repository.isModerator().catch(() => undefined);
+  }
+
+  /**
+   * Offers the push prompt, once in the shell's life, 2 s after the documents check when the
+   * controller wants it, now or once it starts wanting it.
+   */
+  followPush(push: PushOffer | null, show: () => void): () => void {
+    this._push?.removeListener(this._maybeOfferPush);
+    this._push = push;
+    this._showPrompt = show;
+    push?.addListener(this._maybeOfferPush);
+    this._offerPush();
+    return () => {
+      push?.removeListener(this._maybeOfferPush);
+      if (this._push === push) this._push = null;
+    };
   }
 
   /** The profile's share action: show the map, then open its create sheet once it is laid out. */
@@ -82,11 +114,27 @@ export class HomeShellState extends Notifier {
     });
   }
 
-  /** The shell left the screen: a pending share and the rest of the start are dropped. */
+  /** The shell left the screen: a pending share, prompt and the rest of the start are dropped. */
   stop(): void {
     this._run++;
+    if (this._promptTimer !== null) {
+      // Not shown yet: a shell that starts again may still offer it.
+      clearTimeout(this._promptTimer);
+      this._pushOffered = false;
+    }
+    this._promptTimer = null;
     if (this._frame !== null) this._frames.cancel(this._frame);
     this._frame = null;
+  }
+
+  private _offerPush(): void {
+    const push = this._push;
+    if (this._pushOffered || !this._docsDone || !push?.shouldOfferPrompt) return;
+    this._pushOffered = true;
+    this._promptTimer = setTimeout(() => {
+      this._promptTimer = null;
+      if (this._push === push && push.shouldOfferPrompt) this._showPrompt?.();
+    }, pushPromptDelayMs);
   }
 
   private async _needsGate(repository: SorviaRepository): Promise<boolean> {

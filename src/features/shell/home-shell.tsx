@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useRepo } from '../../app-scope';
+import { usePush, useRepo } from '../../app-scope';
+import { showPushPrompt } from '../../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
 import { openConsentGate } from '../legal/consent-gate-screen';
@@ -26,6 +27,12 @@ export function HomeShell() {
       state.stop();
     };
   }, [state, repository, navigator]);
+
+  const push = usePush();
+  useEffect(
+    () => state.followPush(push, () => push && void showPushPrompt(navigator, push)),
+    [state, push, navigator],
+  );
 
   const mapRef = useRef<MapScreenHandle>(null);
   const covered = useHomeCovered();

@@ -1,6 +1,18 @@
 import { Notifier } from '../../lib/notifier';
 
-export interface Snack {
+export interface SnackAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
+export interface SnackOptions {
+  /** A bell before the text: the snack stands for a notification. */
+  readonly bell?: boolean;
+  /** A snack with an action stays until it is used, swiped away or replaced. */
+  readonly action?: SnackAction | null;
+}
+
+export interface Snack extends SnackOptions {
   /** Grows with every message, so a repeated text still counts as a new snack. */
   readonly id: number;
   readonly message: string;
@@ -30,13 +42,20 @@ export class SnackController extends Notifier {
     return this._visible ? this._last : null;
   }
 
-  show(message: string): void {
+  show(message: string, options: SnackOptions = {}): void {
     if (this.disposed) return;
     this._clearTimer();
-    this._last = { id: this._nextId++, message };
+    this._last = { id: this._nextId++, message, ...options };
     this._visible = true;
-    this._timer = setTimeout(() => this.hide(), snackDurationMs);
+    if (!options.action) this._timer = setTimeout(() => this.hide(), snackDurationMs);
     this.notifyListeners();
+  }
+
+  /** Runs the shown snack's action and hides it. */
+  act(): void {
+    const action = this.current?.action;
+    this.hide();
+    action?.run();
   }
 
   hide(): void {
@@ -61,6 +80,6 @@ export class SnackController extends Notifier {
 export const sorviaSnacks = new SnackController();
 
 /** Shows a short message, replacing whatever snack bar is shown. */
-export function showSorviaSnack(message: string): void {
-  sorviaSnacks.show(message);
+export function showSorviaSnack(message: string, options?: SnackOptions): void {
+  sorviaSnacks.show(message, options);
 }
