@@ -42,6 +42,13 @@ describe('the map with location granted', () => {
     await page.getByTestId('shell-panel-0').getByText('ДЕМО-ДАННЫЕ').waitFor();
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);
+    const fonts = await page.evaluate(() =>
+      [...document.querySelectorAll('.sorvia-marker-icon *')]
+        .filter((element) => element.textContent?.trim())
+        .map((element) => getComputedStyle(element).fontFamily),
+    );
+    expect(fonts.length).toBeGreaterThan(0);
+    for (const font of fonts) expect(font).toMatch(/^"?Onest/);
     await snapshot(page, 'map-ready');
   });
 
@@ -51,8 +58,11 @@ describe('the map with location granted', () => {
     const fire = page.getByRole('button', { name: /^Огонь, \d+$/ });
     await fire.waitFor();
     const before = Number((await fire.getAttribute('aria-label'))?.split(', ')[1]);
+    const distance = page.getByRole('dialog').getByText(/(от вас|совсем рядом) · /);
+    await distance.waitFor();
     await fire.click();
     await page.getByRole('button', { name: `Огонь, ${before + 1}` }).waitFor();
+    expect(await distance.isVisible()).toBe(true);
     await settle(page);
     await snapshot(page, 'map-card');
   });
