@@ -1,10 +1,11 @@
 import { useRef, type CSSProperties } from 'react';
-import { cssColor, lerpColor, SorviaColors } from '../../core/theme';
+import { cssColor } from '../../core/theme';
 import buttons from '../../widgets/common/buttons.module.css';
 import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { Spinner } from '../../widgets/common/spinner';
 import type { CreateEmotionSheetState } from './create-emotion-state';
 import styles from './create-emotion-sheet.module.css';
+import { shareGradient } from './share-gradient';
 
 /** The fixed bottom bar: the stage while busy, else the share button. */
 export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
@@ -37,11 +38,8 @@ export function ShareBar({ state }: { state: CreateEmotionSheetState }) {
 function _ShareButton({ state }: { state: CreateEmotionSheetState }) {
   const { emotion } = state;
   const label = state.shareLabel;
-  const from = emotion ? lerpColor(emotion.color, 0xffffffff, 0.15) : SorviaColors.lightViolet;
-  const style = {
-    '--share-from': cssColor(from),
-    '--share-to': cssColor(SorviaColors.accent),
-  } as CSSProperties;
+  const { from, to } = shareGradient(emotion);
+  const style = { '--share-from': cssColor(from), '--share-to': cssColor(to) } as CSSProperties;
   return (
     <button
       type="button"
