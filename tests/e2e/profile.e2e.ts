@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, sharedBrowser, snapshot } from './browser';
 import { serveCityTiles } from './map-tiles';
+import { pickAvatar, photoWithGps } from './photo-with-gps';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
 const settle = (page: Page) => page.waitForTimeout(700);
@@ -80,33 +81,7 @@ describe('the own profile in demonstration mode', () => {
     const page = await openPhone(browser());
     await openProfileTab(page);
     await page.getByRole('button', { name: 'Редактировать профиль' }).click();
-    const photo = await page.evaluate(async () => {
-      const canvas = new OffscreenCanvas(1200, 800);
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no canvas');
-      ctx.fillStyle = '#8e5cd9';
-      ctx.fillRect(0, 0, 1200, 800);
-      const jpeg = new Uint8Array(
-        await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
-      );
-      // An EXIF block right after the start marker, as cameras write it, naming a GPS position.
-      const tiff = [...'MM', 0, 42, 0, 0, 0, 8, 0, 0, 0, 0, 0, 0];
-      const body = [...'Exif', 0, 0, ...tiff, ...'GPSLatitude 55.7558 GPSLongitude 37.6173'];
-      const bytes = body.map((b) => (typeof b === 'string' ? b.charCodeAt(0) : b));
-      const length = bytes.length + 2;
-      const app1 = [0xff, 0xe1, length >> 8, length & 0xff, ...bytes];
-      return [...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)];
-    });
-    await page.getByRole('main').getByRole('button', { name: 'Сменить фото' }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Выбрать из галереи' }).click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'IMG_0001.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from(photo),
-    });
+    await pickAvatar(page, await photoWithGps(page));
     const picture = page
       .getByRole('main')
       .getByRole('img', { name: 'Аватар Вы (демо)' })
