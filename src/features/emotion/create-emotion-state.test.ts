@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import type { SorviaRepository } from '../../data/repository';
 import { Audience, MediaDraft, MediaKind, type NewEmotionPost } from '../../models/models';
 import {
   attachFailedPrefix,
@@ -159,6 +160,52 @@ describe('publishing', () => {
     await done;
     expect(ops()).toEqual(['uploadMedia']);
     expect(close).not.toHaveBeenCalled();
+  });
+});
+
+describe('a dismissed sheet', () => {
+  function opened(repo: SorviaRepository) {
+    const state = new CreateEmotionSheetState(
+      { position: here, manualPosition: false },
+      {
+        repo,
+        media: fakeMedia(),
+        close: vi.fn(),
+        snack: vi.fn(),
+        recordCircle: vi.fn(() => Promise.resolve(undefined)),
+        trimVideo: vi.fn(() => Promise.resolve(undefined)),
+      },
+    );
+    state.attach();
+    return state;
+  }
+
+  it('keeps its emotion, caption, audience and media for the next opening', async () => {
+    const { repo } = fakeRepository();
+    const first = opened(repo);
+    first.selectEmotion(Emotions.joy);
+    first.setCaption('Закат над рекой');
+    first.setAudience(Audience.friends);
+    await first.galleryPhoto();
+    first.dispose();
+    const next = opened(repo);
+    expect(next).toMatchObject({
+      emotion: Emotions.joy,
+      caption: 'Закат над рекой',
+      audience: Audience.friends,
+      draft: photo,
+    });
+    expect(opened(fakeRepository().repo).emotion).toBeNull();
+  });
+
+  it('keeps nothing once its post was published', async () => {
+    const { repo } = fakeRepository({ publish: () => Promise.resolve(created) });
+    const first = opened(repo);
+    first.selectEmotion(Emotions.joy);
+    first.setCaption('Закат');
+    await first.publish();
+    first.dispose();
+    expect(opened(repo)).toMatchObject({ emotion: null, caption: '' });
   });
 });
 

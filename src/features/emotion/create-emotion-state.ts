@@ -12,6 +12,7 @@ import {
 import type { MediaService } from '../media/media-service';
 import { videoWindowMs } from '../media/video-cut';
 import { limitCaption } from './caption-length';
+import { keepDraft, keptDraft } from './kept-draft';
 import { ScreenState } from '../../lib/screen-state';
 
 /** What the sheet is busy with, in the order a publish attempt goes through. */
@@ -64,6 +65,17 @@ export class CreateEmotionSheetState extends ScreenState {
     private readonly _deps: CreateEmotionDeps,
   ) {
     super();
+    const kept = keptDraft(_deps.repo);
+    if (kept) Object.assign(this, kept);
+  }
+
+  /** A sheet dismissed before its post exists keeps what was set for the next opening. */
+  override dispose(): void {
+    const { emotion, caption, audience, precise, draft } = this;
+    const touched = emotion !== null || caption !== '' || draft !== null;
+    const keep = this._createdPost === null && touched;
+    keepDraft(this._deps.repo, keep ? { emotion, caption, audience, precise, draft } : null);
+    super.dispose();
   }
 
   get createdPost(): EmotionPost | null {
