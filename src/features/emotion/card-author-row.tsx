@@ -40,7 +40,8 @@ export function CardAuthorRow({ post, now, loading, menuItems, onMenu, onOpenAut
       <div className={styles.authorText}>
         <strong className={styles.authorName}>
           {post.author.displayName}
-          {post.isMine && ' (вы)'}
+          {/* The demonstration profile is called "Вы (демо)" already. */}
+          {post.isMine && !post.isDemo && ' (вы)'}
         </strong>
         <span className={styles.authorLine}>{authorLine(post, now)}</span>
       </div>

@@ -64,6 +64,14 @@ describe('EmotionCardSheet', () => {
     expect(screen.queryByText('Написать сообщение')).toBeNull();
   });
 
+  it('in demonstration mode names the own post "Вы (демо)" without a second "(вы)"', async () => {
+    const { ProfileSummary } = await import('../../models/models');
+    const me = new ProfileSummary({ id: 'demo-me', displayName: 'Вы (демо)', username: 'demo' });
+    await showCard(postFixture({ isMine: true, isDemo: true, author: me }));
+    expect(screen.getByText('Вы (демо)')).toBeTruthy();
+    expect(screen.queryByText('Вы (демо) (вы)')).toBeNull();
+  });
+
   it('for a friend’s post: distance, chips and the message button', async () => {
     const { Audience } = await import('../../models/models');
     await showCard(
