@@ -60,6 +60,10 @@ describe('the map with location granted', () => {
     const before = Number((await fire.getAttribute('aria-label'))?.split(', ')[1]);
     const distance = page.getByRole('dialog').getByText(/(от вас|совсем рядом) · /);
     await distance.waitFor();
+    for (const name of ['Закрыть', 'Ещё']) {
+      const box = await page.getByRole('dialog').getByRole('button', { name }).boundingBox();
+      expect(Math.min(box?.width ?? 0, box?.height ?? 0), name).toBeGreaterThanOrEqual(44);
+    }
     await fire.click();
     await page.getByRole('button', { name: `Огонь, ${before + 1}` }).waitFor();
     expect(await distance.isVisible()).toBe(true);
