@@ -3,7 +3,12 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { inject } from 'vitest';
-import { APP_KEY_PLACEHOLDER, APP_URL_PLACEHOLDER } from './app-placeholders';
+import {
+  APP_KEY_PLACEHOLDER,
+  APP_URL_PLACEHOLDER,
+  PUSH_PLACEHOLDERS,
+  STACK_PUSH_SETTINGS,
+} from './app-placeholders';
 import type { LocalBackend } from './local-backend';
 
 export interface AppServer {
@@ -27,14 +32,22 @@ const TYPES: Record<string, string> = {
 /**
  * Serves the production build of the app (made once by the stack suite's global setup) configured
  * for `backend`, on a free port. Paths without a file fall back to index.html, as the hosting does.
+ * With `push`, the build gets made-up push settings; without, it runs with push off.
  */
-export async function startAppServer(backend: LocalBackend): Promise<AppServer> {
+export async function startAppServer(
+  backend: LocalBackend,
+  { push = false }: { push?: boolean } = {},
+): Promise<AppServer> {
   const dist = inject('appDist');
   if (!dist) throw new Error('The app was not built: run the stack tests through their config.');
   const fill = (text: string) =>
-    text
-      .replaceAll(APP_URL_PLACEHOLDER, backend.url)
-      .replaceAll(APP_KEY_PLACEHOLDER, backend.publishableKey);
+    Object.entries(PUSH_PLACEHOLDERS).reduce(
+      (filled, [name, placeholder]) =>
+        filled.replaceAll(placeholder, push ? (STACK_PUSH_SETTINGS[name] ?? '') : ''),
+      text
+        .replaceAll(APP_URL_PLACEHOLDER, backend.url)
+        .replaceAll(APP_KEY_PLACEHOLDER, backend.publishableKey),
+    );
   const files = new Map<string, Promise<{ body: Buffer; type: string } | null>>();
   const load = (path: string) => {
     let file = files.get(path);

@@ -3,7 +3,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { APP_KEY_PLACEHOLDER, APP_URL_PLACEHOLDER, STACK_OPERATOR } from './app-placeholders';
+import {
+  APP_KEY_PLACEHOLDER,
+  APP_URL_PLACEHOLDER,
+  PUSH_PLACEHOLDERS,
+  STACK_OPERATOR,
+} from './app-placeholders';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -35,6 +40,7 @@ export default async function setup(project: TestProject) {
     [
       `VITE_SUPABASE_URL=${APP_URL_PLACEHOLDER}`,
       `VITE_SUPABASE_PUBLISHABLE_KEY=${APP_KEY_PLACEHOLDER}`,
+      ...Object.entries(PUSH_PLACEHOLDERS).map(([key, value]) => `${key}=${value}`),
       ...Object.entries(STACK_OPERATOR).map(([key, value]) => `${key}=${JSON.stringify(value)}`),
     ].join('\n'),
   );

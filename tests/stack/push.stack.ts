@@ -1,0 +1,114 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPhone, sharedBrowser } from '../e2e/browser';
+import { startAppServer, type AppServer } from './app-server';
+import { storeSession } from './app-session';
+import { startLocalBackend, type LocalBackend } from './local-backend';
+import { member, type Member } from './repositories';
+
+let backend: LocalBackend;
+let app: AppServer;
+let ann: Member;
+let ben: Member;
+const browser = sharedBrowser();
+
+beforeAll(async () => {
+  backend = await startLocalBackend();
+  app = await startAppServer(backend, { push: true });
+  [ann, ben] = await Promise.all([member(backend, 'ann'), member(backend, 'ben')]);
+  // The current documents, so the consent gate stays away.
+  await ann.repo.acceptDocuments('2026-10-28');
+});
+afterAll(async () => {
+  for (const who of [ann, ben]) who?.repo.dispose();
+  await app?.stop();
+  await backend?.stop();
+});
+
+/** Ann's phone with push configured; `promptAsked` as if the prompt was offered on it before. */
+async function annsPhone(path = '/', { promptAsked = true, signedIn = true } = {}): Promise<Page> {
+  const session = (await ann.client.auth.getSession()).data.session;
+  if (!session) throw new Error('no session');
+  return openPhone(browser(), {
+    url: new URL(path, app.url).href,
+    allow: [app.url, backend.url],
+    prepare: async (context) => {
+      if (signedIn) await storeSession(context, backend, session);
+      if (promptAsked) {
+        await context.addInitScript(() => localStorage.setItem('push_prompt_asked', 'true'));
+      }
+    },
+  });
+}
+
+/** What the push client's worker hands a page in front: the message as it arrived. */
+function deliverForeground(page: Page, message: Record<string, unknown>): Promise<void> {
+  return page.evaluate((payload) => {
+    navigator.serviceWorker.dispatchEvent(
+      new MessageEvent('message', {
+        data: { isFirebaseMessaging: true, messageType: 'push-received', ...payload },
+      }),
+    );
+  }, message);
+}
+
+const mapTab = (page: Page) => page.getByRole('tab', { name: 'Карта' });
+
+describe('push notifications in the app', () => {
+  it('offers the prompt 2 s after start; "Не сейчас" keeps it away for good', async () => {
+    const page = await annsPhone('/', { promptAsked: false });
+    await mapTab(page).waitFor({ timeout: 15_000 });
+    const prompt = page.getByRole('heading', { name: 'Не пропускайте важное' });
+    await prompt.waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: 'Не сейчас' }).click();
+    await prompt.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => localStorage.getItem('push_prompt_asked'))).toBe('true');
+    await page.reload();
+    await mapTab(page).waitFor();
+    await page.waitForTimeout(3_000);
+    expect(await prompt.count()).toBe(0);
+    await page.context().close();
+  });
+
+  it('shows a message that arrives in front as a banner whose "Открыть" opens its target', async () => {
+    const page = await annsPhone();
+    await mapTab(page).waitFor({ timeout: 15_000 });
+    const banner = page.getByRole('status').filter({ hasText: 'Новый запрос в друзья' });
+    // The controller listens once it has read the permission: deliver until it is heard.
+    await expect
+      .poll(
+        async () => {
+          await deliverForeground(page, {
+            notification: { title: ' Новый запрос в друзья ', body: 'ben хочет дружить' },
+            data: { type: 'friend_request', user_id: ben.id, post_id: '' },
+          });
+          return banner.count();
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(1);
+    expect(await banner.textContent()).toContain('Новый запрос в друзья: ben хочет дружить');
+    await banner.getByRole('button', { name: 'Открыть' }).click();
+    await page.getByRole('heading', { name: 'ben' }).waitFor();
+    await page.getByText(`@${ben.username}`).waitFor();
+    await page.context().close();
+  });
+
+  it('opens the target of the notification whose tap started the app', async () => {
+    const page = await annsPhone(`/?push=1&type=friend_accepted&user_id=${ben.id}`);
+    await page.getByRole('heading', { name: 'ben' }).waitFor({ timeout: 15_000 });
+    // Taken off the address, so a reload does not open it again.
+    expect(new URL(page.url()).search).toBe('');
+    await page.context().close();
+  });
+
+  it('a notification address while signed out opens nothing but the sign-in screen', async () => {
+    const page = await annsPhone(`/?push=1&type=friend_accepted&user_id=${ben.id}`, {
+      signedIn: false,
+    });
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(3_500);
+    expect(await page.getByRole('heading', { name: 'ben' }).count()).toBe(0);
+    await page.context().close();
+  });
+});
