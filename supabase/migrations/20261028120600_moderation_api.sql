@@ -104,11 +104,10 @@ begin
   update auth.users set banned_until = v_until where id = p_user_id;
   -- A banned user's devices stop receiving notifications.
   delete from public.push_tokens where user_id = p_user_id;
-  if p_report_id is not null then
-    update public.reports
-    set status = 'closed', resolution = 'user_banned', resolved_by = v_mod, resolved_at = now()
-    where id = p_report_id and status = 'open';
-  end if;
+  -- The ban sheet promises that every open report on the person closes with the ban.
+  update public.reports
+  set status = 'closed', resolution = 'user_banned', resolved_by = v_mod, resolved_at = now()
+  where target_id = p_user_id and status = 'open';
   return v_until;
 end
 $$;

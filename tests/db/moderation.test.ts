@@ -33,6 +33,7 @@ interface Report {
   status: string;
   resolution: string;
   post_alive: boolean;
+  target: { id: string };
   target_banned_until: string | null;
   target_reports: number;
 }
@@ -238,5 +239,39 @@ describe('a report another moderator has handled', () => {
       p_before: before,
     });
     expect(page.map((r) => r.id)).toEqual(all.map((r) => r.id));
+  });
+});
+
+describe('a ban closes every open report on the person', () => {
+  it('closes the reports on the banned person and leaves the others open', async () => {
+    const author = await db.user('ban_author');
+    const bystander = await db.user('ban_bystander');
+    const second = await db.user('ban_second');
+    const authorPost = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
+    const file = (reporter: string, target: string, postId: string | null) =>
+      db.rpc(reporter, 'report_content', {
+        p_post_id: postId,
+        p_user_id: target,
+        p_reason: 'spam',
+        p_comment: '',
+      });
+    await file(second, author, authorPost.id);
+    await file(bystander, author, null);
+    await file(second, bystander, null);
+    const open = () =>
+      db.sql<{ target_id: string }>(
+        `select target_id from reports where status = 'open' and target_id = any($1)`,
+        [[author, bystander]],
+      );
+    const first = (await reports()).find((r) => r.target.id === author);
+
+    await db.rpc(mod, 'mod_ban_user', {
+      p_user_id: author,
+      p_days: 1,
+      p_report_id: first?.id ?? null,
+      p_reason: '',
+    });
+
+    expect((await open()).map((r) => r.target_id)).toEqual([bystander]);
   });
 });
