@@ -8,7 +8,7 @@ import { CircleVideoState } from './circle-video-state';
 import { RefreshIcon, VolumeOffIcon, VolumeOnIcon } from './media-icons';
 import styles from './media-view.module.css';
 import postMedia from './post-media.module.css';
-import { inScrubRing } from './scrub-ring';
+import { inScrubRing, scrubBandInner } from './scrub-ring';
 import { knobRoom, paintScrubRing } from './scrub-ring-painter';
 
 export interface CircleVideoProps {
@@ -86,6 +86,7 @@ function PlayingCircle({
   };
   const box = { width: size, height: size };
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    suppressClick.current = false;
     if (!scrub || size <= 0 || !inScrubRing(local(event), box)) return;
     suppressClick.current = true;
     event.currentTarget.setPointerCapture(event.pointerId);
@@ -125,9 +126,20 @@ function PlayingCircle({
           )}
         </span>
       </button>
+      {scrub && size > 0 && (
+        <div className={styles.scrubBand} style={{ clipPath: bandPath(size) }} aria-hidden="true" />
+      )}
       {scrub && <ScrubRing state={state} size={size} stroke={stroke} />}
     </div>
   );
+}
+
+/** The ring where a drag seeks, as a clip path. */
+function bandPath(size: number): string {
+  const c = size / 2;
+  const circle = (r: number) =>
+    `M ${c - r},${c} a ${r},${r} 0 1,0 ${2 * r},0 a ${r},${r} 0 1,0 ${-2 * r},0 Z`;
+  return `path(evenodd, '${circle(c)} ${circle(scrubBandInner * c)}')`;
 }
 
 function ScrubRing({

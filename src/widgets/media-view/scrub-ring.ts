@@ -16,10 +16,13 @@ export function ringFraction(point: Point, size: Size): number {
 }
 
 /** Whether a point lies on the outer band, from 68 % of the radius to the edge. */
+/** Where the scrub band starts, as a share of the circle's radius. */
+export const scrubBandInner = 0.68;
+
 export function inScrubRing(point: Point, size: Size): boolean {
   const r = Math.min(size.width, size.height) / 2;
   const d = Math.hypot(point.x - size.width / 2, point.y - size.height / 2);
-  return d >= 0.68 * r && d <= r;
+  return d >= scrubBandInner * r && d <= r;
 }
 
 /**
