@@ -1,7 +1,6 @@
-// Frame times of the map's markers and shared wave layer in headless Chromium: 40 animated
-// clusters and 200 posts on screen, each with the wave layer on and off, while the waves run
-// and while the map is dragged. Prints medians, worst frames and long tasks (over 50 ms).
-/* global window, requestAnimationFrame -- startCollector runs in the page */
+// Frames of the map's markers and shared wave layer in headless Chromium, read from a Chrome
+// trace: 40 animated clusters and 200 posts on screen, each with the wave layer on and off,
+// while the waves run and while the map is dragged.
 //
 //   node scripts/map-bench.mjs [seconds per phase, default 5]
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -19,48 +18,72 @@ const blankTile = Buffer.from(
   'base64',
 );
 
-/** Runs in the page: per frame, the interval since the last one and the main-thread work in it. */
-function startCollector() {
-  const frames = [];
-  const draws = [];
-  const work = [];
-  const longTasks = [];
-  let last = null;
-  let running = true;
-  const channel = new MessageChannel();
-  // A message posted in a frame's callbacks arrives once that frame's rendering is done.
-  channel.port1.onmessage = (event) => work.push(performance.now() - event.data);
-  const tick = (time) => {
-    if (!running) return;
-    if (last !== null) frames.push(time - last);
-    last = time;
-    draws.push(window.takeWaveDrawMs());
-    channel.port2.postMessage(time);
-    requestAnimationFrame(tick);
-  };
-  window.takeWaveDrawMs();
-  requestAnimationFrame(tick);
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longTasks.push(entry.duration);
-  });
-  observer.observe({ type: 'longtask' });
-  window.benchStop = () => {
-    running = false;
-    observer.disconnect();
-    return { frames, draws, work, longTasks };
+/** The categories that hold the renderer's tasks and frames and the display's presented frames. */
+const traceCategories = [
+  'toplevel',
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'viz',
+].join(',');
+
+/** Records a Chrome trace of the tab while `during` runs; returns its events. */
+async function trace(context, tab, during) {
+  const cdp = await context.newCDPSession(tab);
+  const events = [];
+  cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', { categories: traceCategories, transferMode: 'ReportEvents' });
+  await during();
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  return events;
+}
+
+function intervals(times) {
+  return times.slice(1).map((time, i) => time - (times[i] ?? time));
+}
+
+/**
+ * What a user feels, from the trace: main-thread frames (BeginMainThreadFrame on the page's
+ * renderer), how busy that thread was, frames the display presented, and the frames the wave
+ * worker drew.
+ */
+function analyse(events) {
+  const names = new Map();
+  for (const e of events) {
+    if (e.ph === 'M' && e.name === 'thread_name') names.set(`${e.pid}:${e.tid}`, e.args.name);
+  }
+  const thread = (e) => names.get(`${e.pid}:${e.tid}`);
+  const ms = (e) => e.ts / 1000;
+  const frames = events.filter((e) => e.name === 'BeginMainThreadFrame').map(ms);
+  const renderer = events.find((e) => e.name === 'BeginMainThreadFrame')?.pid;
+  const span = (frames.at(-1) ?? 0) - (frames[0] ?? 0);
+  const busy = events
+    .filter((e) => e.pid === renderer && thread(e) === 'CrRendererMain' && e.ph === 'X')
+    .filter((e) => e.name === 'ThreadControllerImpl::RunTask')
+    .filter((e) => ms(e) >= (frames[0] ?? 0) && ms(e) <= (frames.at(-1) ?? 0))
+    .reduce((sum, e) => sum + e.dur / 1000, 0);
+  const presented = events.filter((e) => e.name === 'Display::FrameDisplayed').map(ms);
+  const waveFrames = events.filter(
+    (e) =>
+      thread(e) === 'DedicatedWorker thread' &&
+      (e.name === 'FireAnimationFrame' || e.name === 'TimerFire'),
+  ).length;
+  const seconds = span / 1000;
+  return {
+    main: stats(intervals(frames)),
+    busyShare: busy / span,
+    presented: stats(intervals(presented)),
+    presentedFps: presented.length / seconds,
+    workerFps: waveFrames / seconds,
   };
 }
 
 function stats(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? NaN;
-  return { median: at(0.5), p95: at(0.95), worst: sorted.at(-1) ?? NaN, count: sorted.length };
-}
-
-async function measure(tab, during) {
-  await tab.evaluate(startCollector);
-  await during();
-  return tab.evaluate(() => window.benchStop());
+  return { median: at(0.5), p95: at(0.95), count: sorted.length };
 }
 
 async function drag(tab, ms) {
@@ -94,21 +117,18 @@ async function run(browser, baseUrl, posts, waves) {
   await tab.waitForSelector('#root[data-clusters]');
   const clusters = Number(await tab.getAttribute('#root', 'data-clusters'));
   await tab.waitForTimeout(1000);
-  const idle = await measure(tab, () => tab.waitForTimeout(seconds * 1000));
-  const panning = await measure(tab, () => drag(tab, seconds * 1000));
+  const idle = analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)));
+  const panning = analyse(await trace(context, tab, () => drag(tab, seconds * 1000)));
   await context.close();
   return { clusters, idle, panning };
 }
 
 function row(label, phase, sample) {
-  const frame = stats(sample.frames);
-  const draw = stats(sample.draws);
-  const work = stats(sample.work);
-  const fmt = (v) => v.toFixed(1).padStart(6);
+  const fmt = (v, width = 6) => v.toFixed(1).padStart(width);
   return (
-    `${label.padEnd(34)} ${phase.padEnd(8)} ${fmt(frame.median)} ${fmt(frame.p95)} ${fmt(frame.worst)}` +
-    `  ${fmt(draw.median)} ${fmt(draw.worst)}  ${fmt(work.median)} ${fmt(work.worst)}` +
-    `  ${String(sample.longTasks.length).padStart(5)} ${String(frame.count).padStart(7)}`
+    `${label.padEnd(34)} ${phase.padEnd(8)} ${fmt(sample.main.median)} ${fmt(sample.main.p95)}` +
+    `  ${fmt(100 * sample.busyShare, 5)} %  ${fmt(sample.presented.median)} ${fmt(sample.presented.p95)}` +
+    `  ${fmt(sample.presentedFps)}  ${fmt(sample.workerFps)}`
   );
 }
 
@@ -141,14 +161,16 @@ const browser = await chromium.launch({
 });
 
 try {
-  console.log(`map frame times in ms, ${seconds} s per phase, 412 × 915 at 2×, software rendering`);
   console.log(
-    'frame: interval between frames; draw: wave drawing in the frame (JS and canvas calls);\n' +
-      'to paint: from the frame start until it is painted; long: tasks over 50 ms',
+    `map frames from a Chrome trace, ${seconds} s per phase, 412 × 915 at 2×, software rendering`,
   );
   console.log(
-    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)} frame median p95  worst  draw median worst` +
-      `  to paint median worst  long  frames`,
+    'main: interval between main-thread frames (ms); busy: share of the time the main thread ran tasks;\n' +
+      'presented: interval between frames the display presented (ms) and their rate (fps);\n' +
+      'waves: frames the wave worker drew (fps)',
+  );
+  console.log(
+    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves`,
   );
   for (const posts of ['40clusters', '200']) {
     for (const waves of ['on', 'off']) {

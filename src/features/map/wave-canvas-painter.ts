@@ -9,7 +9,7 @@ import {
 } from '../../widgets/emotion-wave';
 import { markerBoxPx, type MarkerWave } from './marker-waves';
 
-type Context = CanvasRenderingContext2D;
+type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const half = markerBoxPx / 2;
 const spriteLimit = 400;
@@ -28,8 +28,8 @@ export const waveLayerRatio = 1;
  * blobs of running waves are traced on every frame.
  */
 export class WaveCanvasPainter {
-  private readonly _sprites = new Map<string, HTMLCanvasElement>();
-  private readonly _patterns = new WeakMap<HTMLCanvasElement, CanvasPattern>();
+  private readonly _sprites = new Map<string, OffscreenCanvas>();
+  private readonly _patterns = new WeakMap<OffscreenCanvas, CanvasPattern>();
 
   /** Draws `wave` centred on (x, y); `t` is the clock's time, null for the still picture. */
   paint(ctx: Context, wave: MarkerWave, x: number, y: number, t: number | null): void {
@@ -83,7 +83,7 @@ export class WaveCanvasPainter {
     return pattern;
   }
 
-  private _still(wave: MarkerWave): HTMLCanvasElement | null {
+  private _still(wave: MarkerWave): OffscreenCanvas | null {
     const { look } = wave;
     const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(look.shares)}`;
     return this._sprite(key, (ctx) => {
@@ -92,7 +92,10 @@ export class WaveCanvasPainter {
     });
   }
 
-  private _sprite(key: string, draw: (ctx: Context) => void): HTMLCanvasElement | null {
+  private _sprite(
+    key: string,
+    draw: (ctx: OffscreenCanvasRenderingContext2D) => void,
+  ): OffscreenCanvas | null {
     const found = this._sprites.get(key);
     if (found) return found;
     const ctx = spriteContext();
@@ -106,7 +109,7 @@ export class WaveCanvasPainter {
 }
 
 /** Draws a marker-sized sprite turned about its centre by `phase` of a full turn. */
-function drawTurned(ctx: Context, sprite: HTMLCanvasElement, phase: number): void {
+function drawTurned(ctx: Context, sprite: OffscreenCanvas, phase: number): void {
   ctx.save();
   ctx.translate(half, half);
   ctx.rotate(2 * Math.PI * phase);
@@ -114,11 +117,9 @@ function drawTurned(ctx: Context, sprite: HTMLCanvasElement, phase: number): voi
   ctx.restore();
 }
 
-function spriteContext(): Context | null {
-  const canvas = document.createElement('canvas');
-  canvas.width = markerBoxPx * waveLayerRatio;
-  canvas.height = markerBoxPx * waveLayerRatio;
-  const ctx = canvas.getContext('2d');
+function spriteContext(): OffscreenCanvasRenderingContext2D | null {
+  const side = markerBoxPx * waveLayerRatio;
+  const ctx = new OffscreenCanvas(side, side).getContext('2d');
   ctx?.scale(waveLayerRatio, waveLayerRatio);
   return ctx;
 }

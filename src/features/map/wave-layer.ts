@@ -1,32 +1,38 @@
 import * as L from 'leaflet';
 import type { WaveClockController } from '../../widgets/emotion-wave';
 import { markerBoxPx, type MarkerWave } from './marker-waves';
-import { WaveCanvasPainter, waveLayerRatio } from './wave-canvas-painter';
-import { fitCanvas } from '../../widgets/common/hidpi-canvas';
+import { waveSurface, type WaveSurface } from './wave-surface';
 
 export const wavePaneName = 'sorvia-waves';
 const margin = markerBoxPx / 2;
+/** The canvas reaches this far beyond each side of the map, so a drag needs no redraw. */
+const overscan = 128;
 
 /**
- * One canvas, the size of the map, under the markers, on which every marker wave is drawn. It
- * lives in the map's pane and is drawn in layer coordinates, so a drag moves it together with
- * the markers without a redraw. Running waves redraw on every clock tick (which also follows
- * the camera); still ones after each camera change. During Leaflet's zoom animation the markers
- * glide by CSS, which a canvas cannot follow, so the layer fades out until the zoom ends.
+ * One canvas under the markers, a little larger than the map, on which every marker wave is
+ * drawn (in a worker where the browser allows it). It lives in the map's pane, placed in layer
+ * coordinates, so a drag moves it together with the markers; it is placed anew only when the
+ * view nears its edge. Running waves redraw on every clock tick; still ones when the waves, the
+ * zoom or the placement change. During Leaflet's zoom animation the markers glide by CSS, which
+ * a canvas cannot follow, so the layer fades out until the zoom ends.
  */
 export class WaveLayer {
   private readonly _canvas: HTMLCanvasElement;
-  private readonly _painter = new WaveCanvasPainter();
+  private readonly _surface: WaveSurface;
   private _waves: readonly MarkerWave[] = [];
   private _clock: WaveClockController | null = null;
   private _frame: number | null = null;
   private _visible = true;
+  private _origin: L.Point | null = null;
+  private _size: L.Point | null = null;
 
   constructor(private readonly _map: L.Map) {
     const pane = _map.getPane(wavePaneName) ?? _map.createPane(wavePaneName);
     this._canvas = L.DomUtil.create('canvas', 'sorvia-wave-layer', pane);
     Object.assign(this._canvas.style, { position: 'absolute', pointerEvents: 'none' });
-    _map.on('move zoom viewreset resize', this._onCamera);
+    this._surface = waveSurface(this._canvas);
+    _map.on('move', this._onMove);
+    _map.on('zoom viewreset resize', this._onView);
     _map.on('zoomanim', this._hide);
     _map.on('zoomend', this._show);
     this.requestDraw();
@@ -34,6 +40,7 @@ export class WaveLayer {
 
   setWaves(waves: readonly MarkerWave[]): void {
     this._waves = waves;
+    this._surface.setWaves(waves);
     this.requestDraw();
   }
 
@@ -54,43 +61,67 @@ export class WaveLayer {
   dispose(): void {
     this.setClock(null);
     if (this._frame !== null) cancelAnimationFrame(this._frame);
-    this._map.off('move zoom viewreset resize', this._onCamera);
+    this._map.off('move', this._onMove);
+    this._map.off('zoom viewreset resize', this._onView);
     this._map.off('zoomanim', this._hide);
     this._map.off('zoomend', this._show);
+    this._surface.dispose();
     this._canvas.remove();
   }
 
-  /** A running clock redraws on its next tick anyway. */
-  private readonly _onCamera = (): void => {
-    if (!this._clock) this.requestDraw();
+  /** A drag moves the canvas with the pane; it is redrawn only once the view nears its edge. */
+  private readonly _onMove = (): void => {
+    if (!this._clock && !this._placed()) this.requestDraw();
+  };
+
+  /** Zoom and size change every wave's place on the canvas. */
+  private readonly _onView = (): void => {
+    this._origin = null;
+    this.requestDraw();
   };
 
   private readonly _draw = (): void => {
     if (this._frame !== null) cancelAnimationFrame(this._frame);
     this._frame = null;
     if (!this._visible) return;
-    const ctx = this._fit();
-    if (!ctx) return;
-    const size = this._map.getSize();
-    const origin = this._map.containerPointToLayerPoint([0, 0]);
-    L.DomUtil.setPosition(this._canvas, origin);
+    if (!this._placed()) this._place();
+    const origin = this._origin;
+    const size = this._size;
+    if (!origin || !size) return;
+    const points = new Float32Array(this._waves.length * 2).fill(NaN);
+    this._waves.forEach((wave, i) => {
+      const at = this._map.latLngToLayerPoint([wave.position.lat, wave.position.lng]);
+      const x = at.x - origin.x;
+      const y = at.y - origin.y;
+      if (x < -margin || y < -margin || x > size.x + margin || y > size.y + margin) return;
+      points[2 * i] = x;
+      points[2 * i + 1] = y;
+    });
     const t = this._clock ? this._clock.value : null;
-    for (const wave of this._waves) {
-      const point = this._map.latLngToContainerPoint([wave.position.lat, wave.position.lng]);
-      if (point.x < -margin || point.y < -margin) continue;
-      if (point.x > size.x + margin || point.y > size.y + margin) continue;
-      this._painter.paint(ctx, wave, point.x, point.y, t);
-    }
+    this._surface.draw({ width: size.x, height: size.y, points, t });
   };
 
-  /** Sizes the canvas to the map and clears it; null where canvas is unavailable. */
-  private _fit(): CanvasRenderingContext2D | null {
-    const size = this._map.getSize();
-    const width = `${size.x}px`;
-    if (this._canvas.style.width !== width) this._canvas.style.width = width;
-    const height = `${size.y}px`;
-    if (this._canvas.style.height !== height) this._canvas.style.height = height;
-    return fitCanvas(this._canvas, size.x, size.y, waveLayerRatio);
+  /** Whether the canvas still covers the map with room to spare. */
+  private _placed(): boolean {
+    if (!this._origin || !this._size) return false;
+    const view = this._map.containerPointToLayerPoint([0, 0]);
+    const map = this._map.getSize();
+    const left = view.x - this._origin.x;
+    const top = view.y - this._origin.y;
+    const right = this._size.x - left - map.x;
+    const bottom = this._size.y - top - map.y;
+    return Math.min(left, top, right, bottom) >= margin;
+  }
+
+  private _place(): void {
+    const map = this._map.getSize();
+    this._origin = this._map.containerPointToLayerPoint([-overscan, -overscan]).round();
+    this._size = map.add([2 * overscan, 2 * overscan]);
+    Object.assign(this._canvas.style, {
+      width: `${this._size.x}px`,
+      height: `${this._size.y}px`,
+    });
+    L.DomUtil.setPosition(this._canvas, this._origin);
   }
 
   private readonly _hide = (): void => {

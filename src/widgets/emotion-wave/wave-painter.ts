@@ -12,7 +12,8 @@ import {
 type Paint = string | CanvasGradient;
 type Context = CanvasRenderingContext2D;
 
-export function traceOutline(ctx: Context, outline: Outline): void {
+/** Any 2D context, on screen or offscreen. */
+export function traceOutline(ctx: CanvasPath & CanvasDrawPath, outline: Outline): void {
   ctx.beginPath();
   ctx.moveTo(outline.start.x, outline.start.y);
   for (const { control, end } of outline.curves) {

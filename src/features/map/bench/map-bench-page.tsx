@@ -1,6 +1,5 @@
 // The map's marker and wave layers over synthetic posts, for scripts/map-bench.mjs. The query
-// string picks the scene: `posts=40clusters|200`, `waves=on|off`. It also times the wave
-// drawing, which the benchmark reads once a frame through `takeWaveDrawMs`.
+// string picks the scene: `posts=40clusters|200`, `waves=on|off`.
 import type * as L from 'leaflet';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -14,7 +13,6 @@ import { MapView } from '../map-view';
 import { MarkerLayer } from '../marker-layer';
 import { clusterMarkerWave } from '../marker-waves';
 import { maxAnimatedClusters } from '../map-screen-state';
-import { WaveCanvasPainter } from '../wave-canvas-painter';
 import { WaveLayerBinding } from '../wave-layer-binding';
 
 const params = new URLSearchParams(location.search);
@@ -107,22 +105,6 @@ function BenchPage() {
     </div>
   );
 }
-
-/** Time spent drawing waves since the benchmark last read it, in ms. */
-const drawing = { ms: 0 };
-const paint = WaveCanvasPainter.prototype.paint;
-WaveCanvasPainter.prototype.paint = function (...args) {
-  const start = performance.now();
-  paint.apply(this, args);
-  drawing.ms += performance.now() - start;
-};
-Object.assign(window, {
-  takeWaveDrawMs: () => {
-    const ms = drawing.ms;
-    drawing.ms = 0;
-    return ms;
-  },
-});
 
 const root = document.getElementById('root');
 if (root) createRoot(root).render(<BenchPage />);
