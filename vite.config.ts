@@ -49,7 +49,7 @@ export default defineConfig({
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: 'script-defer',
-      includeAssets: ['icons/apple-touch-icon.png'],
+      includeAssets: ['icons/apple-touch-icon.png', 'icons/favicon-32.png'],
       manifest: {
         name: 'Sorvia',
         short_name: 'Sorvia',
@@ -74,8 +74,12 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell: scripts, styles, fonts and icons; every route falls back to index.html.
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,md}'],
+        // The app shell: scripts, styles, the Onest subsets Russian text and the emoji use, in the
+        // format a modern browser picks (not Vietnamese or maths, nor the WOFF twins); every route falls back to index.html.
+        globPatterns: [
+          '**/*.{js,css,html,svg,md}',
+          'assets/onest-{cyrillic,latin,symbols}-[0-9]*.woff2',
+        ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
       },

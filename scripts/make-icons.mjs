@@ -9,6 +9,7 @@ import { findChromium } from '../tests/e2e/chromium-path.mjs';
 // `inset` is the margin around the mark as a fraction of the side; `rounded` keeps the tile's
 // corners (for "any" icons), full-bleed squares suit maskable and Apple icons.
 const icons = [
+  { file: 'favicon-32.png', size: 32, rounded: true, inset: 0 },
   { file: 'icon-192.png', size: 192, rounded: true, inset: 0 },
   { file: 'icon-512.png', size: 512, rounded: true, inset: 0 },
   { file: 'icon-maskable-512.png', size: 512, rounded: false, inset: 0.04 },

@@ -1,12 +1,10 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SorviaApp } from './app';
 import { SorviaAppState, type BackendServices } from './app-state';
 import { AppConfig } from './core/config';
-import { initRussianDates } from './core/dates';
+import { initRussianDates } from './core/russian-dates';
 import { DemoRepository } from './data/demo-repository';
-import { AuthScreen } from './features/auth/auth-screen';
-import type { AuthPort } from './features/auth/auth-port';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
 import { loadPushPlatform, pushServices } from './push-mode';
@@ -15,14 +13,18 @@ import './widgets/tokens.css';
 
 interface BackendMode {
   readonly services: BackendServices;
-  readonly auth: AuthPort;
+  readonly signedOut: ReactNode;
 }
 
 /** The backend's code loads only when the build is configured for one. */
 async function backendMode(): Promise<BackendMode | null> {
   if (!AppConfig.isConfigured) return null;
-  const { startBackend, backendAuthPort } = await import('./backend-mode');
-  return { services: await startBackend(AppConfig), auth: backendAuthPort(AppConfig) };
+  const [{ startBackend, backendAuthPort }, { AuthScreen }] = await Promise.all([
+    import('./backend-mode'),
+    import('./features/auth/auth-screen'),
+  ]);
+  const auth = backendAuthPort(AppConfig);
+  return { services: await startBackend(AppConfig), signedOut: <AuthScreen auth={auth} /> };
 }
 
 async function main(): Promise<void> {
@@ -40,7 +42,7 @@ async function main(): Promise<void> {
   if (!container) return;
   createRoot(container).render(
     <StrictMode>
-      <SorviaApp state={state} signedOut={backend && <AuthScreen auth={backend.auth} />} />
+      <SorviaApp state={state} signedOut={backend?.signedOut ?? null} />
     </StrictMode>,
   );
 }

@@ -1,11 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { HomeCoveredContext, NavigatorContext } from './route-context';
-import { RouteDialog } from './route-dialog';
 import { RoutePage } from './route-page';
-import { RouteSheet } from './route-sheet';
 import styles from './route-frames.module.css';
 import { useListenable } from './use-listenable';
+
+// Sheets and dialogs bring their popup library; nothing on the first screen needs it.
+const RouteSheet = lazy(async () => ({ default: (await import('./route-sheet')).RouteSheet }));
+const RouteDialog = lazy(async () => ({ default: (await import('./route-dialog')).RouteDialog }));
 
 interface HostProps {
   navigator: Navigator;
@@ -58,12 +60,14 @@ function RouteLayer({ entry, navigator, depth, covered }: LayerProps) {
   return (
     <div ref={setContainer} className={styles.layer} style={{ zIndex: depth }}>
       {route.kind === 'page' && <RoutePage entry={entry} navigator={navigator} covered={covered} />}
-      {container && route.kind === 'sheet' && (
-        <RouteSheet entry={entry} route={route} navigator={navigator} container={container} />
-      )}
-      {container && route.kind === 'dialog' && (
-        <RouteDialog entry={entry} route={route} navigator={navigator} container={container} />
-      )}
+      <Suspense>
+        {container && route.kind === 'sheet' && (
+          <RouteSheet entry={entry} route={route} navigator={navigator} container={container} />
+        )}
+        {container && route.kind === 'dialog' && (
+          <RouteDialog entry={entry} route={route} navigator={navigator} container={container} />
+        )}
+      </Suspense>
     </div>
   );
 }

@@ -2,9 +2,6 @@ import { connectionMessage } from '../../data/errors';
 import type { Navigator } from '../../lib/navigator';
 import { singlePending } from '../../lib/single-pending';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { explainSitePermission } from '../flows/site-permission-sheet';
-import { openClusterList } from './cluster-list-sheet';
-import { openDistrictPicker } from './district-picker';
 import type { LocationService } from './location-service';
 import type { MapScreenDeps } from './map-screen-state';
 
@@ -24,7 +21,7 @@ async function lazily<M, R>(load: () => Promise<M>, open: (module: M) => Promise
 export function mapScreenDeps(navigator: Navigator, location: LocationService): MapScreenDeps {
   return {
     location,
-    // The composer and the card pull in media and video code: load them when first opened.
+    // Sheets load when first opened: the composer and the card pull in media and video code.
     openCreateSheet: singlePending((args) =>
       lazily(
         () => import('../emotion/create-emotion-sheet'),
@@ -37,9 +34,21 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
         (m) => m.openEmotionCard(navigator, { post, from }),
       ),
     ),
-    openClusterList: (options) => openClusterList(navigator, options),
-    pickDistrict: () => openDistrictPicker(navigator),
-    explainSitePermission: () => explainSitePermission(navigator, 'location'),
+    openClusterList: (options) =>
+      lazily(
+        () => import('./cluster-list-sheet'),
+        (m) => m.openClusterList(navigator, options),
+      ),
+    pickDistrict: () =>
+      lazily(
+        () => import('./district-picker'),
+        (m) => m.openDistrictPicker(navigator),
+      ),
+    explainSitePermission: () =>
+      lazily(
+        () => import('../flows/site-permission-sheet'),
+        (m) => m.explainSitePermission(navigator, 'location'),
+      ),
     showSnack: showSorviaSnack,
   };
 }

@@ -1,17 +1,29 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePush, useRepo } from '../../app-scope';
 import { showPushPrompt } from '../../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useListenable } from '../../lib/use-listenable';
-import { openConsentGate } from '../legal/consent-gate-screen';
 import { MapScreen } from '../map/map-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
-import { FriendsScreen } from '../friends/friends-screen';
-import { ProfileScreen } from '../profile/profile-screen';
-import { profilePages } from './profile-pages';
+
+// The map is the first screen; the other tabs load when they are first opened.
+const FriendsScreen = lazy(async () => ({
+  default: (await import('../friends/friends-screen')).FriendsScreen,
+}));
+const ProfileScreen = lazy(async () => {
+  const [{ ProfileScreen: Screen }, { profilePages }] = await Promise.all([
+    import('../profile/profile-screen'),
+    import('./profile-pages'),
+  ]);
+  return {
+    default: ({ onShare }: { onShare: () => void }) => (
+      <Screen onShare={onShare} pages={profilePages} />
+    ),
+  };
+});
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
 export function HomeShell() {
@@ -20,7 +32,9 @@ export function HomeShell() {
   const [state] = useState(() => new HomeShellState());
 
   useEffect(() => {
-    const gate = { enabled: !repository.isDemo, open: () => openConsentGate(navigator) };
+    const open = async () =>
+      (await import('../legal/consent-gate-screen')).openConsentGate(navigator);
+    const gate = { enabled: !repository.isDemo, open };
     const frame = requestAnimationFrame(() => void state.start(repository, gate));
     return () => {
       cancelAnimationFrame(frame);
@@ -37,17 +51,13 @@ export function HomeShell() {
   const mapRef = useRef<MapScreenHandle>(null);
   const covered = useHomeCovered();
   useListenable(state);
+  const [opened, setOpened] = useState<readonly ShellTab[]>([state.tab]);
+  if (!opened.includes(state.tab)) setOpened([...opened, state.tab]);
 
   const tabs: readonly [ShellTab, ReactNode][] = [
     [0, <MapScreen ref={mapRef} />],
     [1, <FriendsScreen />],
-    [
-      2,
-      <ProfileScreen
-        onShare={() => state.shareFromProfile(() => mapRef.current)}
-        pages={profilePages}
-      />,
-    ],
+    [2, <ProfileScreen onShare={() => state.shareFromProfile(() => mapRef.current)} />],
   ];
 
   return (
@@ -64,7 +74,9 @@ export function HomeShell() {
             className={current ? styles.panel : `${styles.panel} ${styles.hidden}`}
             inert={!current}
           >
-            <TabActiveContext value={current && !covered}>{screen}</TabActiveContext>
+            <TabActiveContext value={current && !covered}>
+              <Suspense>{opened.includes(tab) && screen}</Suspense>
+            </TabActiveContext>
           </section>
         );
       })}

@@ -1,9 +1,9 @@
-import { pushChat } from '../chat/chat-screen';
 import type { PeopleRoutes } from '../flows/people-routes';
-import { pushUserProfile } from '../friends/user-profile-screen';
 
-/** The pages that other people's profiles and chats open in. */
+/** The pages that other people's profiles and chats open in; their code loads when first used. */
 export const peopleRoutes: PeopleRoutes = {
-  openProfile: (navigator, userId, item = null) => pushUserProfile(navigator, userId, item),
-  openChat: (navigator, peer) => pushChat(navigator, peer),
+  openProfile: async (navigator, userId, item = null) =>
+    (await import('../friends/user-profile-screen')).pushUserProfile(navigator, userId, item),
+  openChat: async (navigator, peer) =>
+    (await import('../chat/chat-screen')).pushChat(navigator, peer),
 };

@@ -1,0 +1,95 @@
+// Shared by the first-screen benchmarks: builds the app (demonstration mode), serves the build
+// compressed as a web host would, and opens it cold in headless Chromium as a phone at Moscow.
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { build } from 'vite';
+import { findChromium } from '../tests/e2e/chromium-path.mjs';
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.md': 'text/markdown',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+};
+const compressed = new Set(['.html', '.js', '.css', '.svg', '.json', '.webmanifest', '.md']);
+
+const blankTile = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP88P7jfwAJWAPNEsQo5QAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** Builds the app into a temporary folder; returns it. */
+export async function buildApp() {
+  const outDir = mkdtempSync(join(tmpdir(), 'sorvia-first-screen-'));
+  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/** Serves `dir` with gzip for text files and index.html for every other path. */
+export async function serve(dir) {
+  const cache = new Map();
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    let file = join(dir, path);
+    if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
+      file = join(dir, 'index.html');
+    }
+    const ext = extname(file);
+    if (!cache.has(file)) {
+      const raw = readFileSync(file);
+      cache.set(file, compressed.has(ext) ? gzipSync(raw, { level: 9 }) : raw);
+    }
+    const headers = { 'content-type': types[ext] ?? 'application/octet-stream' };
+    if (compressed.has(ext)) headers['content-encoding'] = 'gzip';
+    res.writeHead(200, headers);
+    res.end(cache.get(file));
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() };
+}
+
+export async function launch() {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+  });
+}
+
+/** A fresh phone context (no cache, no service worker) whose map tiles are blank. */
+export async function coldPhone(browser, baseUrl) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ru-RU',
+    serviceWorkers: 'block',
+    geolocation: { latitude: 55.7558, longitude: 37.6173 },
+    permissions: ['geolocation'],
+  });
+  await context.route(
+    (url) => !url.href.startsWith(baseUrl),
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
+  );
+  return context;
+}
+
+/** Resolves when the map shows its first marker. */
+export const firstMarker = '.sorvia-marker-icon';
+
+export function cleanUp(dir) {
+  rmSync(dir, { recursive: true, force: true });
+}
