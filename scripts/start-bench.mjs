@@ -1,0 +1,61 @@
+/* global document, MutationObserver, window */
+// A cold start in demonstration mode with the CPU slowed four times (CDP): when the map shows
+// its first marker and when the largest contentful paint happens, from navigation start.
+// Prints the median of several runs.
+//
+//   node scripts/start-bench.mjs [runs, default 7]
+import { buildApp, cleanUp, coldPhone, firstMarker, launch, serve } from './first-screen.mjs';
+
+const runs = Number(process.argv[2] ?? 7);
+
+/** Runs in the page before its scripts: notes the first marker and every LCP candidate. */
+function watch(selector) {
+  const marks = { marker: null, lcp: null };
+  window.startMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  const observer = new MutationObserver(() => {
+    if (marks.marker === null && document.querySelector(selector)) {
+      marks.marker = performance.now();
+      observer.disconnect();
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
+async function coldStart(browser, baseUrl) {
+  const context = await coldPhone(browser, baseUrl);
+  await context.addInitScript(watch, firstMarker);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(baseUrl);
+  await page.waitForSelector(firstMarker);
+  // LCP settles at the first input or when the page goes hidden; a second later it has.
+  await page.waitForTimeout(1000);
+  const marks = await page.evaluate(() => window.startMarks);
+  await context.close();
+  return marks;
+}
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const dir = await buildApp();
+const server = await serve(dir);
+const browser = await launch();
+try {
+  const samples = [];
+  for (let i = 0; i < runs; i++) samples.push(await coldStart(browser, server.url));
+  const fmt = (ms) => `${(ms / 1000).toFixed(2)} s`;
+  console.log(`cold start, demonstration mode, CPU slowed 4×, median of ${runs} runs:`);
+  console.log(`first marker  ${fmt(median(samples.map((s) => s.marker)))}`);
+  console.log(`LCP           ${fmt(median(samples.map((s) => s.lcp)))}`);
+} finally {
+  await browser.close();
+  server.close();
+  cleanUp(dir);
+}
