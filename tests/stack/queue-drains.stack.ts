@@ -44,6 +44,7 @@ describe('drain-push-outbox against the local backend and a fake push service', 
     expect(fcm.deliveries).toEqual([
       {
         token: 'bob-phone',
+        field: 'token',
         title: 'ann',
         body: 'Привет, Боб!',
         data: { type: 'message', user_id: ann.id, post_id: '' },

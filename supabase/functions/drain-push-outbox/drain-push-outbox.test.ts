@@ -88,6 +88,17 @@ describe('drainPushOutbox', () => {
     expect(outbox.all('sent').sort()).toEqual([1, 2, 3]);
   });
 
+  it('addresses an installation id as fid and a registration token as token', async () => {
+    const fid = 'dQw4w9WgXcQ-AbCdEfGh_1';
+    outbox.add(1, () => [fid, 'fcm-token:APA91b-long-registration-token']);
+    expect(await drain()).toMatchObject({ sent: 1 });
+    expect(fake.deliveries.map((d) => [d.token, d.field])).toEqual([
+      [fid, 'fid'],
+      ['fcm-token:APA91b-long-registration-token', 'token'],
+    ]);
+    expect(fake.stats.malformed).toEqual([]);
+  });
+
   it('removes unregistered tokens and still counts a row sent to its other device', async () => {
     outbox.add(2, (i) => (i === 0 ? ['old', 'new'] : ['gone']));
     fake.unregister('old');

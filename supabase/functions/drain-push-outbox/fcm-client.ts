@@ -1,6 +1,7 @@
 import type { AccessTokens } from './access-token.ts';
 
 export interface PushMessage {
+  /** A registration token or an installation id: the service takes each in its own field. */
   readonly token: string;
   readonly title: string;
   readonly body: string;
@@ -18,6 +19,15 @@ export interface FcmClient {
   send(message: PushMessage): Promise<SendOutcome>;
 }
 
+// An installation id is 22 characters of base64url starting with c, d, e or f; registration tokens
+// are far longer and carry a colon.
+const installationId = /^[c-f][A-Za-z0-9_-]{21}$/;
+
+/** Web apps register their installation id, which the service addresses as `fid`. */
+function target(address: string): { token: string } | { fid: string } {
+  return installationId.test(address) ? { fid: address } : { token: address };
+}
+
 /** `endpoint` is the project's messages:send address of the HTTP v1 interface. */
 export function createFcmClient(endpoint: string, tokens: AccessTokens): FcmClient {
   async function post(message: PushMessage): Promise<Response> {
@@ -29,7 +39,7 @@ export function createFcmClient(endpoint: string, tokens: AccessTokens): FcmClie
       },
       body: JSON.stringify({
         message: {
-          token: message.token,
+          ...target(message.token),
           notification: { title: message.title, body: message.body },
           data: message.data,
           android: { priority: 'high' },
