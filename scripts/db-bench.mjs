@@ -1,13 +1,20 @@
-// nearby_posts latency on a throwaway cluster holding a million posts, about fifty thousand of
-// them live, with the grid index and without it.
-//   npm run bench:db            (node scripts/db-bench.mjs [total posts])
+// nearby_posts latency on a throwaway cluster, called the way the app calls it (the whole JSON
+// answer travels to the client), at two table sizes: 50 000 and 1 000 000 live posts, each with the
+// few minutes of expired posts the five-minute clean-up leaves behind; then once more with a
+// clean-up backlog of 950 000 expired posts next to 50 000 live ones.
+//   npm run bench:db            (node scripts/db-bench.mjs [runs per figure])
 import { performance } from 'node:perf_hooks';
 import { findPgBin, loadSchema, startCluster } from '../local-backend/cluster.mjs';
 
-const TOTAL = Number(process.argv[2] ?? 1_000_000);
-const LIVE_SHARE = 0.05;
+const RUNS = Number(process.argv[2] ?? 40);
 const RADII = [5_000, 20_000];
 const CENTRE = { lat: 55.7558, lng: 37.6173 };
+const SCENARIOS = [
+  { label: '50k live', live: 50_000, expired: 4_000 },
+  { label: '1M live', live: 1_000_000, expired: 80_000 },
+  { label: '50k live + 950k expired', live: 50_000, expired: 950_000 },
+];
+const AUTHORS = Math.max(...SCENARIOS.map((s) => s.live + s.expired));
 
 const bin = findPgBin();
 if (bin.error) {
@@ -15,20 +22,24 @@ if (bin.error) {
   process.exit(1);
 }
 
-// Posts around two dense cities and across the wider region, stored in publication order; live
-// ones spread over the last hour, the rest expired within the last day (a clean-up backlog far
-// larger than the real one).
-const SEED = [
-  ['set session_replication_role = replica'],
-  [
-    'insert into auth.users (id) select gen_random_uuid() from generate_series(1, $1::integer)',
-    [TOTAL],
-  ],
-  [
-    `insert into public.profiles (id, username, display_name)
-     select id, 'u' || substr(replace(id::text, '-', ''), 1, 19), 'Бенч' from auth.users`,
-  ],
-  [
+// One post per author (the schema allows no more), so every scenario has its own authors.
+const SEED_AUTHORS = [
+  'set session_replication_role = replica',
+  `insert into auth.users (id) select gen_random_uuid() from generate_series(1, ${AUTHORS})`,
+  `insert into public.profiles (id, username, display_name)
+   select id, 'u' || substr(replace(id::text, '-', ''), 1, 19), 'Бенч' from auth.users`,
+  'set session_replication_role = origin',
+];
+
+// Posts around two dense cities and across the wider region, stored in publication order: the
+// live ones spread over the last hour, the expired ones ended within `expiredWithin`. Two
+// reactions per live post, their counts stored as the reaction trigger would. The posts' own
+// triggers build their cards; the statistics trigger has no part in reading and stays off.
+function seedPosts({ live, expired }) {
+  const expiredWithin = expired > live ? '23 hours' : '5 minutes';
+  return [
+    'truncate public.posts cascade',
+    'alter table public.posts disable trigger after_post_insert',
     `insert into public.posts (author_id, emotion, caption, audience, lat, lng, location_precise, created_at, expires_at)
      select u.id,
             (array['joy','sadness','fun','anger','disappointment','admiration','party','tenderness','depression'])[1 + floor(random() * 9)::int],
@@ -36,7 +47,7 @@ const SEED = [
             case when random() < 0.8 then 'everyone' when random() < 0.75 then 'friends' else 'only_me' end,
             least(greatest(g.lat, -89), 89), g.lng, random() < 0.5,
             t.created_at, t.created_at + interval '1 hour'
-     from auth.users u
+     from (select id, row_number() over () as n from auth.users limit ${live + expired}) u
      cross join lateral (
        select case when r < 0.4 then 55.7558 when r < 0.6 then 59.9386 else 43 + random() * 17 end as clat,
               case when r < 0.4 then 37.6173 when r < 0.6 then 30.3141 else 30 + random() * 30 end as clng,
@@ -49,26 +60,32 @@ const SEED = [
        from (select 30 * sqrt(random()) as d, 2 * pi() * random() as a, u.id) p
      ) g
      cross join lateral (
-       select case when random() < $1::float8 then now() - random() * interval '59 minutes'
-                   else now() - interval '1 hour' - random() * interval '23 hours' end as created_at,
+       select case when u.n <= ${live} then now() - random() * interval '59 minutes'
+                   else now() - interval '1 hour' - random() * interval '${expiredWithin}' end as created_at,
               u.id
      ) t
      order by t.created_at`,
-    [LIVE_SHARE],
-  ],
-  [
+    'alter table public.posts enable trigger after_post_insert',
+    'set session_replication_role = replica',
     `with reactors as (select array_agg(id) as ids from (select id from auth.users limit 1000) x)
      insert into public.reactions (post_id, user_id, kind)
-     select p.id, reactors.ids[1 + floor(random() * 1000)::int], 'like'
+     select p.id, reactors.ids[1 + floor(random() * 1000)::int],
+            (array['like','fire','sad','laugh','heart'])[1 + floor(random() * 5)::int]
      from public.posts p, reactors, generate_series(1, 2)
      where p.expires_at > now()
      on conflict do nothing`,
-  ],
-  ['set session_replication_role = origin'],
-  ['analyze'],
-];
+    'set session_replication_role = origin',
+    `update public.posts p set reaction_counts = c.counts
+     from (select post_id, jsonb_object_agg(kind, n) as counts
+           from (select post_id, kind, count(*) as n from public.reactions group by 1, 2) k
+           group by post_id) c
+     where c.post_id = p.id`,
+    'vacuum analyze public.posts',
+    'vacuum analyze public.reactions',
+  ];
+}
 
-async function timeCalls(client, viewer, radius, runs) {
+async function timeCalls(client, viewer, radius) {
   const times = [];
   let returned = 0;
   await client.query('begin');
@@ -76,7 +93,7 @@ async function timeCalls(client, viewer, radius, runs) {
   await client.query(`select set_config('request.jwt.claims', $1, true)`, [
     JSON.stringify({ sub: viewer }),
   ]);
-  for (let i = -3; i < runs; i += 1) {
+  for (let i = -5; i < RUNS; i += 1) {
     const lat = CENTRE.lat + ((i % 5) - 2) * 0.01;
     const lng = CENTRE.lng + ((i % 7) - 3) * 0.015;
     const start = performance.now();
@@ -93,35 +110,13 @@ async function timeCalls(client, viewer, radius, runs) {
   await client.query('commit');
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { median: at(0.5), p95: at(0.95), posts: Math.round(returned / runs) };
-}
-
-// Which index the planner picks for the candidate rows, with the constants a call plans with.
-async function candidateIndex(client, radius) {
-  const { rows } = await client.query(
-    `explain (format json) select p.id from public.posts p
-     where p.cell = any(private.cells_near($1, $2, $3::float8)) and p.expires_at > now()`,
-    [CENTRE.lat, CENTRE.lng, radius],
-  );
-  const names = JSON.stringify(rows[0]['QUERY PLAN']).match(/"Index Name":"([^"]+)"/g) ?? [];
-  return names.map((n) => n.slice(14, -1)).join('+') || 'seq scan';
-}
-
-async function measure(client, viewer, label, runs) {
-  const results = {};
-  for (const radius of RADII) {
-    results[radius] = {
-      ...(await timeCalls(client, viewer, radius, runs)),
-      plan: await candidateIndex(client, radius),
-    };
-  }
-  return { label, results };
+  return { median: at(0.5), p95: at(0.95), posts: Math.round(returned / RUNS) };
 }
 
 const cluster = startCluster(bin.dir, {
-  shared_buffers: "'512MB'",
+  shared_buffers: "'1GB'",
   work_mem: "'16MB'",
-  max_wal_size: "'4GB'",
+  max_wal_size: "'8GB'",
 });
 try {
   const admin = cluster.connect();
@@ -133,14 +128,7 @@ try {
   await client.connect();
 
   const seedStart = performance.now();
-  for (const [statement, params] of SEED) await client.query(statement, params);
-  const { rows: counts } = await client.query(
-    'select count(*)::int as total, count(*) filter (where expires_at > now())::int as live from posts',
-  );
-  console.log(
-    `seeded ${counts[0].total} posts (${counts[0].live} live) in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
-  );
-
+  for (const statement of SEED_AUTHORS) await client.query(statement);
   const { rows: viewerRows } = await client.query(
     `insert into auth.users (raw_user_meta_data) values ('{"username": "bench_viewer"}') returning id`,
   );
@@ -150,22 +138,23 @@ try {
      select least($1::uuid, id), greatest($1::uuid, id) from profiles where id <> $1 limit 300`,
     [viewer],
   );
+  console.log(
+    `seeded ${AUTHORS} authors in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
+  );
 
-  const rows = [await measure(client, viewer, 'grid index (cell, expires_at)', 30)];
-  await client.query('begin');
-  await client.query('drop index posts_cell_live');
-  rows.push(await measure(client, viewer, 'without it', 10));
-  await client.query('rollback');
-  await client.end();
-
-  console.log('\nnearby_posts latency, ms (median / p95), posts returned');
-  for (const { label, results } of rows) {
-    const cells = RADII.map((r) => {
-      const x = results[r];
-      return `${r / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts}, ${x.plan})`;
-    });
-    console.log(`  ${label.padEnd(32)} ${cells.join('   ')}`);
+  console.log('nearby_posts, whole call from a client: median / p95 ms (posts returned)');
+  for (const scenario of SCENARIOS) {
+    for (const statement of seedPosts(scenario)) await client.query(statement);
+    const cells = [];
+    for (const radius of RADII) {
+      const x = await timeCalls(client, viewer, radius);
+      cells.push(
+        `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts})`.padEnd(30),
+      );
+    }
+    console.log(`  ${scenario.label.padEnd(26)} ${cells.join('')}`);
   }
+  await client.end();
 } finally {
   cluster.stop();
 }

@@ -41,15 +41,16 @@ as $$
 $$;
 
 -- Geography -------------------------------------------------------------------------------------
--- Posts are indexed by a fixed grid of 0.05° × 0.05° cells (about 5.5 km × 3 km at Moscow's
--- latitude): cell = row * 7200 + column. Immutable and free of search_path lookups so it can feed
--- a generated column and be inlined.
+-- Posts are indexed by their Mercator position (x = longitude, y = Mercator ordinate, both in
+-- radians of the unit sphere; latitudes clamped to ±85°). Mercator is conformal: around any point
+-- the scale is the same in every direction, so plane distances order posts by their distance on
+-- the ground, up to the small change of scale across a circle of at most 50 km. Immutable and free
+-- of search_path lookups so it can feed a generated column and be inlined.
 
-create function private.geo_cell(lat double precision, lng double precision) returns integer
+create function private.mercator(lat double precision, lng double precision) returns point
 language sql immutable parallel safe
 as $$
-  select floor((least(lat, 89.999999) + 90) / 0.05)::integer * 7200
-       + ((floor((lng + 180) / 0.05)::integer % 7200) + 7200) % 7200
+  select point(radians(lng), ln(tan(pi() / 4 + radians(least(greatest(lat, -85), 85)) / 2)))
 $$;
 
 -- Great-circle distance on the mean Earth sphere, in metres.
@@ -116,10 +117,15 @@ create table public.posts (
   lat double precision not null check (lat between -90 and 90),
   lng double precision not null check (lng between -180 and 180),
   location_precise boolean not null,
-  cell integer generated always as (private.geo_cell(lat, lng)) stored,
+  geo point generated always as (private.mercator(lat, lng)) stored,
   media_kind text not null default 'none' check (media_kind in ('none', 'photo', 'video')),
   media_path text,
   media_duration_ms integer check (media_duration_ms between 0 and 30000),
+  -- Reactions per kind ({"like": 2, ...}, kinds without any left out), kept by the reaction trigger.
+  reaction_counts jsonb not null default '{}',
+  -- The members of the post object that are the same for every reader, kept by the triggers on
+  -- posts and profiles (private.post_card): building them per call was most of a full map's cost.
+  card json not null,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null default now() + interval '1 hour',
   check (expires_at > created_at),
@@ -128,11 +134,9 @@ create table public.posts (
 
 -- One row per author: publishing deletes the previous row in the same transaction.
 create unique index posts_one_per_author on public.posts (author_id);
--- nearby_posts: one descent per grid cell straight to the live rows of that cell. There is
--- deliberately no index on expires_at alone: the table holds little more than the live posts, the
--- clean-up scans it every five minutes anyway, and such an index tempts the planner away from this
--- one whenever live rows happen to be a small share.
-create index posts_cell_live on public.posts (cell, expires_at);
+-- nearby_posts: nearest first, and the visibility filters answered from the index itself. Expired
+-- rows stay out of it because the clean-up deletes them every five minutes.
+create index posts_geo on public.posts using gist (geo) include (expires_at, author_id, audience, emotion);
 create index posts_media_path on public.posts (media_path) where media_path is not null;
 
 create table public.reactions (

@@ -169,34 +169,6 @@ as $$
     and p_lat <> 'NaN'::double precision and p_lng <> 'NaN'::double precision
 $$;
 
--- The grid cells that cover a circle, for the (cell, expires_at) index. The longitude half-width
--- is the exact spherical bound; near a pole the circle covers every column.
-create function private.cells_near(
-  p_lat double precision, p_lng double precision, p_radius_m double precision
-) returns integer[]
-language sql immutable
-as $$
-  with b as (
-    select p_radius_m / 111195.08 as dlat,
-           sin(p_radius_m / 6371008.8) / cos(radians(p_lat)) as s
-  ), cols as (
-    select case when b.s >= 1 or cos(radians(p_lat)) <= 0 then null
-                else degrees(asin(b.s)) end as dlng,
-           b.dlat
-    from b
-  ), span as (
-    select floor((greatest(p_lat - dlat, -90) + 90) / 0.05)::integer as r0,
-           floor((least(p_lat + dlat, 89.999999) + 90) / 0.05)::integer as r1,
-           case when dlng is null then 0 else floor((p_lng - dlng + 180) / 0.05)::integer end as c0,
-           case when dlng is null then 7199 else floor((p_lng + dlng + 180) / 0.05)::integer end as c1
-    from cols
-  )
-  select array_agg(distinct r * 7200 + ((c % 7200) + 7200) % 7200)
-  from span,
-       generate_series(span.r0, span.r1) as r,
-       generate_series(span.c0, least(span.c1, span.c0 + 7199)) as c
-$$;
-
 -- JSON shapes -------------------------------------------------------------------------------------
 
 create function private.profile_summary(p public.profiles) returns jsonb
@@ -212,20 +184,14 @@ as $$
   )
 $$;
 
--- Posts as the app reads them, in the given order, built in one set-based query (a function call
--- per post would start a new executor for each of its sub-selects) and as json, which costs less
--- than half of jsonb to build for a full map.
-create function private.posts_json(
-  p_ids uuid[], p_viewer uuid, p_from_lat double precision, p_from_lng double precision
-) returns json
+-- The members of a post object that do not depend on the reader, in the compact form jsonb
+-- writes; stored with the post (the card column) and rebuilt whenever one of them changes.
+create function private.post_card(p public.posts) returns json
 language sql stable
 as $$
-  select coalesce(json_agg(json_build_object(
+  select jsonb_build_object(
     'id', p.id,
-    'author', json_build_object(
-      'id', a.id, 'display_name', a.display_name, 'username', a.username,
-      'avatar_path', a.avatar_path, 'tags', a.tags, 'bio', a.bio
-    ),
+    'author', private.profile_summary(a),
     'emotion', p.emotion,
     'caption', p.caption,
     'audience', p.audience,
@@ -237,25 +203,49 @@ as $$
     'media_kind', p.media_kind,
     'media_path', p.media_path,
     'media_duration_ms', p.media_duration_ms,
-    'distance_m', case
-      when p_from_lat is null or p_from_lng is null then null
-      else round(private.distance_m(p_from_lat, p_from_lng, p.lat, p.lng)::numeric, 1)
-    end,
-    'my_reaction', mine.kind,
-    'reaction_counts', coalesce(counts.by_kind, '{}'::json),
-    'is_friend', f.user_a is not null,
-    'is_mine', p.author_id = p_viewer
-  ) order by x.ord), '[]'::json)
+    'reaction_counts', p.reaction_counts
+  )::text::json
+  from public.profiles a
+  where a.id = p.author_id
+$$;
+
+-- A stored card with the members that depend on the reader put in front, as text: one copy of
+-- the stored text costs a fraction of rebuilding the object. Stable like concat, so that it is
+-- inlined.
+create function private.post_object(
+  p_card json, p_distance_m double precision, p_my_reaction text, p_is_friend boolean,
+  p_is_mine boolean
+) returns text
+language sql stable
+as $$
+  select concat(
+    '{"distance_m":', coalesce(round(p_distance_m::numeric, 1)::text, 'null'),
+    ',"my_reaction":', coalesce(to_json(p_my_reaction)::text, 'null'),
+    ',"is_friend":', p_is_friend::text,
+    ',"is_mine":', p_is_mine::text,
+    ',', substr(p_card::text, 2)
+  )
+$$;
+
+-- Posts as the app reads them, in the given order, in one set-based query.
+create function private.posts_json(
+  p_ids uuid[], p_viewer uuid, p_from_lat double precision, p_from_lng double precision
+) returns json
+language sql stable
+as $$
+  select ('[' || coalesce(string_agg(
+    private.post_object(
+      p.card,
+      private.distance_m(p_from_lat, p_from_lng, p.lat, p.lng),
+      mine.kind,
+      f.user_a is not null,
+      p.author_id = p_viewer
+    ), ',' order by x.ord), '') || ']')::json
   from unnest(p_ids) with ordinality as x (id, ord)
   join public.posts p on p.id = x.id
-  join public.profiles a on a.id = p.author_id
   left join public.reactions mine on mine.post_id = p.id and mine.user_id = p_viewer
   left join public.friendships f
     on f.user_a = least(p_viewer, p.author_id) and f.user_b = greatest(p_viewer, p.author_id)
-  left join lateral (
-    select json_object_agg(c.kind, c.n) as by_kind
-    from (select r.kind, count(*) as n from public.reactions r where r.post_id = p.id group by r.kind) c
-  ) counts on true
 $$;
 
 create function private.post_json(

@@ -54,6 +54,39 @@ create trigger before_profile_update
   before update on public.profiles
   for each row execute function private.before_profile_update();
 
+-- The stored card of a post follows its columns, and the author's summary in it follows the
+-- profile.
+create function private.before_post_write() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  new.card := private.post_card(new);
+  return new;
+end
+$$;
+
+create trigger before_post_write
+  before insert or update of author_id, emotion, caption, audience, lat, lng, location_precise,
+    created_at, expires_at, media_kind, media_path, media_duration_ms, reaction_counts
+  on public.posts
+  for each row execute function private.before_post_write();
+
+create function private.after_profile_summary_update() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  update public.posts p set card = private.post_card(p) where p.author_id = new.id;
+  return null;
+end
+$$;
+
+create trigger after_profile_summary_update
+  after update of display_name, username, avatar_path, tags, bio on public.profiles
+  for each row
+  when ((old.display_name, old.username, old.avatar_path, old.tags, old.bio)
+        is distinct from (new.display_name, new.username, new.avatar_path, new.tags, new.bio))
+  execute function private.after_profile_summary_update();
+
 -- Every published post counts for its UTC day; replacing or expiring it keeps the count, only the
 -- author's own deletion takes it back (delete_my_post).
 create function private.after_post_insert() returns trigger
@@ -89,6 +122,40 @@ create trigger after_post_delete
   after delete on public.posts
   for each row execute function private.after_post_delete();
 
+-- A post's reaction counts follow every change of its reactions (the post's own deletion included,
+-- where the update finds no row). Each change adjusts the stored value of the row it updates, so
+-- concurrent reactions to one post never lose a count.
+create function private.count_reaction(p_counts jsonb, p_kind text, p_delta integer) returns jsonb
+language sql immutable
+as $$
+  select case when x.n > 0 then p_counts || jsonb_build_object(p_kind, x.n) else p_counts - p_kind end
+  from (select coalesce((p_counts ->> p_kind)::integer, 0) + p_delta as n) x
+$$;
+
+create function private.after_reaction_change() returns trigger
+language plpgsql security definer set search_path = ''
+as $$
+begin
+  if tg_op = 'INSERT' then
+    update public.posts set reaction_counts = private.count_reaction(reaction_counts, new.kind, 1)
+    where id = new.post_id;
+  elsif tg_op = 'DELETE' then
+    update public.posts set reaction_counts = private.count_reaction(reaction_counts, old.kind, -1)
+    where id = old.post_id;
+  elsif old.kind <> new.kind then
+    update public.posts
+    set reaction_counts = private.count_reaction(
+      private.count_reaction(reaction_counts, old.kind, -1), new.kind, 1)
+    where id = new.post_id;
+  end if;
+  return null;
+end
+$$;
+
+create trigger after_reaction_change
+  after insert or update or delete on public.reactions
+  for each row execute function private.after_reaction_change();
+
 create function private.after_profile_delete() returns trigger
 language plpgsql security definer set search_path = ''
 as $$
@@ -108,6 +175,10 @@ create trigger after_profile_delete
 
 revoke all on function private.handle_new_user() from public, anon, authenticated;
 revoke all on function private.before_profile_update() from public, anon, authenticated;
+revoke all on function private.before_post_write() from public, anon, authenticated;
+revoke all on function private.after_profile_summary_update() from public, anon, authenticated;
 revoke all on function private.after_post_insert() from public, anon, authenticated;
 revoke all on function private.after_post_delete() from public, anon, authenticated;
+revoke all on function private.count_reaction(jsonb, text, integer) from public, anon, authenticated;
+revoke all on function private.after_reaction_change() from public, anon, authenticated;
 revoke all on function private.after_profile_delete() from public, anon, authenticated;

@@ -1,5 +1,34 @@
 -- Procedures for posts, reactions, reports and the own statistics.
 
+-- Whether nearby_posts shows a post: live, of the chosen emotions, and visible to the viewer
+-- (the rule of can_see_post, with the friends and the hidden authors resolved once per call).
+create function private.nearby_visible(
+  p_author uuid, p_audience text, p_emotion text, p_expires_at timestamptz,
+  p_viewer uuid, p_friends uuid[], p_hidden uuid[], p_emotions text[]
+) returns boolean
+language sql stable
+as $$
+  select p_expires_at > now()
+    and (p_emotions is null or p_emotion = any(p_emotions))
+    and (
+      p_author = p_viewer
+      or (
+        p_audience <> 'only_me'
+        and (p_audience = 'everyone' or p_author = any(p_friends))
+        and not p_author = any(p_hidden)
+      )
+    )
+$$;
+
+-- The posts the user may see within the radius, nearest first, at most 500, found one of three
+-- ways (the other two branches of the final query are constant false in the call's own plan):
+-- - friends only: the friends' posts by author;
+-- - near a pole, where Mercator stretches without bound: a band of latitude;
+-- - otherwise the Mercator index walks outwards from the centre. The 500th visible post on the
+--   map bounds how far the 500 nearest on the ground can lie (times the ratio of the largest to
+--   the smallest map scale across the circle), so exact distances are computed for little more
+--   than 500 posts however dense the area. A centre near the antimeridian also searches around
+--   its copy one turn away.
 create function public.nearby_posts(
   p_lat double precision,
   p_lng double precision,
@@ -12,18 +41,28 @@ as $$
 declare
   v_uid uuid := private.require_user();
   v_radius double precision := least(greatest(coalesce(p_radius_m, 5000), 1), 50000);
-  v_all_emotions boolean := p_emotions is null or cardinality(p_emotions) = 0;
+  v_emotions text[] := case when cardinality(p_emotions) > 0 then p_emotions end;
+  v_friends_only boolean := coalesce(p_friends_only, false);
+  v_reach double precision := degrees(v_radius / 6371008.8);
+  v_centre point;
+  v_band box;
+  v_legs double precision[] := '{}';
+  v_scale_max double precision;
+  v_scale_min double precision;
+  v_rho double precision;
+  v_cut double precision;
   v_friends uuid[];
   v_hidden uuid[];
-  v_dlat double precision;
-  v_dlng double precision;
+  v_mine jsonb;
 begin
   if not private.valid_position(p_lat, p_lng) then
     raise exception 'invalid_location';
   end if;
   v_friends := array(select private.friend_ids(v_uid));
+  -- The user's own reactions (a few), looked up per post instead of probing the table per post.
+  v_mine := (select jsonb_object_agg(post_id, kind) from public.reactions where user_id = v_uid);
   -- Authors hidden from this user: across a block either way, or banned. Planned as constants
-  -- (custom plans), the membership tests below are hashed.
+  -- (custom plans), the membership tests are hashed.
   v_hidden := array(
     select blocked_id from public.blocks where blocker_id = v_uid
     union
@@ -31,34 +70,72 @@ begin
     union
     select user_id from public.bans where banned_until > now()
   );
-  v_dlat := v_radius / 111195.08;
-  v_dlng := least(v_dlat / greatest(cos(radians(least(abs(p_lat) + v_dlat, 90))), 1e-9), 360);
-  -- Index conditions, then a cheap box, then the exact distance (computed once per row).
-  return private.posts_json(array(
-    select c.id
-    from (
-      select p.id, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
+  v_centre := private.mercator(p_lat, p_lng);
+
+  if v_friends_only then
+    null;
+  elsif abs(p_lat) + v_reach > 80 then
+    v_band := box(
+      point(-pi(), (private.mercator(greatest(p_lat - v_reach, -90), 0))[1]),
+      point(pi(), (private.mercator(least(p_lat + v_reach, 90), 0))[1]));
+  else
+    -- The Mercator scale is 1 / cos(latitude): a ground distance d lies within the map distance
+    -- d * v_scale_max of the centre, and a map distance m is at least m / v_scale_max on the
+    -- ground (the thousandth covers the great circle's departure from the straight map line).
+    v_scale_max := 1.001 / cos(radians(abs(p_lat) + v_reach));
+    v_scale_min := 1 / cos(radians(greatest(abs(p_lat) - v_reach, 0)));
+    v_rho := v_radius / 6371008.8 * v_scale_max;
+    v_legs := array[v_centre[0]]
+      || case when v_centre[0] - v_rho < -pi() then array[v_centre[0] + 2 * pi()] else '{}' end
+      || case when v_centre[0] + v_rho > pi() then array[v_centre[0] - 2 * pi()] else '{}' end;
+    select least(v_rho, min(k.rho) * v_scale_max / v_scale_min) into v_cut
+    from unnest(v_legs) l(x)
+    cross join lateral (
+      select p.geo <-> point(l.x, v_centre[1]) as rho
       from public.posts p
-      where p.cell = any(private.cells_near(p_lat, p_lng, v_radius))
-        and p.expires_at > now()
-        and p.lat between p_lat - v_dlat and p_lat + v_dlat
-        and (v_dlng >= 180 or abs(p.lng - p_lng) <= v_dlng or abs(p.lng - p_lng) >= 360 - v_dlng)
-        and (v_all_emotions or p.emotion = any(p_emotions))
-        and (not coalesce(p_friends_only, false) or p.author_id = any(v_friends))
-        and (
-          p.author_id = v_uid
-          or (
-            p.audience <> 'only_me'
-            and (p.audience = 'everyone' or p.author_id = any(v_friends))
-            and not p.author_id = any(v_hidden)
-          )
-        )
-      offset 0
+      where p.geo <@ circle(point(l.x, v_centre[1]), v_rho)
+        and private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
+                                   v_uid, v_friends, v_hidden, v_emotions)
+      order by p.geo <-> point(l.x, v_centre[1])
+      offset 499
+      limit 1
+    ) k;
+    v_cut := coalesce(v_cut, v_rho);
+  end if;
+
+  return (
+    select ('[' || coalesce(string_agg(
+      private.post_object(c.card, c.dist, v_mine ->> c.id::text, c.author_id = any(v_friends),
+                          c.author_id = v_uid),
+      ',' order by c.dist, c.created_at desc), '') || ']')::json
+    from (
+      select c.* from (
+        select p.id, p.author_id, p.created_at, p.card,
+               private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
+        from public.posts p
+        where v_friends_only and p.author_id = any(v_friends)
+          and private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
+                                     v_uid, v_friends, v_hidden, v_emotions)
+        union all
+        select p.id, p.author_id, p.created_at, p.card,
+               private.distance_m(p_lat, p_lng, p.lat, p.lng)
+        from public.posts p
+        where v_band is not null and p.geo <@ v_band
+          and private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
+                                     v_uid, v_friends, v_hidden, v_emotions)
+        union all
+        select p.id, p.author_id, p.created_at, p.card,
+               private.distance_m(p_lat, p_lng, p.lat, p.lng)
+        from unnest(v_legs) l(x)
+        join public.posts p on p.geo <@ circle(point(l.x, v_centre[1]), v_cut)
+        where private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
+                                     v_uid, v_friends, v_hidden, v_emotions)
+      ) c
+      where c.dist <= v_radius
+      order by c.dist, c.created_at desc
+      limit 500
     ) c
-    where c.dist <= v_radius
-    order by c.dist, c.created_at desc
-    limit 500
-  ), v_uid, p_lat, p_lng);
+  );
 end
 $$;
 
@@ -284,6 +361,7 @@ begin
 end
 $$;
 
+revoke all on function private.nearby_visible(uuid, text, text, timestamptz, uuid, uuid[], uuid[], text[]) from public, anon, authenticated;
 revoke all on function public.nearby_posts(double precision, double precision, double precision, text[], boolean) from public, anon;
 revoke all on function public.my_active_post() from public, anon;
 revoke all on function public.get_post(uuid, double precision, double precision) from public, anon;

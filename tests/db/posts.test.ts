@@ -46,6 +46,40 @@ describe('publish_emotion', () => {
     });
     const life = Date.parse(post.expires_at) - Date.parse(post.created_at);
     expect(life).toBe(3_600_000);
+    expect(Object.keys(post).sort()).toEqual(
+      [
+        'id',
+        'author',
+        'emotion',
+        'caption',
+        'audience',
+        'lat',
+        'lng',
+        'location_precise',
+        'created_at',
+        'expires_at',
+        'media_kind',
+        'media_path',
+        'media_duration_ms',
+        'distance_m',
+        'my_reaction',
+        'reaction_counts',
+        'is_friend',
+        'is_mine',
+      ].sort(),
+    );
+  });
+
+  it("shows the author's profile as it is now, after an edit", async () => {
+    const uid = await db.user('pub_editor');
+    const post = await publish(uid);
+    await db.as(
+      uid,
+      `update profiles set display_name = 'Новое имя', tags = '{кофе}' where id = $1`,
+      [uid],
+    );
+    const seen = await db.rpc<Post>(await db.user('pub_reader'), 'get_post', { p_id: post.id });
+    expect(seen.author).toMatchObject({ display_name: 'Новое имя', tags: ['кофе'] });
   });
 
   it('keeps one post per user: a new one replaces the previous', async () => {
@@ -201,6 +235,38 @@ describe('nearby_posts', () => {
     await expect(nearbyIds(viewer, { p_lat: null })).rejects.toThrow('invalid_location');
   });
 
+  it('answers exactly the 500 nearest of a denser crowd', async () => {
+    const centre = { lat: 64.5, lng: 100.2 };
+    await db.sql(
+      `insert into auth.users (raw_user_meta_data)
+       select jsonb_build_object('username', 'crowd_' || i) from generate_series(1, 800) i`,
+    );
+    await db.sql(
+      `insert into posts (author_id, emotion, lat, lng, location_precise)
+       select id, 'joy', $1 + (random() - 0.5) * 0.06, $2 + (random() - 0.5) * 0.14, true
+       from profiles where username like 'crowd\\_%'`,
+      [centre.lat, centre.lng],
+    );
+    const nearest = await db.sql<{ id: string }>(
+      `select id from posts where expires_at > now()
+         and private.distance_m($1, $2, lat, lng) <= 5000
+       order by private.distance_m($1, $2, lat, lng), created_at desc limit 500`,
+      [centre.lat, centre.lng],
+    );
+    const found = await nearbyIds(viewer, { p_lat: centre.lat, p_lng: centre.lng });
+    expect(found).toEqual(nearest.map((r) => r.id));
+  });
+
+  it('finds posts around a pole, from every side', async () => {
+    const sides = [0, 120, -120].map((lng) => ({ p_lat: 89.95, p_lng: lng }));
+    const posts = [];
+    for (const [i, place] of sides.entries())
+      posts.push(await publish(await db.user(`polar_${i}`), place));
+    await publish(await db.user('polar_far'), { p_lat: 88, p_lng: 0 });
+    const found = await nearbyIds(viewer, { p_lat: 89.99, p_lng: 60, p_radius_m: 20000 });
+    expect(new Set(found)).toEqual(new Set(posts.map((p) => p.id)));
+  });
+
   it('finds every post of a dense grid that lies within the radius, and no other', async () => {
     const seed = await db.user('grid_owner');
     const authors: string[] = [];
@@ -248,6 +314,30 @@ describe('set_reaction', () => {
     ).toMatchObject({
       my_reaction: null,
       reaction_counts: {},
+    });
+  });
+
+  it('keeps the counts of every reaction to a post, whoever reacts or leaves', async () => {
+    const target = await publish(await db.user('react_counted'));
+    const fans = [await db.user('react_c1'), await db.user('react_c2'), await db.user('react_c3')];
+    const react = (uid: string, kind: string | null) =>
+      db.rpc<Post>(uid, 'set_reaction', { p_post_id: target.id, p_kind: kind });
+    await react(fans[0] as string, 'like');
+    await react(fans[1] as string, 'like');
+    await react(fans[2] as string, 'fire');
+    await react(fans[2] as string, 'fire');
+    expect((await react(fans[1] as string, 'heart')).reaction_counts).toEqual({
+      like: 1,
+      fire: 1,
+      heart: 1,
+    });
+    await db.sql('delete from auth.users where id = $1', [fans[2]]);
+    const seen = await db.rpc<Post>(fans[0] as string, 'get_post', { p_id: target.id });
+    expect(seen.reaction_counts).toEqual({ like: 1, heart: 1 });
+    const onMap = await db.rpc<Post[]>(fans[0] as string, 'nearby_posts', nearbyArgs());
+    expect(onMap.find((p) => p.id === target.id)).toMatchObject({
+      my_reaction: 'like',
+      reaction_counts: { like: 1, heart: 1 },
     });
   });
 
