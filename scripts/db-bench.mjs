@@ -114,7 +114,7 @@ async function timeCalls(client, viewer, radius) {
 }
 
 const cluster = startCluster(bin.dir, {
-  shared_buffers: "'1GB'",
+  shared_buffers: "'2GB'",
   work_mem: "'16MB'",
   max_wal_size: "'8GB'",
 });

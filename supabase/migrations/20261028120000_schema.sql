@@ -134,9 +134,11 @@ create table public.posts (
 
 -- One row per author: publishing deletes the previous row in the same transaction.
 create unique index posts_one_per_author on public.posts (author_id);
--- nearby_posts: nearest first, and the visibility filters answered from the index itself. Expired
--- rows stay out of it because the clean-up deletes them every five minutes.
-create index posts_geo on public.posts using gist (geo) include (expires_at, author_id, audience, emotion);
+-- nearby_posts: nearest first, with what the search reads answered from the index itself, so
+-- that the table is read only for the posts of the answer. Expired rows stay out of it because the
+-- clean-up deletes them every five minutes.
+create index posts_geo on public.posts using gist (geo)
+  include (id, author_id, audience, emotion, expires_at, created_at, lat, lng);
 create index posts_media_path on public.posts (media_path) where media_path is not null;
 
 create table public.reactions (

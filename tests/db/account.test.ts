@@ -1,6 +1,9 @@
+// The app's legal module reads its build settings from Vite's import.meta.env.
+/// <reference types="vite/client" />
 import { randomBytes } from 'node:crypto';
 import type { DatabaseError } from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { docsVersion, publishedDocsVersions } from '../../src/core/legal';
 import { publishArgs, TestDb, type Post } from './test-db';
 
 let db: TestDb;
@@ -167,6 +170,14 @@ describe('settings, documents and devices', () => {
     });
     expect(stored).toEqual({ ...all, reactions: false, show_preview: false });
     expect(await db.rpc(uid, 'my_notification_settings')).toEqual(stored);
+  });
+
+  it('knows exactly the document versions the app publishes', async () => {
+    const rows = await db.sql<{ version: string }>(
+      'select version from private.document_versions order by version',
+    );
+    expect(rows.map((row) => row.version)).toEqual(publishedDocsVersions);
+    await db.rpc(await db.user('docs_current'), 'accept_documents', { p_version: docsVersion });
   });
 
   it('answers the latest accepted documents version', async () => {
