@@ -5,7 +5,8 @@ import {
   type BrowserContextOptions,
   type Page,
 } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
+import { seriousAxeViolations } from '../shared/axe';
 import { findChromium } from './chromium-path.mjs';
 
 export const phoneViewport = { width: 412, height: 915 };
@@ -102,4 +103,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
 /** Saves a screenshot for people to look at (the folder is ignored by git). */
 export async function snapshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
+}
+
+/** A screenshot of a state, which axe-core must find free of serious and critical violations. */
+export async function checkScreen(page: Page, name: string): Promise<void> {
+  await snapshot(page, name);
+  expect(await seriousAxeViolations(page), name).toEqual([]);
 }

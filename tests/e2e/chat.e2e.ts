@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 
 /** Opens Алиса's chat from her row on the friends tab. */
 async function openAlisaChat(page: Page): Promise<void> {
@@ -24,7 +24,7 @@ describe('the chat in demonstration mode', () => {
     await expect(field(page).inputValue()).resolves.toBe('');
     await page.waitForTimeout(300);
     expect(await log(page).getByText('Как дела?', { exact: true }).count()).toBe(1);
-    await snapshot(page, 'chat');
+    await checkScreen(page, 'chat');
   });
 
   it('inserts emojis at the caret, shows a lone emoji big, and remembers it after a reload', async () => {
@@ -41,7 +41,7 @@ describe('the chat in demonstration mode', () => {
     await panel.getByRole('button', { name: '😀' }).click();
     await expect(field(page).inputValue()).resolves.toBe('a😀b');
     await page.waitForTimeout(300);
-    await snapshot(page, 'chat-emoji-panel');
+    await checkScreen(page, 'chat-emoji-panel');
 
     // Back with the panel open closes only the panel.
     await page.goBack();

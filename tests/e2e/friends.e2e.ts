@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -22,7 +22,7 @@ describe('friends in demonstration mode', () => {
     await openFriends(page);
     await page.getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
     await page.waitForTimeout(300);
-    await snapshot(page, 'friends-all');
+    await checkScreen(page, 'friends-all');
 
     const sasha = row(page, 'd5');
     await sasha.getByRole('button', { name: 'Добавить' }).click();
@@ -87,6 +87,6 @@ describe('friends in demonstration mode', () => {
     await page.getByRole('heading', { name: 'Дима' }).waitFor();
     await page.getByText('Сейчас чувствует').waitFor();
     await page.waitForTimeout(500);
-    await snapshot(page, 'user-profile');
+    await checkScreen(page, 'user-profile');
   });
 });

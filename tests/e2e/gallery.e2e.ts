@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedFixture } from './fixture-server';
-import { snapshot } from './browser';
+import { checkScreen } from './browser';
 
 const openGallery = sharedFixture('gallery');
 
@@ -39,7 +39,7 @@ describe('the development gallery', () => {
       expect(await sectionsHavePixels(page)).toBeGreaterThan(5);
       const name = reducedMotion === 'reduce' ? 'gallery-still' : 'gallery';
       await page.screenshot({ path: `test-results/screenshots/${name}.png`, fullPage: true });
-      await snapshot(page, `${name}-top`);
+      await checkScreen(page, `${name}-top`);
       await page.context().close();
     },
   );
@@ -49,7 +49,7 @@ describe('the development gallery', () => {
     await page.getByRole('button', { name: 'Показать снекбар' }).click();
     await page.getByText('ДЕМО', { exact: true }).click();
     await page.getByText('Тестовые данные для разработки интерфейса.').waitFor();
-    await snapshot(page, 'gallery-snack');
+    await checkScreen(page, 'gallery-snack');
     await page.context().close();
   });
 });

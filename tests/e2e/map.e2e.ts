@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -49,7 +49,7 @@ describe('the map with location granted', () => {
     );
     expect(fonts.length).toBeGreaterThan(0);
     for (const font of fonts) expect(font).toMatch(/^"?Onest/);
-    await snapshot(page, 'map-ready');
+    await checkScreen(page, 'map-ready');
   });
 
   it('opens a marker’s card, where a reaction changes its count', async () => {
@@ -68,7 +68,7 @@ describe('the map with location granted', () => {
     await page.getByRole('button', { name: `Огонь, ${before + 1}` }).waitFor();
     expect(await distance.isVisible()).toBe(true);
     await settle(page);
-    await snapshot(page, 'map-card');
+    await checkScreen(page, 'map-card');
   });
 
   it('publishes from "Поделиться эмоцией" and then shows the own post', async () => {
@@ -81,7 +81,7 @@ describe('the map with location granted', () => {
     await page.getByText('Моя эмоция: Радость').waitFor();
     await page.getByText(/^Вы · /).waitFor();
     await settle(page);
-    await snapshot(page, 'map-published');
+    await checkScreen(page, 'map-published');
   });
 
   it('says "Ничего не нашлось" for filters without matches and "Сбросить фильтры" restores', async () => {
@@ -93,7 +93,7 @@ describe('the map with location granted', () => {
     const anger = page.getByRole('button', { name: 'Злость', exact: true });
     expect(await anger.getAttribute('aria-pressed')).toBe('true');
     await settle(page);
-    await snapshot(page, 'map-filtered-empty');
+    await checkScreen(page, 'map-filtered-empty');
     await page.getByRole('button', { name: 'Сбросить фильтры' }).click();
     await expect.poll(() => postsOnMap(page), { timeout: 10_000 }).toBe(10);
     expect(await page.getByText('Ничего не нашлось').count()).toBe(0);
@@ -108,19 +108,19 @@ describe('the map with location denied', () => {
     await page.getByText('Покажем, что чувствуют люди рядом').waitFor();
     await page.getByRole('button', { name: 'Разрешить доступ' }).waitFor();
     await settle(page);
-    await snapshot(page, 'map-consent');
+    await checkScreen(page, 'map-consent');
 
     await page.getByRole('button', { name: 'Выбрать район вручную' }).click();
     const picker = page.getByRole('dialog', { name: 'Выберите район' });
     await picker.getByText('Новосибирск').waitFor();
     expect(await picker.getByRole('heading', { level: 3 }).count()).toBe(5);
     await settle(page);
-    await snapshot(page, 'map-district-picker');
+    await checkScreen(page, 'map-district-picker');
 
     await picker.getByRole('button', { name: 'Арбат' }).click();
     await page.getByRole('button', { name: 'Сменить район' }).waitFor();
     await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
     await settle(page);
-    await snapshot(page, 'map-manual');
+    await checkScreen(page, 'map-manual');
   });
 });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { snapshot } from './browser';
+import { checkScreen } from './browser';
 import { sharedFixture } from './fixture-server';
 
 interface Draft {
@@ -95,7 +95,7 @@ describe('media in Chromium', () => {
     await page.getByRole('button', { name: 'Остановить запись' }).waitFor();
     await page.getByText('Нажмите, чтобы закончить').waitFor();
     await page.waitForTimeout(2100);
-    await snapshot(page, 'media-recorder');
+    await checkScreen(page, 'media-recorder');
     await page.getByRole('button', { name: 'Остановить запись' }).click();
     await page.waitForFunction(() => window.media.recorded.length === 1);
     const path = await page.evaluate(() => window.media.recorded[0] ?? null);
@@ -149,7 +149,7 @@ describe('media in Chromium', () => {
     await page.keyboard.press('End');
     await page.getByText('Фрагмент: 0:15 – 0:45').waitFor();
     await page.locator('video').waitFor();
-    await snapshot(page, 'media-trim-sheet');
+    await checkScreen(page, 'media-trim-sheet');
     await page.getByRole('button', { name: 'Обрезать до 30 секунд' }).click();
     await page.waitForFunction(() => window.media.trimmed.length === 1);
     const startMs = await page.evaluate(() => window.media.trimmed[0] ?? null);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { snapshot } from './browser';
+import { checkScreen } from './browser';
 import { sharedFixture } from './fixture-server';
 
 const openGallery = sharedFixture('gallery');
@@ -13,7 +13,7 @@ describe('the moderation console over a thousand reports (gallery)', () => {
     await cards.first().waitFor();
     await cards.first().getByText('только что').waitFor();
     await page.waitForTimeout(400);
-    await snapshot(page, 'moderation');
+    await checkScreen(page, 'moderation');
 
     // The fourth report of the first page was handled meanwhile by someone else.
     const handled = page.getByRole('article').filter({ hasText: '21 мин назад' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 import { pickAvatar, photoWithGps } from './photo-with-gps';
 
@@ -26,7 +26,7 @@ describe('the own profile in demonstration mode', () => {
     await panel.getByText('Радость: 45 процентов, 4 раза').waitFor();
     await panel.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);
-    await snapshot(page, 'profile');
+    await checkScreen(page, 'profile');
   });
 
   it('edits the name, which the own marker and the card on the map then show', async () => {
@@ -110,7 +110,7 @@ describe('the own profile in demonstration mode', () => {
     await stats.getByText('Вы делились эмоциями 9 раз за 30 дней').waitFor();
     await stats.getByText('Радость: 45 процентов, 4 раза').waitFor();
     await settle(page);
-    await snapshot(page, 'profile-stats');
+    await checkScreen(page, 'profile-stats');
     await page.getByRole('button', { name: '7 дней' }).click();
     await stats.getByText('Вы делились эмоциями 5 раз за 7 дней').waitFor();
     await stats.getByText('Радость: 60 процентов, 3 раза').waitFor();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -25,7 +25,7 @@ describe('settings in demonstration mode', () => {
     await reactions.click();
     await expect.poll(() => reactions.getAttribute('aria-checked')).toBe('false');
     await page.waitForTimeout(300);
-    await snapshot(page, 'settings-notifications');
+    await checkScreen(page, 'settings-notifications');
     await back(page);
     await page.getByTestId('shell-panel-2').getByRole('button', { name: 'Уведомления' }).click();
     await expect

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, phoneViewport, sharedBrowser, snapshot } from './browser';
+import { openPhone, phoneViewport, sharedBrowser, checkScreen } from './browser';
 import { sharedFixture } from './fixture-server';
 
 async function tabState(page: Page) {
@@ -28,7 +28,7 @@ describe('the home shell', () => {
     }
     await expect(page.getByRole('status').first().textContent()).resolves.toBe('');
     await page.waitForTimeout(300);
-    await snapshot(page, 'shell-map');
+    await checkScreen(page, 'shell-map');
   });
 
   it('switches tabs without unmounting them', async () => {
@@ -43,11 +43,11 @@ describe('the home shell', () => {
     await expect(page.getByTestId('shell-panel-1').isVisible()).resolves.toBe(true);
     await expect(mapPanel.isVisible()).resolves.toBe(false);
     await page.waitForTimeout(300);
-    await snapshot(page, 'shell-friends');
+    await checkScreen(page, 'shell-friends');
 
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.waitForTimeout(300);
-    await snapshot(page, 'shell-profile');
+    await checkScreen(page, 'shell-profile');
 
     await page.getByRole('tab', { name: 'Карта' }).click();
     await expect(mapPanel.evaluate((element) => 'kept' in element)).resolves.toBe(true);
@@ -90,7 +90,7 @@ describe('navigation routes', () => {
     await page.getByRole('button', { name: 'sheet' }).click();
     await page.getByRole('dialog', { name: 'Лист' }).waitFor();
     await page.waitForTimeout(500);
-    await snapshot(page, 'route-sheet');
+    await checkScreen(page, 'route-sheet');
     await page.goBack();
     await page.getByRole('dialog', { name: 'Лист' }).waitFor({ state: 'detached' });
     await expect(results(page)).resolves.toBe('page:undefined sheet:undefined');
@@ -111,7 +111,7 @@ describe('navigation routes', () => {
     await page.getByRole('button', { name: 'confirm' }).click();
     await page.getByRole('alertdialog').waitFor();
     await page.waitForTimeout(300);
-    await snapshot(page, 'route-confirm');
+    await checkScreen(page, 'route-confirm');
     await page.goBack();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'confirm' }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openPhone, phoneViewport, sharedBrowser, snapshot } from './browser';
+import { openPhone, phoneViewport, sharedBrowser, checkScreen } from './browser';
 
 describe('the built app', () => {
   const browser = sharedBrowser();
@@ -10,6 +10,6 @@ describe('the built app', () => {
     const root = page.getByTestId('sorvia-root');
     await root.waitFor();
     expect(page.viewportSize()).toEqual(phoneViewport);
-    await snapshot(page, 'smoke');
+    await checkScreen(page, 'smoke');
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from './browser';
+import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 /** Holds a finger on the middle of `target` for `ms`, as a phone's touch screen would. */
@@ -31,7 +31,7 @@ describe('icon button tooltips on a phone', () => {
 
     await longPress(page, close);
     await page.getByText('Закрыть', { exact: true }).waitFor();
-    await snapshot(page, 'tooltip-long-press');
+    await checkScreen(page, 'tooltip-long-press');
     await page.waitForTimeout(300);
     expect(await more.isVisible()).toBe(true);
 

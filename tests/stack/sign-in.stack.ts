@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seriousAxeViolations } from '../e2e/axe';
+import { seriousAxeViolations } from '../shared/axe';
 import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
 import { STACK_OPERATOR } from './app-placeholders';
 import { startAppServer, type AppServer } from './app-server';

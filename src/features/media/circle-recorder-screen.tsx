@@ -185,5 +185,6 @@ function TimeText({ state }: { state: CircleRecorderScreenState }) {
 export function circleRecorderRoute(): DialogRoute<string> {
   return dialogRoute<string>((route) => <CircleRecorderScreen onClose={(p) => route.close(p)} />, {
     fullScreen: true,
+    label: 'Видеокружок',
   });
 }

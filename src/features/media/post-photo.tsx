@@ -62,7 +62,9 @@ function LoadedPhoto({
     );
   }
   const open = () =>
-    void navigator.push(dialogRoute(() => <FullscreenPhoto url={url} />, { fullScreen: true }));
+    void navigator.push(
+      dialogRoute(() => <FullscreenPhoto url={url} />, { fullScreen: true, label: 'Фото' }),
+    );
   return (
     <>
       {loading === 'loading' && (

@@ -16,13 +16,17 @@ describe('AvatarView', () => {
     expect(img).not.toBeNull();
     fireEvent.error(img as HTMLImageElement);
     expect(container.querySelector('img')).toBeNull();
-    expect(screen.getByRole('img', { name: 'Аватар Вера Соколова' }).textContent).toBe('ВС');
+    expect(
+      screen
+        .getByRole('img', { name: 'Аватар Вера Соколова' })
+        .firstElementChild?.getAttribute('data-initials'),
+    ).toBe('ВС');
   });
 
   it.each([null, ''])('shows the initials without a picture (%j)', (avatarUrl) => {
     const profile = new ProfileSummary({ id: 'u2', displayName: 'ёж', avatarUrl });
     const { container } = render(<AvatarView profile={profile} size={48} />);
     expect(container.querySelector('img')).toBeNull();
-    expect(container.textContent).toBe('Ё');
+    expect(container.querySelector('[data-initials]')?.getAttribute('data-initials')).toBe('Ё');
   });
 });

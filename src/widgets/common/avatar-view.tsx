@@ -66,13 +66,13 @@ function _InitialsView({
   return (
     <div
       className={styles.initials}
-      aria-hidden="true"
+      // Drawn by the style sheet: the letters are part of the picture, not text that names a
+      // button holding it, so voice control users say the button's name.
+      data-initials={initials(displayName)}
       style={{
         background: `linear-gradient(135deg, ${cssColor(from)}, ${cssColor(to)})`,
         fontSize: 0.36 * size,
       }}
-    >
-      {initials(displayName)}
-    </div>
+    />
   );
 }

@@ -14,7 +14,8 @@ export function DemoBadge({ text }: { text: string }) {
     <Tooltip.Root open={open} onOpenChange={setOpen}>
       <Tooltip.Trigger
         className={styles.badge}
-        aria-label={demoBadgeTooltip}
+        // Named by what it shows, so it can be said aloud; the tooltip describes it.
+        aria-description={demoBadgeTooltip}
         closeOnClick={false}
         onClick={() => setOpen((shown) => !shown)}
         type="button"
