@@ -48,7 +48,8 @@ export default defineConfig({
     pushWorker(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script-defer',
+      // src/platform/service-worker.ts registers it, letting a refusal go.
+      injectRegister: false,
       includeAssets: ['icons/apple-touch-icon.png', 'icons/favicon-32.png'],
       manifest: {
         name: 'Sorvia',
@@ -82,6 +83,9 @@ export default defineConfig({
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,
+        // The first visit's page is served from the cache too, so offline it still opens the
+        // sheets whose code loads later.
+        clientsClaim: true,
       },
     }),
   ],

@@ -8,6 +8,7 @@ import { DemoRepository } from './data/demo-repository';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
 import { loadPushPlatform, pushServices } from './push-mode';
+import { registerServiceWorker } from './platform/service-worker';
 import { sorviaSnacks } from './widgets/common/snack-controller';
 import './widgets/tokens.css';
 
@@ -28,6 +29,7 @@ async function backendMode(): Promise<BackendMode | null> {
 }
 
 async function main(): Promise<void> {
+  registerServiceWorker();
   initRussianDates();
   const [backend, platform] = await Promise.all([backendMode(), loadPushPlatform(AppConfig)]);
   const state = new SorviaAppState({

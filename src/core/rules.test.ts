@@ -54,6 +54,19 @@ describe('SorviaRules.validateCaption', () => {
   });
 });
 
+describe('SorviaRules.trimCaption', () => {
+  it.each([
+    ['  закат  ', 'закат'],
+    ['\u200b\u200b', ''],
+    ['\ufeff \u200d\u2060\n', ''],
+    ['\u200bзакат\u200c', 'закат'],
+    // A joiner inside an emoji sequence stays.
+    ['👩\u200d💻', '👩\u200d💻'],
+  ])('trims %j to %j', (caption, expected) => {
+    expect(SorviaRules.trimCaption(caption)).toBe(expected);
+  });
+});
+
 describe('SorviaRules.normalizeTag', () => {
   it.each([
     ['  ##Музыка ', 'музыка'],

@@ -7,6 +7,9 @@ const day = 24 * hour;
 const maxCaptionCodePoints = 180;
 const maxTagLength = 24;
 const tagPattern = /^[\p{L}\p{N}_]+$/u;
+// White space and the invisible joiners and marks that `trim` keeps (zero-width space and
+// non-joiner, joiner, word joiner, byte order mark).
+const captionEnds = /^[\s\u200b-\u200d\u2060\ufeff]+|[\s\u200b-\u200d\u2060\ufeff]+$/g;
 
 function codePointCount(text: string): number {
   let count = 0;
@@ -36,6 +39,11 @@ export const SorviaRules = Object.freeze({
   /** Counts code points, untrimmed, so a one-code-point emoji is one character. */
   validateCaption(caption: string): string | null {
     return codePointCount(caption) > maxCaptionCodePoints ? 'Не больше 180 символов' : null;
+  },
+
+  /** A caption as it is published: a caption of only invisible characters comes out empty. */
+  trimCaption(caption: string): string {
+    return caption.replace(captionEnds, '');
   },
 
   normalizeTag(text: string): string | null {

@@ -114,7 +114,7 @@ export class DemoRepository extends SorviaRepository {
       id: `demo-mine-${this._ids.next(now)}`,
       author: this._me,
       emotion: post.emotion,
-      caption: post.caption.trim(),
+      caption: SorviaRules.trimCaption(post.caption),
       audience: post.audience,
       location: post.location,
       locationPrecise: post.precise,

@@ -89,6 +89,6 @@ describe('settings in demonstration mode', () => {
     await expect(page.getByText('Модерация').count()).resolves.toBe(0);
     await page.getByText('Sorvia · версия 1.2.0').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
-    await snapshot(page, 'profile-menu');
+    await checkScreen(page, 'profile-menu');
   });
 });

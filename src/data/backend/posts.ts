@@ -83,7 +83,7 @@ export class BackendPosts {
     if (invalid !== null) throw refusal(invalid);
     const answer = await this._area.calls.rpc('publish_emotion', {
       p_emotion: post.emotion.id,
-      p_caption: post.caption.trim(),
+      p_caption: SorviaRules.trimCaption(post.caption),
       p_audience: post.audience.id,
       ...point(post.location),
       p_precise: post.precise,

@@ -86,6 +86,7 @@ export function CreateEmotionSheet({ args, route, media }: Props) {
           <textarea
             className={styles.captionInput}
             rows={1}
+            dir="auto"
             value={state.caption}
             placeholder="Пара слов о моменте (необязательно)"
             aria-label="Пара слов о моменте (необязательно)"

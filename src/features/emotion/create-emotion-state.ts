@@ -252,7 +252,7 @@ export class CreateEmotionSheetState extends ScreenState {
     const post = await this._deps.repo.publish(
       new NewEmotionPost({
         emotion,
-        caption: this.caption.trim(),
+        caption: SorviaRules.trimCaption(this.caption),
         audience: this.audience,
         location: position,
         precise: this.precise,

@@ -126,7 +126,11 @@ function _CardBody({ state, onClose, onOpenAuthor, onOpenChat }: CardBodyProps) 
             )}
           </span>
         </div>
-        {post.caption !== '' && <p className={styles.caption}>{post.caption}</p>}
+        {post.caption !== '' && (
+          <p className={styles.caption} dir="auto">
+            {post.caption}
+          </p>
+        )}
         {post.mediaKind === MediaKind.photo && <PostPhoto post={post} maxHeight={420} />}
         <ReactionRow
           post={post}

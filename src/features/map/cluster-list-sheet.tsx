@@ -52,7 +52,9 @@ export function ClusterListSheet({ cluster, now, onChoose }: Props) {
                 <span className={styles.postTitle}>
                   {post.author.displayName} · {post.emotion.label}
                 </span>
-                <span className={styles.postSubtitle}>{subtitle(post, now)}</span>
+                <span className={styles.postSubtitle} dir="auto">
+                  {subtitle(post, now)}
+                </span>
               </span>
               <span className={styles.chevron}>
                 <MapIcon name="chevron" size={22} />

@@ -61,7 +61,11 @@ export function ReportCard({ report, now, busy, ...actions }: ReportCardProps) {
               {emotion.label}
               {mediaSuffix(report.mediaKind)}
             </p>
-            {report.caption !== '' && <p className={styles.caption}>{report.caption}</p>}
+            {report.caption !== '' && (
+              <p className={styles.caption} dir="auto">
+                {report.caption}
+              </p>
+            )}
             <p className={report.postAlive ? styles.alive : styles.gone}>
               {report.postAlive ? 'Ещё на карте' : 'Уже исчезла с карты'}
             </p>
