@@ -1,6 +1,6 @@
-import { cleanup, act, render, screen } from '@testing-library/react';
+import { cleanup, act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SnackController } from './snack-controller';
 import { useSnackFloor } from './snack-floor';
 import { SnackHost } from './snack-host';
@@ -53,5 +53,33 @@ describe('SnackHost over bottom controls', () => {
     act(() => snacks.show('Не больше 180 символов'));
     const host = screen.getByRole('status');
     expect(host.style.getPropertyValue('--snack-floor') || null).toBe(bottom);
+  });
+});
+
+describe('SnackHost with an action', () => {
+  afterEach(cleanup);
+  const snacks = new SnackController();
+  afterEach(() => snacks.hide());
+
+  it('shows the bell and the action, which runs once and hides the snack', () => {
+    const run = vi.fn();
+    render(<SnackHost controller={snacks} />);
+    act(() => snacks.show('Аня: Привет', { bell: true, action: { label: 'Открыть', run } }));
+    act(() => screen.getByRole('button', { name: 'Открыть' }).click());
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(snacks.current).toBeNull();
+  });
+
+  it('goes away when swiped sideways, not on a tap', () => {
+    render(<SnackHost controller={snacks} />);
+    act(() => snacks.show('Реакция', { bell: true, action: { label: 'Открыть', run: vi.fn() } }));
+    const snack = screen.getByText('Реакция').parentElement;
+    if (!snack) throw new Error('no snack');
+    fireEvent.pointerDown(snack, { clientX: 100 });
+    fireEvent.pointerUp(snack, { clientX: 110 });
+    expect(snacks.visible).toBe(true);
+    fireEvent.pointerDown(snack, { clientX: 100 });
+    fireEvent.pointerUp(snack, { clientX: 260 });
+    expect(snacks.visible).toBe(false);
   });
 });
