@@ -154,5 +154,6 @@ describe('drainPushOutbox', () => {
     };
     expect(await drain()).toMatchObject({ sent: 500 });
     expect(outbox.pending).toHaveLength(100);
-  });
+    // Five hundred real requests to the local fake, as above.
+  }, 30_000);
 });
