@@ -3,11 +3,12 @@ import buttons from '../../widgets/common/buttons.module.css';
 import styles from '../../widgets/common/list-sheet.module.css';
 
 /** What a web page may not open settings for, so the sheet tells how the browser allows it. */
-export type SitePermission = 'location' | 'camera';
+export type SitePermission = 'location' | 'camera' | 'notifications';
 
 const help: Record<SitePermission, { title: string; access: string }> = {
   location: { title: 'Как разрешить геолокацию', access: 'к местоположению' },
   camera: { title: 'Как разрешить камеру и микрофон', access: 'к камере и микрофону' },
+  notifications: { title: 'Как разрешить уведомления', access: 'к уведомлениям' },
 };
 
 /** A page cannot open the browser's settings: a short sheet says where the person allows it. */

@@ -1,10 +1,15 @@
-import { useRepo } from '../../app-scope';
+import { usePush, useRepo } from '../../app-scope';
+import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
-import { BellOffIcon, WifiOffIcon } from '../../widgets/common/account-icons';
+import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
+import { pageVisibility } from '../../platform/page-visibility';
+import buttons from '../../widgets/common/buttons.module.css';
+import { BellOffIcon, BellRingingIcon, WifiOffIcon } from '../../widgets/common/account-icons';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
+import { explainSitePermission } from '../flows/site-permission-sheet';
 import { NotificationsState } from './notifications-state';
 import styles from './settings.module.css';
 import { SwitchRow } from './switch-row';
@@ -17,42 +22,88 @@ const switches: readonly [Field, string, string][] = [
   ['reactions', 'Реакции', 'Реакции на вашу эмоцию (не чаще раза в 5 минут)'],
 ];
 
+// The settings page is the one the location service opens too.
+const appSettings: Pick<LocationPlatform, 'openAppSettings' | 'opensSettings'> =
+  new BrowserLocationPlatform();
+
 /** Which notifications the user wants, stored on the server for every device. */
 export function NotificationsScreen() {
   const repo = useRepo();
-  const state = useScreenState(() => new NotificationsState(repo, showSorviaSnack));
+  const push = usePush();
+  const state = useScreenState(
+    () => new NotificationsState(repo, showSorviaSnack, push, pageVisibility),
+  );
   return (
     <PageScaffold title="Уведомления">
       <div className={styles.body}>
-        <_DeviceStatus demo={repo.isDemo} />
+        <DeviceStatus state={state} demo={repo.isDemo} />
         <NotificationsBody state={state} />
       </div>
     </PageScaffold>
   );
 }
 
-/**
- * What this device does with notifications. This build has no push delivery yet, so the card
- * says so instead of offering buttons that could not work.
- */
-function _DeviceStatus({ demo }: { demo: boolean }) {
+/** What this device does with notifications, and how to allow them when it does not. */
+function DeviceStatus({ state, demo }: { state: NotificationsState; demo: boolean }) {
+  const navigator = useNavigator();
+  const status = state.deviceStatus;
+  const { title, text } = deviceTexts(status, demo);
   return (
     <section className={styles.card}>
       <div className={styles.statusRow}>
         <span className={styles.statusIcon} aria-hidden="true">
-          <BellOffIcon size={22} />
+          {status === 'granted' ? <BellRingingIcon size={22} /> : <BellOffIcon size={22} />}
         </span>
         <div>
-          <h2 className={styles.cardTitle}>Уведомления недоступны</h2>
-          <p className={styles.cardText}>
-            {demo
-              ? 'В демо-режиме уведомлений нет — они работают с Supabase.'
-              : 'В этой сборке приложения уведомления ещё не подключены.'}
-          </p>
+          <h2 className={styles.cardTitle}>{title}</h2>
+          <p className={styles.cardText}>{text}</p>
         </div>
       </div>
+      {status === 'off' && (
+        <div className={styles.statusActions}>
+          <button type="button" className={buttons.filled} onClick={() => void state.enablePush()}>
+            Включить
+          </button>
+          <button
+            type="button"
+            className={buttons.outlined}
+            onClick={() =>
+              void (appSettings.opensSettings
+                ? appSettings.openAppSettings()
+                : explainSitePermission(navigator, 'notifications'))
+            }
+          >
+            Настройки телефона
+          </button>
+        </div>
+      )}
     </section>
   );
+}
+
+function deviceTexts(
+  status: NotificationsState['deviceStatus'],
+  demo: boolean,
+): { title: string; text: string } {
+  switch (status) {
+    case 'granted':
+      return {
+        title: 'Уведомления включены',
+        text: 'На этом устройстве уведомления разрешены.',
+      };
+    case 'off':
+      return {
+        title: 'Уведомления выключены на этом телефоне',
+        text: 'Разрешите уведомления. Если телефон не спрашивает — включите их в настройках телефона для приложения Sorvia.',
+      };
+    case 'unavailable':
+      return {
+        title: 'Уведомления недоступны',
+        text: demo
+          ? 'В демо-режиме уведомлений нет — они работают с Supabase.'
+          : 'В этой сборке приложения уведомления ещё не подключены.',
+      };
+  }
 }
 
 function NotificationsBody({ state }: { state: NotificationsState }) {

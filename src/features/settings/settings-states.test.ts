@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/errors';
 import { NotificationPrefs, ProfileSummary } from '../../models/models';
+import { Notifier } from '../../lib/notifier';
+import type { PushPermission } from '../../push/push-platform';
 import { deferred } from '../../testing/deferred';
+import { FakeLifecycle } from '../../testing/fake-camera';
 import { fakeRepository } from '../../testing/fake-repository';
 import { BlockedUsersState } from './blocked-users-state';
 import { DeleteAccountState, demoDeleteMessage } from './delete-account-state';
-import { NotificationsState } from './notifications-state';
+import { NotificationsState, type DevicePush } from './notifications-state';
 
 const offline = new SorviaException({ network: true, message: '' });
 const offlineText = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
@@ -24,7 +27,7 @@ describe('notification preferences', () => {
       setNotificationPrefs,
     });
     const snack = vi.fn();
-    const state = new NotificationsState(repo, snack);
+    const state = new NotificationsState(repo, snack, null, new FakeLifecycle());
     await state.load();
     return { state, snack, calls };
   }
@@ -67,13 +70,82 @@ describe('notification preferences', () => {
       notificationPrefs: () =>
         fail ? Promise.reject(offline) : Promise.resolve(new NotificationPrefs()),
     });
-    const state = new NotificationsState(repo, vi.fn());
+    const state = new NotificationsState(repo, vi.fn(), null, new FakeLifecycle());
     await state.load();
     expect(state.error).toBe(offlineText);
     fail = false;
     await state.load();
     expect(state.error).toBeNull();
     expect(state.prefs).not.toBeNull();
+  });
+});
+
+/** A push controller whose permission the test sets, as the system settings would. */
+class FakePush extends Notifier implements DevicePush {
+  refreshes = 0;
+  system: PushPermission = 'denied';
+  constructor(
+    public available: boolean,
+    public permission: PushPermission,
+  ) {
+    super();
+  }
+  async enable() {
+    this.permission = 'granted';
+    this.notifyListeners();
+    return this.permission;
+  }
+  async refreshPermission() {
+    this.refreshes++;
+    this.permission = this.system;
+    this.notifyListeners();
+  }
+}
+
+describe('device status card', () => {
+  function shown(push: FakePush | null) {
+    const { repo } = fakeRepository({
+      notificationPrefs: () => Promise.resolve(new NotificationPrefs()),
+    });
+    const lifecycle = new FakeLifecycle();
+    const state = new NotificationsState(repo, vi.fn(), push, lifecycle);
+    const detach = state.attach();
+    return { state, lifecycle, detach };
+  }
+
+  it.each([
+    ['no controller', null, 'unavailable'],
+    ['push unavailable here', new FakePush(false, 'granted'), 'unavailable'],
+    ['permission granted', new FakePush(true, 'granted'), 'granted'],
+    ['permission denied', new FakePush(true, 'denied'), 'off'],
+    ['platform cannot tell', new FakePush(true, 'unavailable'), 'off'],
+  ] as const)('%s → %s form', (_, push, form) => {
+    expect(shown(push).state.deviceStatus).toBe(form);
+  });
+
+  it('"Включить" asks for the permission and the card follows the answer', async () => {
+    const push = new FakePush(true, 'denied');
+    const { state } = shown(push);
+    const redrawn = vi.fn();
+    state.addListener(redrawn);
+    await state.enablePush();
+    expect(state.deviceStatus).toBe('granted');
+    expect(redrawn).toHaveBeenCalled();
+  });
+
+  it('re-reads the permission on return to the foreground, only while shown', async () => {
+    const push = new FakePush(true, 'denied');
+    const { state, lifecycle, detach } = shown(push);
+    push.system = 'granted';
+    lifecycle.onChange?.(false);
+    expect(push.refreshes).toBe(0);
+    lifecycle.onChange?.(true);
+    await Promise.resolve();
+    expect(state.deviceStatus).toBe('granted');
+    detach();
+    await Promise.resolve();
+    expect(lifecycle.onChange).toBeNull();
+    expect(state.disposed).toBe(true);
   });
 });
 
