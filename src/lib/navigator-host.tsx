@@ -23,11 +23,13 @@ export function NavigatorHost({ navigator, children, overlay }: HostProps) {
   const open = navigator.stack;
   const homeCovered = open.some((entry) => entry.route.kind === 'page');
   const topPage = open.findLast((entry) => entry.route.kind === 'page');
+  // Only the top route takes input: what lies under a sheet or a dialog cannot get focus.
+  const top = open.at(-1);
   return (
     <NavigatorContext value={navigator}>
       <div className={styles.host}>
         <HomeCoveredContext value={homeCovered}>
-          <div className={styles.home} inert={homeCovered}>
+          <div className={styles.home} inert={top !== undefined}>
             {children}
           </div>
         </HomeCoveredContext>
@@ -38,6 +40,7 @@ export function NavigatorHost({ navigator, children, overlay }: HostProps) {
             navigator={navigator}
             depth={index + 1}
             covered={entry.route.kind === 'page' && entry !== topPage}
+            inert={entry !== top}
           />
         ))}
         {overlay}
@@ -51,14 +54,15 @@ interface LayerProps {
   navigator: Navigator;
   depth: number;
   covered: boolean;
+  inert: boolean;
 }
 
 /** One stacking layer per route, so a page pushed over a sheet covers it and vice versa. */
-function RouteLayer({ entry, navigator, depth, covered }: LayerProps) {
+function RouteLayer({ entry, navigator, depth, covered, inert }: LayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const { route } = entry;
   return (
-    <div ref={setContainer} className={styles.layer} style={{ zIndex: depth }}>
+    <div ref={setContainer} className={styles.layer} style={{ zIndex: depth }} inert={inert}>
       {route.kind === 'page' && <RoutePage entry={entry} navigator={navigator} covered={covered} />}
       <Suspense>
         {container && route.kind === 'sheet' && (
