@@ -124,3 +124,21 @@ describe('the map with location denied', () => {
     await checkScreen(page, 'map-manual');
   });
 });
+
+describe('the map without a connection in the first session', () => {
+  const browser = sharedBrowser();
+
+  it('opens a card from the cached code and reloads from the cache', async () => {
+    const page = await mapWithPosts(browser());
+    await expect
+      .poll(() => page.evaluate(() => Boolean(navigator.serviceWorker.controller)), {
+        timeout: 15_000,
+      })
+      .toBe(true);
+    await page.context().setOffline(true);
+    await page.getByRole('button', { name: 'Дима: Печаль. Открыть' }).click();
+    await page.getByRole('button', { name: /^Огонь, \d+$/ }).waitFor();
+    await page.reload();
+    await page.getByTestId('sorvia-map').waitFor();
+  });
+});
