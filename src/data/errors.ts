@@ -9,6 +9,14 @@ export class SorviaException extends Error {
   }
 }
 
+/** A report another moderator handled while this one looked at it. */
+export const reportClosedMessage = 'Эту жалобу уже разобрал другой модератор';
+
+/** The refusal of a moderator action whose report was handled meanwhile: the list is stale. */
+export function isReportClosed(failure: unknown): boolean {
+  return failure instanceof SorviaException && failure.message === reportClosedMessage;
+}
+
 export const connectionMessage = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
 const genericMessage = 'Что-то пошло не так. Попробуйте ещё раз.';
 const longestShownText = 160;

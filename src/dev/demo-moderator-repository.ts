@@ -1,7 +1,7 @@
 import { Emotions } from '../core/emotions';
 import { DemoRepository } from '../data/demo-repository';
 import { demoPeople } from '../data/demo-world';
-import { SorviaException } from '../data/errors';
+import { reportClosedMessage, SorviaException } from '../data/errors';
 import { ModPerson, ModReport } from '../models/moderation';
 
 const reasons = ['spam', 'harassment', 'inappropriate', 'self_harm', 'other'];
@@ -97,7 +97,7 @@ export class DemoModeratorRepository extends DemoRepository {
     if (!this._reports.find((r) => r.id === reportId)?.isOpen) {
       throw new SorviaException({
         network: false,
-        message: 'Эту жалобу уже разобрал другой модератор',
+        message: reportClosedMessage,
       });
     }
   }

@@ -119,7 +119,7 @@ describe('the moderation console against the local backend', () => {
     const state = new ModerationState({
       repo: who.repo,
       snack,
-      deletePost: () => Promise.resolve(false),
+      deletePost: () => Promise.resolve('dismissed'),
       ban: (displayName, userId, reportId, signal) =>
         runBan(
           {

@@ -1,3 +1,5 @@
+import { reportClosedMessage } from '../errors';
+
 /** A refusal of the REST interface: the procedure's code word travels in `message`. */
 type Rule = readonly [test: (message: string, code: string) => boolean, text: string];
 
@@ -9,8 +11,6 @@ const contains =
 export const serverErrorMessage = 'Ошибка сервера. Попробуйте ещё раз.';
 export const sessionExpiredMessage = 'Сессия истекла. Войдите снова.';
 export const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
-/** A report another moderator handled while this one looked at it. */
-export const reportClosedMessage = 'Эту жалобу уже разобрал другой модератор';
 
 // First match wins; the order matters where a message carries two code words.
 const rules: readonly Rule[] = [

@@ -61,8 +61,8 @@ export function EmotionCardSheet({ post, from, route }: Props) {
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
       report: (userId, postId) => showReportSheet(caller(), userId, { postId }),
-      modDeletePost: (postId) => confirmModDeletePost(caller(), postId),
-      banAuthor: (name, userId) => showBanSheet(caller(), name, userId),
+      modDeletePost: async (postId) => (await confirmModDeletePost(caller(), postId)) === 'done',
+      banAuthor: async (name, userId) => (await showBanSheet(caller(), name, userId)) === 'done',
     });
     return card;
   });

@@ -1,3 +1,4 @@
+import { isReportClosed } from '../../data/errors';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 
 /** What a flow started from a screen needs from it. */
@@ -8,14 +9,20 @@ export interface FlowDeps {
   readonly signal: AbortSignal;
 }
 
-/** Runs `act` and shows the message it gives, or the failure; true when it succeeded. */
-export async function announced(deps: FlowDeps, act: () => Promise<string>): Promise<boolean> {
+/**
+ * What came of an action: done, dismissed, refused, or refused because its report had been
+ * handled meanwhile by another moderator.
+ */
+export type FlowOutcome = 'done' | 'dismissed' | 'refused' | 'reportClosed';
+
+/** Runs `act` and shows the message it gives, or the failure. */
+export async function announced(deps: FlowDeps, act: () => Promise<string>): Promise<FlowOutcome> {
   try {
     const message = await act();
     if (!deps.signal.aborted) deps.snack(message);
-    return true;
+    return 'done';
   } catch (failure) {
     if (!deps.signal.aborted) deps.snack(friendlyError(failure));
-    return false;
+    return isReportClosed(failure) ? 'reportClosed' : 'refused';
   }
 }

@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SorviaException } from '../../data/errors';
+import { reportClosedMessage, SorviaException } from '../../data/errors';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
 import { banDurations, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
 const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
+const closed = new SorviaException({ network: false, message: reportClosedMessage });
 // 14:05 local time on 8 June, whatever the machine's zone.
 const until = new Date(2025, 5, 8, 14, 5);
 
@@ -30,43 +31,50 @@ describe('ban', () => {
       'u-anna',
       'r-1',
     );
-    expect(done).toBe(true);
+    expect(done).toBe('done');
     expect(d.calls).toEqual([{ op: 'modBanUser', args: ['u-anna', days, 'r-1'] }]);
     expect(d.snack).toHaveBeenCalledWith(message);
   });
 
-  it('dismissed sends nothing and answers false', async () => {
+  it('dismissed sends nothing', async () => {
     const d = deps({});
     const done = await runBan({ ...d, chooseDuration: () => Promise.resolve(undefined) }, 'А', 'u');
-    expect(done).toBe(false);
+    expect(done).toBe('dismissed');
     expect(d.calls).toEqual([]);
     expect(d.snack).not.toHaveBeenCalled();
   });
 
-  it('refused tells "Недостаточно прав" and answers false', async () => {
-    const d = deps({ modBanUser: () => Promise.reject(refused) });
+  it.each([
+    ['Недостаточно прав', refused, 'refused'],
+    [reportClosedMessage, closed, 'reportClosed'],
+  ] as const)('refused tells "%s"', async (message, failure, outcome) => {
+    const d = deps({ modBanUser: () => Promise.reject(failure) });
     const chooseDuration = () => Promise.resolve(row('На 1 день'));
-    expect(await runBan({ ...d, chooseDuration }, 'А', 'u')).toBe(false);
-    expect(d.snack).toHaveBeenCalledWith('Недостаточно прав');
+    expect(await runBan({ ...d, chooseDuration }, 'А', 'u', 'r-1')).toBe(outcome);
+    expect(d.snack).toHaveBeenCalledWith(message);
   });
 });
 
 describe('moderator delete', () => {
   it.each([
-    ['confirmed', true, ['modDeletePost'], 'Эмоция удалена'],
-    ['dismissed', false, [], undefined],
-  ])('%s', async (_, confirmed, ops, message) => {
+    ['confirmed', true, ['modDeletePost'], 'Эмоция удалена', 'done'],
+    ['dismissed', false, [], undefined, 'dismissed'],
+  ])('%s', async (_, confirmed, ops, message, outcome) => {
     const d = deps({ modDeletePost: () => Promise.resolve() });
     const done = await runModDelete({ ...d, confirm: () => Promise.resolve(confirmed) }, 'p-1');
-    expect(done).toBe(confirmed);
+    expect(done).toBe(outcome);
     expect(d.calls.map((c) => c.op)).toEqual(ops);
     if (message) expect(d.snack).toHaveBeenCalledWith(message);
     else expect(d.snack).not.toHaveBeenCalled();
   });
 
-  it('refused tells the reason and answers false', async () => {
-    const d = deps({ modDeletePost: () => Promise.reject(refused) });
-    expect(await runModDelete({ ...d, confirm: () => Promise.resolve(true) }, 'p-1')).toBe(false);
-    expect(d.snack).toHaveBeenCalledWith('Недостаточно прав');
+  it.each([
+    ['Недостаточно прав', refused, 'refused'],
+    [reportClosedMessage, closed, 'reportClosed'],
+  ] as const)('refused tells "%s"', async (message, failure, outcome) => {
+    const d = deps({ modDeletePost: () => Promise.reject(failure) });
+    const confirm = () => Promise.resolve(true);
+    expect(await runModDelete({ ...d, confirm }, 'p-1', 'r-1')).toBe(outcome);
+    expect(d.snack).toHaveBeenCalledWith(message);
   });
 });

@@ -1,5 +1,5 @@
 import { formatRu } from '../../core/dates';
-import { announced, type FlowDeps } from './flow-deps';
+import { announced, type FlowDeps, type FlowOutcome } from './flow-deps';
 
 export interface BanDuration {
   readonly label: string;
@@ -23,29 +23,29 @@ function banMessage(displayName: string, days: number | null, until: Date): stri
   return `${displayName} заблокирован до ${formatRu(until, 'd MMMM, HH:mm')}`;
 }
 
-/** Asks for a duration, bans, tells the outcome; true when a ban was made. */
+/** Asks for a duration, bans, tells the outcome. */
 export async function runBan(
   deps: FlowDeps & { readonly chooseDuration: () => Promise<BanDuration | undefined> },
   displayName: string,
   userId: string,
   reportId: string | null = null,
-): Promise<boolean> {
+): Promise<FlowOutcome> {
   const duration = await deps.chooseDuration();
-  if (!duration || deps.signal.aborted) return false;
+  if (!duration || deps.signal.aborted) return 'dismissed';
   return announced(deps, async () => {
     const until = await deps.repo.modBanUser(userId, duration.days, reportId);
     return banMessage(displayName, duration.days, until);
   });
 }
 
-/** Asks for confirmation, deletes the post, tells the outcome; true when it was deleted. */
+/** Asks for confirmation, deletes the post, tells the outcome. */
 export async function runModDelete(
   deps: FlowDeps & { readonly confirm: () => Promise<boolean> },
   postId: string,
   reportId: string | null = null,
-): Promise<boolean> {
+): Promise<FlowOutcome> {
   const confirmed = await deps.confirm();
-  if (!confirmed || deps.signal.aborted) return false;
+  if (!confirmed || deps.signal.aborted) return 'dismissed';
   return announced(deps, async () => {
     await deps.repo.modDeletePost(postId, reportId);
     return 'Эмоция удалена';

@@ -2,16 +2,17 @@ import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type RouteHandle } from '../../lib/navigator';
 import { BlockIcon, TimerIcon } from '../../widgets/common/line-icons';
 import styles from '../../widgets/common/list-sheet.module.css';
+import type { FlowOutcome } from './flow-deps';
 import { callerDeps, type SheetCaller } from './sheet-caller';
 import { banDurations, banTitle, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
-/** Asks how long and bans the person; true when a ban was made. */
+/** Asks how long and bans the person. */
 export function showBanSheet(
   caller: SheetCaller,
   displayName: string,
   userId: string,
   { reportId = null }: { reportId?: string | null } = {},
-): Promise<boolean> {
+): Promise<FlowOutcome> {
   return runBan(
     {
       ...callerDeps(caller),
@@ -28,12 +29,12 @@ export function showBanSheet(
   );
 }
 
-/** Asks before deleting someone's post; true when it was deleted. */
+/** Asks before deleting someone's post. */
 export function confirmModDeletePost(
   caller: SheetCaller,
   postId: string,
   { reportId = null }: { reportId?: string | null } = {},
-): Promise<boolean> {
+): Promise<FlowOutcome> {
   return runModDelete(
     {
       ...callerDeps(caller),

@@ -60,7 +60,7 @@ export function UserProfileScreen({ userId, initial }: Props) {
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
       report: (id) => showReportSheet(caller(), id),
-      ban: (name, id) => showBanSheet(caller(), name, id),
+      ban: async (name, id) => (await showBanSheet(caller(), name, id)) === 'done',
       openChat: (profile) => void people.openChat(navigator, profile),
       openPost: (post) => openPostCard(navigator, post),
     });

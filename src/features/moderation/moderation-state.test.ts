@@ -3,6 +3,7 @@ import { SorviaException } from '../../data/errors';
 import { ModPerson, ModReport } from '../../models/moderation';
 import { deferred } from '../../testing/deferred';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
+import type { FlowOutcome } from '../flows/flow-deps';
 import { ModerationState, rejectedMessage } from './moderation-state';
 
 const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
@@ -22,7 +23,10 @@ function report(changes: Partial<ConstructorParameters<typeof ModReport>[0]> = {
   });
 }
 
-function setUp(script: Script = {}, { deleted = true, banned = true } = {}) {
+function setUp(
+  script: Script = {},
+  { deleted = 'done', banned = 'done' }: { deleted?: FlowOutcome; banned?: FlowOutcome } = {},
+) {
   const { repo, calls, ops } = fakeRepository({
     modReports: () => Promise.resolve([report()]),
     ...script,
@@ -136,13 +140,22 @@ describe('the moderator actions', () => {
   });
 
   it.each([
-    ['a dismissed delete', 'deletePost', { deleted: false }],
-    ['a dismissed ban', 'ban', { banned: false }],
-  ] as const)('does not reload after %s', async (_, action, outcome) => {
+    ['a dismissed delete', 'deletePost', { deleted: 'dismissed' }, 1],
+    ['a dismissed ban', 'ban', { banned: 'dismissed' }, 1],
+    ['a refused delete', 'deletePost', { deleted: 'refused' }, 1],
+    ['a refused ban', 'ban', { banned: 'refused' }, 1],
+    [
+      'a delete refused as handled by another moderator',
+      'deletePost',
+      { deleted: 'reportClosed' },
+      2,
+    ],
+    ['a ban refused as handled by another moderator', 'ban', { banned: 'reportClosed' }, 2],
+  ] as const)('after %s loads the list %i time(s) in all', async (_, action, outcome, loads) => {
     const set = setUp({}, outcome);
     await set.state.load();
     await set.state[action](report());
-    expect(set.calls.filter((c) => c.op === 'modReports')).toHaveLength(1);
+    expect(set.calls.filter((c) => c.op === 'modReports')).toHaveLength(loads);
   });
 
   it.each([

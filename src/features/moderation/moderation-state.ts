@@ -1,6 +1,7 @@
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { ModReport } from '../../models/moderation';
+import type { FlowOutcome } from '../flows/flow-deps';
 
 export type ModerationRepository = Pick<
   SorviaRepository,
@@ -10,15 +11,19 @@ export type ModerationRepository = Pick<
 export interface ModerationDeps {
   readonly repo: ModerationRepository;
   readonly snack: (message: string) => void;
-  /** The delete confirmation of the moderator sheets; true when the post was deleted. */
-  readonly deletePost: (postId: string, reportId: string, signal: AbortSignal) => Promise<boolean>;
-  /** The ban sheet; true when a ban was made. */
+  /** The delete confirmation of the moderator sheets. */
+  readonly deletePost: (
+    postId: string,
+    reportId: string,
+    signal: AbortSignal,
+  ) => Promise<FlowOutcome>;
+  /** The ban sheet. */
   readonly ban: (
     displayName: string,
     userId: string,
     reportId: string,
     signal: AbortSignal,
-  ) => Promise<boolean>;
+  ) => Promise<FlowOutcome>;
 }
 
 export const rejectedMessage = 'Жалоба отклонена';
@@ -97,7 +102,7 @@ export class ModerationState extends ScreenState {
     const postId = report.postId;
     if (postId === null) return Promise.resolve();
     return this._act(report, async () => {
-      if (await this._deps.deletePost(postId, report.id, this.signal)) await this.load();
+      await this._loadIfChanged(await this._deps.deletePost(postId, report.id, this.signal));
     });
   }
 
@@ -105,9 +110,8 @@ export class ModerationState extends ScreenState {
     const target = report.target;
     if (!target) return Promise.resolve();
     return this._act(report, async () => {
-      if (await this._deps.ban(target.displayName, target.id, report.id, this.signal)) {
-        await this.load();
-      }
+      const outcome = await this._deps.ban(target.displayName, target.id, report.id, this.signal);
+      await this._loadIfChanged(outcome);
     });
   }
 
@@ -129,6 +133,11 @@ export class ModerationState extends ScreenState {
         return `${target.displayName} разблокирован`;
       }),
     );
+  }
+
+  /** Done, or refused because another moderator handled the report: the card shown is stale. */
+  private async _loadIfChanged(outcome: FlowOutcome): Promise<void> {
+    if (outcome === 'done' || outcome === 'reportClosed') await this.load();
   }
 
   /** One action per report at a time, so a double tap sends once. */
