@@ -6,6 +6,7 @@ import { StatsPeriod } from '../../models/models';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
+import hidden from '../../widgets/common/visually-hidden.module.css';
 import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
 import { WifiOffIcon } from '../../widgets/common/account-icons';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
@@ -100,7 +101,7 @@ function _ShareRow({ share }: { share: EmotionShare }) {
   const { emotion } = share;
   return (
     <li className={styles.row}>
-      <span className={styles.srOnly}>{shareSpeech(share, timesLabel)}</span>
+      <span className={hidden.visuallyHidden}>{shareSpeech(share, timesLabel)}</span>
       <EmotionBlob share={share} size={42} />
       <div className={styles.rowMain} aria-hidden="true">
         <div className={styles.rowLine}>

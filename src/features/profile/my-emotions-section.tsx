@@ -2,6 +2,7 @@ import type { EmotionShare } from '../../core/emotion-stats';
 import { cssColor } from '../../core/theme';
 import { Spinner } from '../../widgets/common/spinner';
 import { ChevronIcon } from '../../widgets/common/account-icons';
+import hidden from '../../widgets/common/visually-hidden.module.css';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import styles from './profile-screen.module.css';
 import { timesLabel } from './times-label';
@@ -75,7 +76,7 @@ function _Preview({ shares, failed }: { shares: readonly EmotionShare[] | null; 
 function _ShareTile({ share }: { share: EmotionShare }) {
   return (
     <li className={styles.tile}>
-      <span className={styles.srOnly}>{shareSpeech(share, timesLabel)}</span>
+      <span className={hidden.visuallyHidden}>{shareSpeech(share, timesLabel)}</span>
       <EmotionBlob share={share} size={52} />
       <span
         className={styles.tilePercent}
