@@ -40,6 +40,8 @@ export interface RunningBackend {
   /** Superuser connection string (a unix socket). */
   dbUrl: string;
   db: Database;
+  /** Where the stored objects' bytes live, one file per object id. */
+  storageDir: string;
   /** The database was made by this start (not taken over from a kept folder). */
   fresh: boolean;
   stop(): Promise<void>;
@@ -170,6 +172,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       serviceRoleKey: ctx.keys.serviceRoleKey,
       dbUrl,
       db: ctx.db,
+      storageDir: ctx.storageDir,
       fresh: cluster.fresh,
       stop: teardown.run,
     };

@@ -14,6 +14,8 @@ export async function storeSession(
   const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
   await context.addInitScript(
     ([name, value]) => {
+      // The blank page a context starts with has no storage of its own.
+      if (!location.protocol.startsWith('http')) return;
       if (name && value && !localStorage.getItem(name)) localStorage.setItem(name, value);
     },
     [key, JSON.stringify(session)],

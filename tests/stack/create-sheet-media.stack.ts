@@ -6,6 +6,7 @@ import { startAppServer, type AppServer } from './app-server';
 import { storeSession } from './app-session';
 import { signUp } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
+import { jpegOf, recordCircle } from './phone-media';
 
 let backend: LocalBackend;
 let app: AppServer;
@@ -34,22 +35,6 @@ async function signedInPhone(name: string): Promise<{ page: Page; userId: string
   });
   await serveCityTiles(page);
   return { page, userId: account.id };
-}
-
-/** A real JPEG the page's picker can decode and scale. */
-function jpegOf(page: Page): Promise<Buffer> {
-  return page
-    .evaluate(() => {
-      const canvas = document.createElement('canvas');
-      canvas.width = 800;
-      canvas.height = 600;
-      const ctx = canvas.getContext('2d');
-      if (!ctx) throw new Error('no 2d context');
-      ctx.fillStyle = '#f4a261';
-      ctx.fillRect(0, 0, 800, 600);
-      return canvas.toDataURL('image/jpeg', 0.9).split(',')[1] ?? '';
-    })
-    .then((base64) => Buffer.from(base64, 'base64'));
 }
 
 async function publishedMedia(userId: string) {
@@ -108,12 +93,3 @@ describe('the create sheet against the local backend', () => {
     await page.context().close();
   }, 120_000);
 });
-
-/** Records about three seconds with the browser's fake camera. */
-async function recordCircle(page: Page) {
-  // The button answers only once the camera shows.
-  await page.locator('video').waitFor({ timeout: 15_000 });
-  await page.getByRole('button', { name: 'Начать запись' }).click();
-  await page.waitForTimeout(3000);
-  await page.getByRole('button', { name: 'Остановить запись' }).click();
-}

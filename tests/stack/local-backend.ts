@@ -22,6 +22,8 @@ export interface LocalBackend {
   serviceRoleKey: string;
   /** Superuser connection string. */
   dbUrl: string;
+  /** Where the stored objects' bytes live, one file per object id. */
+  storageDir: string;
   /** As the superuser: fixtures and checks. */
   query<T extends Record<string, unknown> = Record<string, unknown>>(
     sql: string,
@@ -38,6 +40,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     publishableKey: backend.publishableKey,
     serviceRoleKey: backend.serviceRoleKey,
     dbUrl: backend.dbUrl,
+    storageDir: backend.storageDir,
     query: (sql, params) => backend.db.query(sql, params),
     stop: () => backend.stop(),
   };
