@@ -261,10 +261,13 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await boris.page.context().setOffline(true);
     const banner = boris.page.getByText('Нет связи с сервером. Показываем последние данные.');
     await say(anna, 'Ты тут?');
+    // Boris answers before he notices: the send cannot reach the server.
+    await chatField(boris).fill('Алло?');
+    await boris.page.getByRole('button', { name: 'Отправить' }).click();
     await banner.waitFor({ timeout: 20_000 });
     expect(await chatLog(boris).getByText('Ты тут?', { exact: true }).count()).toBe(0);
 
-    await boris.page.getByRole('button', { name: 'Повторить' }).waitFor();
+    await boris.page.getByRole('status').getByRole('button', { name: 'Повторить' }).waitFor();
     // Back online, the strip goes by itself: the reconnect or the next probe reaches the server.
     await boris.page.context().setOffline(false);
     await banner.waitFor({ state: 'detached', timeout: 25_000 });
@@ -295,13 +298,15 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await boris.page.getByRole('button', { name: 'Сохранить' }).click();
     await boris.page.getByRole('heading', { name: boris.name }).waitFor();
 
-    await anna.page.getByRole('button', { name: 'Назад' }).click();
+    // Another phone's edit reaches Anna's lists when she opens the app again.
+    await anna.page.reload();
+    await tab(anna, 'Друзья');
     await friendRow(anna, boris).getByRole('button', { name: 'Написать' }).click();
-    await anna.page.getByRole('heading', { name: boris.name }).waitFor({ timeout: 20_000 });
-    await anna.page.locator(`img[src*="${avatar}"]`).first().waitFor();
+    const appBar = anna.page.locator('header').filter({ hasText: `@${boris.username}` });
+    await appBar.getByText(boris.name, { exact: true }).waitFor();
+    await appBar.locator(`img[src*="${avatar}"]`).waitFor();
     await anna.page.getByRole('button', { name: 'Назад' }).click();
     await tab(anna, 'Карта');
-    await anna.page.reload();
     await openPost(anna, boris.name, 'Радость');
     await card(anna).getByText(boris.name).waitFor();
     await card(anna).locator(`img[src*="${avatar}"]`).first().waitFor();
@@ -323,8 +328,8 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await snack(mira, `${boris.name} заблокирован до `);
 
     await tab(boris, 'Карта');
-    await boris.page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
-    await card(boris).getByRole('button', { name: 'Грусть', exact: true }).click();
+    await boris.page.getByRole('button', { name: 'Новая эмоция' }).click();
+    await card(boris).getByRole('button', { name: 'Печаль', exact: true }).click();
     await card(boris).getByRole('button', { name: 'Поделиться', exact: true }).click();
     await snack(boris, bannedMessage);
 
