@@ -7,7 +7,7 @@ import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/l
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';
 import buttons from '../../widgets/common/buttons.module.css';
-import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { offerSorviaSnack } from '../../widgets/common/snack-controller';
 import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { Spinner } from '../../widgets/common/spinner';
 import { CloseIcon } from '../../widgets/common/svg-icon';
@@ -53,7 +53,8 @@ export function CircleRecorderScreen({
       new CircleRecorderScreenState({
         camera,
         lifecycle,
-        showSnack: showSorviaSnack,
+        // A hint: it leaves a snack already on screen, such as an arriving message, in place.
+        showSnack: offerSorviaSnack,
         discardFile: (path) => localFiles.remove(path),
         // The route's close does not change while the route is open.
         close: onClose,

@@ -18,6 +18,15 @@ describe('SnackController', () => {
     expect(snacks.current?.message).toBe('Второе');
   });
 
+  it('offers a hint only while no snack is on screen', () => {
+    snacks.show('Новое сообщение', { bell: true });
+    snacks.offer('Слишком коротко');
+    expect(snacks.current?.message).toBe('Новое сообщение');
+    vi.advanceTimersByTime(snackDurationMs);
+    snacks.offer('Слишком коротко');
+    expect(snacks.current?.message).toBe('Слишком коротко');
+  });
+
   it('hides after its display time, counted from the latest message', () => {
     snacks.show('Первое');
     vi.advanceTimersByTime(snackDurationMs - 1_000);

@@ -51,6 +51,11 @@ export class SnackController extends Notifier {
     this.notifyListeners();
   }
 
+  /** Shows the message only when no snack is on screen: a hint that must not hide news. */
+  offer(message: string): void {
+    if (!this._visible) this.show(message);
+  }
+
   /** Runs the shown snack's action and hides it. */
   act(): void {
     const action = this.current?.action;
@@ -82,4 +87,9 @@ export const sorviaSnacks = new SnackController();
 /** Shows a short message, replacing whatever snack bar is shown. */
 export function showSorviaSnack(message: string, options?: SnackOptions): void {
   sorviaSnacks.show(message, options);
+}
+
+/** Shows a short hint unless a snack bar is on screen already. */
+export function offerSorviaSnack(message: string): void {
+  sorviaSnacks.offer(message);
 }
