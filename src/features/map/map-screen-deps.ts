@@ -34,16 +34,18 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
         (m) => m.openEmotionCard(navigator, { post, from }),
       ),
     ),
-    openClusterList: (options) =>
+    openClusterList: singlePending((options) =>
       lazily(
         () => import('./cluster-list-sheet'),
         (m) => m.openClusterList(navigator, options),
       ),
-    pickDistrict: () =>
+    ),
+    pickDistrict: singlePending(() =>
       lazily(
         () => import('./district-picker'),
         (m) => m.openDistrictPicker(navigator),
       ),
+    ),
     explainSitePermission: () =>
       lazily(
         () => import('../flows/site-permission-sheet'),
