@@ -91,12 +91,15 @@ describe('media in Chromium', () => {
     await page.getByRole('button', { name: 'recorder' }).click();
     await page.getByText('До 30 секунд').waitFor();
     await page.locator('video').waitFor();
+    // The recording can be no longer than the time between the two taps, however slow the machine.
+    const tapped = Date.now();
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByRole('button', { name: 'Остановить запись' }).waitFor();
     await page.getByText('Нажмите, чтобы закончить').waitFor();
     await page.waitForTimeout(2100);
     await checkScreen(page, 'media-recorder');
     await page.getByRole('button', { name: 'Остановить запись' }).click();
+    const betweenTapsMs = Date.now() - tapped;
     await page.waitForFunction(() => window.media.recorded.length === 1);
     const path = await page.evaluate(() => window.media.recorded[0] ?? null);
     expect(path).toMatch(/^\/media\/.+\.(mp4|webm)$/);
@@ -106,7 +109,7 @@ describe('media in Chromium', () => {
       return { durationMs, draft, tracks: await window.media.tracksOf(draft.path) };
     }, path ?? '');
     expect(result.durationMs).toBeGreaterThan(1500);
-    expect(result.durationMs).toBeLessThan(4000);
+    expect(result.durationMs).toBeLessThanOrEqual(betweenTapsMs);
     expect(result.draft).toMatchObject({ kind: 'video' });
     expect(result.draft.path).toMatch(/\.mp4$/);
     expect(result.draft.bytes).toBeGreaterThan(0);
