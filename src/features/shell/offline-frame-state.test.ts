@@ -43,7 +43,7 @@ describe('OfflineFrameState', () => {
     state.attach();
   });
   afterEach(() => {
-    state.detach();
+    state.dispose();
     vi.useRealTimers();
   });
 
@@ -119,7 +119,7 @@ describe('OfflineFrameState', () => {
   it('cancels its timer and drops late probe results once off screen', async () => {
     repo.online.value = false;
     const probe = state.retry();
-    state.detach();
+    state.dispose();
     expect(vi.getTimerCount()).toBe(0);
     let notified = false;
     state.addListener(() => (notified = true));

@@ -1,18 +1,18 @@
 import type { SorviaRepository } from '../../data/repository';
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 
 /**
  * Follows the repository's connection flag: while offline it probes the server every `intervalMs`
  * silently, and "Повторить" probes at once with a visible ring.
  */
-export class OfflineFrameState extends Notifier {
+export class OfflineFrameState extends ScreenState {
   private _repository: SorviaRepository;
   private readonly _intervalMs: number;
   private _timer: ReturnType<typeof setInterval> | null = null;
   private _checking = false;
   private readonly _onChange = () => this._update();
 
-  private _attached = false;
+  private _following = false;
 
   constructor(repository: SorviaRepository, intervalMs: number) {
     super();
@@ -29,28 +29,18 @@ export class OfflineFrameState extends Notifier {
     return this._checking;
   }
 
-  /** Starts following the connection flag (the frame is on screen). */
-  attach(): void {
-    if (this._attached) return;
-    this._attached = true;
-    this._repository.online.addListener(this._onChange);
-    this._update();
-  }
-
-  /** Stops following it and cancels the probe timer (the frame left the screen). */
-  detach(): void {
-    if (!this._attached) return;
-    this._attached = false;
-    this._repository.online.removeListener(this._onChange);
-    this._stopTimer();
+  /** The frame is on screen: follow the connection flag until it leaves. */
+  protected override start(): void {
+    this._follow();
+    this.signal.addEventListener('abort', () => this._unfollow());
   }
 
   setRepository(repository: SorviaRepository): void {
     if (repository === this._repository) return;
-    const attached = this._attached;
-    this.detach();
+    const following = this._following;
+    this._unfollow();
     this._repository = repository;
-    if (attached) this.attach();
+    if (following) this._follow();
   }
 
   retry(): Promise<void> {
@@ -78,10 +68,24 @@ export class OfflineFrameState extends Notifier {
     } catch {
       // A failed probe shows through the connection flag, which the call itself updates.
     }
-    if (!silent && this._attached) {
+    if (!silent && !this.signal.aborted) {
       this._checking = false;
       this.notifyListeners();
     }
+  }
+
+  private _follow(): void {
+    this._following = true;
+    this._repository.online.addListener(this._onChange);
+    this._update();
+  }
+
+  /** Stops following the flag and cancels the probe timer. */
+  private _unfollow(): void {
+    if (!this._following) return;
+    this._following = false;
+    this._repository.online.removeListener(this._onChange);
+    this._stopTimer();
   }
 
   private _stopTimer(): void {

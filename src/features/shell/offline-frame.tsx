@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import type { SorviaRepository } from '../../data/repository';
 import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import { OfflineBanner } from '../../widgets/offline-banner/offline-banner';
 import { OfflineFrameState } from './offline-frame-state';
 import styles from './offline-frame.module.css';
@@ -14,13 +15,7 @@ interface Props {
 
 /** Puts the "no connection" strip above everything it frames while the server is unreachable. */
 export function OfflineFrame({ repository, intervalMs, children }: Props) {
-  const [state] = useState(() => new OfflineFrameState(repository, intervalMs));
-
-  useEffect(() => {
-    state.attach();
-    return () => state.detach();
-  }, [state]);
-
+  const state = useScreenState(() => new OfflineFrameState(repository, intervalMs));
   useEffect(() => state.setRepository(repository), [state, repository]);
 
   return (
