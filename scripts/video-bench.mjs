@@ -1,0 +1,100 @@
+/* global window */
+// Preparing a 30 s 1280 × 720 clip for upload (to 960 × 540) in headless Chromium, against a
+// direct decode-and-encode of the same frames at the target size in the same run; then checks
+// that a clip already within the limits is passed through untouched.
+//
+//   node scripts/video-bench.mjs [runs, default 3]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { build, preview } from 'vite';
+import { findChromium } from '../tests/e2e/chromium-path.mjs';
+
+const runs = Number(process.argv[2] ?? 3);
+const page = 'src/features/media/bench/index.html';
+
+const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+const outDir = mkdtempSync(join(tmpdir(), 'sorvia-video-bench-'));
+await build({
+  configFile: false,
+  root: process.cwd(),
+  logLevel: 'warn',
+  build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
+});
+const server = await preview({
+  configFile: false,
+  root: process.cwd(),
+  build: { outDir },
+  preview: { port: 0, host: '127.0.0.1' },
+  logLevel: 'warn',
+});
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
+});
+
+try {
+  const tab = await browser.newPage();
+  tab.on('pageerror', (e) => console.error(e));
+  await tab.goto(`${server.resolvedUrls.local[0]}${page}`);
+  await tab.waitForSelector('body[data-ready]', { state: 'attached' });
+  const clip = await tab.evaluate(() => window.bench.makeClip(30, 1280, 720, 2_000_000));
+  const source = await tab.evaluate((path) => window.bench.tracksOf(path), clip.path);
+  console.log(
+    `source: ${source.width} × ${source.height} ${source.video}+${source.audio}, ` +
+      `${source.seconds.toFixed(2)} s, ${(clip.bytes / 1e6).toFixed(2)} MB`,
+  );
+  const prepared = [];
+  const direct = [];
+  let output;
+  for (let i = 0; i < runs; i++) {
+    output = await tab.evaluate(
+      ({ path, durationMs }) => window.bench.prepare(path, durationMs),
+      clip,
+    );
+    prepared.push(output.elapsedMs);
+    const floor = await tab.evaluate(
+      ({ path, codec }) => window.bench.direct(path, 960, 540, codec),
+      { path: clip.path, codec: output.video },
+    );
+    direct.push(floor.elapsedMs);
+    console.log(
+      `run ${i + 1}: prepareVideo ${(output.elapsedMs / 1000).toFixed(2)} s, ` +
+        `direct ${(floor.elapsedMs / 1000).toFixed(2)} s (${floor.frames} frames)`,
+    );
+  }
+  console.log(
+    `output: ${output.width} × ${output.height} ${output.video}+${output.audio}, ` +
+      `${output.seconds.toFixed(2)} s, ${(output.bytes / 1e6).toFixed(2)} MB`,
+  );
+  const a = median(prepared);
+  const b = median(direct);
+  console.log(
+    `median of ${runs}: prepareVideo ${(a / 1000).toFixed(2)} s, direct decode-and-encode ` +
+      `${(b / 1000).toFixed(2)} s, ratio ${(a / b).toFixed(2)}×`,
+  );
+
+  const small = await tab.evaluate(() => window.bench.makeClip(5, 960, 540, 1_000_000));
+  const passed = await tab.evaluate(
+    ({ path, durationMs }) => window.bench.prepare(path, durationMs),
+    small,
+  );
+  const same = await tab.evaluate(({ a, b }) => window.bench.samePackets(a, b), {
+    a: small.path,
+    b: passed.path,
+  });
+  console.log(
+    `within limits (960 × 540, ${((small.bytes * 8) / 5 / 1e6).toFixed(2)} Mbit/s): ` +
+      `${same ? 'passed through, the same video packets (no recompression)' : 'RECOMPRESSED'} ` +
+      `in ${passed.elapsedMs.toFixed(0)} ms, ${small.bytes} → ${passed.bytes} bytes`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}
