@@ -69,6 +69,12 @@ describe('the map with location granted', () => {
     expect(await distance.isVisible()).toBe(true);
     await settle(page);
     await checkScreen(page, 'map-card');
+
+    await page.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Пожаловаться' }).click();
+    await page.getByRole('heading', { level: 2, name: 'Пожаловаться' }).waitFor();
+    await settle(page);
+    await checkScreen(page, 'map-report-sheet');
   });
 
   it('publishes from "Поделиться эмоцией" and then shows the own post', async () => {
@@ -76,6 +82,8 @@ describe('the map with location granted', () => {
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await settle(page);
+    await checkScreen(page, 'map-create-sheet');
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
     await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
     await page.getByText('Моя эмоция: Радость').waitFor();

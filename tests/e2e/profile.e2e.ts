@@ -65,6 +65,8 @@ describe('the own profile in demonstration mode', () => {
     await openProfileTab(page);
     await page.getByRole('button', { name: 'Редактировать профиль' }).click();
     await page.getByRole('textbox', { name: 'О себе' }).fill('Черновик');
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'profile-edit');
     await page.goBack();
     await page.getByRole('alertdialog', { name: 'Выйти без сохранения?' }).waitFor();
     await page.getByRole('button', { name: 'Отмена' }).click();

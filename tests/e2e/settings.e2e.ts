@@ -47,6 +47,8 @@ describe('settings in demonstration mode', () => {
 
     await openProfileMenu(page, 'Заблокированные');
     await page.getByText('@dima.v').waitFor();
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'settings-blocked');
     await page.getByRole('button', { name: 'Разблокировать Дима' }).click();
     await page.getByText('Список пуст').waitFor();
   });
@@ -60,6 +62,8 @@ describe('settings in demonstration mode', () => {
       .getByRole('textbox', { name: 'Чтобы подтвердить, введите слово УДАЛИТЬ' })
       .fill(' удалить ');
     await expect(remove.isEnabled()).resolves.toBe(true);
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'settings-delete-account');
     await remove.click();
     await page.getByRole('alertdialog', { name: 'Удалить аккаунт навсегда?' }).waitFor();
     await page.getByRole('button', { name: 'Удалить', exact: true }).click();
@@ -70,6 +74,8 @@ describe('settings in demonstration mode', () => {
     const page = await openPhone(browser());
     await openProfileMenu(page, 'Конфиденциальность');
     await page.getByText('Сообщения хранятся, пока вы не удалите аккаунт.').waitFor();
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'settings-privacy');
     await page.getByRole('button', { name: /Политика и согласия/ }).click();
     await page.getByRole('heading', { level: 1, name: 'Документы' }).waitFor();
     await page.getByRole('button', { name: 'Назад' }).last().click();
@@ -80,6 +86,8 @@ describe('settings in demonstration mode', () => {
       .getByRole('button', { name: 'Помощь и поддержка' })
       .click();
     await page.getByText(/8-800-2000-122/).waitFor();
+    await page.waitForTimeout(300);
+    await checkScreen(page, 'settings-help');
   });
 
   it('offers no moderation to the demonstration user', async () => {
