@@ -1,5 +1,5 @@
 import { Menu } from '@base-ui/react/menu';
-import { Fragment, useState } from 'react';
+import { Fragment, useRef, useState } from 'react';
 import buttons from '../../widgets/common/buttons.module.css';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import styles from './emotion-card-sheet.module.css';
@@ -21,17 +21,29 @@ interface Props<V extends string> {
 export function CardMenu<V extends string>({ items, onChoose }: Props<V>) {
   // Inside the sheet's modal dialog, so assistive technology reaches the items.
   const [container, setContainer] = useState<HTMLElement | null>(null);
+  const trigger = useRef<HTMLElement | null>(null);
+  const escaped = useRef(false);
   return (
-    <Menu.Root>
+    <Menu.Root
+      onOpenChange={(open, details) => {
+        escaped.current = !open && details.reason === 'escape-key';
+      }}
+      // The sheet around takes focus back to itself while the menu leaves; Escape returns it
+      // to "Ещё" once the menu is gone.
+      onOpenChangeComplete={(open) => {
+        if (!open && escaped.current) trigger.current?.focus();
+      }}
+    >
       <Menu.Trigger
         render={
           <TooltipButton tooltip="Ещё" className={buttons.icon}>
             <MoreIcon size={22} />
           </TooltipButton>
         }
-        ref={(trigger: HTMLElement | null) =>
-          setContainer(trigger?.closest<HTMLElement>('[data-drawer-content]') ?? null)
-        }
+        ref={(element: HTMLElement | null) => {
+          trigger.current = element;
+          setContainer(element?.closest<HTMLElement>('[data-drawer-content]') ?? null);
+        }}
       />
       <Menu.Portal container={container ?? undefined}>
         <Menu.Positioner className={styles.menuPositioner} side="bottom" align="end" sideOffset={4}>

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
@@ -6,6 +6,7 @@ import { useSnackFloor } from '../../widgets/common/snack-floor';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { InfoCard } from './info-card';
 import { MapIcon } from './map-icons';
+import { returnFocus } from './return-focus';
 import type { EmptyKind } from './map-screen-state';
 import styles from './overlays.module.css';
 
@@ -17,7 +18,8 @@ interface Props {
   attribution: string;
   onRetry: () => void;
   onResetFilters: () => void;
-  onCreate: () => void;
+  /** Resolves true once a post was published. */
+  onCreate: () => Promise<boolean>;
   onOpenMyPost: () => void;
   onGoToMe: () => void;
 }
@@ -67,17 +69,19 @@ function _CreateButton({ onTap }: { onTap: () => void }) {
 function _MyPostPill({
   post,
   now,
+  openRef,
   onOpen,
   onCreate,
 }: {
   post: EmotionPost;
   now: Date;
+  openRef: Ref<HTMLButtonElement>;
   onOpen: () => void;
   onCreate: () => void;
 }) {
   return (
     <div className={styles.myPost}>
-      <button type="button" className={styles.myPostOpen} onClick={onOpen}>
+      <button ref={openRef} type="button" className={styles.myPostOpen} onClick={onOpen}>
         <EmotionDot emotion={post.emotion} size={34} />
         <span className={styles.myPostText}>
           <span className={styles.myPostTitle}>Моя эмоция: {post.emotion.label}</span>
@@ -98,6 +102,15 @@ export function BottomControls(props: Props) {
   const { myActive } = props;
   const actions = useRef<HTMLDivElement>(null);
   useSnackFloor(actions);
+  const myPostOpen = useRef<HTMLButtonElement>(null);
+  // The button that opened the composer is gone once the post is out: focus its successor.
+  const [focusMyPost, setFocusMyPost] = useState(false);
+  useEffect(() => {
+    if (!focusMyPost || !myPostOpen.current) return;
+    returnFocus(myPostOpen.current);
+    setFocusMyPost(false);
+  }, [focusMyPost, myActive]);
+  const create = () => void props.onCreate().then(setFocusMyPost);
   return (
     <div className={styles.bottom}>
       <_StatusCard {...props} />
@@ -107,11 +120,12 @@ export function BottomControls(props: Props) {
           <_MyPostPill
             post={myActive}
             now={props.now}
+            openRef={myPostOpen}
             onOpen={props.onOpenMyPost}
-            onCreate={props.onCreate}
+            onCreate={create}
           />
         ) : (
-          <_CreateButton onTap={props.onCreate} />
+          <_CreateButton onTap={create} />
         )}
         <TooltipButton
           tooltip="Моё местоположение"

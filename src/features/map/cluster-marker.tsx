@@ -1,10 +1,11 @@
 import type { PostCluster } from './clustering';
 import { ClusterRing } from './cluster-ring';
 import styles from './markers.module.css';
+import { returnFocus } from './return-focus';
 
 interface Props {
   cluster: PostCluster;
-  onTap: (cluster: PostCluster) => void;
+  onTap: (cluster: PostCluster) => Promise<void>;
 }
 
 /** Several posts in one place: a ring of their emotions with their number. */
@@ -16,7 +17,10 @@ export function ClusterMarker({ cluster, onTap }: Props) {
         type="button"
         className={styles.ringButton}
         aria-label={`${count} эмоций рядом. Открыть`}
-        onClick={() => onTap(cluster)}
+        onClick={(event) => {
+          const opener = event.currentTarget;
+          void onTap(cluster).then(() => returnFocus(opener));
+        }}
       >
         <span className={styles.ring} aria-hidden="true">
           <ClusterRing shares={cluster.emotionShare} size={54} />

@@ -4,6 +4,7 @@ import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
 import styles from './markers.module.css';
+import { returnFocus } from './return-focus';
 
 const ownRing = SorviaColors.accent;
 const otherRing = 0xffffffff;
@@ -11,7 +12,7 @@ const otherRing = 0xffffffff;
 interface Props {
   post: EmotionPost;
   now: Date;
-  onTap: (post: EmotionPost) => void;
+  onTap: (post: EmotionPost) => Promise<void>;
 }
 
 /** A post on the map: the author's avatar with the emotion, and a label under it. */
@@ -23,7 +24,10 @@ export function EmotionMarker({ post, now, onTap }: Props) {
         type="button"
         className={styles.avatarButton}
         aria-label={`${post.author.displayName}: ${post.emotion.label}. Открыть`}
-        onClick={() => onTap(post)}
+        onClick={(event) => {
+          const opener = event.currentTarget;
+          void onTap(post).then(() => returnFocus(opener));
+        }}
       >
         <span className={styles.avatar} aria-hidden="true">
           <AvatarView

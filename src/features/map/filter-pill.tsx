@@ -28,6 +28,10 @@ export function FilterPill({ label, selected, emotion, icon, onTap }: Props) {
       style={look}
       aria-pressed={selected}
       onClick={onTap}
+      // Keyboard focus may land on a pill scrolled out of the row.
+      onFocus={(event) =>
+        event.currentTarget.scrollIntoView({ block: 'nearest', inline: 'nearest' })
+      }
     >
       {emotion && (
         <span className={styles.pillEmoji} aria-hidden="true">

@@ -33,6 +33,19 @@ export function LeafletMarker({ map, position, size, pane, children }: Props) {
   }, [map, marker]);
 
   useEffect(() => {
+    // Tab may reach a marker off screen: bring it into view, by the map rather than by the
+    // browser scrolling Leaflet's container.
+    const follow = () => {
+      const container = map.getContainer();
+      container.scrollTop = 0;
+      container.scrollLeft = 0;
+      map.panInside(marker.getLatLng(), { padding: [size, size] });
+    };
+    element.addEventListener('focusin', follow);
+    return () => element.removeEventListener('focusin', follow);
+  }, [map, marker, element, size]);
+
+  useEffect(() => {
     marker.setLatLng([position.lat, position.lng]);
   }, [marker, position.lat, position.lng]);
 

@@ -73,7 +73,7 @@ describe('cluster texts and ring', () => {
 
 describe('markers', () => {
   it('labels a post marker and marks the own post', () => {
-    const onTap = vi.fn();
+    const onTap = vi.fn(async () => undefined);
     const mine = post('m', Emotions.admiration, true);
     render(<EmotionMarker post={mine} now={now} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button', { name: 'Алиса: Восхищение. Открыть' }));
@@ -84,14 +84,16 @@ describe('markers', () => {
   });
 
   it('gives others a white ring and no "Вы"', () => {
-    render(<EmotionMarker post={post('o', Emotions.joy)} now={now} onTap={() => undefined} />);
+    render(
+      <EmotionMarker post={post('o', Emotions.joy)} now={now} onTap={async () => undefined} />,
+    );
     expect(screen.getByText('7 мин назад')).toBeTruthy();
     const ring = screen.getByRole('img', { name: 'Аватар Алиса', hidden: true }) as HTMLElement;
     expect(ring.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
   });
 
   it('labels a cluster by its number of posts', () => {
-    const onTap = vi.fn();
+    const onTap = vi.fn(async () => undefined);
     const cluster = new PostCluster({
       posts: ['a', 'b', 'c', 'd', 'e'].map((id) => post(id, Emotions.fun)),
     });
@@ -142,7 +144,7 @@ describe('overlays', () => {
     attribution: '© OpenStreetMap contributors © CARTO',
     onRetry: () => undefined,
     onResetFilters: () => undefined,
-    onCreate: () => undefined,
+    onCreate: async () => false,
     onOpenMyPost: () => undefined,
     onGoToMe: () => undefined,
   };
@@ -167,7 +169,7 @@ describe('overlays', () => {
   });
 
   it('shows the own post with its time left instead of the publish button', () => {
-    const onCreate = vi.fn();
+    const onCreate = vi.fn(async () => false);
     const onOpenMyPost = vi.fn();
     const mine = post('m', Emotions.joy, true);
     render(

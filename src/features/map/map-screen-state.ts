@@ -347,13 +347,14 @@ export class MapScreenState extends ScreenState {
     }
   }
 
-  async openCreate(): Promise<void> {
+  /** Resolves true once a post was published. */
+  async openCreate(): Promise<boolean> {
     const position = this._myPosition;
     if (!position) {
       this._deps.showSnack(positionFirstMessage);
       this._locState = 'needsConsent';
       this.notifyListeners();
-      return;
+      return false;
     }
     const published = await this._deps.openCreateSheet({
       position,
@@ -361,9 +362,10 @@ export class MapScreenState extends ScreenState {
       manualPosition: this._locState === 'manual',
       refreshPosition: this._locState === 'ready' ? () => this._refreshPosition() : undefined,
     });
-    if (!published || this.signal.aborted) return;
+    if (!published || this.signal.aborted) return false;
     this._deps.showSnack(publishedMessage);
     this._camera?.moveTo(published.location, Math.max(this._zoom, publishedZoom));
+    return true;
   }
 
   openMyPost(): void {

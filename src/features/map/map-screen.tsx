@@ -60,11 +60,8 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
   const active = useTabActive();
   const clusters = state.clusters;
   const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
-  const onPostTap = useCallback((post: EmotionPost) => void state.openPost(post), [state]);
-  const onClusterTap = useCallback(
-    (cluster: PostCluster) => void state.onClusterTap(cluster),
-    [state],
-  );
+  const onPostTap = useCallback((post: EmotionPost) => state.openPost(post), [state]);
+  const onClusterTap = useCallback((cluster: PostCluster) => state.onClusterTap(cluster), [state]);
   const pickDistrict = () => void state.pickDistrict();
   const { locState, myPosition } = state;
 
@@ -125,7 +122,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
               attribution={AppConfig.mapAttribution}
               onRetry={() => state.retry()}
               onResetFilters={() => state.resetFilters()}
-              onCreate={() => void state.openCreate()}
+              onCreate={() => state.openCreate()}
               onOpenMyPost={() => state.openMyPost()}
               onGoToMe={() => void state.goToMe()}
             />

@@ -11,8 +11,8 @@ interface Props {
   map: L.Map;
   clusters: readonly PostCluster[];
   now: Date;
-  onPostTap: (post: EmotionPost) => void;
-  onClusterTap: (cluster: PostCluster) => void;
+  onPostTap: (post: EmotionPost) => Promise<void>;
+  onClusterTap: (cluster: PostCluster) => Promise<void>;
 }
 
 /** One marker per cluster, keyed by its first post so that markers survive re-clustering. */

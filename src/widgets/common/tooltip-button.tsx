@@ -36,7 +36,14 @@ export function TooltipButton({ tooltip, disabled, children, ...rest }: TooltipB
     },
   );
   return (
-    <Tooltip.Root open={open} onOpenChange={changeOpen}>
+    <Tooltip.Root
+      open={open}
+      onOpenChange={(next, details) => {
+        // One Escape also closes the sheet or menu the button sits in.
+        if (details.reason === 'escape-key') details.allowPropagation();
+        changeOpen(next);
+      }}
+    >
       <Tooltip.Trigger
         {...mergeProps<'button'>(rest, longPress, { className: styles.button })}
         // The trigger's own `disabled` only mutes the tooltip; this one disables the button.

@@ -81,8 +81,8 @@ function Layers({ map }: { map: L.Map }) {
         map={map}
         clusters={clusters}
         now={new Date()}
-        onPostTap={() => undefined}
-        onClusterTap={() => undefined}
+        onPostTap={async () => undefined}
+        onClusterTap={async () => undefined}
       />
       {wavesOn && <WaveLayerBinding map={map} waves={waves} />}
     </WaveClock>
