@@ -4,10 +4,12 @@ import { BrowserLocationPlatform } from '../../platform/location';
 import { LocationService } from './location-service';
 import { mapScreenDeps } from './map-screen-deps';
 
-const { openCreateEmotionSheet } = vi.hoisted(() => ({
+const { openCreateEmotionSheet, explainSitePermission } = vi.hoisted(() => ({
   openCreateEmotionSheet: vi.fn(() => new Promise<undefined>(() => {})),
+  explainSitePermission: vi.fn(() => new Promise<void>(() => {})),
 }));
 vi.mock('../emotion/create-emotion-sheet', () => ({ openCreateEmotionSheet }));
+vi.mock('../flows/site-permission-sheet', () => ({ explainSitePermission }));
 
 describe('mapScreenDeps', () => {
   it('opens one create sheet for a double tap while its code is still loading', async () => {
@@ -22,5 +24,13 @@ describe('mapScreenDeps', () => {
     await expect(deps.openCreateSheet(options)).resolves.toBeUndefined();
     await vi.waitFor(() => expect(openCreateEmotionSheet).toHaveBeenCalled());
     expect(openCreateEmotionSheet).toHaveBeenCalledOnce();
+  });
+
+  it('opens one site-permission sheet for a double tap', async () => {
+    const deps = mapScreenDeps(new Navigator(), new LocationService(new BrowserLocationPlatform()));
+    void deps.explainSitePermission();
+    await expect(deps.explainSitePermission()).resolves.toBeUndefined();
+    await vi.waitFor(() => expect(explainSitePermission).toHaveBeenCalled());
+    expect(explainSitePermission).toHaveBeenCalledOnce();
   });
 });

@@ -46,11 +46,19 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
         (m) => m.openDistrictPicker(navigator),
       ),
     ),
-    explainSitePermission: () =>
+    explainSitePermission: singlePending(() =>
       lazily(
         () => import('../flows/site-permission-sheet'),
         (m) => m.explainSitePermission(navigator, 'location'),
       ),
+    ),
     showSnack: showSorviaSnack,
   };
+}
+
+/** Fetches the code of the two sheets opened most, so the first tap finds it ready. */
+export function prefetchSheets(): void {
+  // A failed fetch is retried by the tap that needs the code, which then says what went wrong.
+  void import('../emotion/create-emotion-sheet').catch(() => undefined);
+  void import('../emotion/emotion-card-sheet').catch(() => undefined);
 }

@@ -9,6 +9,7 @@ import { BrowserLocationPlatform } from '../../platform/location';
 import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
 import { useTabActive } from '../../lib/tab-activity';
+import { whenIdle } from '../../lib/when-idle';
 import { BottomControls } from './bottom-controls';
 import type { PostCluster } from './clustering';
 import { LeafletMarker } from './leaflet-marker';
@@ -17,7 +18,7 @@ import { LocationService } from './location-service';
 import { MapView, mePaneName } from './map-view';
 import { MarkerLayer } from './marker-layer';
 import { clusterMarkerWave } from './marker-waves';
-import { mapScreenDeps } from './map-screen-deps';
+import { mapScreenDeps, prefetchSheets } from './map-screen-deps';
 import { initialZoom, MapScreenState, moscowCenter } from './map-screen-state';
 import styles from './map-screen.module.css';
 import { MyLocationDot } from './my-location-dot';
@@ -50,6 +51,7 @@ export function MapScreen({ location, ref }: MapScreenProps) {
     const frame = requestAnimationFrame(() => state.connect(repo));
     return () => cancelAnimationFrame(frame);
   }, [state, repo]);
+  useEffect(() => whenIdle(prefetchSheets), []);
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
 
