@@ -3,13 +3,7 @@
 // while the waves run and while the map is dragged.
 //
 //   node scripts/map-bench.mjs [seconds per phase, default 5]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../tests/e2e/chromium-path.mjs';
+import { openBenchPage } from './bench-page.mjs';
 
 const seconds = Number(process.argv[2] ?? 5);
 const page = 'src/features/map/bench/index.html';
@@ -132,32 +126,9 @@ function row(label, phase, sample) {
   );
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'sorvia-map-bench-'));
-await build({
-  configFile: false,
-  root: process.cwd(),
-  plugins: [react()],
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
-});
-const server = await preview({
-  configFile: false,
-  root: process.cwd(),
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const baseUrl = server.resolvedUrls.local[0];
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: [
-    ...(process.env.BENCH_GPU ? [] : ['--disable-gpu']),
-    '--no-first-run',
-    '--disable-background-networking',
-  ],
+const { baseUrl, browser, close } = await openBenchPage(page, {
+  name: 'map',
+  gpu: Boolean(process.env.BENCH_GPU),
 });
 
 try {
@@ -181,7 +152,5 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

@@ -5,13 +5,7 @@
 /* global window, requestAnimationFrame -- the collector runs in the page */
 //
 //   node scripts/people-bench.mjs
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../tests/e2e/chromium-path.mjs';
+import { openBenchPage } from './bench-page.mjs';
 
 const page = 'src/features/shell/bench/index.html';
 
@@ -84,29 +78,7 @@ function line(label, sample) {
   );
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'sorvia-people-bench-'));
-await build({
-  configFile: false,
-  root: process.cwd(),
-  plugins: [react()],
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
-});
-const server = await preview({
-  configFile: false,
-  root: process.cwd(),
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const baseUrl = server.resolvedUrls.local[0];
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { baseUrl, browser, close } = await openBenchPage(page, { name: 'people' });
 
 try {
   const context = await browser.newContext({
@@ -141,7 +113,5 @@ try {
   console.log(line(`chat: scroll back (${messagesDrawn} drawn)`, chatScroll));
   await context.close();
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }

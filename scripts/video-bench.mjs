@@ -4,44 +4,19 @@
 // that a clip already within the limits is passed through untouched.
 //
 //   node scripts/video-bench.mjs [runs, default 3]
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { build, preview } from 'vite';
-import { findChromium } from '../tests/e2e/chromium-path.mjs';
+import { openBenchPage } from './bench-page.mjs';
 
 const runs = Number(process.argv[2] ?? 3);
 const page = 'src/features/media/bench/index.html';
 
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-const outDir = mkdtempSync(join(tmpdir(), 'sorvia-video-bench-'));
-await build({
-  configFile: false,
-  root: process.cwd(),
-  logLevel: 'warn',
-  build: { outDir, emptyOutDir: true, rollupOptions: { input: page } },
-});
-const server = await preview({
-  configFile: false,
-  root: process.cwd(),
-  build: { outDir },
-  preview: { port: 0, host: '127.0.0.1' },
-  logLevel: 'warn',
-});
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-const browser = await chromium.launch({
-  executablePath,
-  headless: true,
-  args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-});
+const { baseUrl, browser, close } = await openBenchPage(page, { name: 'video', withReact: false });
 
 try {
   const tab = await browser.newPage();
   tab.on('pageerror', (e) => console.error(e));
-  await tab.goto(`${server.resolvedUrls.local[0]}${page}`);
+  await tab.goto(`${baseUrl}${page}`);
   await tab.waitForSelector('body[data-ready]', { state: 'attached' });
   const clip = await tab.evaluate(() => window.bench.makeClip(30, 1280, 720, 2_000_000));
   const source = await tab.evaluate((path) => window.bench.tracksOf(path), clip.path);
@@ -94,7 +69,5 @@ try {
       `in ${passed.elapsedMs.toFixed(0)} ms, ${small.bytes} → ${passed.bytes} bytes`,
   );
 } finally {
-  await browser.close();
-  await server.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await close();
 }
