@@ -169,6 +169,18 @@ as $$
     and p_lat <> 'NaN'::double precision and p_lng <> 'NaN'::double precision
 $$;
 
+-- A caption as it is published: white space and the invisible joiners and marks (zero-width space,
+-- non-joiner and joiner, word joiner, byte order mark) go at both ends, the same set the app trims,
+-- so a caption of only invisible characters comes out empty. A joiner inside an emoji stays.
+create function private.trim_caption(p text) returns text
+language sql immutable
+as $$
+  select btrim(coalesce(p, ''),
+    E' \t\n\u000b\f\r\u00a0\u1680\u2028\u2029\u202f\u205f\u3000'
+    || E'\u2000\u2001\u2002\u2003\u2004\u2005\u2006\u2007\u2008\u2009\u200a'
+    || E'\u200b\u200c\u200d\u2060\ufeff')
+$$;
+
 -- JSON shapes -------------------------------------------------------------------------------------
 
 create function private.profile_summary(p public.profiles) returns jsonb

@@ -181,7 +181,7 @@ language plpgsql security definer set search_path = ''
 as $$
 declare
   v_uid uuid := private.require_active_user();
-  v_caption text := btrim(coalesce(p_caption, ''), E' \t\r\n');
+  v_caption text := private.trim_caption(p_caption);
   v_lat double precision := p_lat;
   v_lng double precision := p_lng;
   v_post public.posts;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SorviaRules } from '../../src/core/rules';
 import { at, MOSCOW, nearbyArgs, offset, publishArgs, TestDb, type Post } from './test-db';
 
 let db: TestDb;
@@ -101,6 +102,40 @@ describe('publish_emotion', () => {
   ])('refuses %s', async (_case, overrides, code) => {
     const uid = await db.user(`bad_${code.slice(0, 8)}_${Math.random().toString(36).slice(2, 6)}`);
     await expect(publish(uid, overrides)).rejects.toThrow(code);
+  });
+
+  it.each([
+    ['only zero-width characters', '\u200b\u200c\u200d\u2060\ufeff', ''],
+    ['invisible marks and spaces around the text', '\ufeff\u00a0 Ура\u2003\u200b\n', 'Ура'],
+    ['a joiner inside an emoji', '\u200b👩\u200d💻\u200b', '👩\u200d💻'],
+    ['a zero-width space between words', 'да\u200bнет', 'да\u200bнет'],
+  ])('trims %s the way the app does', async (_case, caption, stored) => {
+    const uid = await db.user(`zw_${Math.random().toString(36).slice(2, 8)}`);
+    const post = await publish(uid, { p_caption: caption });
+    expect(post.caption).toBe(stored);
+    const rows = await db.sql('select caption from posts where id = $1', [post.id]);
+    expect(rows).toEqual([{ caption: stored }]);
+  });
+
+  it('strips at the ends exactly the characters the app strips', async () => {
+    const chars: string[] = [];
+    for (let code = 1; code <= 0xffff; code++) {
+      if (code < 0xd800 || code > 0xdfff) chars.push(String.fromCharCode(code));
+    }
+    const rows = await db.sql<{ ch: string; trimmed: string }>(
+      "select ch, private.trim_caption(ch || 'a' || ch || 'a' || ch) as trimmed from unnest($1::text[]) ch",
+      [chars],
+    );
+    const differing = rows
+      .filter(({ ch, trimmed }) => trimmed !== SorviaRules.trimCaption(`${ch}a${ch}a${ch}`))
+      .map(({ ch }) => ch.codePointAt(0)?.toString(16));
+    expect(differing).toEqual([]);
+  });
+
+  it('counts the length of a caption after trimming', async () => {
+    const uid = await db.user('zw_long');
+    const post = await publish(uid, { p_caption: `${'\u200b'.repeat(20)}${'я'.repeat(180)}` });
+    expect(post.caption).toBe('я'.repeat(180));
   });
 
   it('accepts 180 emoji of one code point each', async () => {
