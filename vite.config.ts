@@ -75,11 +75,11 @@ export default defineConfig({
         ],
       },
       workbox: {
-        // The app shell: scripts, styles, the Onest subsets Russian text and the emoji use, in the
-        // format a modern browser picks (not Vietnamese or maths, nor the WOFF twins); every route falls back to index.html.
+        // The app shell: scripts, styles and the variable Onest subsets Russian text and symbols
+        // use (not Vietnamese or maths); every route falls back to index.html.
         globPatterns: [
           '**/*.{js,css,html,svg,md}',
-          'assets/onest-{cyrillic,latin,symbols}-[0-9]*.woff2',
+          'assets/onest-{cyrillic,latin,symbols}-wght-*.woff2',
         ],
         navigateFallback: 'index.html',
         cleanupOutdatedCaches: true,

@@ -1,6 +1,7 @@
-// The bytes a cold visit loads for the first screen (demonstration mode, the map with its first
-// marker), as transferred from a host that gzips text, by kind; and what the service worker
-// precaches.
+// The bytes a cold visit loads (demonstration mode), as transferred from a host that gzips text,
+// by kind, in two phases: the first screen (until the map shows its first marker and the network
+// is quiet, with the page's idle callbacks held back) and then what the page fetches once the
+// browser is idle (code prefetched for the first taps). Also what the service worker precaches.
 //
 //   node scripts/bundle-bench.mjs
 import { readFileSync } from 'node:fs';
@@ -16,48 +17,84 @@ const kindOf = (url, mime) => {
   return 'other';
 };
 
-/** Bytes per kind of everything the page loaded until the first marker and a quiet second. */
+/** Queues the page's idle callbacks until `window.releaseIdle()` runs them. */
+/* global window */
+function holdIdleCallbacks() {
+  const held = [];
+  let released = false;
+  window.requestIdleCallback = (work) => {
+    if (released) return setTimeout(() => work({ didTimeout: false, timeRemaining: () => 50 }));
+    held.push(work);
+    return held.length;
+  };
+  window.cancelIdleCallback = (id) => {
+    held[id - 1] = null;
+  };
+  window.releaseIdle = () => {
+    released = true;
+    for (const work of held.splice(0)) work?.({ didTimeout: false, timeRemaining: () => 50 });
+  };
+}
+
+/** The files of a cold visit, each with the phase it was requested in. */
 async function coldVisit(browser, baseUrl) {
   const context = await coldPhone(browser, baseUrl);
+  await context.addInitScript(holdIdleCallbacks);
   const files = [];
+  let phase = 'first screen';
   // The context sees the page's and its workers' requests alike.
-  context.on('requestfinished', async (request) => {
-    if (!request.url().startsWith(baseUrl)) return;
-    const sizes = await request.sizes();
-    const mime = (await request.response())?.headers()['content-type'] ?? '';
-    files.push({
-      url: request.url(),
-      mime,
-      bytes: sizes.responseBodySize + sizes.responseHeadersSize,
-    });
+  context.on('request', (request) => {
+    if (request.url().startsWith(baseUrl)) files.push({ request, phase });
   });
   const page = await context.newPage();
   await page.goto(baseUrl);
   await page.waitForSelector(firstMarker);
   await page.waitForLoadState('networkidle');
+  phase = 'idle prefetch';
+  await page.evaluate(() => window.releaseIdle());
+  await page.waitForTimeout(100);
+  await page.waitForLoadState('networkidle');
+  const sized = await Promise.all(
+    files.map(async ({ request, phase }) => {
+      const response = await request.response();
+      const sizes = await request.sizes();
+      return {
+        url: request.url().slice(baseUrl.length) || '/',
+        kind: kindOf(request.url(), response?.headers()['content-type'] ?? ''),
+        phase,
+        bytes: sizes.responseBodySize + sizes.responseHeadersSize,
+      };
+    }),
+  );
   await context.close();
-  return files;
+  return sized;
 }
 
 const kib = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
+
+function printPhase(name, files) {
+  console.log(`${name} (gzip as transferred, KiB):`);
+  for (const file of files.sort((a, b) => b.bytes - a.bytes)) {
+    console.log(`  ${kib(file.bytes)}  ${file.url}`);
+  }
+  const byKind = new Map();
+  for (const file of files) byKind.set(file.kind, (byKind.get(file.kind) ?? 0) + file.bytes);
+  for (const [kind, bytes] of byKind) console.log(`  ${kind.padEnd(8)} ${kib(bytes)}`);
+  const total = files.reduce((sum, file) => sum + file.bytes, 0);
+  console.log(`  ${'total'.padEnd(8)} ${kib(total)}\n`);
+}
 
 const dir = await buildApp();
 const server = await serve(dir);
 const browser = await launch();
 try {
   const files = await coldVisit(browser, server.url);
-  const byKind = new Map();
-  for (const file of files) {
-    const kind = kindOf(file.url, file.mime);
-    byKind.set(kind, (byKind.get(kind) ?? 0) + file.bytes);
+  for (const phase of ['first screen', 'idle prefetch']) {
+    printPhase(
+      phase,
+      files.filter((file) => file.phase === phase),
+    );
   }
-  console.log('first screen, cold visit (gzip as transferred, KiB):');
-  for (const file of files.sort((a, b) => b.bytes - a.bytes)) {
-    console.log(`  ${kib(file.bytes)}  ${file.url.slice(server.url.length) || '/'}`);
-  }
-  for (const [kind, bytes] of byKind) console.log(`${kind.padEnd(8)} ${kib(bytes)}`);
-  const total = [...byKind.values()].reduce((sum, bytes) => sum + bytes, 0);
-  console.log(`${'total'.padEnd(8)} ${kib(total)}`);
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
   const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
   const fonts = precached.filter((url) => /\.woff2?$/.test(url)).length;

@@ -42,13 +42,19 @@ describe('the map with location granted', () => {
     await page.getByTestId('shell-panel-0').getByText('ДЕМО-ДАННЫЕ').waitFor();
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);
+    // Labels are set in Onest; emoji discs go straight to the colour emoji fonts.
     const fonts = await page.evaluate(() =>
       [...document.querySelectorAll('.sorvia-marker-icon *')]
         .filter((element) => element.textContent?.trim())
-        .map((element) => getComputedStyle(element).fontFamily),
+        .map((element) => ({
+          emoji: element.closest('[role="img"]') !== null,
+          font: getComputedStyle(element).fontFamily,
+        })),
     );
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const font of fonts) expect(font).toMatch(/^"?Onest/);
+    expect(fonts.filter(({ emoji }) => !emoji).length).toBeGreaterThan(0);
+    for (const { emoji, font } of fonts) {
+      expect(font).toMatch(emoji ? /^"?Apple Color Emoji/ : /^"?Onest/);
+    }
     await checkScreen(page, 'map-ready');
   });
 
