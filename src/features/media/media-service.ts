@@ -2,7 +2,8 @@ import { SorviaException } from '../../data/errors';
 import { MediaDraft, MediaKind } from '../../models/models';
 import { localFiles, type FileRegistry } from '../../platform/files';
 import type { MediaPicker } from '../../platform/picker';
-import { webVideoProcessor, type VideoProcessor } from '../../platform/video';
+import type { VideoProcessor } from '../../platform/video';
+import { videoOnDemand } from '../../platform/video-on-demand';
 import { videoCut } from './video-cut';
 
 const maxPhotoBytes = 5_242_880;
@@ -31,7 +32,7 @@ export interface PickedVideo {
 export class MediaService {
   constructor(
     private readonly _picker: MediaPicker,
-    private readonly _video: VideoProcessor = webVideoProcessor,
+    private readonly _video: VideoProcessor = videoOnDemand,
     private readonly _files: FileRegistry = localFiles,
   ) {}
 
