@@ -1,28 +1,28 @@
-import { Tooltip } from '@base-ui/react/tooltip';
-import { useState } from 'react';
 import styles from './demo-badge.module.css';
-import { TooltipBubble } from './tooltip-bubble';
+import { useTooltip } from './use-tooltip';
 
 export const demoBadgeTooltip =
   'Тестовые данные для разработки интерфейса. Они не сохраняются на сервере и не видны другим.';
 
 /** Marks demonstration data ("ДЕМО", "ДЕМО-ДАННЫЕ"); explains itself on hover or tap. */
 export function DemoBadge({ text }: { text: string }) {
-  // Controlled so that a tap opens it too: phones have no hover.
-  const [open, setOpen] = useState(false);
+  const { open, show, triggerProps, bubble } = useTooltip<HTMLButtonElement>(demoBadgeTooltip);
   return (
-    <Tooltip.Root open={open} onOpenChange={setOpen}>
-      <Tooltip.Trigger
+    <>
+      {/* eslint-disable-next-line jsx-a11y/role-supports-aria-props */}
+      <button
+        {...triggerProps}
         className={styles.badge}
-        // Named by what it shows, so it can be said aloud; the tooltip describes it.
+        // Named by what it shows, so it can be said aloud; the tooltip describes it. (The lint
+        // rule's table predates ARIA 1.3, where aria-description is global.)
         aria-description={demoBadgeTooltip}
-        closeOnClick={false}
-        onClick={() => setOpen((shown) => !shown)}
+        // A tap toggles it too: phones have no hover.
+        onClick={() => show(!open)}
         type="button"
       >
         {text}
-      </Tooltip.Trigger>
-      <TooltipBubble text={demoBadgeTooltip} />
-    </Tooltip.Root>
+      </button>
+      {bubble}
+    </>
   );
 }

@@ -23,8 +23,10 @@ describe('TooltipButton', () => {
     return { button, onClick };
   }
 
-  // A closing popup stays in the document until its exit transition ends.
-  const tooltipShown = () => {
+  // The bubble's code loads on the first sign of interest; a closing popup stays in the
+  // document until its exit transition ends.
+  const tooltipShown = async () => {
+    await act(() => vi.dynamicImportSettled());
     const popup = screen.queryByText('Моё местоположение');
     return popup !== null && !popup.hasAttribute('data-closed');
   };
@@ -38,33 +40,33 @@ describe('TooltipButton', () => {
     fireEvent.click(button);
   };
 
-  it('is a plain button named by its tooltip, with other attributes passed through', () => {
+  it('is a plain button named by its tooltip, with other attributes passed through', async () => {
     const { button } = renderButton();
     expect(button.getAttribute('type')).toBe('button');
     expect(button.getAttribute('aria-pressed')).toBe('false');
-    expect(tooltipShown()).toBe(false);
+    expect(await tooltipShown()).toBe(false);
   });
 
-  it('shows the tooltip on a long press and swallows the click it ends with', () => {
+  it('shows the tooltip on a long press and swallows the click it ends with', async () => {
     const { button, onClick } = renderButton();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
     act(() => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
     });
-    expect(tooltipShown()).toBe(true);
+    expect(await tooltipShown()).toBe(true);
     fireEvent.pointerUp(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.click(button);
     expect(onClick).not.toHaveBeenCalled();
     act(() => {
       vi.advanceTimersByTime(2000);
     });
-    expect(tooltipShown()).toBe(false);
+    expect(await tooltipShown()).toBe(false);
     // The next tap is a click again.
     holdFor(button, 100);
     expect(onClick).toHaveBeenCalledTimes(1);
   });
 
-  it('shows the tooltip when a mouse rests on it', () => {
+  it('shows the tooltip when a mouse rests on it', async () => {
     const { button } = renderButton();
     fireEvent.pointerEnter(button, { pointerType: 'mouse' });
     fireEvent.mouseEnter(button);
@@ -72,27 +74,39 @@ describe('TooltipButton', () => {
     act(() => {
       vi.advanceTimersByTime(1000);
     });
-    expect(tooltipShown()).toBe(true);
+    expect(await tooltipShown()).toBe(true);
   });
 
   it.each([
     ['a short tap', 'touch', LONG_PRESS_MS - 100],
     ['a mouse held down', 'mouse', LONG_PRESS_MS + 100],
-  ])('clicks without a tooltip on %s', (_name, pointerType, ms) => {
+  ])('clicks without a tooltip on %s', async (_name, pointerType, ms) => {
     const { button, onClick } = renderButton();
     holdFor(button, ms, pointerType);
     expect(onClick).toHaveBeenCalledTimes(1);
-    expect(tooltipShown()).toBe(false);
+    expect(await tooltipShown()).toBe(false);
   });
 
-  it('ignores a press that moves away (a scroll)', () => {
+  it('ignores a press that moves away (a scroll)', async () => {
     const { button } = renderButton();
     fireEvent.pointerDown(button, { pointerType: 'touch', clientX: 10, clientY: 10 });
     fireEvent.pointerMove(button, { pointerType: 'touch', clientX: 10, clientY: 40 });
     act(() => {
       vi.advanceTimersByTime(LONG_PRESS_MS);
     });
-    expect(tooltipShown()).toBe(false);
+    expect(await tooltipShown()).toBe(false);
+  });
+
+  it('shows the tooltip on keyboard focus; one Escape closes it and still reaches the sheet', async () => {
+    const { button } = renderButton();
+    const sheetHeard = vi.fn();
+    document.addEventListener('keydown', sheetHeard);
+    act(() => button.focus());
+    expect(await tooltipShown()).toBe(true);
+    fireEvent.keyDown(button, { key: 'Escape' });
+    expect(await tooltipShown()).toBe(false);
+    expect(sheetHeard).toHaveBeenCalledTimes(1);
+    document.removeEventListener('keydown', sheetHeard);
   });
 
   it('disables the button itself, not only its tooltip', () => {
