@@ -32,12 +32,15 @@ describe('CardMenu trigger', () => {
     expect(trigger.getAttribute('aria-expanded')).toBe('true');
   });
 
-  it('shows "Ещё" on a long press without opening the menu', () => {
+  it('shows "Ещё" on a long press without opening the menu', async () => {
     const trigger = renderMenu();
     fireEvent.pointerDown(trigger, { pointerType: 'touch' });
     act(() => {
       vi.advanceTimersByTime(500);
     });
+    // The tooltip's popup loads on the first press.
+    await act(() => vi.dynamicImportSettled());
+    expect(screen.getByText('Ещё')).toBeTruthy();
     fireEvent.pointerUp(trigger, { pointerType: 'touch' });
     // Some browsers still send the tap's mouse events after a long press.
     fireEvent.mouseDown(trigger);
@@ -46,7 +49,6 @@ describe('CardMenu trigger', () => {
     act(() => {
       vi.runOnlyPendingTimers();
     });
-    expect(screen.getByText('Ещё')).toBeTruthy();
     expect(screen.queryByRole('menu')).toBeNull();
   });
 });
