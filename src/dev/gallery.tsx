@@ -23,6 +23,7 @@ import { SorviaMark } from '../widgets/sorvia-mark/sorvia-mark';
 import { sorviaMarkTile } from '../widgets/sorvia-mark/mark-geometry';
 import '../widgets/tokens.css';
 import styles from './gallery.module.css';
+import { ClusterListDemo } from './cluster-list-demo';
 import { ModerationDemo } from './moderation-demo';
 
 const portrait =
@@ -263,6 +264,13 @@ function Gallery() {
           note="Консоль модератора над тысячей придуманных жалоб; часть из них тем временем разбирает «другой модератор»."
         >
           <ModerationDemo />
+        </Card>
+
+        <Card
+          title="Кластер"
+          note="Несколько эмоций в одном месте: список, который открывает кластер."
+        >
+          <ClusterListDemo />
         </Card>
 
         <Card title="Ленты">

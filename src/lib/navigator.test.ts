@@ -5,8 +5,10 @@ import {
   pageRoute,
   sheetRoute,
   type HistoryPort,
+  type Route,
   type RouteHandle,
 } from './navigator';
+import { deferred } from '../testing/deferred';
 
 /** Session history like a browser's: traversals are asynchronous and run on `flush`. */
 class FakeHistory implements HistoryPort {
@@ -119,6 +121,59 @@ describe('Navigator', () => {
     navigator.dispose();
     await expect(open).resolves.toBeUndefined();
     await expect(navigator.push(page('b'))).resolves.toBeUndefined();
+  });
+});
+
+describe('Navigator stand-ins', () => {
+  const loadingSheet = sheetRoute<string>(() => 'loading', { label: 'Загрузка' });
+
+  it("puts the route in the stand-in's place, under its history entry and promise", async () => {
+    const { navigator, history } = setup();
+    const ready = deferred<Route<string>>();
+    const result = navigator.pushStandIn(loadingSheet, ready.promise);
+    const [standIn] = navigator.entries;
+    ready.resolve(sheetRoute<string>(() => 'card', { label: 'Радость' }));
+    await Promise.resolve();
+    const [entry] = navigator.entries;
+    expect(navigator.entries).toHaveLength(1);
+    expect(entry?.id).toBe(standIn?.id);
+    expect(entry?.route.label).toBe('Радость');
+    expect(history.entries).toEqual([0, 1]);
+    entry?.handle.close('chosen');
+    await expect(result).resolves.toBe('chosen');
+  });
+
+  it("closes through the stand-in's handle after the swap", async () => {
+    const { navigator } = setup();
+    const result = navigator.pushStandIn(loadingSheet, Promise.resolve(page('profile')));
+    const standInHandle = navigator.entries[0]?.handle;
+    await Promise.resolve();
+    standInHandle?.close('from the stand-in');
+    await expect(result).resolves.toBe('from the stand-in');
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('keeps a stand-in dismissed before the route came closed', async () => {
+    const { navigator } = setup();
+    const ready = deferred<Route<string>>();
+    const result = navigator.pushStandIn(loadingSheet, ready.promise);
+    navigator.pop();
+    ready.resolve(page('late'));
+    await expect(result).resolves.toBeUndefined();
+    await Promise.resolve();
+    expect(navigator.stack).toHaveLength(0);
+    expect(navigator.entries.map((entry) => entry.route.label)).toEqual(['Загрузка']);
+  });
+
+  it('swaps a stand-in under a route opened over it without moving either', async () => {
+    const { navigator } = setup();
+    const ready = deferred<Route<string>>();
+    void navigator.pushStandIn(loadingSheet, ready.promise);
+    void navigator.push(page('over'));
+    ready.resolve(sheetRoute<string>(() => 'list', { label: 'Список' }));
+    await Promise.resolve();
+    expect(navigator.stack.map((entry) => entry.route.kind)).toEqual(['sheet', 'page']);
+    expect(navigator.stack[0]?.route.label).toBe('Список');
   });
 });
 

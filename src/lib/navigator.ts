@@ -144,14 +144,29 @@ export class Navigator extends Notifier {
   }
 
   push<T>(route: Route<T>): Promise<T | undefined> {
-    return new Promise<T | undefined>((resolve) => {
-      const id = this._nextId++;
+    return this._push(route).result;
+  }
+
+  /**
+   * Opens `standIn` now and puts the route `ready` gives in its place once it comes: the same
+   * spot on the stack, history entry and promise. A stand-in closed before then stays closed.
+   */
+  pushStandIn<T>(standIn: Route<T>, ready: Promise<Route<T>>): Promise<T | undefined> {
+    const { id, result } = this._push(standIn);
+    void ready.then((route) => this._replace(id, route as Route<unknown>));
+    return result;
+  }
+
+  private _push<T>(route: Route<T>): { id: number; result: Promise<T | undefined> } {
+    const id = this._nextId++;
+    const result = new Promise<T | undefined>((resolve) => {
       const entry: MutableEntry = {
         id,
         route: route as Route<unknown>,
         closing: false,
         resolve: resolve as (result: unknown) => void,
-        handle: { close: (result?: unknown) => this._close(entry, result) },
+        // Looked up by id: a stand-in's entry is replaced by its route's.
+        handle: { close: (result?: unknown) => this._closeId(id, result) },
       };
       if (this.disposed) {
         resolve(undefined);
@@ -161,6 +176,16 @@ export class Navigator extends Notifier {
       this._syncHistory();
       this.notifyListeners();
     });
+    return { id, result };
+  }
+
+  private _replace(id: number, route: Route<unknown>): void {
+    const index = this._entries.findIndex((entry) => entry.id === id);
+    const entry = this._entries[index];
+    if (!entry || entry.closing || this.disposed) return;
+    // A new entry object, so that the host builds the new route's view.
+    this._entries[index] = { ...entry, route };
+    this.notifyListeners();
   }
 
   /** Closes the top open route with `result`; false when only the home is left. */
@@ -212,6 +237,11 @@ export class Navigator extends Notifier {
       if (entry && !entry.closing) return entry;
     }
     return undefined;
+  }
+
+  private _closeId(id: number, result: unknown): void {
+    const entry = this._entries.find((candidate) => candidate.id === id);
+    if (entry) this._close(entry, result);
   }
 
   private _close(entry: MutableEntry, result: unknown): void {

@@ -1,5 +1,7 @@
 import { openChatPeerId } from '../core/session-notes';
-import { connectionMessage, friendlyError, type SorviaRepository } from '../data/repository';
+import { friendlyError, type SorviaRepository } from '../data/repository';
+import { emotionCardCode } from '../features/emotion/sheet-code';
+import { openLazily } from '../widgets/common/open-lazily';
 import type { PeopleRoutes } from '../features/flows/people-routes';
 import type { Navigator } from '../lib/navigator';
 import type { EmotionPost } from '../models/models';
@@ -45,21 +47,14 @@ async function open(
     const post = await repository.getPost(postId);
     if (!post) return say('Эта эмоция уже исчезла');
     if (navigator.disposed) return;
-    await openCard(navigator, post, say);
+    await openCard(navigator, post);
   }
 }
 
-/** The card's code (media, video) loads when first opened. */
-async function openCard(
-  navigator: Navigator,
-  post: EmotionPost,
-  say: (message: string) => void,
-): Promise<void> {
-  let card: typeof import('../features/emotion/emotion-card-sheet');
-  try {
-    card = await import('../features/emotion/emotion-card-sheet');
-  } catch {
-    return say(connectionMessage);
-  }
-  await card.openEmotionCard(navigator, { post });
+/** The card's code (media, video) may still be on its way: its frame shows meanwhile. */
+async function openCard(navigator: Navigator, post: EmotionPost): Promise<void> {
+  await openLazily(navigator, {
+    code: emotionCardCode,
+    route: (card) => card.emotionCardRoute({ post }),
+  });
 }

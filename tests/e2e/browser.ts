@@ -74,14 +74,18 @@ export interface PhoneOptions {
   allow?: string[];
   /** Runs on the fresh context before the page opens (to store a session, for example). */
   prepare?: (context: BrowserContext) => Promise<void>;
+  /** 'block' keeps the offline worker out, so that routes see every fetch of the app's code. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 /** A phone-sized page whose requests leave this machine only for the app itself. */
 export async function openPhone(browser: Browser, options: PhoneOptions = {}): Promise<Page> {
-  const context = await phoneContext(
-    browser,
-    options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {},
-  );
+  const context = await phoneContext(browser, {
+    ...(options.geolocation
+      ? { geolocation: options.geolocation, permissions: ['geolocation'] }
+      : {}),
+    serviceWorkers: options.serviceWorkers ?? 'allow',
+  });
   const baseUrl = options.url ?? inject('baseUrl');
   const allowed = [baseUrl, ...(options.allow ?? [])];
   await options.prepare?.(context);

@@ -44,6 +44,16 @@ describe('the development gallery', () => {
     },
   );
 
+  it('opens the list of a cluster whose posts share one place', async () => {
+    const { page } = await settledGallery('no-preference');
+    await page.getByRole('button', { name: 'Открыть список эмоций' }).click();
+    const list = page.getByRole('dialog', { name: '3 эмоции в этом месте' });
+    await list.getByRole('button', { name: /Лейла · Радость/ }).waitFor();
+    await page.waitForTimeout(500);
+    await checkScreen(page, 'gallery-cluster-list');
+    await page.context().close();
+  });
+
   it('shows the snack bar and the demo tooltip on tap', async () => {
     const { page } = await settledGallery('no-preference');
     await page.getByRole('button', { name: 'Показать снекбар' }).click();

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useRepo } from '../../app-scope';
-import { pageRoute, type Navigator } from '../../lib/navigator';
+import { pageRoute, type PageRoute } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { ProfileSummary } from '../../models/models';
@@ -21,8 +21,8 @@ import { MessageList } from './message-list';
 
 const panelHeight = 290;
 
-export function pushChat(navigator: Navigator, peer: ProfileSummary): Promise<unknown> {
-  return navigator.push(pageRoute(() => <ChatScreen peer={peer} />));
+export function chatRoute(peer: ProfileSummary): PageRoute<void> {
+  return pageRoute(() => <ChatScreen peer={peer} />);
 }
 
 /** The one-to-one conversation with a friend. */

@@ -1,6 +1,6 @@
 import { useRepo } from '../../app-scope';
 import { Audience, type EmotionPost } from '../../models/models';
-import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import { sheetRoute, type RouteHandle, type SheetRoute } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import { WebMediaPicker } from '../../platform/picker';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
@@ -29,16 +29,11 @@ const audiences: readonly PillTabItem<Audience>[] = [
   { value: Audience.onlyMe, label: 'Только я' },
 ];
 
-/** Opens the composer; resolves with the published post, or undefined when dismissed. */
-export function openCreateEmotionSheet(
-  navigator: Navigator,
-  args: CreateEmotionArgs,
-): Promise<EmotionPost | undefined> {
-  return navigator.push(
-    sheetRoute<EmotionPost>((route) => <CreateEmotionSheet args={args} route={route} />, {
-      label: 'Что вы чувствуете?',
-    }),
-  );
+/** The composer; it closes with the published post, or with nothing when dismissed. */
+export function createEmotionRoute(args: CreateEmotionArgs): SheetRoute<EmotionPost> {
+  return sheetRoute<EmotionPost>((route) => <CreateEmotionSheet args={args} route={route} />, {
+    label: 'Что вы чувствуете?',
+  });
 }
 
 interface Props {

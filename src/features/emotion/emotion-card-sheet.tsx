@@ -1,7 +1,7 @@
 import { useRepo } from '../../app-scope';
 import type { Position } from '../../core/geo';
 import { confirmAction } from '../../widgets/common/confirm';
-import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import { sheetRoute, type RouteHandle, type SheetRoute } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import { Audience, MediaKind, type EmotionPost } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
@@ -28,19 +28,20 @@ import { useScreenState } from '../../lib/use-screen-state';
 import { usePeopleRoutes } from '../flows/people-routes';
 import { confirmModDeletePost, showBanSheet } from '../flows/mod-action-sheets';
 
-/** Opens a post's card; resolves when it closes. */
-export function openEmotionCard(
-  navigator: Navigator,
-  { post, from = null }: { post: EmotionPost; from?: Position | null },
-): Promise<unknown> {
-  return navigator.push(
-    sheetRoute((route) => <EmotionCardSheet post={post} from={from} route={route} />, {
-      handle: false,
-      transparent: true,
-      maxHeight: 0.94,
-      label: post.emotion.label,
-    }),
-  );
+/** A post's card. */
+export function emotionCardRoute({
+  post,
+  from = null,
+}: {
+  post: EmotionPost;
+  from?: Position | null;
+}): SheetRoute<void> {
+  return sheetRoute((route) => <EmotionCardSheet post={post} from={from} route={route} />, {
+    handle: false,
+    transparent: true,
+    maxHeight: 0.94,
+    label: post.emotion.label,
+  });
 }
 
 interface Props {

@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useMemo } from 'react';
+import { singlePending } from '../../lib/single-pending';
 import type { Navigator } from '../../lib/navigator';
 import type { PersonItem, ProfileSummary } from '../../models/models';
 
@@ -19,6 +20,18 @@ export const PeopleRoutesContext = createContext<PeopleRoutes>({
   openChat: closed,
 });
 
+/**
+ * The people routes for one opener (a card, a page, a list): while one of its opens is pending,
+ * another opens nothing. Each opener has its own, so a profile opened from a card inside an open
+ * profile still opens.
+ */
 export function usePeopleRoutes(): PeopleRoutes {
-  return useContext(PeopleRoutesContext);
+  const routes = useContext(PeopleRoutesContext);
+  return useMemo(
+    () => ({
+      openProfile: singlePending(routes.openProfile),
+      openChat: singlePending(routes.openChat),
+    }),
+    [routes],
+  );
 }

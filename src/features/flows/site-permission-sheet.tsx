@@ -1,4 +1,4 @@
-import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import { sheetRoute, type Navigator, type RouteHandle, type SheetRoute } from '../../lib/navigator';
 import buttons from '../../widgets/common/buttons.module.css';
 import styles from '../../widgets/common/list-sheet.module.css';
 
@@ -16,10 +16,13 @@ export async function explainSitePermission(
   navigator: Navigator,
   permission: SitePermission,
 ): Promise<void> {
-  await navigator.push(
-    sheetRoute<true>((route) => <SitePermissionSheet permission={permission} route={route} />, {
-      label: help[permission].title,
-    }),
+  await navigator.push(sitePermissionRoute(permission));
+}
+
+export function sitePermissionRoute(permission: SitePermission): SheetRoute<true> {
+  return sheetRoute<true>(
+    (route) => <SitePermissionSheet permission={permission} route={route} />,
+    { label: help[permission].title },
   );
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
+import type { PersonItem } from '../../models/models';
 import { confirmAction } from '../../widgets/common/confirm';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -17,7 +18,8 @@ import { friendsRows, searchRows, type EmptyKind, type FriendsRow } from './frie
 import { FriendsScreenState, type FriendsTab } from './friends-screen-state';
 import styles from './friends-screen.module.css';
 import { usePeopleRoutes } from '../flows/people-routes';
-import { pushUserProfile } from './user-profile-screen';
+import { userProfileRoute } from './user-profile-screen';
+import { singlePending } from '../../lib/single-pending';
 import {
   NoConnectionIcon,
   PeopleIcon,
@@ -45,12 +47,16 @@ export function FriendsScreen() {
   const navigator = useNavigator();
   const people = usePeopleRoutes();
   const state = useScreenState(() => {
+    // The list lies under the page it opens: one page per tap, however quick the second one.
+    const openProfile = singlePending((item: PersonItem) =>
+      navigator.push(userProfileRoute(item.profile.id, item)),
+    );
     const screen: FriendsScreenState = new FriendsScreenState({
       repo,
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
       report: (userId) => showReportSheet({ navigator, repo, signal: screen.signal }, userId),
-      openProfile: (item) => void pushUserProfile(navigator, item.profile.id, item),
+      openProfile: (item) => void openProfile(item),
       openChat: (profile) => void people.openChat(navigator, profile),
     });
     return screen;

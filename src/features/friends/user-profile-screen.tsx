@@ -1,11 +1,11 @@
 import { useRef } from 'react';
 import { useRepo } from '../../app-scope';
 import { confirmAction } from '../../widgets/common/confirm';
-import { pageRoute, type Navigator } from '../../lib/navigator';
+import { pageRoute, type PageRoute } from '../../lib/navigator';
+import { singlePending } from '../../lib/single-pending';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost, PersonItem } from '../../models/models';
-import { connectionMessage } from '../../data/repository';
 import buttons from '../../widgets/common/buttons.module.css';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
@@ -14,6 +14,8 @@ import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { CardMenu } from '../emotion/card-menu';
+import { emotionCardCode } from '../emotion/sheet-code';
+import { openLazily } from '../../widgets/common/open-lazily';
 import { showReportSheet } from '../flows/report-sheet';
 import { showBanSheet } from '../flows/mod-action-sheets';
 import { usePeopleRoutes } from '../flows/people-routes';
@@ -22,24 +24,8 @@ import { ProfileBody } from './profile-body';
 import { UserProfileScreenState } from './user-profile-state';
 import styles from './user-profile-screen.module.css';
 
-export function pushUserProfile(
-  navigator: Navigator,
-  userId: string,
-  item: PersonItem | null,
-): Promise<unknown> {
-  return navigator.push(pageRoute(() => <UserProfileScreen userId={userId} initial={item} />));
-}
-
-/** The card's code pulls in media and video: it is loaded when first opened. */
-async function openPostCard(navigator: Navigator, post: EmotionPost): Promise<unknown> {
-  let module: typeof import('../emotion/emotion-card-sheet');
-  try {
-    module = await import('../emotion/emotion-card-sheet');
-  } catch {
-    showSorviaSnack(connectionMessage);
-    return undefined;
-  }
-  return module.openEmotionCard(navigator, { post });
+export function userProfileRoute(userId: string, item: PersonItem | null): PageRoute<void> {
+  return pageRoute(() => <UserProfileScreen userId={userId} initial={item} />);
 }
 
 interface Props {
@@ -62,7 +48,12 @@ export function UserProfileScreen({ userId, initial }: Props) {
       report: (id) => showReportSheet(caller(), id),
       ban: async (name, id) => (await showBanSheet(caller(), name, id)) === 'done',
       openChat: (profile) => void people.openChat(navigator, profile),
-      openPost: (post) => openPostCard(navigator, post),
+      openPost: singlePending((post: EmotionPost) =>
+        openLazily(navigator, {
+          code: emotionCardCode,
+          route: (card) => card.emotionCardRoute({ post }),
+        }),
+      ),
     });
     return screen;
   });

@@ -3,6 +3,7 @@ import { SorviaFormat } from '../../core/rules';
 import type { EmotionPost } from '../../models/models';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
 import { useSnackFloor } from '../../widgets/common/snack-floor';
+import { Spinner } from '../../widgets/common/spinner';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { InfoCard } from './info-card';
 import { MapIcon } from './map-icons';
@@ -16,6 +17,10 @@ interface Props {
   emptyKind: EmptyKind | null;
   error: string | null;
   attribution: string;
+  /** The composer's code is still loading. */
+  creating: boolean;
+  /** The own post's card is still loading its code. */
+  openingMyPost: boolean;
   onRetry: () => void;
   onResetFilters: () => void;
   /** Resolves true once a post was published. */
@@ -57,10 +62,16 @@ function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
   return null;
 }
 
-function _CreateButton({ onTap }: { onTap: () => void }) {
+function _CreateButton({ busy, onTap }: { busy: boolean; onTap: () => void }) {
   return (
-    <button type="button" className={styles.create} aria-label="Поделиться эмоцией" onClick={onTap}>
-      <MapIcon name="add" size={24} />
+    <button
+      type="button"
+      className={styles.create}
+      aria-label="Поделиться эмоцией"
+      aria-busy={busy || undefined}
+      onClick={onTap}
+    >
+      {busy ? <Spinner size={22} stroke={2.5} tone="light" /> : <MapIcon name="add" size={24} />}
       Поделиться эмоцией
     </button>
   );
@@ -70,19 +81,33 @@ function _MyPostPill({
   post,
   now,
   openRef,
+  opening,
+  creating,
   onOpen,
   onCreate,
 }: {
   post: EmotionPost;
   now: Date;
   openRef: Ref<HTMLButtonElement>;
+  opening: boolean;
+  creating: boolean;
   onOpen: () => void;
   onCreate: () => void;
 }) {
   return (
     <div className={styles.myPost}>
-      <button ref={openRef} type="button" className={styles.myPostOpen} onClick={onOpen}>
-        <EmotionDot emotion={post.emotion} size={34} />
+      <button
+        ref={openRef}
+        type="button"
+        className={styles.myPostOpen}
+        aria-busy={opening || undefined}
+        onClick={onOpen}
+      >
+        {opening ? (
+          <Spinner size={34} stroke={3} />
+        ) : (
+          <EmotionDot emotion={post.emotion} size={34} />
+        )}
         <span className={styles.myPostText}>
           <span className={styles.myPostTitle}>Моя эмоция: {post.emotion.label}</span>
           <span className={styles.myPostRemaining}>
@@ -90,8 +115,17 @@ function _MyPostPill({
           </span>
         </span>
       </button>
-      <TooltipButton tooltip="Новая эмоция" className={styles.pencil} onClick={onCreate}>
-        <MapIcon name="edit" size={20} />
+      <TooltipButton
+        tooltip="Новая эмоция"
+        className={styles.pencil}
+        aria-busy={creating || undefined}
+        onClick={onCreate}
+      >
+        {creating ? (
+          <Spinner size={20} stroke={2.5} tone="light" />
+        ) : (
+          <MapIcon name="edit" size={20} />
+        )}
       </TooltipButton>
     </div>
   );
@@ -121,11 +155,13 @@ export function BottomControls(props: Props) {
             post={myActive}
             now={props.now}
             openRef={myPostOpen}
+            opening={props.openingMyPost}
+            creating={props.creating}
             onOpen={props.onOpenMyPost}
             onCreate={create}
           />
         ) : (
-          <_CreateButton onTap={create} />
+          <_CreateButton busy={props.creating} onTap={create} />
         )}
         <TooltipButton
           tooltip="Моё местоположение"

@@ -1,5 +1,5 @@
 import { SorviaFormat } from '../../core/rules';
-import { sheetRoute, type Navigator } from '../../lib/navigator';
+import { sheetRoute, type SheetRoute } from '../../lib/navigator';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
@@ -13,9 +13,15 @@ export function clusterListTitle(count: number): string {
   return `${count} ${emotionsWord(count)} в этом месте`;
 }
 
-function subtitle(post: EmotionPost, now: Date): string {
+/** The caption keeps its own direction: a right-to-left one must not reorder the time after it. */
+function _Subtitle({ post, now }: { post: EmotionPost; now: Date }) {
   const ago = SorviaFormat.ago(now.getTime() - post.createdAt.getTime());
-  return post.caption === '' ? ago : `${post.caption} · ${ago}`;
+  if (post.caption === '') return ago;
+  return (
+    <>
+      <bdi>{post.caption}</bdi> · {ago}
+    </>
+  );
 }
 
 interface Props {
@@ -52,8 +58,8 @@ export function ClusterListSheet({ cluster, now, onChoose }: Props) {
                 <span className={styles.postTitle}>
                   {post.author.displayName} · {post.emotion.label}
                 </span>
-                <span className={styles.postSubtitle} dir="auto">
-                  {subtitle(post, now)}
+                <span className={styles.postSubtitle}>
+                  <_Subtitle post={post} now={now} />
                 </span>
               </span>
               <span className={styles.chevron}>
@@ -67,15 +73,16 @@ export function ClusterListSheet({ cluster, now, onChoose }: Props) {
   );
 }
 
-/** At most 70 % of the screen; resolves with the chosen post, if any. */
-export function openClusterList(
-  navigator: Navigator,
-  { cluster, now }: { cluster: PostCluster; now: Date },
-): Promise<EmotionPost | undefined> {
-  return navigator.push(
-    sheetRoute<EmotionPost>(
-      (route) => <ClusterListSheet cluster={cluster} now={now} onChoose={(p) => route.close(p)} />,
-      { label: clusterListTitle(cluster.posts.length), maxHeight: 0.7 },
-    ),
+/** At most 70 % of the screen; closes with the chosen post, if any. */
+export function clusterListRoute({
+  cluster,
+  now,
+}: {
+  cluster: PostCluster;
+  now: Date;
+}): SheetRoute<EmotionPost> {
+  return sheetRoute<EmotionPost>(
+    (route) => <ClusterListSheet cluster={cluster} now={now} onChoose={(p) => route.close(p)} />,
+    { label: clusterListTitle(cluster.posts.length), maxHeight: 0.7 },
   );
 }

@@ -1,4 +1,4 @@
-import { sheetRoute, type Navigator } from '../../lib/navigator';
+import { sheetRoute, type SheetRoute } from '../../lib/navigator';
 import { districts, type District } from './districts';
 import { MapIcon } from './map-icons';
 import styles from './sheets.module.css';
@@ -42,13 +42,11 @@ export function DistrictPicker({ onPick }: { onPick: (district: District) => voi
   );
 }
 
-/** Opens at 75 % of the screen, drags up to 95 %; resolves with the district, if one is tapped. */
-export function openDistrictPicker(navigator: Navigator): Promise<District | undefined> {
-  return navigator.push(
-    sheetRoute<District>((route) => <DistrictPicker onPick={(d) => route.close(d)} />, {
-      label: 'Выберите район',
-      snapPoints: [0.75, 0.95],
-      maxHeight: 0.95,
-    }),
-  );
+/** Opens at 75 % of the screen, drags up to 95 %; closes with the district, if one is tapped. */
+export function districtPickerRoute(): SheetRoute<District> {
+  return sheetRoute<District>((route) => <DistrictPicker onPick={(d) => route.close(d)} />, {
+    label: 'Выберите район',
+    snapPoints: [0.75, 0.95],
+    maxHeight: 0.95,
+  });
 }

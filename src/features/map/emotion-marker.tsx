@@ -3,6 +3,7 @@ import { SorviaColors } from '../../core/theme';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
+import { Spinner } from '../../widgets/common/spinner';
 import styles from './markers.module.css';
 import { returnFocus } from './return-focus';
 
@@ -12,11 +13,13 @@ const otherRing = 0xffffffff;
 interface Props {
   post: EmotionPost;
   now: Date;
+  /** The card's code is still loading. */
+  busy?: boolean;
   onTap: (post: EmotionPost) => Promise<void>;
 }
 
 /** A post on the map: the author's avatar with the emotion, and a label under it. */
-export function EmotionMarker({ post, now, onTap }: Props) {
+export function EmotionMarker({ post, now, busy = false, onTap }: Props) {
   const ago = SorviaFormat.ago(now.getTime() - post.createdAt.getTime());
   return (
     <div className={styles.box}>
@@ -24,6 +27,7 @@ export function EmotionMarker({ post, now, onTap }: Props) {
         type="button"
         className={styles.avatarButton}
         aria-label={`${post.author.displayName}: ${post.emotion.label}. Открыть`}
+        aria-busy={busy || undefined}
         onClick={(event) => {
           const opener = event.currentTarget;
           void onTap(post).then(() => returnFocus(opener));
@@ -39,6 +43,11 @@ export function EmotionMarker({ post, now, onTap }: Props) {
           <span className={styles.dot}>
             <EmotionDot emotion={post.emotion} size={22} />
           </span>
+          {busy && (
+            <span className={styles.busyRing}>
+              <Spinner size={58} stroke={3} />
+            </span>
+          )}
         </span>
       </button>
       <span className={styles.label} aria-hidden="true">

@@ -1,5 +1,6 @@
 import { SorviaColors } from '../../core/theme';
 import buttons from '../../widgets/common/buttons.module.css';
+import { Spinner } from '../../widgets/common/spinner';
 import { EmotionWave } from '../../widgets/emotion-wave';
 import { LocationAccess } from './location-service';
 import { MapIcon } from './map-icons';
@@ -21,12 +22,14 @@ export function consentTexts(access: LocationAccess | null): { title: string; ac
 
 interface Props {
   access: LocationAccess | null;
+  /** The sheet of the main button, or the district picker, is still loading its code. */
+  busy: 'main' | 'district' | null;
   onMainAction: () => void;
   onPickDistrict: () => void;
 }
 
 /** Asks for location access over the whole map, or offers to pick a district by hand. */
-export function LocationConsent({ access, onMainAction, onPickDistrict }: Props) {
+export function LocationConsent({ access, busy, onMainAction, onPickDistrict }: Props) {
   const texts = consentTexts(access);
   return (
     <div className={styles.consentCover}>
@@ -51,15 +54,19 @@ export function LocationConsent({ access, onMainAction, onPickDistrict }: Props)
         <button
           type="button"
           className={`${buttons.filled} ${styles.consentMain}`}
+          aria-busy={busy === 'main' || undefined}
           onClick={onMainAction}
         >
+          {busy === 'main' && <Spinner size={20} stroke={2.5} tone="light" />}
           {texts.action}
         </button>
         <button
           type="button"
           className={`${buttons.text} ${styles.consentSecond}`}
+          aria-busy={busy === 'district' || undefined}
           onClick={onPickDistrict}
         >
+          {busy === 'district' && <Spinner size={18} stroke={2} />}
           Выбрать район вручную
         </button>
       </section>

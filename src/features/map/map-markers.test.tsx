@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emotions, type Emotion } from '../../core/emotions';
 import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
 import { BottomControls } from './bottom-controls';
-import { clusterListTitle } from './cluster-list-sheet';
+import { ClusterListSheet, clusterListTitle } from './cluster-list-sheet';
 import { ClusterMarker } from './cluster-marker';
 import { ringArcs } from './cluster-ring';
 import { PostCluster } from './clustering';
@@ -124,6 +124,23 @@ describe('overlays', () => {
     expect(consentTexts(access)).toEqual({ title, action });
   });
 
+  it('isolates a right-to-left caption in the cluster list from the time after it', () => {
+    const rtl = new EmotionPost({ ...post('r', Emotions.joy), caption: 'مرحبا' });
+    const onChoose = vi.fn();
+    render(
+      <ClusterListSheet
+        cluster={new PostCluster({ posts: [rtl, post('q', Emotions.fun)] })}
+        now={now}
+        onChoose={onChoose}
+      />,
+    );
+    const row = screen.getByRole('button', { name: /Алиса · Радость/ });
+    expect(row.querySelector('bdi')?.textContent).toBe('مرحبا');
+    expect(row.textContent).toContain('مرحبا · 7 мин назад');
+    fireEvent.click(row);
+    expect(onChoose).toHaveBeenCalledWith(rtl);
+  });
+
   it('lists sixteen districts under five city headings', () => {
     const onPick = vi.fn();
     render(<DistrictPicker onPick={onPick} />);
@@ -142,6 +159,8 @@ describe('overlays', () => {
   const controls = {
     now,
     attribution: '© OpenStreetMap contributors © CARTO',
+    creating: false,
+    openingMyPost: false,
     onRetry: () => undefined,
     onResetFilters: () => undefined,
     onCreate: async () => false,

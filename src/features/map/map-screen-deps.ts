@@ -1,64 +1,44 @@
-import { connectionMessage } from '../../data/errors';
-import type { Navigator } from '../../lib/navigator';
+import type { Navigator, Route } from '../../lib/navigator';
 import { singlePending } from '../../lib/single-pending';
+import { openLazily } from '../../widgets/common/open-lazily';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import { createSheetCode, emotionCardCode } from '../emotion/sheet-code';
+import { LazyModule } from '../../lib/lazy-module';
 import type { LocationService } from './location-service';
 import type { MapScreenDeps } from './map-screen-state';
 
-/** Loads a sheet's code on first use; without a connection it says so and opens nothing. */
-async function lazily<M, R>(load: () => Promise<M>, open: (module: M) => Promise<R>) {
-  let module: M;
-  try {
-    module = await load();
-  } catch {
-    showSorviaSnack(connectionMessage);
-    return undefined;
-  }
-  return open(module);
-}
+const clusterListCode = new LazyModule(() => import('./cluster-list-sheet'));
+const districtPickerCode = new LazyModule(() => import('./district-picker'));
+const sitePermissionCode = new LazyModule(() => import('../flows/site-permission-sheet'));
 
 /** The map screen's sheets and snack bar over the app's navigator. */
 export function mapScreenDeps(navigator: Navigator, location: LocationService): MapScreenDeps {
+  // Sheets load when first opened; until then their frame shows the progress.
+  const open = <M, T>(code: LazyModule<M>, route: (module: M) => Route<T>, onOpened: () => void) =>
+    openLazily(navigator, { code, route, onOpened });
   return {
     location,
-    // Sheets load when first opened: the composer and the card pull in media and video code.
-    openCreateSheet: singlePending((args) =>
-      lazily(
-        () => import('../emotion/create-emotion-sheet'),
-        (m) => m.openCreateEmotionSheet(navigator, args),
-      ),
+    openCreateSheet: singlePending((args, opened) =>
+      open(createSheetCode, (m) => m.createEmotionRoute(args), opened),
     ),
-    openPostCard: singlePending(({ post, from }) =>
-      lazily(
-        () => import('../emotion/emotion-card-sheet'),
-        (m) => m.openEmotionCard(navigator, { post, from }),
-      ),
+    openPostCard: singlePending(({ post, from }, opened) =>
+      open(emotionCardCode, (m) => m.emotionCardRoute({ post, from }), opened),
     ),
-    openClusterList: singlePending((options) =>
-      lazily(
-        () => import('./cluster-list-sheet'),
-        (m) => m.openClusterList(navigator, options),
-      ),
+    openClusterList: singlePending((options, opened) =>
+      open(clusterListCode, (m) => m.clusterListRoute(options), opened),
     ),
-    pickDistrict: singlePending(() =>
-      lazily(
-        () => import('./district-picker'),
-        (m) => m.openDistrictPicker(navigator),
-      ),
+    pickDistrict: singlePending((opened) =>
+      open(districtPickerCode, (m) => m.districtPickerRoute(), opened),
     ),
-    explainSitePermission: singlePending(() =>
-      lazily(
-        () => import('../flows/site-permission-sheet'),
-        (m) => m.explainSitePermission(navigator, 'location'),
-      ),
-    ),
+    explainSitePermission: singlePending(async (opened) => {
+      await open(sitePermissionCode, (m) => m.sitePermissionRoute('location'), opened);
+    }),
     showSnack: showSorviaSnack,
   };
 }
 
 /** Fetches the code of the two sheets opened most, so the first tap finds it ready. */
 export function prefetchSheets(): void {
-  // A failed fetch is retried by the tap that needs the code, which then says what went wrong.
-  void import('../emotion/create-emotion-sheet').catch(() => undefined);
-  void import('../emotion/emotion-card-sheet').catch(() => undefined);
+  createSheetCode.prefetch();
+  emotionCardCode.prefetch();
 }

@@ -12,6 +12,8 @@ import { LocationAccess, LocationService } from './location-service';
 import {
   MapScreenState,
   noPositionMessage,
+  Openers,
+  type Opened,
   positionFirstMessage,
   publishedMessage,
   type MapScreenDeps,
@@ -729,7 +731,10 @@ describe('MapScreenState posts and clusters', () => {
     deps.openPostCard.mockReturnValue(card.promise);
     const tap = state.onClusterTap(new PostCluster({ posts: [post('a'), chosen] }));
     await settle();
-    expect(deps.openPostCard).toHaveBeenCalledWith({ post: chosen, from: home });
+    expect(deps.openPostCard).toHaveBeenCalledWith(
+      { post: chosen, from: home },
+      expect.any(Function),
+    );
     expect(repo.queries).toHaveLength(1);
     card.resolve(undefined);
     await tap;
@@ -759,5 +764,104 @@ describe('MapScreenState posts and clusters', () => {
     repo.posts = spread(41);
     await state.reload();
     expect(state.wavesAnimated).toBe(false);
+  });
+});
+
+describe('MapScreenState busy openers', () => {
+  type Deps = ReturnType<typeof setUp>['deps'];
+  type OpenFake =
+    | 'openCreateSheet'
+    | 'openPostCard'
+    | 'openClusterList'
+    | 'pickDistrict'
+    | 'explainSitePermission';
+  const cluster = new PostCluster({ posts: [post('a'), post('b')] });
+  const openers = [
+    ['the share button', (s: MapScreenState) => s.openCreate(), 'openCreateSheet', Openers.create],
+    ['a marker', (s: MapScreenState) => s.openPost(post('p')), 'openPostCard', 'post:p'],
+    ['a cluster', (s: MapScreenState) => s.onClusterTap(cluster), 'openClusterList', 'cluster:a'],
+    ['the district button', (s: MapScreenState) => s.pickDistrict(), 'pickDistrict', 'district'],
+  ] as const;
+
+  /** Holds the open in flight; `opened` is what the fake was handed. */
+  function hold(deps: Deps, name: OpenFake) {
+    const open = deferred<undefined>();
+    let opened: Opened = () => undefined;
+    const fake = deps[name] as unknown as {
+      mockImplementation(f: (...a: unknown[]) => unknown): void;
+    };
+    fake.mockImplementation((...args: unknown[]) => {
+      opened = args.at(-1) as Opened;
+      return open.promise;
+    });
+    return { open, opened: () => opened() };
+  }
+
+  async function ready() {
+    const setup = setUp();
+    setup.state.connect(setup.repo);
+    await settle();
+    return setup;
+  }
+
+  it.each(openers)('marks %s busy until its sheet is open', async (_, tap, name, opener) => {
+    const { state, deps } = await ready();
+    const held = hold(deps, name);
+    const done = tap(state);
+    expect(state.opening).toBe(opener);
+    held.opened();
+    expect(state.opening).toBeNull();
+    held.open.resolve(undefined);
+    await done;
+    expect(state.opening).toBeNull();
+  });
+
+  it.each(openers)('clears %s when the open ends before its sheet opened', async (_, tap, name) => {
+    const { state, deps } = await ready();
+    const held = hold(deps, name);
+    const done = tap(state);
+    held.open.resolve(undefined);
+    await done;
+    expect(state.opening).toBeNull();
+  });
+
+  it('keeps the first opener marked when another is tapped meanwhile', async () => {
+    const { state, deps } = await ready();
+    const create = hold(deps, 'openCreateSheet');
+    void state.openCreate();
+    void state.openPost(post('p'));
+    await settle();
+    expect(state.opening).toBe(Openers.create);
+    create.opened();
+    expect(state.opening).toBeNull();
+  });
+
+  it('marks the cluster while the card of the post chosen from its list loads', async () => {
+    const { state, deps } = await ready();
+    deps.openClusterList.mockImplementation(async (_options, opened) => {
+      opened();
+      return post('b');
+    });
+    const card = hold(deps, 'openPostCard');
+    void state.onClusterTap(cluster);
+    await settle();
+    expect(deps.openPostCard).toHaveBeenCalledOnce();
+    expect(state.opening).toBe('cluster:a');
+    card.opened();
+    expect(state.opening).toBeNull();
+  });
+
+  it("marks the consent card's main button while the site-permission sheet loads", async () => {
+    const { state, repo, deps } = setUp({
+      access: LocationAccess.deniedForever,
+      opensSettings: false,
+    });
+    state.connect(repo);
+    await settle();
+    const held = hold(deps, 'explainSitePermission');
+    void state.consentMainAction();
+    expect(state.opening).toBe(Openers.sitePermission);
+    held.opened();
+    expect(state.opening).toBeNull();
   });
 });

@@ -28,18 +28,40 @@ export interface CreateSheetOptions {
   readonly activePost: EmotionPost | null;
 }
 
-/** Everything the screen opens or shows outside itself, injected so that tests can fake it. */
+/** Called once a sheet is open: until then its opener shows that it is busy. */
+export type Opened = () => void;
+
+/**
+ * Everything the screen opens or shows outside itself, injected so that tests can fake it. Each
+ * open resolves when its sheet closes.
+ */
 export interface MapScreenDeps {
   readonly location: LocationService;
-  openCreateSheet(options: CreateSheetOptions): Promise<EmotionPost | undefined>;
-  openPostCard(options: { post: EmotionPost; from: Position | null }): Promise<unknown>;
-  openClusterList(options: { cluster: PostCluster; now: Date }): Promise<EmotionPost | undefined>;
-  pickDistrict(): Promise<District | undefined>;
+  openCreateSheet(options: CreateSheetOptions, opened: Opened): Promise<EmotionPost | undefined>;
+  openPostCard(
+    options: { post: EmotionPost; from: Position | null },
+    opened: Opened,
+  ): Promise<unknown>;
+  openClusterList(
+    options: { cluster: PostCluster; now: Date },
+    opened: Opened,
+  ): Promise<EmotionPost | undefined>;
+  pickDistrict(opened: Opened): Promise<District | undefined>;
   /** Where no settings page opens: tells how to allow location for this site. */
-  explainSitePermission(): Promise<void>;
+  explainSitePermission(opened: Opened): Promise<void>;
   showSnack(message: string): void;
   readonly clock?: () => Date;
 }
+
+/** The controls that open sheets, as `MapScreenState.opening` names them. */
+export const Openers = Object.freeze({
+  create: 'create',
+  district: 'district',
+  sitePermission: 'sitePermission',
+  post: (post: EmotionPost) => `post:${post.id}`,
+  /** A cluster's marker is known by its first post, as the marker layer keys it. */
+  cluster: (cluster: PostCluster) => `cluster:${cluster.posts[0]?.id ?? ''}`,
+});
 
 export const moscowCenter: Position = Object.freeze({ lat: 55.7558, lng: 37.6173 });
 export const initialZoom = 13.5;
@@ -84,6 +106,7 @@ export class MapScreenState extends ScreenState {
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   /** Only the newest load may set the posts: an older answer must not undo a filter change. */
   private _loadTicket = 0;
+  private _opening: string | null = null;
   private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
     null;
   private readonly _onRepoChanged = () => void this.reload();
@@ -134,6 +157,10 @@ export class MapScreenState extends ScreenState {
   }
   get friendsOnly(): boolean {
     return this._friendsOnly;
+  }
+  /** The opener (`Openers`) whose sheet's code is still loading, if any. */
+  get opening(): string | null {
+    return this._opening;
   }
   get mapReady(): boolean {
     return this._camera !== null;
@@ -210,7 +237,9 @@ export class MapScreenState extends ScreenState {
   }
 
   async pickDistrict(): Promise<void> {
-    const district = await this._deps.pickDistrict();
+    const district = await this._busyUntilOpen(Openers.district, (opened) =>
+      this._deps.pickDistrict(opened),
+    );
     if (this.signal.aborted) return;
     if (district) return this._setMe(district.position, 'manual');
     if (!this._myPosition) {
@@ -228,7 +257,11 @@ export class MapScreenState extends ScreenState {
     const { location } = this._deps;
     const denied = this._access === LocationAccess.deniedForever;
     if (denied || this._access === LocationAccess.serviceDisabled) {
-      if (!location.opensSettings) return this._deps.explainSitePermission();
+      if (!location.opensSettings) {
+        return this._busyUntilOpen(Openers.sitePermission, (opened) =>
+          this._deps.explainSitePermission(opened),
+        );
+      }
       return denied ? location.openSettings() : location.openLocationSettings();
     }
     return this._requestPermission();
@@ -356,12 +389,15 @@ export class MapScreenState extends ScreenState {
       this.notifyListeners();
       return false;
     }
-    const published = await this._deps.openCreateSheet({
+    const options: CreateSheetOptions = {
       position,
       activePost: this._myActive,
       manualPosition: this._locState === 'manual',
       refreshPosition: this._locState === 'ready' ? () => this._refreshPosition() : undefined,
-    });
+    };
+    const published = await this._busyUntilOpen(Openers.create, (opened) =>
+      this._deps.openCreateSheet(options, opened),
+    );
     if (!published || this.signal.aborted) return false;
     this._deps.showSnack(publishedMessage);
     this._camera?.moveTo(published.location, Math.max(this._zoom, publishedZoom));
@@ -372,8 +408,10 @@ export class MapScreenState extends ScreenState {
     if (this._myActive) void this.openPost(this._myActive);
   }
 
-  async openPost(post: EmotionPost): Promise<void> {
-    await this._deps.openPostCard({ post, from: this._myPosition });
+  /** `opener` is the control the card is opened from, when not the post's own marker. */
+  async openPost(post: EmotionPost, opener = Openers.post(post)): Promise<void> {
+    const from = this._myPosition;
+    await this._busyUntilOpen(opener, (opened) => this._deps.openPostCard({ post, from }, opened));
     if (!this.signal.aborted) await this.reload();
   }
 
@@ -384,8 +422,12 @@ export class MapScreenState extends ScreenState {
       this._camera.fitBounds(positions, { paddingPx: clusterPaddingPx, maxZoom: deepestZoom });
       return;
     }
-    const chosen = await this._deps.openClusterList({ cluster, now: this._clock() });
-    if (chosen && !this.signal.aborted) await this.openPost(chosen);
+    const opener = Openers.cluster(cluster);
+    const options = { cluster, now: this._clock() };
+    const chosen = await this._busyUntilOpen(opener, (opened) =>
+      this._deps.openClusterList(options, opened),
+    );
+    if (chosen && !this.signal.aborted) await this.openPost(chosen, opener);
   }
 
   override dispose(): void {
@@ -395,6 +437,31 @@ export class MapScreenState extends ScreenState {
     this._repo?.removeListener(this._onRepoChanged);
     this._camera = null;
     super.dispose();
+  }
+
+  /**
+   * Shows `opener` as busy from the tap until its sheet is open (its code may take a while), or
+   * until the open ends. While one opener waits, another tap leaves it marked.
+   */
+  private async _busyUntilOpen<R>(
+    opener: string,
+    open: (opened: Opened) => Promise<R>,
+  ): Promise<R> {
+    const mine = this._opening === null;
+    if (mine) this._setOpening(opener);
+    const opened = () => {
+      if (mine && this._opening === opener) this._setOpening(null);
+    };
+    try {
+      return await open(opened);
+    } finally {
+      opened();
+    }
+  }
+
+  private _setOpening(opener: string | null): void {
+    this._opening = opener;
+    if (!this.signal.aborted) this.notifyListeners();
   }
 
   private async _refreshPosition(): Promise<Position | null> {

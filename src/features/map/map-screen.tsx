@@ -19,7 +19,7 @@ import { MapView, mePaneName } from './map-view';
 import { MarkerLayer } from './marker-layer';
 import { clusterMarkerWave } from './marker-waves';
 import { mapScreenDeps, prefetchSheets } from './map-screen-deps';
-import { initialZoom, MapScreenState, moscowCenter } from './map-screen-state';
+import { initialZoom, MapScreenState, moscowCenter, Openers } from './map-screen-state';
 import styles from './map-screen.module.css';
 import { MyLocationDot } from './my-location-dot';
 import overlays from './overlays.module.css';
@@ -38,6 +38,12 @@ export interface MapScreenProps {
   location?: LocationService;
   /** Lets the home shell start publishing from another tab. */
   ref?: Ref<{ openCreate(): void }>;
+}
+
+/** Which of the consent card's buttons waits for its sheet's code. */
+function consentBusy(opening: string | null): 'main' | 'district' | null {
+  if (opening === Openers.sitePermission) return 'main';
+  return opening === Openers.district ? 'district' : null;
 }
 
 /** The first tab: the map of emotions around the user. */
@@ -65,7 +71,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
   const onPostTap = useCallback((post: EmotionPost) => state.openPost(post), [state]);
   const onClusterTap = useCallback((cluster: PostCluster) => state.onClusterTap(cluster), [state]);
   const pickDistrict = () => void state.pickDistrict();
-  const { locState, myPosition } = state;
+  const { locState, myPosition, opening, myActive } = state;
 
   const layers = (map: L.Map) => (
     <>
@@ -78,6 +84,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
         map={map}
         clusters={clusters}
         now={state.now}
+        opening={opening}
         onPostTap={onPostTap}
         onClusterTap={onClusterTap}
       />
@@ -105,6 +112,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
             emotionFilter={state.emotionFilter}
             friendsOnly={state.friendsOnly}
             manual={locState === 'manual'}
+            pickingDistrict={opening === Openers.district}
             onToggleEmotion={(emotion) => state.toggleEmotion(emotion)}
             onToggleFriends={() => state.toggleFriendsOnly()}
             onResetFilters={() => state.resetFilters()}
@@ -117,8 +125,10 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
           )}
           {(locState === 'ready' || locState === 'manual') && (
             <BottomControls
-              myActive={state.myActive}
+              myActive={myActive}
               now={state.now}
+              creating={opening === Openers.create}
+              openingMyPost={myActive !== null && opening === Openers.post(myActive)}
               emptyKind={state.emptyKind}
               error={state.error}
               attribution={AppConfig.mapAttribution}
@@ -132,6 +142,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
           {locState === 'needsConsent' && (
             <LocationConsent
               access={state.access}
+              busy={consentBusy(opening)}
               onMainAction={() => void state.consentMainAction()}
               onPickDistrict={pickDistrict}
             />

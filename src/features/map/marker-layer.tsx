@@ -5,12 +5,15 @@ import { ClusterMarker } from './cluster-marker';
 import type { PostCluster } from './clustering';
 import { EmotionMarker } from './emotion-marker';
 import { LeafletMarker } from './leaflet-marker';
+import { Openers } from './map-screen-state';
 import { markerBoxPx } from './marker-waves';
 
 interface Props {
   map: L.Map;
   clusters: readonly PostCluster[];
   now: Date;
+  /** The opener whose sheet's code is loading (`Openers`), if any. */
+  opening?: string | null;
   onPostTap: (post: EmotionPost) => Promise<void>;
   onClusterTap: (cluster: PostCluster) => Promise<void>;
 }
@@ -20,6 +23,7 @@ export const MarkerLayer = memo(function MarkerLayer({
   map,
   clusters,
   now,
+  opening = null,
   onPostTap,
   onClusterTap,
 }: Props) {
@@ -35,9 +39,18 @@ export const MarkerLayer = memo(function MarkerLayer({
         size={markerBoxPx}
       >
         {single ? (
-          <EmotionMarker post={first} now={now} onTap={onPostTap} />
+          <EmotionMarker
+            post={first}
+            now={now}
+            busy={opening === Openers.post(first)}
+            onTap={onPostTap}
+          />
         ) : (
-          <ClusterMarker cluster={cluster} onTap={onClusterTap} />
+          <ClusterMarker
+            cluster={cluster}
+            busy={opening === Openers.cluster(cluster)}
+            onTap={onClusterTap}
+          />
         )}
       </LeafletMarker>
     );

@@ -13,6 +13,8 @@ interface Props {
   emotionFilter: ReadonlySet<Emotion>;
   friendsOnly: boolean;
   manual: boolean;
+  /** The district picker's code is still loading. */
+  pickingDistrict: boolean;
   onToggleEmotion: (emotion: Emotion) => void;
   onToggleFriends: () => void;
   onResetFilters: () => void;
@@ -37,8 +39,17 @@ export function TopBar(props: Props) {
         )}
         {props.manual && (
           <Glass padding="0">
-            <button type="button" className={styles.districtButton} onClick={props.onPickDistrict}>
-              <MapIcon name="place" size={20} />
+            <button
+              type="button"
+              className={styles.districtButton}
+              aria-busy={props.pickingDistrict || undefined}
+              onClick={props.onPickDistrict}
+            >
+              {props.pickingDistrict ? (
+                <Spinner size={18} stroke={2} />
+              ) : (
+                <MapIcon name="place" size={20} />
+              )}
               Сменить район
             </button>
           </Glass>

@@ -10,7 +10,7 @@ import { NavigatorHost } from '../../../lib/navigator-host';
 import { StreamController, type Stream } from '../../../lib/stream';
 import { ChatMessage, PersonItem, ProfileSummary, Relation } from '../../../models/models';
 import '../../../widgets/tokens.css';
-import { pushChat } from '../../chat/chat-screen';
+import { chatRoute } from '../../chat/chat-screen';
 import { FriendsScreen } from '../../friends/friends-screen';
 
 const scene = new URLSearchParams(location.search).get('scene') ?? 'friends';
@@ -83,4 +83,4 @@ createRoot(root).render(
     </NavigatorHost>
   </AppScope>,
 );
-if (scene === 'chat') void pushChat(navigator, peer);
+if (scene === 'chat') void navigator.push(chatRoute(peer));

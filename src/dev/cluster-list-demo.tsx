@@ -1,0 +1,54 @@
+import { useState } from 'react';
+import { Emotions, type Emotion } from '../core/emotions';
+import { clusterListRoute } from '../features/map/cluster-list-sheet';
+import { PostCluster } from '../features/map/clustering';
+import { Navigator } from '../lib/navigator';
+import { NavigatorHost } from '../lib/navigator-host';
+import { Audience, EmotionPost, ProfileSummary } from '../models/models';
+import buttons from '../widgets/common/buttons.module.css';
+import styles from './gallery.module.css';
+
+const now = new Date();
+
+function post(id: string, name: string, emotion: Emotion, caption: string, minutesAgo: number) {
+  const createdAt = new Date(now.getTime() - minutesAgo * 60_000);
+  return new EmotionPost({
+    id,
+    author: new ProfileSummary({ id: `u-${id}`, displayName: name }),
+    emotion,
+    audience: Audience.everyone,
+    location: { lat: 55.7558, lng: 37.6173 },
+    caption,
+    createdAt,
+    expiresAt: new Date(createdAt.getTime() + 3_600_000),
+  });
+}
+
+// Posts at one spot stay one cluster at every zoom, which the demonstration data never has.
+const cluster = new PostCluster({
+  posts: [
+    post('c1', 'Саша', Emotions.party, 'Концерт во дворе', 3),
+    post('c2', 'Лейла', Emotions.joy, 'مرحبا من موسكو', 12),
+    post('c3', 'Дима', Emotions.sadness, '', 41),
+  ],
+});
+
+/** The list a tap on a cluster opens when its posts share one place, in a phone-sized frame. */
+export function ClusterListDemo() {
+  const [navigator] = useState(() => new Navigator());
+  return (
+    <div className={styles.phoneFrame}>
+      <NavigatorHost navigator={navigator}>
+        <div className={styles.phoneHome}>
+          <button
+            type="button"
+            className={buttons.filled}
+            onClick={() => void navigator.push(clusterListRoute({ cluster, now: new Date() }))}
+          >
+            Открыть список эмоций
+          </button>
+        </div>
+      </NavigatorHost>
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { connectionMessage } from '../../data/errors';
+import { useListenable } from '../../lib/use-listenable';
+import buttons from './buttons.module.css';
+import { WifiOffIcon } from './account-icons';
+import type { CodeLoad } from './code-load';
+import styles from './loading-frame.module.css';
+import { BackIcon } from './line-icons';
+import scaffold from './page-scaffold.module.css';
+import { Spinner } from './spinner';
+import { StateMessage } from './state-message';
+
+export const loadingLabel = 'Загрузка';
+
+function Progress<M>({ load }: { load: CodeLoad<M> }) {
+  useListenable(load);
+  if (!load.failed) return <Spinner size={36} label={loadingLabel} />;
+  return (
+    <StateMessage
+      icon={<WifiOffIcon />}
+      title="Не удалось загрузить"
+      text={connectionMessage}
+      actionLabel="Повторить"
+      onAction={() => load.retry()}
+    />
+  );
+}
+
+/** The body of a sheet whose code is still on its way. */
+export function LoadingSheet<M>({ load }: { load: CodeLoad<M> }) {
+  return (
+    <div className={styles.sheet}>
+      <Progress load={load} />
+    </div>
+  );
+}
+
+/** A page whose code is still on its way: its back button and the progress. */
+export function LoadingPage<M>({ load, onBack }: { load: CodeLoad<M>; onBack: () => void }) {
+  return (
+    <div className={scaffold.page}>
+      <header className={scaffold.appBar}>
+        <button type="button" className={buttons.icon} aria-label="Назад" onClick={onBack}>
+          <BackIcon />
+        </button>
+      </header>
+      <div className={styles.pageBody}>
+        <Progress load={load} />
+      </div>
+    </div>
+  );
+}
