@@ -226,7 +226,9 @@ begin
   if not found then
     return;
   end if;
-  select count(*) into v_reactions from public.reactions where post_id = p_id;
+  -- The counts the reaction trigger keeps on the row, read under the row lock taken above.
+  select coalesce(sum(n::integer), 0) into v_reactions
+  from jsonb_each_text(v_post.reaction_counts) c (kind, n);
   delete from public.posts where id = p_id;
   update public.emotion_daily set total = greatest(total - 1, 0)
   where user_id = v_uid

@@ -82,15 +82,27 @@ describe('emotion statistics', () => {
     });
   });
 
-  it("takes back a deleted post's reactions", async () => {
+  it("takes back exactly a deleted post's reactions, of every kind, and keeps earlier ones", async () => {
     const star = await db.user('stats_deleter');
-    const fan = await db.user('stats_deleter_fan');
-    const post = await publish(star, 'joy');
-    await db.rpc(fan, 'set_reaction', { p_post_id: post.id, p_kind: 'like' });
+    const fans = await Promise.all([1, 2, 3].map((n) => db.user(`stats_deleter_fan${n}`)));
+    const react = (postId: string, fan: number, kind: string | null) =>
+      db.rpc(fans[fan] as string, 'set_reaction', { p_post_id: postId, p_kind: kind });
+    const earlier = await publish(star, 'joy');
+    await react(earlier.id, 0, 'like');
+    await react(earlier.id, 1, 'heart');
+    await db.agePost(earlier.id, 61);
+    await db.sql('select private.cleanup_expired()');
+
+    const post = await publish(star, 'fun');
+    await react(post.id, 0, 'like');
+    await react(post.id, 0, 'fire');
+    await react(post.id, 1, 'fire');
+    await react(post.id, 2, 'sad');
+    expect(await db.rpc(star, 'my_stats')).toMatchObject({ reactions_received: 5 });
     await db.rpc(star, 'delete_my_post', { p_id: post.id });
     expect(await db.rpc(star, 'my_stats')).toEqual({
-      emotions_shared: 0,
-      reactions_received: 0,
+      emotions_shared: 1,
+      reactions_received: 2,
       friends: 0,
     });
   });
