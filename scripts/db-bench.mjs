@@ -1,17 +1,22 @@
-// nearby_posts latency on a throwaway cluster, called the way the app calls it (the whole JSON
-// answer travels to the client), at two table sizes: 50 000 and 1 000 000 live posts, each with the
-// few minutes of expired posts the five-minute clean-up leaves behind; then once more with a
-// clean-up backlog of 950 000 expired posts next to 50 000 live ones.
-//   npm run bench:db            (node scripts/db-bench.mjs [runs per figure])
+// nearby_posts latency on a throwaway cluster, called the way the app calls it: one client, as a
+// signed-in viewer with 300 friends, centres a few hundred metres around central Moscow (the
+// densest spot of the seed), all emotions, and the whole JSON answer sent and parsed by the
+// client. Table sizes: 50 000 and 1 000 000 live posts, each with the few minutes of expired
+// posts the five-minute clean-up leaves behind; the 1M table once more right after that
+// clean-up ran, before vacuum has visited it; and 50 000 live posts next to a backlog of 950 000
+// expired ones (no clean-up for a day). Prints median / p95 in ms of the whole call, the posts
+// answered and the answer's size, with the machine's load average.
+//   npm run bench:db            (node scripts/db-bench.mjs [calls per figure])
+import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { findPgBin, loadSchema, startCluster } from '../local-backend/cluster.mjs';
 
-const RUNS = Number(process.argv[2] ?? 40);
+const RUNS = Number(process.argv[2] ?? 100);
 const RADII = [5_000, 20_000];
 const CENTRE = { lat: 55.7558, lng: 37.6173 };
 const SCENARIOS = [
   { label: '50k live', live: 50_000, expired: 4_000 },
-  { label: '1M live', live: 1_000_000, expired: 80_000 },
+  { label: '1M live', live: 1_000_000, expired: 80_000, cleanUp: true },
   { label: '50k live + 950k expired', live: 50_000, expired: 950_000 },
 ];
 const AUTHORS = Math.max(...SCENARIOS.map((s) => s.live + s.expired));
@@ -34,11 +39,13 @@ const SEED_AUTHORS = [
 // Posts around two dense cities and across the wider region, stored in publication order: the
 // live ones spread over the last hour, the expired ones ended within `expiredWithin`. Two
 // reactions per live post, their counts stored as the reaction trigger would. The posts' own
-// triggers build their cards; the statistics trigger has no part in reading and stays off.
-function seedPosts({ live, expired }) {
+// triggers build their cards; the statistics trigger has no part in reading and stays off. The
+// map index is built once the rows are in (`geoIndex`: its definition), as a restore would.
+function seedPosts({ live, expired }, geoIndex) {
   const expiredWithin = expired > live ? '23 hours' : '5 minutes';
   return [
     'truncate public.posts cascade',
+    'drop index public.posts_geo',
     'alter table public.posts disable trigger after_post_insert',
     `insert into public.posts (author_id, emotion, caption, audience, lat, lng, location_precise, created_at, expires_at)
      select u.id,
@@ -80,11 +87,14 @@ function seedPosts({ live, expired }) {
            from (select post_id, kind, count(*) as n from public.reactions group by 1, 2) k
            group by post_id) c
      where c.post_id = p.id`,
+    geoIndex,
     'vacuum analyze public.posts',
     'vacuum analyze public.reactions',
+    'checkpoint',
   ];
 }
 
+// RUNS calls around the centre after five unmeasured ones; the size is the answer's JSON text.
 async function timeCalls(client, viewer, radius) {
   const times = [];
   let returned = 0;
@@ -93,30 +103,52 @@ async function timeCalls(client, viewer, radius) {
   await client.query(`select set_config('request.jwt.claims', $1, true)`, [
     JSON.stringify({ sub: viewer }),
   ]);
+  const call = 'select public.nearby_posts($1, $2, $3, null, false) as r';
+  const around = (i) => [
+    CENTRE.lat + ((i % 5) - 2) * 0.01,
+    CENTRE.lng + ((i % 7) - 3) * 0.015,
+    radius,
+  ];
   for (let i = -5; i < RUNS; i += 1) {
-    const lat = CENTRE.lat + ((i % 5) - 2) * 0.01;
-    const lng = CENTRE.lng + ((i % 7) - 3) * 0.015;
     const start = performance.now();
-    const { rows } = await client.query(
-      'select public.nearby_posts($1, $2, $3, null, false) as r',
-      [lat, lng, radius],
-    );
+    const { rows } = await client.query(call, around(i));
     const ms = performance.now() - start;
     if (i >= 0) {
       times.push(ms);
       returned += rows[0].r.length;
     }
   }
+  const { rows } = await client.query(`select octet_length((${call})::text) as n`, around(0));
   await client.query('commit');
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { median: at(0.5), p95: at(0.95), posts: Math.round(returned / RUNS) };
+  return {
+    median: at(0.5),
+    p95: at(0.95),
+    posts: Math.round(returned / RUNS),
+    kb: Math.round(rows[0].n / 1024),
+  };
+}
+
+async function printRow(client, viewer, label) {
+  const cells = [];
+  for (const radius of RADII) {
+    const x = await timeCalls(client, viewer, radius);
+    cells.push(
+      `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts}, ${x.kb} KB)`.padEnd(
+        36,
+      ),
+    );
+  }
+  console.log(`  ${label.padEnd(34)} ${cells.join('')} load ${loadavg()[0].toFixed(1)}`);
 }
 
 const cluster = startCluster(bin.dir, {
   shared_buffers: "'2GB'",
   work_mem: "'16MB'",
   max_wal_size: "'8GB'",
+  // The seed vacuums when it is done; a vacuum in the middle of a row would blur it.
+  autovacuum: 'off',
 });
 try {
   const admin = cluster.connect();
@@ -142,17 +174,20 @@ try {
     `seeded ${AUTHORS} authors in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
   );
 
-  console.log('nearby_posts, whole call from a client: median / p95 ms (posts returned)');
+  const { rows: indexRows } = await client.query(
+    `select pg_get_indexdef('public.posts_geo'::regclass) as def`,
+  );
+  console.log(
+    `nearby_posts, whole call from a client, ${RUNS} calls a figure: median / p95 ms ` +
+      '(posts answered, answer size)',
+  );
   for (const scenario of SCENARIOS) {
-    for (const statement of seedPosts(scenario)) await client.query(statement);
-    const cells = [];
-    for (const radius of RADII) {
-      const x = await timeCalls(client, viewer, radius);
-      cells.push(
-        `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts})`.padEnd(30),
-      );
+    for (const statement of seedPosts(scenario, indexRows[0].def)) await client.query(statement);
+    await printRow(client, viewer, scenario.label);
+    if (scenario.cleanUp) {
+      await client.query('select private.cleanup_expired()');
+      await printRow(client, viewer, `${scenario.label}, clean-up just ran`);
     }
-    console.log(`  ${scenario.label.padEnd(26)} ${cells.join('')}`);
   }
   await client.end();
 } finally {

@@ -123,9 +123,9 @@ create table public.posts (
   media_duration_ms integer check (media_duration_ms between 0 and 30000),
   -- Reactions per kind ({"like": 2, ...}, kinds without any left out), kept by the reaction trigger.
   reaction_counts jsonb not null default '{}',
-  -- The members of the post object that are the same for every reader, kept by the triggers on
-  -- posts and profiles (private.post_card): building them per call was most of a full map's cost.
-  card json not null,
+  -- The members of the post object that are the same for every reader (private.post_card), kept
+  -- by the triggers on posts and profiles: building them per call was most of a full map's cost.
+  card text not null,
   created_at timestamptz not null default now(),
   expires_at timestamptz not null default now() + interval '1 hour',
   check (expires_at > created_at),
@@ -134,11 +134,12 @@ create table public.posts (
 
 -- One row per author: publishing deletes the previous row in the same transaction.
 create unique index posts_one_per_author on public.posts (author_id);
--- nearby_posts: nearest first, with what the search reads answered from the index itself, so
--- that the table is read only for the posts of the answer. Expired rows stay out of it because the
--- clean-up deletes them every five minutes.
+-- nearby_posts: nearest first, with everything the search and its answer read held in the index,
+-- card included, so that a map's 500 posts come from the few index pages around the point instead
+-- of 500 scattered table rows. Expired rows stay out of it because the clean-up deletes them every
+-- five minutes.
 create index posts_geo on public.posts using gist (geo)
-  include (id, author_id, audience, emotion, expires_at, created_at, lat, lng);
+  include (id, author_id, audience, emotion, expires_at, created_at, lat, lng, card);
 create index posts_media_path on public.posts (media_path) where media_path is not null;
 
 create table public.reactions (

@@ -196,47 +196,59 @@ as $$
   )
 $$;
 
--- The members of a post object that do not depend on the reader, in the compact form jsonb
--- writes; stored with the post (the card column) and rebuilt whenever one of them changes.
-create function private.post_card(p public.posts) returns json
-language sql stable
+-- A time as the client reads it: ISO 8601 in UTC, to the millisecond.
+create function private.json_time(p_at timestamptz) returns text
+language sql immutable
 as $$
-  select jsonb_build_object(
-    'id', p.id,
-    'author', private.profile_summary(a),
-    'emotion', p.emotion,
-    'caption', p.caption,
-    'audience', p.audience,
-    'lat', p.lat,
-    'lng', p.lng,
-    'location_precise', p.location_precise,
-    'created_at', p.created_at,
-    'expires_at', p.expires_at,
-    'media_kind', p.media_kind,
-    'media_path', p.media_path,
-    'media_duration_ms', p.media_duration_ms,
-    'reaction_counts', p.reaction_counts
-  )::text::json
-  from public.profiles a
-  where a.id = p.author_id
+  select to_char(p_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
 $$;
 
--- A stored card with the members that depend on the reader put in front, as text: one copy of
--- the stored text costs a fraction of rebuilding the object. Stable like concat, so that it is
--- inlined.
+-- The members of a post object that do not depend on the reader, as compact JSON text without
+-- the enclosing braces; stored with the post (the card column, which the map search reads from its
+-- index) and rebuilt whenever one of them changes. Times to the millisecond and positions to about
+-- ten centimetres are all the client uses of them.
+create function private.post_card(p public.posts) returns text
+language sql stable
+as $$
+  select substr(j, 2, length(j) - 2)
+  from (
+    select row_to_json(x)::text as j
+    from (
+      select p.id,
+             (select row_to_json(s)
+              from (select a.id, a.display_name, a.username, a.avatar_path, a.tags, a.bio) s) as author,
+             p.emotion,
+             p.caption,
+             p.audience,
+             round(p.lat::numeric, 6)::double precision as lat,
+             round(p.lng::numeric, 6)::double precision as lng,
+             p.location_precise,
+             private.json_time(p.created_at) as created_at,
+             private.json_time(p.expires_at) as expires_at,
+             p.media_kind,
+             p.media_path,
+             p.media_duration_ms,
+             (select ('{' || coalesce(string_agg(to_json(k.kind)::text || ':' || k.n, ','), '') || '}')::json
+              from jsonb_each_text(p.reaction_counts) k (kind, n)) as reaction_counts
+      from public.profiles a
+      where a.id = p.author_id
+    ) x
+  ) y
+$$;
+
+-- A stored card with the members that depend on the reader put in front. Plain concatenation of
+-- the stored text, stable so that it is inlined into the calling query.
 create function private.post_object(
-  p_card json, p_distance_m double precision, p_my_reaction text, p_is_friend boolean,
+  p_card text, p_distance_m double precision, p_my_reaction text, p_is_friend boolean,
   p_is_mine boolean
 ) returns text
 language sql stable
 as $$
-  select concat(
-    '{"distance_m":', coalesce(round(p_distance_m::numeric, 1)::text, 'null'),
-    ',"my_reaction":', coalesce(to_json(p_my_reaction)::text, 'null'),
-    ',"is_friend":', p_is_friend::text,
-    ',"is_mine":', p_is_mine::text,
-    ',', substr(p_card::text, 2)
-  )
+  select '{"distance_m":' || coalesce(round(p_distance_m::numeric, 1)::text, 'null')
+    || ',"my_reaction":' || coalesce(to_json(p_my_reaction)::text, 'null')
+    || ',"is_friend":' || coalesce(p_is_friend, false)
+    || ',"is_mine":' || coalesce(p_is_mine, false)
+    || ',' || p_card || '}'
 $$;
 
 -- Posts as the app reads them, in the given order, in one set-based query.

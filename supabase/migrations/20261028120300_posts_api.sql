@@ -27,8 +27,8 @@ $$;
 -- - otherwise the Mercator index walks outwards from the centre. The 500th visible post on the
 --   map bounds how far the 500 nearest on the ground can lie (times the ratio of the largest to
 --   the smallest map scale across the circle), so exact distances are computed for little more
---   than 500 posts however dense the area. A centre near the antimeridian also searches around
---   its copy one turn away.
+--   than 500 posts however dense the area, and the answer is built from the cards held in that
+--   index. A centre near the antimeridian also searches around its copy one turn away.
 create function public.nearby_posts(
   p_lat double precision,
   p_lng double precision,
@@ -105,24 +105,25 @@ begin
 
   return (
     select ('[' || coalesce(string_agg(
-      private.post_object(p.card, c.dist, v_mine ->> c.id::text, c.author_id = any(v_friends),
+      private.post_object(c.card, c.dist, v_mine ->> c.id::text, c.author_id = any(v_friends),
                           c.author_id = v_uid),
       ',' order by c.dist, c.created_at desc), '') || ']')::json
     from (
       select c.* from (
-        select p.id, p.author_id, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
+        select p.id, p.author_id, p.created_at, p.card,
+               private.distance_m(p_lat, p_lng, p.lat, p.lng) as dist
         from public.posts p
         where v_friends_only and p.author_id = any(v_friends)
           and private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
                                      v_uid, v_friends, v_hidden, v_emotions)
         union all
-        select p.id, p.author_id, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng)
+        select p.id, p.author_id, p.created_at, p.card, private.distance_m(p_lat, p_lng, p.lat, p.lng)
         from public.posts p
         where v_band is not null and p.geo <@ v_band
           and private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
                                      v_uid, v_friends, v_hidden, v_emotions)
         union all
-        select p.id, p.author_id, p.created_at, private.distance_m(p_lat, p_lng, p.lat, p.lng)
+        select p.id, p.author_id, p.created_at, p.card, private.distance_m(p_lat, p_lng, p.lat, p.lng)
         from unnest(v_legs) l(x)
         join public.posts p on p.geo <@ circle(point(l.x, v_centre[1]), v_cut)
         where private.nearby_visible(p.author_id, p.audience, p.emotion, p.expires_at,
@@ -132,7 +133,6 @@ begin
       order by c.dist, c.created_at desc
       limit 500
     ) c
-    join public.posts p on p.id = c.id
   );
 end
 $$;

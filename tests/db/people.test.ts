@@ -148,9 +148,11 @@ describe('people lists', () => {
       },
       relation: 'friend',
       mutual_friends: 0,
-      active_post: { id: post.id, emotion: 'fun', created_at: post.created_at },
+      active_post: { id: post.id, emotion: 'fun' },
       unread: 2,
     });
+    // The same instant, whichever of the ISO forms each answer writes it in.
+    expect(Date.parse(person.active_post?.created_at ?? '')).toBe(Date.parse(post.created_at));
     expect((await db.rpc<Person>(fof, 'get_person', { p_user: me })).mutual_friends).toBe(1);
     const stranger = await db.user('list_stranger');
     expect(

@@ -212,6 +212,47 @@ describe('nearby_posts', () => {
     expect(await nearbyIds(viewer, { p_radius_m: 7000 })).toHaveLength(ids.length + 1);
   });
 
+  it('carries texts that need escaping exactly as written, on the map and alone', async () => {
+    const author = await db.user('near_quoter');
+    const name = 'Аня "Пчёлка" \\ 🐝';
+    const bio = 'строка\nвторая\t"цитата"';
+    await db.as(author, 'update profiles set display_name = $2, bio = $3 where id = $1', [
+      author,
+      name,
+      bio,
+    ]);
+    const caption = 'Он сказал: "Привет!"\nА я — \\ 😊';
+    const where = at(MOSCOW, -2500, -2500);
+    const post = await publish(author, { p_caption: caption, ...where });
+    const onMap = await db.rpc<Post[]>(viewer, 'nearby_posts', {
+      ...nearbyArgs({ p_lat: where.p_lat, p_lng: where.p_lng }),
+      p_radius_m: 10,
+    });
+    const alone = await db.rpc<Post>(viewer, 'get_post', { p_id: post.id });
+    for (const seen of [onMap[0], alone]) {
+      expect(seen).toMatchObject({ id: post.id, caption, author: { display_name: name, bio } });
+    }
+  });
+
+  it('holds the largest post object the limits allow', async () => {
+    const author = await db.user('near_largest');
+    const tags = Array.from({ length: 8 }, (_, i) => `${'я'.repeat(23)}${i}`);
+    await db.sql('update profiles set display_name = $2, bio = $3, tags = $4 where id = $1', [
+      author,
+      '\u0001'.repeat(40),
+      '\u0002'.repeat(160),
+      tags,
+    ]);
+    const where = at(MOSCOW, 2500, 2500);
+    const post = await publish(author, { p_caption: '\u0003'.repeat(180), ...where });
+    const onMap = await db.rpc<Post[]>(viewer, 'nearby_posts', {
+      ...nearbyArgs({ p_lat: where.p_lat, p_lng: where.p_lng }),
+      p_radius_m: 10,
+    });
+    expect(onMap.map((p) => p.id)).toEqual([post.id]);
+    expect(onMap[0]?.author.tags).toEqual(tags);
+  });
+
   it('filters by emotion and by friends', async () => {
     const f = await publish(friend, { p_emotion: 'party' });
     const s = await publish(stranger, { p_emotion: 'sadness' });
