@@ -110,15 +110,19 @@ async function run(browser, baseUrl, posts, waves) {
   await tab.goto(`${baseUrl}${page}?posts=${posts}&waves=${waves}`);
   await tab.waitForSelector('#root[data-clusters]');
   const clusters = Number(await tab.getAttribute('#root', 'data-clusters'));
+  const running = (await tab.getAttribute('#root', 'data-waves-running')) === 'true';
   await tab.waitForTimeout(1000);
-  const idle = analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)));
+  const idle = running
+    ? analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)))
+    : null;
   const panning = analyse(await trace(context, tab, () => drag(tab, seconds * 1000)));
   await context.close();
-  return { clusters, idle, panning };
+  return { clusters, running, idle, panning };
 }
 
 function row(label, phase, sample) {
-  const fmt = (v, width = 6) => v.toFixed(1).padStart(width);
+  // An interval of a phase that presented no frames at all has no value.
+  const fmt = (v, width = 6) => (Number.isNaN(v) ? '—' : v.toFixed(1)).padStart(width);
   return (
     `${label.padEnd(34)} ${phase.padEnd(8)} ${fmt(sample.main.median)} ${fmt(sample.main.p95)}` +
     `  ${fmt(100 * sample.busyShare, 5)} %  ${fmt(sample.presented.median)} ${fmt(sample.presented.p95)}` +
@@ -138,7 +142,7 @@ try {
   console.log(
     'main: interval between main-thread frames (ms); busy: share of the time the main thread ran tasks;\n' +
       'presented: interval between frames the display presented (ms) and their rate (fps);\n' +
-      'waves: frames the wave worker drew (fps)',
+      'waves: frames the wave worker drew (fps); —: no frame presented, so no interval',
   );
   console.log(
     `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves`,
@@ -147,7 +151,12 @@ try {
     for (const waves of ['on', 'off']) {
       const result = await run(browser, baseUrl, posts, waves);
       const label = `${posts === '200' ? '200 posts' : '40 sites'} (${result.clusters} clusters) waves ${waves}`;
-      console.log(row(label, 'waves', result.idle));
+      if (result.idle) console.log(row(label, 'waves', result.idle));
+      else {
+        // Above the animated limit the waves stand still: between drags nothing redraws.
+        const why = 'too many clusters to animate, the waves stand still';
+        console.log(`${label.padEnd(34)} ${'waves'.padEnd(8)} (${why}: no frames to time)`);
+      }
       console.log(row(label, 'panning', result.panning));
     }
   }

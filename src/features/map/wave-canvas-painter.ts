@@ -28,8 +28,8 @@ export const waveLayerRatio = 1;
  * blobs of running waves are traced on every frame.
  */
 export class WaveCanvasPainter {
-  private readonly _sprites = new Map<string, OffscreenCanvas>();
-  private readonly _patterns = new WeakMap<OffscreenCanvas, CanvasPattern>();
+  private readonly _sprites = new Map<string, ImageBitmap>();
+  private readonly _patterns = new WeakMap<ImageBitmap, CanvasPattern>();
 
   /** Draws `wave` centred on (x, y); `t` is the clock's time, null for the still picture. */
   paint(ctx: Context, wave: MarkerWave, x: number, y: number, t: number | null): void {
@@ -83,7 +83,7 @@ export class WaveCanvasPainter {
     return pattern;
   }
 
-  private _still(wave: MarkerWave): OffscreenCanvas | null {
+  private _still(wave: MarkerWave): ImageBitmap | null {
     const { look } = wave;
     const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(look.shares)}`;
     return this._sprite(key, (ctx) => {
@@ -95,21 +95,28 @@ export class WaveCanvasPainter {
   private _sprite(
     key: string,
     draw: (ctx: OffscreenCanvasRenderingContext2D) => void,
-  ): OffscreenCanvas | null {
+  ): ImageBitmap | null {
     const found = this._sprites.get(key);
     if (found) return found;
     const ctx = spriteContext();
     if (!ctx) return null;
     draw(ctx);
     // Waves come and go with the posts; forgetting them all now and then bounds the memory.
-    if (this._sprites.size >= spriteLimit) this._sprites.clear();
-    this._sprites.set(key, ctx.canvas);
-    return ctx.canvas;
+    if (this._sprites.size >= spriteLimit) this._forget();
+    // A bitmap is drawn as it is; a canvas source would be flushed and copied on every draw.
+    const sprite = ctx.canvas.transferToImageBitmap();
+    this._sprites.set(key, sprite);
+    return sprite;
+  }
+
+  private _forget(): void {
+    for (const sprite of this._sprites.values()) sprite.close();
+    this._sprites.clear();
   }
 }
 
 /** Draws a marker-sized sprite turned about its centre by `phase` of a full turn. */
-function drawTurned(ctx: Context, sprite: OffscreenCanvas, phase: number): void {
+function drawTurned(ctx: Context, sprite: ImageBitmap, phase: number): void {
   ctx.save();
   ctx.translate(half, half);
   ctx.rotate(2 * Math.PI * phase);

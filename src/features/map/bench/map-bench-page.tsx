@@ -72,11 +72,14 @@ function Layers({ map }: { map: L.Map }) {
     return clusterPosts(posts, zoom);
   });
   const [waves] = useState(() => clusters.map(clusterMarkerWave));
+  const running = clusters.length <= maxAnimatedClusters;
   useEffect(() => {
-    document.getElementById('root')?.setAttribute('data-clusters', String(clusters.length));
-  }, [clusters]);
+    const root = document.getElementById('root');
+    root?.setAttribute('data-clusters', String(clusters.length));
+    root?.setAttribute('data-waves-running', String(running));
+  }, [clusters, running]);
   return (
-    <WaveClock running={clusters.length <= maxAnimatedClusters}>
+    <WaveClock running={running}>
       <MarkerLayer
         map={map}
         clusters={clusters}
