@@ -10,6 +10,7 @@ import {
   type FrameScheduler,
   type MapScreenHandle,
   pushPromptDelayMs,
+  type ShellRepository,
 } from './home-shell-state';
 
 class ManualFrames implements FrameScheduler {
@@ -29,11 +30,22 @@ class ManualFrames implements FrameScheduler {
   }
 }
 
+const noGate: DocumentsGate = { enabled: false, open: () => Promise.resolve() };
+
 function setup() {
   const frames = new ManualFrames();
-  const state = new HomeShellState(frames);
+  const state = new HomeShellState(fakeRepository().repo, noGate, frames);
   const map: MapScreenHandle = { openCreate: vi.fn() };
   return { frames, state, map };
+}
+
+/** Mounts the shell's state and lets its first frame run; `detach` takes the shell away. */
+function mount(repository: ShellRepository, gate: DocumentsGate) {
+  const frames = new ManualFrames();
+  const state = new HomeShellState(repository, gate, frames);
+  const detach = state.attach();
+  frames.runFrame();
+  return { state, frames, detach: () => detach() };
 }
 
 describe('HomeShellState', () => {
@@ -58,28 +70,39 @@ describe('HomeShellState', () => {
     expect(map.openCreate).toHaveBeenCalledTimes(1);
   });
 
-  it('shares nothing when the map is not there, or the shell is gone', () => {
+  it('shares nothing when the map is not there, or the shell is gone', async () => {
     const { state, frames, map } = setup();
+    const detach = state.attach();
+    frames.runFrame();
     state.shareFromProfile(() => null);
     frames.runFrame();
     state.shareFromProfile(() => map);
-    state.stop();
+    detach();
+    await Promise.resolve();
     frames.runFrame();
     expect(map.openCreate).not.toHaveBeenCalled();
   });
 
+  it('checks nothing before its first frame', () => {
+    const isModerator = vi.fn(async () => false);
+    const state = new HomeShellState(
+      fakeRepository({ isModerator }).repo,
+      noGate,
+      new ManualFrames(),
+    );
+    state.attach();
+    expect(isModerator).not.toHaveBeenCalled();
+  });
+
   it('asks isModerator once and ignores its failure', async () => {
-    const { state } = setup();
     const isModerator = vi
       .fn()
       .mockRejectedValue(new SorviaException({ network: true, message: 'нет связи' }));
-    await state.start(fakeRepository({ isModerator }).repo, noGate);
+    const { state } = mount(fakeRepository({ isModerator }).repo, noGate);
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
     expect(isModerator).toHaveBeenCalledTimes(1);
-    expect(state.docsDone).toBe(true);
   });
 });
-
-const noGate: DocumentsGate = { enabled: false, open: () => Promise.resolve() };
 
 /** A repository and a gate that log, in one list, what the shell asked of them. */
 function shellSetup(accepted: () => Promise<string | null>) {
@@ -113,11 +136,10 @@ describe('HomeShellState documents check', () => {
     ['2027-01-01', false],
   ])('accepted version %s shows the gate: %s', async (accepted, shown) => {
     const { repository, calls, gate, close } = shellSetup(() => Promise.resolve(accepted));
-    const state = new HomeShellState();
-    const started = state.start(repository, gate);
+    const { state } = mount(repository, gate);
     await vi.waitFor(() => expect(calls).toContain(shown ? 'gate' : 'isModerator'));
     close();
-    await started;
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
     expect(calls).toEqual(
       shown
         ? ['acceptedDocsVersion', 'gate', 'isModerator']
@@ -127,16 +149,15 @@ describe('HomeShellState documents check', () => {
 
   it('finishes only when the gate has closed, then asks isModerator', async () => {
     const { repository, calls, gate, close } = shellSetup(() => Promise.resolve(null));
-    const state = new HomeShellState();
     const listener = vi.fn();
+    const { state } = mount(repository, gate);
     state.addListener(listener);
-    const started = state.start(repository, gate);
     await vi.waitFor(() => expect(gate.open).toHaveBeenCalled());
     expect(state.docsDone).toBe(false);
     expect(calls).not.toContain('isModerator');
     close();
-    await started;
-    expect(state.docsDone).toBe(true);
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
+    expect(calls).toContain('isModerator');
     expect(listener).toHaveBeenCalledTimes(1);
   });
 
@@ -144,28 +165,40 @@ describe('HomeShellState documents check', () => {
     const { repository, calls, gate } = shellSetup(() =>
       Promise.reject(new SorviaException({ network: true, message: 'нет связи' })),
     );
-    const state = new HomeShellState();
-    await state.start(repository, gate);
+    const { state } = mount(repository, gate);
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
     expect(calls).toEqual(['acceptedDocsVersion', 'isModerator']);
-    expect(state.docsDone).toBe(true);
   });
 
   it('never asks in demonstration mode', async () => {
     const { repository, calls } = shellSetup(() => Promise.resolve(null));
-    await new HomeShellState().start(repository, noGate);
+    const { state } = mount(repository, noGate);
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
     expect(calls).toEqual(['isModerator']);
   });
 
   it('goes no further once the shell has left the screen', async () => {
     const answer = deferred<string | null>();
     const { repository, calls, gate } = shellSetup(() => answer.promise);
-    const state = new HomeShellState();
-    const started = state.start(repository, gate);
-    state.stop();
+    const { state, detach } = mount(repository, gate);
+    detach();
+    await Promise.resolve();
     answer.resolve(null);
-    await started;
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(calls).toEqual(['acceptedDocsVersion']);
     expect(state.docsDone).toBe(false);
+  });
+
+  it('survives the development double mount and checks once', async () => {
+    const { repository, calls } = shellSetup(() => Promise.resolve(null));
+    const frames = new ManualFrames();
+    const state = new HomeShellState(repository, noGate, frames);
+    state.attach()();
+    state.attach();
+    await Promise.resolve();
+    frames.runFrame();
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
+    expect(calls).toEqual(['isModerator']);
   });
 });
 
@@ -181,18 +214,24 @@ class PushWish extends Notifier {
 describe('HomeShellState push prompt', () => {
   withFakeClock(new Date('2026-11-02T10:00:00Z'));
 
-  it('is offered 2 s after the consent gate closed, never before, and once', async () => {
-    const { repository, gate, close } = shellSetup(() => Promise.resolve(null));
-    const state = new HomeShellState();
-    const push = new PushWish();
-    push.shouldOfferPrompt = true;
+  function followed(repository: ShellRepository, gate: DocumentsGate, push: PushWish | null) {
+    const frames = new ManualFrames();
+    const state = new HomeShellState(repository, gate, frames);
     const show = vi.fn();
     state.followPush(push, show);
-    const started = state.start(repository, gate);
+    const detach = state.attach();
+    frames.runFrame();
+    return { state, show, detach };
+  }
+
+  it('is offered 2 s after the consent gate closed, never before, and once', async () => {
+    const { repository, gate, close } = shellSetup(() => Promise.resolve(null));
+    const push = new PushWish();
+    push.shouldOfferPrompt = true;
+    const { show } = followed(repository, gate, push);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(show).not.toHaveBeenCalled();
     close();
-    await started;
     await vi.advanceTimersByTimeAsync(pushPromptDelayMs - 1);
     expect(show).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -203,11 +242,8 @@ describe('HomeShellState push prompt', () => {
   });
 
   it('a controller that starts wanting it later triggers it through its notification', async () => {
-    const state = new HomeShellState();
     const push = new PushWish();
-    const show = vi.fn();
-    state.followPush(push, show);
-    await state.start(fakeRepository().repo, noGate);
+    const { show } = followed(fakeRepository().repo, noGate, push);
     await vi.advanceTimersByTimeAsync(10_000);
     expect(show).not.toHaveBeenCalled();
     push.want(true);
@@ -217,24 +253,20 @@ describe('HomeShellState push prompt', () => {
 
   it.each([
     ['the controller no longer wants it', (push: PushWish) => push.want(false)],
-    ['the shell is gone', (_: PushWish, state: HomeShellState) => state.stop()],
+    ['the shell is gone', (_: PushWish, detach: () => void) => detach()],
   ])('is not shown when %s before the 2 s are over', async (_, change) => {
-    const state = new HomeShellState();
     const push = new PushWish();
     push.shouldOfferPrompt = true;
-    const show = vi.fn();
-    state.followPush(push, show);
-    await state.start(fakeRepository({ isModerator: async () => false }).repo, noGate);
-    change(push, state);
+    const repository = fakeRepository({ isModerator: async () => false }).repo;
+    const { show, detach } = followed(repository, noGate, push);
+    await vi.advanceTimersByTimeAsync(0);
+    change(push, detach);
     await vi.advanceTimersByTimeAsync(pushPromptDelayMs * 2);
     expect(show).not.toHaveBeenCalled();
   });
 
   it('without a push controller nothing is offered', async () => {
-    const state = new HomeShellState();
-    const show = vi.fn();
-    state.followPush(null, show);
-    await state.start(fakeRepository().repo, noGate);
+    const { show } = followed(fakeRepository().repo, noGate, null);
     await vi.advanceTimersByTimeAsync(pushPromptDelayMs * 2);
     expect(show).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import { needsDocsAcceptance } from '../../core/legal';
 import type { SorviaRepository } from '../../data/repository';
-import { Notifier } from '../../lib/notifier';
+import { ScreenState } from '../../lib/screen-state';
 
 export type ShellTab = 0 | 1 | 2;
 
@@ -36,23 +36,27 @@ const browserFrames: FrameScheduler = {
   cancel: (id) => cancelAnimationFrame(id),
 };
 
+/** What the shell reads of the repository. */
+export type ShellRepository = Pick<SorviaRepository, 'acceptedDocsVersion' | 'isModerator'>;
+
 /** The home shell's state: the current tab and what runs once the shell is on screen. */
-export class HomeShellState extends Notifier {
+export class HomeShellState extends ScreenState {
   private _tab: ShellTab = 0;
   private _docsDone = false;
-  /** Bumped by every start and stop, so a start that was stopped goes no further. */
-  private _run = 0;
-  private _frame: number | null = null;
+  private _docsFrame: number | null = null;
+  private _shareFrame: number | null = null;
   private _push: PushOffer | null = null;
   private _showPrompt: (() => void) | null = null;
   private _pushOffered = false;
   private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly _maybeOfferPush = () => this._offerPush();
-  private readonly _frames: FrameScheduler;
 
-  constructor(frames: FrameScheduler = browserFrames) {
+  constructor(
+    private readonly _repository: ShellRepository,
+    private readonly _gate: DocumentsGate,
+    private readonly _frames: FrameScheduler = browserFrames,
+  ) {
     super();
-    this._frames = frames;
   }
 
   get tab(): ShellTab {
@@ -70,22 +74,16 @@ export class HomeShellState extends Notifier {
     return this._docsDone;
   }
 
-  /**
-   * After the first frame: make sure the current documents are accepted, then warm the
-   * moderator flag (a failure only means "not a moderator"). A failed version check lets the
-   * user in; the next start of the shell asks again.
-   */
-  async start(repository: SorviaRepository, gate: DocumentsGate): Promise<void> {
-    const run = ++this._run;
-    if (gate.enabled && (await this._needsGate(repository))) {
-      if (run !== this._run) return;
-      await gate.open();
-    }
-    if (run !== this._run) return;
-    this._docsDone = true;
-    this.notifyListeners();
-    this._offerPush();
-    repository.isModerator().catch(() => undefined);
+  /** The documents check waits for the first frame, so the map is drawn before any gate. */
+  protected override start(): void {
+    this._docsFrame = this._frames.request(() => void this._checkDocs());
+    this.signal.addEventListener('abort', () => {
+      if (this._promptTimer !== null) clearTimeout(this._promptTimer);
+      for (const frame of [this._docsFrame, this._shareFrame]) {
+        if (frame !== null) this._frames.cancel(frame);
+      }
+      this._push?.removeListener(this._maybeOfferPush);
+    });
   }
 
   /**
@@ -107,24 +105,29 @@ export class HomeShellState extends Notifier {
   /** The profile's share action: show the map, then open its create sheet once it is laid out. */
   shareFromProfile(map: () => MapScreenHandle | null): void {
     this.selectTab(0);
-    if (this._frame !== null) this._frames.cancel(this._frame);
-    this._frame = this._frames.request(() => {
-      this._frame = null;
+    if (this.signal.aborted) return;
+    if (this._shareFrame !== null) this._frames.cancel(this._shareFrame);
+    this._shareFrame = this._frames.request(() => {
+      this._shareFrame = null;
       map()?.openCreate();
     });
   }
 
-  /** The shell left the screen: a pending share, prompt and the rest of the start are dropped. */
-  stop(): void {
-    this._run++;
-    if (this._promptTimer !== null) {
-      // Not shown yet: a shell that starts again may still offer it.
-      clearTimeout(this._promptTimer);
-      this._pushOffered = false;
+  /**
+   * Makes sure the current documents are accepted, then warms the moderator flag (a failure only
+   * means "not a moderator"). A failed version check lets the user in; the next start asks again.
+   */
+  private async _checkDocs(): Promise<void> {
+    this._docsFrame = null;
+    if (this._gate.enabled && (await this._needsGate())) {
+      if (this.signal.aborted) return;
+      await this._gate.open();
     }
-    this._promptTimer = null;
-    if (this._frame !== null) this._frames.cancel(this._frame);
-    this._frame = null;
+    if (this.signal.aborted) return;
+    this._docsDone = true;
+    this.notifyListeners();
+    this._offerPush();
+    this._repository.isModerator().catch(() => undefined);
   }
 
   private _offerPush(): void {
@@ -137,9 +140,9 @@ export class HomeShellState extends Notifier {
     }, pushPromptDelayMs);
   }
 
-  private async _needsGate(repository: SorviaRepository): Promise<boolean> {
+  private async _needsGate(): Promise<boolean> {
     try {
-      return needsDocsAcceptance(await repository.acceptedDocsVersion());
+      return needsDocsAcceptance(await this._repository.acceptedDocsVersion());
     } catch {
       return false;
     }

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'rea
 import { usePush, useRepo } from '../../app-scope';
 import { showPushPrompt } from '../../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
-import { useListenable } from '../../lib/use-listenable';
+import { useScreenState } from '../../lib/use-screen-state';
 import { MapScreen } from '../map/map-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
 import styles from './home-shell.module.css';
@@ -29,18 +29,11 @@ const ProfileScreen = lazy(async () => {
 export function HomeShell() {
   const repository = useRepo();
   const navigator = useNavigator();
-  const [state] = useState(() => new HomeShellState());
-
-  useEffect(() => {
+  const state = useScreenState(() => {
     const open = async () =>
       (await import('../legal/consent-gate-screen')).openConsentGate(navigator);
-    const gate = { enabled: !repository.isDemo, open };
-    const frame = requestAnimationFrame(() => void state.start(repository, gate));
-    return () => {
-      cancelAnimationFrame(frame);
-      state.stop();
-    };
-  }, [state, repository, navigator]);
+    return new HomeShellState(repository, { enabled: !repository.isDemo, open });
+  });
 
   const push = usePush();
   useEffect(
@@ -50,7 +43,6 @@ export function HomeShell() {
 
   const mapRef = useRef<MapScreenHandle>(null);
   const covered = useHomeCovered();
-  useListenable(state);
   const [opened, setOpened] = useState<readonly ShellTab[]>([state.tab]);
   if (!opened.includes(state.tab)) setOpened([...opened, state.tab]);
 
