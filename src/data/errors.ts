@@ -1,20 +1,24 @@
 /** The one failure type of repository operations; `message` is ready to show, in Russian. */
 export class SorviaException extends Error {
   readonly network: boolean;
+  /** The server's code word of a refusal (`report_closed`, …), for callers that act on it. */
+  readonly code: string | null;
 
-  constructor({ network, message }: { network: boolean; message: string }) {
+  constructor({ network, message, code }: { network: boolean; message: string; code?: string }) {
     super(message);
     this.name = 'SorviaException';
     this.network = network;
+    this.code = code ?? null;
   }
 }
 
 /** A report another moderator handled while this one looked at it. */
 export const reportClosedMessage = 'Эту жалобу уже разобрал другой модератор';
+export const reportClosedCode = 'report_closed';
 
 /** The refusal of a moderator action whose report was handled meanwhile: the list is stale. */
 export function isReportClosed(failure: unknown): boolean {
-  return failure instanceof SorviaException && failure.message === reportClosedMessage;
+  return failure instanceof SorviaException && failure.code === reportClosedCode;
 }
 
 export const connectionMessage = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';

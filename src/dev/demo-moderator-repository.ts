@@ -1,7 +1,7 @@
 import { Emotions } from '../core/emotions';
 import { DemoRepository } from '../data/demo-repository';
 import { demoPeople } from '../data/demo-world';
-import { reportClosedMessage, SorviaException } from '../data/errors';
+import { reportClosedCode, reportClosedMessage, SorviaException } from '../data/errors';
 import { ModPerson, ModReport } from '../models/moderation';
 
 const reasons = ['spam', 'harassment', 'inappropriate', 'self_harm', 'other'];
@@ -98,6 +98,7 @@ export class DemoModeratorRepository extends DemoRepository {
       throw new SorviaException({
         network: false,
         message: reportClosedMessage,
+        code: reportClosedCode,
       });
     }
   }

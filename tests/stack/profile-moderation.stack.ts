@@ -163,9 +163,13 @@ describe('the moderation console against the local backend', () => {
     // Another moderator still has the report on screen from before.
     const stale = olgas.state.reports?.find((r) => r.id === report.id);
     if (!stale) throw new Error('no stale report');
-    await olgas.state.reject(stale);
-    expect(olgas.snack).toHaveBeenCalledWith('Эту жалобу уже разобрал другой модератор');
+    // A stale ban is refused as handled, and only that refusal reloads the console.
+    await olgas.state.ban(stale);
+    expect(olgas.snack).toHaveBeenLastCalledWith('Эту жалобу уже разобрал другой модератор');
     expect(olgas.state.reports?.some((r) => r.id === report.id)).toBe(false);
+    await olgas.state.reject(stale);
+    expect(olgas.snack).toHaveBeenCalledTimes(2);
+    expect(olgas.snack).toHaveBeenLastCalledWith('Эту жалобу уже разобрал другой модератор');
 
     await expect(
       ann.repo.publish(

@@ -1,6 +1,6 @@
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { connectionMessage, SorviaException } from '../errors';
+import { connectionMessage, isReportClosed, SorviaException } from '../errors';
 import type { SupabaseRepository } from './supabase-repository';
 import { rpc, restError, testRepository, serveWire, wire, backendUrl } from './testing/wire';
 
@@ -53,6 +53,25 @@ describe('refusals of the procedures', () => {
     const { repo } = testRepository();
     const failure = await failureOf(repo.myActivePost());
     expect(failure).toMatchObject({ network: false, message: expected });
+  });
+
+  it.each([
+    ['report_closed', 'P0001', 'report_closed'],
+    ['banned: forbidden', 'P0001', 'banned'],
+    ['JWT expired', 'PGRST301', null],
+    ['something nobody planned for', 'XX000', null],
+  ])('"%s" (%s) carries the code word %s', async (message, code, word) => {
+    wire.use(rpc('my_active_post', () => restError(message, code)));
+    const { repo } = testRepository();
+    expect((await failureOf(repo.myActivePost())).code).toBe(word);
+  });
+
+  it('a ban on a report handled meanwhile is told apart from other refusals', async () => {
+    const { repo } = testRepository();
+    wire.use(rpc('mod_ban_user', () => restError('report_closed')));
+    expect(isReportClosed(await failureOf(repo.modBanUser('u-1', 1, 'r-1')))).toBe(true);
+    wire.use(rpc('mod_ban_user', () => restError('forbidden', '42501')));
+    expect(isReportClosed(await failureOf(repo.modBanUser('u-1', 1, 'r-1')))).toBe(false);
   });
 
   it('a refusal shows the server was reached, even after a lost connection', async () => {

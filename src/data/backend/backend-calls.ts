@@ -2,7 +2,7 @@ import { isAuthError, PostgrestError, type SupabaseClient } from '@supabase/supa
 import { connectionMessage, isNetworkError, SorviaException } from '../errors';
 import type { ChangeKind } from '../repository';
 import { authErrorMessage } from './auth-error-message';
-import { serverMessage } from './server-message';
+import { serverRefusal } from './server-message';
 
 /** Time limits of the backend calls, in milliseconds. */
 export const callLimits = Object.freeze({
@@ -101,7 +101,7 @@ export class BackendCalls {
       this._host.reportConnection(true);
       // A body that was not PostgREST's JSON leaves the fields unset.
       const code = typeof error.code === 'string' ? error.code : '';
-      return refusal(serverMessage(error.message || '', code));
+      return serverRefusal(error.message || '', code);
     }
     if (error instanceof SorviaException) {
       if (error.network) this._host.reportConnection(false);

@@ -5,8 +5,7 @@ import {
   type AuthError,
   type SupabaseClient,
 } from '@supabase/supabase-js';
-import { SorviaException } from '../../data/repository';
-import { serverMessage } from '../../data/backend/server-message';
+import { serverRefusal } from '../../data/backend/server-message';
 import { AuthRefusal, type AuthPort, type SignUpMetadata } from './auth-port';
 
 function refusalOf(error: AuthError): AuthRefusal {
@@ -19,10 +18,7 @@ function refusalOf(error: AuthError): AuthRefusal {
 function rethrow(error: unknown): never {
   if (isAuthError(error)) throw refusalOf(error);
   if (error instanceof PostgrestError) {
-    throw new SorviaException({
-      network: false,
-      message: serverMessage(error.message, error.code),
-    });
+    throw serverRefusal(error.message, error.code);
   }
   throw error;
 }

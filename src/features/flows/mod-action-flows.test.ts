@@ -1,10 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { reportClosedMessage, SorviaException } from '../../data/errors';
+import { reportClosedCode, reportClosedMessage, SorviaException } from '../../data/errors';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
 import { banDurations, runBan, runModDelete, type BanDuration } from './mod-action-flows';
 
 const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
-const closed = new SorviaException({ network: false, message: reportClosedMessage });
+const closed = new SorviaException({
+  network: false,
+  message: reportClosedMessage,
+  code: reportClosedCode,
+});
 // 14:05 local time on 8 June, whatever the machine's zone.
 const until = new Date(2025, 5, 8, 14, 5);
 
