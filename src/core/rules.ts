@@ -1,4 +1,4 @@
-import { russianDecimal } from './russian';
+import { nbsp, russianDecimal } from './russian';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -57,27 +57,29 @@ export const SorviaRules = Object.freeze({
 export const SorviaFormat = Object.freeze({
   ago(durationMs: number): string {
     if (durationMs < minute) return 'только что';
-    if (durationMs < hour) return `${Math.trunc(durationMs / minute)} мин назад`;
-    if (durationMs >= day) return `${Math.trunc(durationMs / day)} дн назад`;
-    return `${Math.trunc(durationMs / hour)} ч назад`;
+    if (durationMs < hour) return `${Math.trunc(durationMs / minute)}${nbsp}мин назад`;
+    if (durationMs >= day) return `${Math.trunc(durationMs / day)}${nbsp}дн назад`;
+    return `${Math.trunc(durationMs / hour)}${nbsp}ч назад`;
   },
 
   /** A distance that is absent or not a real number reads as nothing. */
   distance(metres: number | null | undefined): string {
     if (metres == null || !Number.isFinite(metres)) return '';
     if (metres < 150) return 'совсем рядом';
-    if (metres < 1000) return `≈${Math.round(metres / 50) * 50} м от вас`;
+    if (metres < 1000) return `≈${Math.round(metres / 50) * 50}${nbsp}м от вас`;
     const km = metres / 1000;
     const text = km < 10 ? russianDecimal(km) : String(Math.round(km));
-    return `≈${text} км от вас`;
+    return `≈${text}${nbsp}км от вас`;
   },
 
   remaining(durationMs: number): string {
     if (durationMs <= 0) return 'истекла';
     const hours = Math.trunc(durationMs / hour);
     const minutes = Math.trunc((durationMs % hour) / minute);
-    if (hours >= 1) return minutes >= 1 ? `ещё ${hours} ч ${minutes} мин` : `ещё ${hours} ч`;
-    if (minutes >= 1) return `ещё ${minutes} мин`;
+    const hoursText = `${hours}${nbsp}ч`;
+    const minutesText = `${minutes}${nbsp}мин`;
+    if (hours >= 1) return minutes >= 1 ? `ещё ${hoursText} ${minutesText}` : `ещё ${hoursText}`;
+    if (minutes >= 1) return `ещё ${minutesText}`;
     return 'меньше минуты';
   },
 });

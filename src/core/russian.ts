@@ -1,3 +1,10 @@
+/**
+ * The no-break space of Russian typography: it keeps a number with its unit or word (5 мин,
+ * 1,1 км) and a one-letter word with the next, so neither is left alone at the end of a line.
+ * Screen readers read it as a space.
+ */
+export const nbsp = '\u00a0';
+
 /** The forms of a Russian word after a number: 1 эмоция, 2 эмоции, 5 эмоций. */
 export interface RussianForms {
   readonly one: string;

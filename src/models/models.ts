@@ -1,6 +1,7 @@
 import type { Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
 import { SorviaRules } from '../core/rules';
+import { nbsp } from '../core/russian';
 
 /** The optional keys K of fields T may be omitted; the rest are required. */
 type Init<T, K extends keyof T> = Omit<T, K> & Partial<Pick<T, K>>;
@@ -90,8 +91,8 @@ export class Relation {
 
 /** Period of the emotion statistics; `days` is null for all time. */
 export class StatsPeriod {
-  static readonly week = new StatsPeriod('week', 7, '7 дней', 'за 7 дней');
-  static readonly month = new StatsPeriod('month', 30, '30 дней', 'за 30 дней');
+  static readonly week = new StatsPeriod('week', 7, '7 дней', `за 7${nbsp}дней`);
+  static readonly month = new StatsPeriod('month', 30, '30 дней', `за 30${nbsp}дней`);
   static readonly all = new StatsPeriod('all', null, 'Всё время', 'за всё время');
   static readonly values: readonly StatsPeriod[] = Object.freeze([
     StatsPeriod.week,

@@ -1,12 +1,12 @@
-import { russianDecimal } from '../../core/russian';
+import { nbsp, russianDecimal } from '../../core/russian';
 import { MediaKind, type MediaDraft } from '../../models/models';
 
 const mebibyte = 1_048_576;
 
 /** "2,4 МБ", or "380 КБ" below a megabyte, where tenths of a megabyte would read "0,0 МБ". */
 function size(bytes: number): string {
-  if (bytes < mebibyte) return `${Math.max(1, Math.round(bytes / 1024))} КБ`;
-  return `${russianDecimal(bytes / mebibyte)} МБ`;
+  if (bytes < mebibyte) return `${Math.max(1, Math.round(bytes / 1024))}${nbsp}КБ`;
+  return `${russianDecimal(bytes / mebibyte)}${nbsp}МБ`;
 }
 
 /** "Видеокружок · 0:07 · 2,4 МБ" or "Фото · 1,2 МБ"; gallery videos are "Видеокружок" too. */

@@ -25,7 +25,7 @@ const row = (label: string): BanDuration => {
 
 describe('ban', () => {
   it.each([
-    ['На 7 дней', 7, 'Анна заблокирован до 8 июня, 14:05'],
+    ['На 7 дней', 7, 'Анна заблокирован до 8\u00a0июня, 14:05'],
     ['Навсегда', null, 'Анна заблокирован навсегда'],
   ])('"%s" sends %s days and says "%s"', async (label, days, message) => {
     const d = deps({ modBanUser: () => Promise.resolve(until) });

@@ -1,4 +1,5 @@
 import { formatRu } from '../../core/dates';
+import { nbsp } from '../../core/russian';
 import { announced, type FlowDeps, type FlowOutcome } from './flow-deps';
 
 export interface BanDuration {
@@ -20,7 +21,7 @@ export function banTitle(displayName: string): string {
 
 function banMessage(displayName: string, days: number | null, until: Date): string {
   if (days === null) return `${displayName} заблокирован навсегда`;
-  return `${displayName} заблокирован до ${formatRu(until, 'd MMMM, HH:mm')}`;
+  return `${displayName} заблокирован до ${formatRu(until, `d${nbsp}MMMM, HH:mm`)}`;
 }
 
 /** Asks for a duration, bans, tells the outcome. */

@@ -96,7 +96,7 @@ function _Acquaintance({ item }: { item: PersonItem }) {
         </span>
       )}
       {item.mutualFriends > 0 && (
-        <span className={styles.tileMuted}>{item.mutualFriends} общих друзей</span>
+        <span className={styles.tileMuted}>{item.mutualFriends}&nbsp;общих друзей</span>
       )}
     </>
   );

@@ -53,7 +53,7 @@ export function ProfileBody({ state, item }: Props) {
         </div>
       )}
       {profile.bio !== '' && <p className={styles.bio}>{profile.bio}</p>}
-      {showMutual && <p className={styles.mutual}>{item.mutualFriends} общих друзей</p>}
+      {showMutual && <p className={styles.mutual}>{item.mutualFriends}&nbsp;общих друзей</p>}
       <div className={styles.actions}>
         {state.busy ? (
           <Spinner size={28} label="Подождите" />

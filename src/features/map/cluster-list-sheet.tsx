@@ -1,4 +1,5 @@
 import { SorviaFormat } from '../../core/rules';
+import { nbsp } from '../../core/russian';
 import { sheetRoute, type SheetRoute } from '../../lib/navigator';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
@@ -10,7 +11,7 @@ import { MapIcon } from './map-icons';
 import styles from './sheets.module.css';
 
 export function clusterListTitle(count: number): string {
-  return `${count} ${emotionsWord(count)} в этом месте`;
+  return `${count}${nbsp}${emotionsWord(count)} в${nbsp}этом месте`;
 }
 
 /** The caption keeps its own direction: a right-to-left one must not reorder the time after it. */

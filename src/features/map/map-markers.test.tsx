@@ -35,14 +35,14 @@ afterEach(cleanup);
 
 describe('cluster texts and ring', () => {
   it.each([
-    [1, '1 эмоция в этом месте'],
-    [2, '2 эмоции в этом месте'],
-    [5, '5 эмоций в этом месте'],
-    [11, '11 эмоций в этом месте'],
-    [12, '12 эмоций в этом месте'],
-    [21, '21 эмоция в этом месте'],
-    [22, '22 эмоции в этом месте'],
-    [111, '111 эмоций в этом месте'],
+    [1, '1\u00a0эмоция в\u00a0этом месте'],
+    [2, '2\u00a0эмоции в\u00a0этом месте'],
+    [5, '5\u00a0эмоций в\u00a0этом месте'],
+    [11, '11\u00a0эмоций в\u00a0этом месте'],
+    [12, '12\u00a0эмоций в\u00a0этом месте'],
+    [21, '21\u00a0эмоция в\u00a0этом месте'],
+    [22, '22\u00a0эмоции в\u00a0этом месте'],
+    [111, '111\u00a0эмоций в\u00a0этом месте'],
   ])('titles a list of %d as "%s"', (n, title) => {
     expect(clusterListTitle(n)).toBe(title);
   });
@@ -136,7 +136,7 @@ describe('overlays', () => {
     );
     const row = screen.getByRole('button', { name: /Алиса · Радость/ });
     expect(row.querySelector('bdi')?.textContent).toBe('مرحبا');
-    expect(row.textContent).toContain('مرحبا · 7 мин назад');
+    expect(row.textContent).toContain('مرحبا · 7\u00a0мин назад');
     fireEvent.click(row);
     expect(onChoose).toHaveBeenCalledWith(rtl);
   });

@@ -1,3 +1,4 @@
+import { nbsp } from '../../core/russian';
 import { ScreenState } from '../../lib/screen-state';
 import {
   createVideoPlayer,
@@ -48,11 +49,12 @@ export class VideoTrimSheetState extends ScreenState {
   }
 
   get fragmentText(): string {
-    return `Фрагмент: ${formatClock(Math.round(this.startMs))} – ${formatClock(this.windowEndMs)}`;
+    const start = formatClock(Math.round(this.startMs));
+    return `Фрагмент: ${start}${nbsp}– ${formatClock(this.windowEndMs)}`;
   }
 
   get durationText(): string {
-    return `Видео длится ${formatClock(this.durationMs)}. Выберите фрагмент до 30 секунд.`;
+    return `Видео длится ${formatClock(this.durationMs)}. Выберите фрагмент до 30${nbsp}секунд.`;
   }
 
   /** The answer: the start in whole milliseconds. */

@@ -23,7 +23,7 @@ describe('report texts', () => {
     [
       'a ban for 7 days',
       report(3, new Date(now.getTime() + 7 * day)),
-      'жалоб всего: 3 · заблокирован до 9 нояб.',
+      'жалоб всего: 3 · заблокирован до 9\u00a0нояб.',
     ],
     ['a ban that ended', report(1, new Date(now.getTime() - 60_000)), null],
   ])('details for %s', (_, r, text) => {

@@ -1,4 +1,5 @@
 import { formatRu } from '../../core/dates';
+import { nbsp } from '../../core/russian';
 import { reportReasons } from '../flows/report-flow';
 import type { ModReport } from '../../models/moderation';
 
@@ -10,7 +11,7 @@ export function reportReasonLabel(id: string): string {
 /** A ban ending more than 50 years from now stands for a ban without end. */
 function banText(until: Date, now: Date): string {
   if (until.getFullYear() > now.getFullYear() + 50) return 'заблокирован навсегда';
-  return `заблокирован до ${formatRu(until, 'd MMM')}`;
+  return `заблокирован до ${formatRu(until, `d${nbsp}MMM`)}`;
 }
 
 /** The grey line under the reported person: the report count from two on, and the ban. */

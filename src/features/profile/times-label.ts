@@ -1,4 +1,4 @@
-import { russianPlural } from '../../core/russian';
+import { nbsp, russianPlural } from '../../core/russian';
 
 /** The form of «раз» that agrees with `n`: раз, раза. */
 export function timesWord(n: number): string {
@@ -7,5 +7,5 @@ export function timesWord(n: number): string {
 
 /** The count with its word: 1 раз, 2 раза, 5 раз, 12 раз, 22 раза. */
 export function timesLabel(n: number): string {
-  return `${n} ${timesWord(n)}`;
+  return `${n}${nbsp}${timesWord(n)}`;
 }
