@@ -4,6 +4,7 @@ import { HomeCoveredContext, NavigatorContext } from './route-context';
 import { RoutePage } from './route-page';
 import styles from './route-frames.module.css';
 import { useListenable } from './use-listenable';
+import { useOpeningFocus } from './use-opening-focus';
 
 // Sheets and dialogs bring their popup library; nothing on the first screen needs it.
 const RouteSheet = lazy(async () => ({ default: (await import('./route-sheet')).RouteSheet }));
@@ -60,16 +61,37 @@ interface LayerProps {
 /** One stacking layer per route, so a page pushed over a sheet covers it and vice versa. */
 function RouteLayer({ entry, navigator, depth, covered, inert }: LayerProps) {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
+  // Read as the layer first renders: the same commit turns the layers below inert.
+  const focusOpening = useOpeningFocus();
   const { route } = entry;
   return (
     <div ref={setContainer} className={styles.layer} style={{ zIndex: depth }} inert={inert}>
-      {route.kind === 'page' && <RoutePage entry={entry} navigator={navigator} covered={covered} />}
+      {route.kind === 'page' && (
+        <RoutePage
+          entry={entry}
+          navigator={navigator}
+          covered={covered}
+          focusOpening={focusOpening}
+        />
+      )}
       <Suspense>
         {container && route.kind === 'sheet' && (
-          <RouteSheet entry={entry} route={route} navigator={navigator} container={container} />
+          <RouteSheet
+            entry={entry}
+            route={route}
+            navigator={navigator}
+            container={container}
+            focusOpening={focusOpening}
+          />
         )}
         {container && route.kind === 'dialog' && (
-          <RouteDialog entry={entry} route={route} navigator={navigator} container={container} />
+          <RouteDialog
+            entry={entry}
+            route={route}
+            navigator={navigator}
+            container={container}
+            focusOpening={focusOpening}
+          />
         )}
       </Suspense>
     </div>

@@ -2,12 +2,14 @@ import { useEffect, useRef } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { RouteContent } from './route-content';
 import styles from './route-frames.module.css';
+import type { FocusOpening } from './use-opening-focus';
 
 interface Props {
   entry: RouteEntry;
   navigator: Navigator;
   /** Only the top page takes input; the ones below keep their state and scroll. */
   covered: boolean;
+  focusOpening: FocusOpening;
 }
 
 function animationsOf(element: HTMLElement): Promise<unknown> {
@@ -16,12 +18,12 @@ function animationsOf(element: HTMLElement): Promise<unknown> {
 }
 
 /** A full-screen page route that slides in over the shell and out again when closed. */
-export function RoutePage({ entry, navigator, covered }: Props) {
+export function RoutePage({ entry, navigator, covered, focusOpening }: Props) {
   const ref = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    ref.current?.focus({ preventScroll: true });
-  }, []);
+    if (ref.current) focusOpening(ref.current);
+  }, [focusOpening]);
 
   useEffect(() => {
     const element = ref.current;

@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, phoneViewport, sharedBrowser, checkScreen } from './browser';
 import { sharedFixture } from './fixture-server';
@@ -134,5 +134,45 @@ describe('navigation routes', () => {
     await page.getByRole('button', { name: 'Готово' }).click();
     await page.getByText('Нельзя закрыть').waitFor({ state: 'detached' });
     await expect(results(page)).resolves.toBe('sticky:done');
+  });
+
+  const openers: Record<string, (button: Locator) => Promise<unknown>> = {
+    // A script's click is no input of the person's, as when the app opens a route at start.
+    'nothing was touched yet': (button) => button.evaluate((b: HTMLElement) => b.click()),
+    'after a tap': (button) => button.tap(),
+    'after the keyboard': async (button) => {
+      await button.focus();
+      await button.press('Enter');
+    },
+  };
+
+  it.each([
+    ['drawer by itself', 'nothing was touched yet', { focusVisible: false, outline: 'none' }],
+    ['drawer by itself', 'after a tap', { focusVisible: false, outline: 'none' }],
+    ['drawer by itself', 'after the keyboard', { focusVisible: true, outline: 'none' }],
+    ['alert by itself', 'nothing was touched yet', { focusVisible: false, outline: 'none' }],
+    ['alert by itself', 'after a tap', { focusVisible: false, outline: 'none' }],
+    ['alert by itself', 'after the keyboard', { focusVisible: true, outline: 'solid' }],
+  ])('"%s" opening %s takes the focus ringed: %o', async (name, how, ring) => {
+    const page = await openFixture();
+    const opener = openers[how];
+    if (!opener) throw new Error(how);
+    await opener(page.getByRole('button', { name, exact: true }));
+    // The sheet takes the focus itself (its ring is never drawn); the dialog gives it to its first button.
+    const focused = name === 'drawer by itself' ? '[role="dialog"]' : 'button';
+    await page.waitForFunction(
+      (selector) =>
+        document.activeElement?.closest('[role="dialog"], [role="alertdialog"]') &&
+        document.activeElement.matches(selector),
+      focused,
+    );
+    const seen = await page.evaluate(() => {
+      const element = document.activeElement as HTMLElement;
+      return {
+        focusVisible: element.matches(':focus-visible'),
+        outline: getComputedStyle(element).outlineStyle,
+      };
+    });
+    expect(seen).toEqual(ring);
   });
 });

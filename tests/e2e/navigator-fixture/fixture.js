@@ -38,6 +38,21 @@ function Results() {
         .push(dialogRoute((route) => body('Нельзя закрыть', route.close), { dismissible: false }))
         .then(record('sticky')),
     ),
+    // Routes the app opens by itself a moment later, as after a permission answer or at start.
+    button('drawer by itself', () =>
+      setTimeout(() => {
+        navigator
+          .push(sheetRoute((route) => body('Сам', route.close), { label: 'Сам' }))
+          .then(record('drawer by itself'));
+      }, 100),
+    ),
+    button('alert by itself', () =>
+      setTimeout(() => {
+        confirmAction(navigator, { title: 'Продолжить?', action: 'Да' }).then(
+          record('alert by itself'),
+        );
+      }, 100),
+    ),
     button('confirm', () =>
       confirmAction(navigator, {
         title: 'Удалить эмоцию?',
