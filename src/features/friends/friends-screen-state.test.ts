@@ -79,6 +79,18 @@ describe('loading', () => {
     expect(state.error).toBeNull();
   });
 
+  it.each([
+    ['a lost connection keeps the last lists, with no error', offline, null],
+    ['a refusal shows its error', refused, 'Пользователь недоступен'],
+  ])('after a good load, %s', async (_, failure, error) => {
+    const { state, repo } = await started();
+    repo.friends.mockRejectedValueOnce(failure);
+    await state.load();
+    expect(state.error).toBe(error);
+    expect(state.loading).toBe(false);
+    expect(ids(state.lists.friends)).toEqual(['alisa', 'max']);
+  });
+
   it('lets the newest load win when an older one answers later', async () => {
     const { state, repo } = await started();
     const slow = deferred<PersonItem[]>();

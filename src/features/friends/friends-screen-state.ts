@@ -1,4 +1,4 @@
-import { friendlyError, type SorviaRepository } from '../../data/repository';
+import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
 import type { PersonItem, ProfileSummary } from '../../models/models';
@@ -57,6 +57,8 @@ export class FriendsScreenState extends ScreenState {
   /** Only the newest load and the newest search may store what they got. */
   private _loadTicket = 0;
   private _searchTicket = 0;
+  /** A load has succeeded: its lists are the last good data. */
+  private _loaded = false;
   private readonly _onRepoChanged = () => void this.load();
 
   constructor(private readonly _deps: FriendsScreenDeps) {
@@ -101,13 +103,16 @@ export class FriendsScreenState extends ScreenState {
       ]);
       if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.lists = { ...this.lists, friends, requests, suggestions };
+      this._loaded = true;
       this.loading = false;
       this.notifyListeners();
       if (this.query !== '') void this._runSearch(this.query);
     } catch (failure) {
       if (this.signal.aborted || ticket !== this._loadTicket) return;
       this.loading = false;
-      this.error = friendlyError(failure);
+      // Offline the strip above says the last data is shown: keep it rather than an error and
+      // a second "Повторить"; the reload on reconnecting brings it up to date.
+      this.error = this._loaded && isNetworkError(failure) ? null : friendlyError(failure);
       this.notifyListeners();
     }
   }
