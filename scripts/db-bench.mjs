@@ -1,5 +1,5 @@
 // nearby_posts latency on a throwaway cluster, called the way the app calls it: one client, as a
-// signed-in viewer with 300 friends, centres a few hundred metres around central Moscow (the
+// signed-in viewer with 300 friends, centres within 3 km of central Moscow (the
 // densest spot of the seed), all emotions, and the whole JSON answer sent and parsed by the
 // client. Table sizes: 50 000 and 1 000 000 live posts, each with the few minutes of expired
 // posts the five-minute clean-up leaves behind; the 1M table once more right after that
@@ -186,7 +186,7 @@ try {
     await printRow(client, viewer, scenario.label);
     if (scenario.cleanUp) {
       await client.query('select private.cleanup_expired()');
-      await printRow(client, viewer, `${scenario.label}, clean-up just ran`);
+      await printRow(client, viewer, `${scenario.label}, cleaned, not vacuumed`);
     }
   }
   await client.end();

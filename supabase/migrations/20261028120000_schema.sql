@@ -140,6 +140,12 @@ create unique index posts_one_per_author on public.posts (author_id);
 -- five minutes.
 create index posts_geo on public.posts using gist (geo)
   include (id, author_id, audience, emotion, expires_at, created_at, lat, lng, card);
+-- That index answers without the table only from pages the visibility map marks all-visible, and
+-- a clean-up's deletions (a twelfth of the table) and the newest posts are not until vacuum has
+-- passed: vacuum after every clean-up instead of after every fifth of the table.
+alter table public.posts set (
+  autovacuum_vacuum_scale_factor = 0.05, autovacuum_vacuum_insert_scale_factor = 0.05
+);
 create index posts_media_path on public.posts (media_path) where media_path is not null;
 
 create table public.reactions (
