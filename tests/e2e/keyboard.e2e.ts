@@ -55,11 +55,6 @@ describe('the map with the keyboard only', () => {
     await page.getByRole('menu').waitFor();
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('menu').count()).toBe(0);
-    console.log(
-      'DBG',
-      await card.count(),
-      await page.evaluate(() => document.activeElement?.outerHTML.slice(0, 300)),
-    );
     await expect.poll(async () => (await focused(page)).name).toBe('Ещё');
 
     // The tooltip of the focused "Ещё" shows; one Escape still closes the card.

@@ -1,6 +1,6 @@
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { checkScreen, openPhone, sharedBrowser } from './browser';
+import { checkScreen, openPhone, sharedBrowser, snapshot } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -40,11 +40,20 @@ describe('sheets on a slow connection', () => {
 
   it('shows a busy opener and the loading frame, never two sheets, then the sheet', async () => {
     const { page, chunk } = await mapPage(browser(), /create-emotion-sheet-[\w-]+\.js$/);
+    const frames = await holdChunk(page, /route-sheet-[\w-]+\.js$/);
     // Under an open sheet the map is inert, out of the accessibility tree.
     const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
     await share.dblclick();
     await page.keyboard.press('Enter');
 
+    // Before even the sheet's frame can be drawn, the button says it is busy.
+    await expect.poll(() => share.getAttribute('aria-busy')).toBe('true');
+    await expect.poll(() => frames.count()).toBeGreaterThan(0);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await snapshot(page, 'loading-busy-opener');
+
+    await frames.release();
     const frame = page.getByRole('dialog', { name: 'Загрузка' });
     await frame.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
     expect(await share.getAttribute('aria-busy')).toBe('true');
