@@ -35,15 +35,24 @@ const emotionTextColours = new Set(
   Emotions.all.map((emotion) => cssColor(emotion.textOnLight).toLowerCase()),
 );
 
+// A selected pill or chip is filled with its emotion's colour under the emotion's `onColor`.
+const emotionFills = new Set(
+  Emotions.all.map((emotion) =>
+    `${cssColor(emotion.onColor)} on ${cssColor(emotion.color)}`.toLowerCase(),
+  ),
+);
+
 let axeSource: Promise<string> | undefined;
 
 function isThemeContrast(violation: AxeViolation, node: AxeNode): boolean {
   if (violation.id !== 'color-contrast') return false;
   const ratio = node.any.find((check) => check.data?.contrastRatio)?.data?.contrastRatio;
-  const colour = node.any.find((check) => check.data?.fgColor)?.data?.fgColor;
+  const colours = node.any.find((check) => check.data?.fgColor)?.data;
+  const colour = colours?.fgColor;
   return (
     (ratio !== undefined && ratio >= themeContrastFloor) ||
-    (colour !== undefined && emotionTextColours.has(colour))
+    (colour !== undefined && emotionTextColours.has(colour)) ||
+    emotionFills.has(`${colour} on ${colours?.bgColor}`.toLowerCase())
   );
 }
 
