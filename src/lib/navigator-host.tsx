@@ -2,12 +2,13 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { Navigator, RouteEntry } from './navigator';
 import { HomeCoveredContext, NavigatorContext } from './route-context';
 import { RoutePage } from './route-page';
+import { routeSheetCode } from './route-sheet-code';
 import styles from './route-frames.module.css';
 import { useListenable } from './use-listenable';
 import { useOpeningFocus } from './use-opening-focus';
 
 // Sheets and dialogs bring their popup library; nothing on the first screen needs it.
-const RouteSheet = lazy(async () => ({ default: (await import('./route-sheet')).RouteSheet }));
+const RouteSheet = lazy(async () => ({ default: (await routeSheetCode.load()).RouteSheet }));
 const RouteDialog = lazy(async () => ({ default: (await import('./route-dialog')).RouteDialog }));
 
 interface HostProps {

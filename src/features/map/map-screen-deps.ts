@@ -4,6 +4,7 @@ import { openLazily } from '../../widgets/common/open-lazily';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { createSheetCode, emotionCardCode } from '../emotion/sheet-code';
 import { LazyModule } from '../../lib/lazy-module';
+import { routeSheetCode } from '../../lib/route-sheet-code';
 import type { LocationService } from './location-service';
 import type { MapScreenDeps } from './map-screen-state';
 
@@ -37,8 +38,12 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
   };
 }
 
-/** Fetches the code of the two sheets opened most, so the first tap finds it ready. */
+/**
+ * Fetches the code of every sheet's frame and of the two sheets opened most, so the first tap
+ * finds it ready.
+ */
 export function prefetchSheets(): void {
+  routeSheetCode.prefetch();
   createSheetCode.prefetch();
   emotionCardCode.prefetch();
 }
