@@ -21,9 +21,11 @@ function animationsOf(element: HTMLElement): Promise<unknown> {
 export function RoutePage({ entry, navigator, covered, focusOpening }: Props) {
   const ref = useRef<HTMLDivElement>(null);
 
+  // Again when a route takes the place of its loading frame: the focus may have been on the
+  // frame's back button, which is gone now.
   useEffect(() => {
     if (ref.current) focusOpening(ref.current);
-  }, [focusOpening]);
+  }, [focusOpening, entry.route]);
 
   useEffect(() => {
     const element = ref.current;
