@@ -22,25 +22,40 @@ async function holdChunk(page: Page, chunk: RegExp) {
   };
 }
 
-/** The demonstration map, its code served only through the test's routes. */
-async function mapPage(browser: ReturnType<ReturnType<typeof sharedBrowser>>, hold: RegExp) {
+const focusedLabel = (page: Page) =>
+  page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+
+/** A phone on the demonstration map after `hold` has held its chunks from the start on. */
+async function mapPage<H>(
+  browser: ReturnType<ReturnType<typeof sharedBrowser>>,
+  hold: (page: Page) => Promise<H>,
+) {
   const page = await openPhone(browser, { geolocation: moscow, serviceWorkers: 'block' });
   await serveCityTiles(page);
-  const chunk = await holdChunk(page, hold);
+  const held = await hold(page);
   await page.reload();
   await page
     .getByRole('button', { name: /\. Открыть$/ })
     .first()
     .waitFor({ timeout: 15_000 });
-  return { page, chunk };
+  return { page, held };
 }
 
 describe('sheets on a slow connection', () => {
   const browser = sharedBrowser();
 
   it('shows a busy opener and the loading frame, never two sheets, then the sheet', async () => {
-    const { page, chunk } = await mapPage(browser(), /create-emotion-sheet-[\w-]+\.js$/);
-    const frames = await holdChunk(page, /route-sheet-[\w-]+\.js$/);
+    const {
+      page,
+      held: [frames, chunk],
+    } = await mapPage(browser(), (page) =>
+      Promise.all([
+        holdChunk(page, /route-sheet-[\w-]+\.js$/),
+        holdChunk(page, /create-emotion-sheet-[\w-]+\.js$/),
+      ]),
+    );
+    // Once the map is idle it fetches the code of the sheets' frame ahead of the first tap.
+    await expect.poll(() => frames.count()).toBeGreaterThan(0);
     // Under an open sheet the map is inert, out of the accessibility tree.
     const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
     await share.dblclick();
@@ -48,7 +63,6 @@ describe('sheets on a slow connection', () => {
 
     // Before even the sheet's frame can be drawn, the button says it is busy.
     await expect.poll(() => share.getAttribute('aria-busy')).toBe('true');
-    await expect.poll(() => frames.count()).toBeGreaterThan(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await snapshot(page, 'loading-busy-opener');
@@ -65,6 +79,8 @@ describe('sheets on a slow connection', () => {
     await sheet.getByRole('button', { name: 'Радость', exact: true }).waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
     expect(await share.getAttribute('aria-busy')).toBeNull();
+    // The sheet holds the focus as one opened directly does.
+    expect(await focusedLabel(page)).toBe('Что вы чувствуете?');
 
     await page.keyboard.press('Escape');
     await expect.poll(() => page.getByRole('dialog').count()).toBe(0);
@@ -95,5 +111,55 @@ describe('sheets on a slow connection', () => {
       .getByRole('button', { name: 'Ещё' })
       .waitFor();
     expect(await page.getByRole('dialog').count()).toBe(1);
+  });
+
+  it('gives the focus to a page that replaces its frame, as to a page opened directly', async () => {
+    const { page, held: chunk } = await mapPage(browser(), (page) =>
+      holdChunk(page, /user-profile-screen-[\w-]+\.js$/),
+    );
+    await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).click();
+    await page.getByRole('button', { name: 'Аватар Дима' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    // The frame's own back button is the one control the keyboard can reach there.
+    await page.keyboard.press('Tab');
+    expect(await focusedLabel(page)).toBe('Назад');
+
+    await chunk.release();
+    await page.getByRole('heading', { name: 'Дима' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.textContent ?? ''))
+      .toContain('@dima.v');
+  });
+});
+
+describe('tabs on a slow connection', () => {
+  const browser = sharedBrowser();
+
+  it('shows the progress while a tab loads, says when it could not, and retries', async () => {
+    const { page, held: chunk } = await mapPage(browser(), (page) =>
+      holdChunk(page, /friends-screen-[\w-]+\.js$/),
+    );
+    const panel = page.getByTestId('shell-panel-1');
+    let offline = true;
+    await page.route(/friends-screen-[\w-]+\.js$/, (route) =>
+      offline ? route.abort('internetdisconnected') : route.fallback(),
+    );
+    await page.getByRole('tab', { name: 'Друзья' }).click();
+    await panel.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
+    await panel
+      .getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.')
+      .waitFor();
+    await checkScreen(page, 'loading-tab-failed');
+
+    offline = false;
+    await panel.getByRole('button', { name: 'Повторить' }).click();
+    await panel.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    await expect.poll(() => chunk.count()).toBeGreaterThan(0);
+    await checkScreen(page, 'loading-tab');
+
+    await chunk.release();
+    await panel.getByRole('heading', { name: 'Возможно, вы знакомы' }).waitFor();
+    expect(await panel.getByRole('progressbar').count()).toBe(0);
   });
 });

@@ -1,8 +1,10 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePush, useRepo } from '../../app-scope';
 import { showPushPrompt } from '../../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
+import { LazyModule } from '../../lib/lazy-module';
+import { LazyView } from '../../widgets/common/lazy-view';
 import { MapScreen } from '../map/map-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
 import styles from './home-shell.module.css';
@@ -10,19 +12,13 @@ import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
 
 // The map is the first screen; the other tabs load when they are first opened.
-const FriendsScreen = lazy(async () => ({
-  default: (await import('../friends/friends-screen')).FriendsScreen,
-}));
-const ProfileScreen = lazy(async () => {
-  const [{ ProfileScreen: Screen }, { profilePages }] = await Promise.all([
+const friendsCode = new LazyModule(() => import('../friends/friends-screen'));
+const profileCode = new LazyModule(async () => {
+  const [{ ProfileScreen }, { profilePages }] = await Promise.all([
     import('../profile/profile-screen'),
     import('./profile-pages'),
   ]);
-  return {
-    default: ({ onShare }: { onShare: () => void }) => (
-      <Screen onShare={onShare} pages={profilePages} />
-    ),
-  };
+  return { ProfileScreen, profilePages };
 });
 
 /** The signed-in home: map, friends and profile, all kept alive, switched by the floating bar. */
@@ -48,8 +44,18 @@ export function HomeShell() {
 
   const tabs: readonly [ShellTab, ReactNode][] = [
     [0, <MapScreen ref={mapRef} />],
-    [1, <FriendsScreen />],
-    [2, <ProfileScreen onShare={() => state.shareFromProfile(() => mapRef.current)} />],
+    [1, <LazyView code={friendsCode}>{(friends) => <friends.FriendsScreen />}</LazyView>],
+    [
+      2,
+      <LazyView code={profileCode}>
+        {({ ProfileScreen, profilePages }) => (
+          <ProfileScreen
+            onShare={() => state.shareFromProfile(() => mapRef.current)}
+            pages={profilePages}
+          />
+        )}
+      </LazyView>,
+    ],
   ];
 
   return (
@@ -67,7 +73,7 @@ export function HomeShell() {
             inert={!current}
           >
             <TabActiveContext value={current && !covered}>
-              <Suspense>{opened.includes(tab) && screen}</Suspense>
+              {opened.includes(tab) && screen}
             </TabActiveContext>
           </section>
         );

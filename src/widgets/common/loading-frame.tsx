@@ -11,7 +11,8 @@ import { StateMessage } from './state-message';
 
 export const loadingLabel = 'Загрузка';
 
-function Progress<M>({ load }: { load: CodeLoad<M> }) {
+/** The progress of `load`, or its failure with a retry. */
+function LoadProgress<M>({ load }: { load: CodeLoad<M> }) {
   useListenable(load);
   if (!load.failed) return <Spinner size={36} label={loadingLabel} />;
   return (
@@ -29,7 +30,7 @@ function Progress<M>({ load }: { load: CodeLoad<M> }) {
 export function LoadingSheet<M>({ load }: { load: CodeLoad<M> }) {
   return (
     <div className={styles.sheet}>
-      <Progress load={load} />
+      <LoadProgress load={load} />
     </div>
   );
 }
@@ -44,8 +45,17 @@ export function LoadingPage<M>({ load, onBack }: { load: CodeLoad<M>; onBack: ()
         </button>
       </header>
       <div className={styles.pageBody}>
-        <Progress load={load} />
+        <LoadProgress load={load} />
       </div>
+    </div>
+  );
+}
+
+/** A tab whose code is still on its way, kept clear of the floating bar. */
+export function LoadingPanel<M>({ load }: { load: CodeLoad<M> }) {
+  return (
+    <div className={styles.panel}>
+      <LoadProgress load={load} />
     </div>
   );
 }
