@@ -6,11 +6,15 @@ import { PeopleRoutesContext } from './features/flows/people-routes';
 import { HomeShell } from './features/shell/home-shell';
 import { peopleRoutes } from './features/shell/people-routes';
 import { ShellSnackHost } from './features/shell/shell-snack-host';
-import { NavigatorHost } from './lib/navigator-host';
+import { NavigatorHost, type FrameFailure } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
 import { OfflineFrame } from './features/shell/offline-frame';
+import { LoadingPage } from './widgets/common/loading-frame';
 
 const offlineProbeIntervalMs = 10_000;
+
+// Without the sheets' own code not even their frame can be drawn: a plain page says so instead.
+const frameFailure: FrameFailure = (load, close) => <LoadingPage load={load} onBack={close} />;
 
 interface Props {
   /** Started by the entry point; lives as long as the page. */
@@ -40,7 +44,7 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
   // The key of the user: a change of user discards every screen, route and state below.
   if (!repository) {
     return (
-      <NavigatorHost key={state.appKey} navigator={navigator}>
+      <NavigatorHost key={state.appKey} navigator={navigator} frameFailure={frameFailure}>
         {signedOut}
       </NavigatorHost>
     );
@@ -49,7 +53,11 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
     <AppScope key={state.appKey} repo={repository} push={state.pushController}>
       <OfflineFrame repository={repository} intervalMs={offlineProbeIntervalMs}>
         <PeopleRoutesContext value={peopleRoutes}>
-          <NavigatorHost navigator={navigator} overlay={<ShellSnackHost />}>
+          <NavigatorHost
+            navigator={navigator}
+            overlay={<ShellSnackHost />}
+            frameFailure={frameFailure}
+          >
             <HomeShell />
           </NavigatorHost>
         </PeopleRoutesContext>

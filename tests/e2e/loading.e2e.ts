@@ -113,6 +113,43 @@ describe('sheets on a slow connection', () => {
     expect(await page.getByRole('dialog').count()).toBe(1);
   });
 
+  it('says on a page when not even the sheet frame could load, and opens the sheet on "Повторить"', async () => {
+    let offline = true;
+    const { page } = await mapPage(browser(), (page) =>
+      page.route(/route-sheet-[\w-]+\.js$/, (route) =>
+        offline ? route.abort('internetdisconnected') : route.continue(),
+      ),
+    );
+    const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
+    await share.click();
+    await page.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await checkScreen(page, 'loading-frame-failed');
+
+    offline = false;
+    await page.getByRole('button', { name: 'Повторить' }).click();
+    await page
+      .getByRole('dialog', { name: 'Что вы чувствуете?' })
+      .getByRole('button', { name: 'Радость', exact: true })
+      .waitFor();
+    expect(await page.getByRole('heading', { name: 'Не удалось загрузить' }).count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => share.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it('goes back from a frame that could not load, leaving the opener free', async () => {
+    const { page } = await mapPage(browser(), (page) =>
+      page.route(/route-sheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected')),
+    );
+    const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
+    await share.click();
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await expect
+      .poll(() => page.getByRole('heading', { name: 'Не удалось загрузить' }).count())
+      .toBe(0);
+    expect(await share.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('gives the focus to a page that replaces its frame, as to a page opened directly', async () => {
     const { page, held: chunk } = await mapPage(browser(), (page) =>
       holdChunk(page, /user-profile-screen-[\w-]+\.js$/),

@@ -4,7 +4,7 @@ import { openLazily } from '../../widgets/common/open-lazily';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { createSheetCode, emotionCardCode } from '../emotion/sheet-code';
 import { LazyModule } from '../../lib/lazy-module';
-import { routeSheetCode } from '../../lib/route-sheet-code';
+import { routeSheetCode } from '../../lib/route-frame-code';
 import type { LocationService } from './location-service';
 import type { MapScreenDeps } from './map-screen-state';
 

@@ -1,6 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { LazyModule } from '../../lib/lazy-module';
-import { CodeLoad } from './code-load';
+import { useModule } from '../../lib/use-module';
 import { LoadingPanel } from './loading-frame';
 
 interface Props<M> {
@@ -13,9 +13,7 @@ interface Props<M> {
  * the failure with a retry) stands in until the code arrives.
  */
 export function LazyView<M>({ code, children }: Props<M>) {
-  const [module, setModule] = useState(code.loaded);
-  const [load] = useState(() => new CodeLoad(code));
-  useEffect(() => void load.module.then(setModule), [load]);
+  const { module, load } = useModule(code);
   if (module !== undefined) return children(module);
   return <LoadingPanel load={load} />;
 }

@@ -1,6 +1,6 @@
 import type { LazyModule } from '../../lib/lazy-module';
 import { pageRoute, sheetRoute, type Navigator, type Route } from '../../lib/navigator';
-import { CodeLoad } from './code-load';
+import { CodeLoad } from '../../lib/code-load';
 import { LoadingPage, LoadingSheet, loadingLabel } from './loading-frame';
 
 export interface LazyOpen<M, T> {

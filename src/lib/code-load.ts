@@ -1,5 +1,5 @@
-import type { LazyModule } from '../../lib/lazy-module';
-import { Notifier } from '../../lib/notifier';
+import type { LazyModule } from './lazy-module';
+import { Notifier } from './notifier';
 
 /**
  * One route's code on its way: `module` resolves with the first fetch that succeeds; a failed
