@@ -21,6 +21,17 @@ interface Props {
 }
 
 /**
+ * Leaflet places each tile with a 3D translation, which makes every tile a compositor layer of
+ * its own, drawn through an offscreen pass for its blend mode; the running wave layer above then
+ * has the compositor redraw them all on every frame. A 2D translation paints the tiles into their
+ * zoom level's one layer, which a drag or a wave frame only moves or draws over.
+ */
+function placeTileFlat({ tile }: L.TileEvent): void {
+  const at = L.DomUtil.getPosition(tile);
+  tile.style.transform = `translate(${at.x}px, ${at.y}px)`;
+}
+
+/**
  * A Leaflet map filling its parent: raster tiles in Web Mercator, zoom 3 to 18 in half steps,
  * no rotation and no Leaflet controls (the screen draws its own). The callbacks are read when
  * they fire, so the parent may pass new functions on every render.
@@ -51,7 +62,9 @@ export function MapView({ tileUrl, initialCenter, initialZoom, children, ...call
     });
     created.createPane(mePaneName).style.zIndex = '440';
     created.createPane(wavePaneName).style.zIndex = '450';
-    L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 }).addTo(created);
+    L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 })
+      .on('tileloadstart', placeTileFlat)
+      .addTo(created);
     created.on('contextmenu', (event: L.LeafletMouseEvent) => {
       latest.current.onLongPress({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
