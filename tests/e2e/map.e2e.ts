@@ -31,6 +31,25 @@ async function mapWithPosts(browser: Browser): Promise<Page> {
   return page;
 }
 
+/** Points of a grid over the map, 40 px apart, that no loaded tile covers. */
+async function pointsWithoutTile(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const map = document.querySelector('[data-testid="sorvia-map"]')?.getBoundingClientRect();
+    const tiles = [...document.querySelectorAll('img.leaflet-tile-loaded')].map((tile) =>
+      tile.getBoundingClientRect(),
+    );
+    if (!map) return -1;
+    let uncovered = 0;
+    for (let x = map.left + 1; x < map.right; x += 40) {
+      for (let y = map.top + 1; y < map.bottom; y += 40) {
+        const covered = tiles.some((r) => x >= r.left && x < r.right && y >= r.top && y < r.bottom);
+        if (!covered) uncovered++;
+      }
+    }
+    return uncovered;
+  });
+}
+
 /** Lets sheets finish sliding and waves settle before a screenshot. */
 const settle = (page: Page) => page.waitForTimeout(700);
 
@@ -56,6 +75,19 @@ describe('the map with location granted', () => {
       expect(font).toMatch(emoji ? /^"?Apple Color Emoji/ : /^"?Onest/);
     }
     await checkScreen(page, 'map-ready');
+  });
+
+  it('lays its tiles edge to edge, also those a drag brings in', async () => {
+    const page = await mapWithPosts(browser());
+    await expect.poll(() => pointsWithoutTile(page), { timeout: 10_000 }).toBe(0);
+    const firstTile = page.locator('img.leaflet-tile-loaded').first();
+    const before = await firstTile.boundingBox();
+    await page.mouse.move(60, 640);
+    await page.mouse.down();
+    await page.mouse.move(360, 240, { steps: 12 });
+    await page.mouse.up();
+    expect((await firstTile.boundingBox())?.x).not.toBe(before?.x);
+    await expect.poll(() => pointsWithoutTile(page), { timeout: 10_000 }).toBe(0);
   });
 
   it('opens a marker’s card, where a reaction changes its count', async () => {
