@@ -6,7 +6,13 @@ import type { PostCluster } from './clustering';
 import { EmotionMarker } from './emotion-marker';
 import { LeafletMarker } from './leaflet-marker';
 import { Openers } from './map-screen-state';
-import { markerBoxPx } from './marker-waves';
+
+/**
+ * Side of a marker's icon box: the ring or avatar with its shadow; the label hangs below it. Each
+ * marker is a compositor layer of at least this size, redrawn under every wave frame, so the box
+ * stays no larger than what it shows (the wave itself lies on the shared wave layer).
+ */
+const markerIconPx = 64;
 
 interface Props {
   map: L.Map;
@@ -36,7 +42,7 @@ export const MarkerLayer = memo(function MarkerLayer({
         key={first.id}
         map={map}
         position={single ? first.location : cluster.center}
-        size={markerBoxPx}
+        size={markerIconPx}
       >
         {single ? (
           <EmotionMarker

@@ -5,8 +5,8 @@ import { stableHash } from '../../widgets/common/stable-hash';
 import { wavePhases, type WaveLook } from '../../widgets/emotion-wave';
 import type { PostCluster } from './clustering';
 
-/** Side of a marker's box, in CSS pixels; the wave fills it. */
-export const markerBoxPx = 132;
+/** Side of the square a marker's wave fills, centred on the marker, in CSS pixels. */
+export const waveBoxPx = 132;
 
 /** One marker's wave on the shared wave layer. */
 export interface MarkerWave {

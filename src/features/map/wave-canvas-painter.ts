@@ -7,11 +7,11 @@ import {
   wavePlan,
   type WavePlan,
 } from '../../widgets/emotion-wave';
-import { markerBoxPx, type MarkerWave } from './marker-waves';
+import { waveBoxPx, type MarkerWave } from './marker-waves';
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-const half = markerBoxPx / 2;
+const half = waveBoxPx / 2;
 const spriteLimit = 400;
 
 /**
@@ -35,10 +35,10 @@ export class WaveCanvasPainter {
   paint(ctx: Context, wave: MarkerWave, x: number, y: number, t: number | null): void {
     if (t === null) {
       const still = this._still(wave);
-      if (still) ctx.drawImage(still, x - half, y - half, markerBoxPx, markerBoxPx);
+      if (still) ctx.drawImage(still, x - half, y - half, waveBoxPx, waveBoxPx);
       return;
     }
-    const plan = wavePlan(markerBoxPx, markerBoxPx, wave.look, t);
+    const plan = wavePlan(waveBoxPx, waveBoxPx, wave.look, t);
     if (!plan) return;
     ctx.save();
     ctx.translate(x - half, y - half);
@@ -53,7 +53,7 @@ export class WaveCanvasPainter {
       paintGlow(g, plan, look.color),
     );
     if (glow && mix) drawTurned(ctx, glow, plan.phase);
-    else if (glow) ctx.drawImage(glow, 0, 0, markerBoxPx, markerBoxPx);
+    else if (glow) ctx.drawImage(glow, 0, 0, waveBoxPx, waveBoxPx);
     ctx.fillStyle = (mix && this._sweepPattern(ctx, mix, plan)) || cssColor(look.color);
     for (const ring of [plan.core, ...plan.rings]) {
       traceOutline(ctx, smoothOutline(blobPoints(plan.center, ring, plan.phase, wave.phases)));
@@ -87,7 +87,7 @@ export class WaveCanvasPainter {
     const { look } = wave;
     const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(look.shares)}`;
     return this._sprite(key, (ctx) => {
-      const plan = wavePlan(markerBoxPx, markerBoxPx, look, null);
+      const plan = wavePlan(waveBoxPx, waveBoxPx, look, null);
       if (plan) this._draw(ctx, wave, plan);
     });
   }
@@ -120,12 +120,12 @@ function drawTurned(ctx: Context, sprite: ImageBitmap, phase: number): void {
   ctx.save();
   ctx.translate(half, half);
   ctx.rotate(2 * Math.PI * phase);
-  ctx.drawImage(sprite, -half, -half, markerBoxPx, markerBoxPx);
+  ctx.drawImage(sprite, -half, -half, waveBoxPx, waveBoxPx);
   ctx.restore();
 }
 
 function spriteContext(): OffscreenCanvasRenderingContext2D | null {
-  const side = markerBoxPx * waveLayerRatio;
+  const side = waveBoxPx * waveLayerRatio;
   const ctx = new OffscreenCanvas(side, side).getContext('2d');
   ctx?.scale(waveLayerRatio, waveLayerRatio);
   return ctx;
@@ -154,5 +154,5 @@ function paintSweep(ctx: Context, plan: WavePlan, opacity: number): void {
   const gradient = ctx.createConicGradient(-Math.PI / 2, plan.center.x, plan.center.y);
   stops.forEach((stop, i) => gradient.addColorStop(stop, cssColor(colors[i] ?? 0, opacity)));
   ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, markerBoxPx, markerBoxPx);
+  ctx.fillRect(0, 0, waveBoxPx, waveBoxPx);
 }

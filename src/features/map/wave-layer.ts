@@ -1,10 +1,10 @@
 import * as L from 'leaflet';
 import type { WaveClockController } from '../../widgets/emotion-wave';
-import { markerBoxPx, type MarkerWave } from './marker-waves';
+import { waveBoxPx, type MarkerWave } from './marker-waves';
 import { waveSurface, type WaveSurface } from './wave-surface';
 
 export const wavePaneName = 'sorvia-waves';
-const margin = markerBoxPx / 2;
+const margin = waveBoxPx / 2;
 /** The canvas reaches this far beyond each side of the map, so a drag needs no redraw. */
 const overscan = 128;
 
