@@ -80,6 +80,7 @@ describe('friend requests', () => {
       db.rpc(banned, 'send_friend_request', { p_to: await db.user('fr_x') }),
     ).rejects.toThrow('banned');
     const eager = await db.user('fr_eager');
+    await db.freshRateWindow(3600);
     for (let i = 0; i < 30; i += 1)
       await db.rpc(eager, 'send_friend_request', { p_to: await db.user(`fr_t${i}`) });
     await expect(
@@ -281,6 +282,7 @@ describe('chat', () => {
 
   it('accepts 2000 characters and refuses the 31st message within a minute', async () => {
     const quick = await db.user('chat_quick');
+    await db.freshRateWindow(60);
     await db.befriend(quick, bob);
     await db.rpc(quick, 'send_message', { p_friend: bob, p_body: 'ы'.repeat(2000) });
     for (let i = 1; i < 30; i += 1)

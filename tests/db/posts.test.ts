@@ -166,6 +166,7 @@ describe('publish_emotion', () => {
 
   it('refuses the 21st post within an hour with too_many_requests', async () => {
     const dan = await db.user('dan_rate');
+    await db.freshRateWindow(3600);
     for (let i = 0; i < 20; i += 1) await publish(dan);
     await expect(publish(dan)).rejects.toThrow('too_many_requests');
   });
@@ -437,6 +438,7 @@ describe('set_reaction', () => {
 
   it('refuses more than 60 reactions a minute', async () => {
     const quick = await db.user('react_quick');
+    await db.freshRateWindow(60);
     const kinds = ['like', 'fire'];
     for (let i = 0; i < 60; i += 1) {
       await db.rpc(quick, 'set_reaction', { p_post_id: post.id, p_kind: kinds[i % 2] });
@@ -579,6 +581,7 @@ describe('delete_my_post and report_content', () => {
   it('refuses the 11th report within an hour', async () => {
     const reporter = await db.user('rep_many');
     const target = await db.user('rep_many_t');
+    await db.freshRateWindow(3600);
     for (let i = 0; i < 10; i += 1) {
       await db.rpc(reporter, 'report_content', {
         p_post_id: null,

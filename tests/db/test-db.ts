@@ -123,6 +123,18 @@ export class TestDb {
     );
   }
 
+  /**
+   * Rate limits count in fixed windows: waits, when needed, until the current `windowS`-second
+   * window has `needS` seconds left, so a burst of calls is counted in one window.
+   */
+  async freshRateWindow(windowS: number, needS = 20): Promise<void> {
+    const { epoch } = await this.one<{ epoch: number }>(
+      'select extract(epoch from clock_timestamp())::float8 as epoch',
+    );
+    const left = windowS - (epoch % windowS);
+    if (left < needS) await new Promise((resolve) => setTimeout(resolve, left * 1000 + 50));
+  }
+
   async befriend(a: string, b: string): Promise<void> {
     await this.sql(
       'insert into friendships (user_a, user_b) values (least($1::uuid, $2::uuid), greatest($1::uuid, $2::uuid))',
