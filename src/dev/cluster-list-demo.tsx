@@ -1,12 +1,8 @@
-import { useState } from 'react';
 import { Emotions, type Emotion } from '../core/emotions';
 import { clusterListRoute } from '../features/map/cluster-list-sheet';
 import { PostCluster } from '../features/map/clustering';
-import { Navigator } from '../lib/navigator';
-import { NavigatorHost } from '../lib/navigator-host';
 import { Audience, EmotionPost, ProfileSummary } from '../models/models';
-import buttons from '../widgets/common/buttons.module.css';
-import styles from './gallery.module.css';
+import { PhoneOpener } from './phone-opener';
 
 const now = new Date();
 
@@ -35,20 +31,10 @@ const cluster = new PostCluster({
 
 /** The list a tap on a cluster opens when its posts share one place, in a phone-sized frame. */
 export function ClusterListDemo() {
-  const [navigator] = useState(() => new Navigator());
   return (
-    <div className={styles.phoneFrame}>
-      <NavigatorHost navigator={navigator}>
-        <div className={styles.phoneHome}>
-          <button
-            type="button"
-            className={buttons.filled}
-            onClick={() => void navigator.push(clusterListRoute({ cluster, now: new Date() }))}
-          >
-            Открыть список эмоций
-          </button>
-        </div>
-      </NavigatorHost>
-    </div>
+    <PhoneOpener
+      label="Открыть список эмоций"
+      route={() => clusterListRoute({ cluster, now: new Date() })}
+    />
   );
 }

@@ -1,4 +1,4 @@
-import type { Page, Route } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { checkScreen, openPhone, sharedBrowser, snapshot } from './browser';
 import { serveCityTiles } from './map-tiles';
@@ -20,6 +20,21 @@ async function holdChunk(page: Page, chunk: RegExp) {
       await Promise.all(held.splice(0).map((route) => route.continue()));
     },
   };
+}
+
+/** Fails every fetch of a chunk, as with no connection, until `reconnect`. */
+async function failChunk(page: Page, chunk: RegExp) {
+  let offline = true;
+  await page.route(chunk, (route) =>
+    offline ? route.abort('internetdisconnected') : route.fallback(),
+  );
+  return { reconnect: () => void (offline = false) };
+}
+
+/** Waits for the message of a load that failed for want of a connection, inside `scope`. */
+async function seeLoadFailure(scope: Locator) {
+  await scope.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
+  await scope.getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.').waitFor();
 }
 
 const focusedLabel = (page: Page) =>
@@ -89,22 +104,16 @@ describe('sheets on a slow connection', () => {
   it('says in the frame that the card could not load, and opens it on "Повторить"', async () => {
     const page = await openPhone(browser(), { geolocation: moscow, serviceWorkers: 'block' });
     await serveCityTiles(page);
-    let offline = true;
-    await page.route(/emotion-card-sheet-[\w-]+\.js$/, (route) =>
-      offline ? route.abort('internetdisconnected') : route.continue(),
-    );
+    const cardCode = await failChunk(page, /emotion-card-sheet-[\w-]+\.js$/);
     await page.reload();
     const marker = page.getByRole('button', { name: 'Дима: Печаль. Открыть' });
     await marker.click({ timeout: 15_000 });
 
     const frame = page.getByRole('dialog', { name: 'Загрузка' });
-    await frame.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
-    await frame
-      .getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.')
-      .waitFor();
+    await seeLoadFailure(frame);
     await checkScreen(page, 'loading-card-failed');
 
-    offline = false;
+    cardCode.reconnect();
     await frame.getByRole('button', { name: 'Повторить' }).click();
     await page
       .getByRole('dialog', { name: 'Печаль' })
@@ -114,19 +123,16 @@ describe('sheets on a slow connection', () => {
   });
 
   it('says on a page when not even the sheet frame could load, and opens the sheet on "Повторить"', async () => {
-    let offline = true;
-    const { page } = await mapPage(browser(), (page) =>
-      page.route(/route-sheet-[\w-]+\.js$/, (route) =>
-        offline ? route.abort('internetdisconnected') : route.continue(),
-      ),
+    const { page, held: frameCode } = await mapPage(browser(), (page) =>
+      failChunk(page, /route-sheet-[\w-]+\.js$/),
     );
     const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
     await share.click();
-    await page.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
+    await seeLoadFailure(page.locator('body'));
     expect(await page.getByRole('dialog').count()).toBe(0);
     await checkScreen(page, 'loading-frame-failed');
 
-    offline = false;
+    frameCode.reconnect();
     await page.getByRole('button', { name: 'Повторить' }).click();
     await page
       .getByRole('dialog', { name: 'Что вы чувствуете?' })
@@ -138,9 +144,7 @@ describe('sheets on a slow connection', () => {
   });
 
   it('goes back from a frame that could not load, leaving the opener free', async () => {
-    const { page } = await mapPage(browser(), (page) =>
-      page.route(/route-sheet-[\w-]+\.js$/, (route) => route.abort('internetdisconnected')),
-    );
+    const { page } = await mapPage(browser(), (page) => failChunk(page, /route-sheet-[\w-]+\.js$/));
     const share = page.getByRole('button', { name: 'Поделиться эмоцией', includeHidden: true });
     await share.click();
     await page.getByRole('button', { name: 'Назад' }).click();
@@ -178,18 +182,12 @@ describe('tabs on a slow connection', () => {
       holdChunk(page, /friends-screen-[\w-]+\.js$/),
     );
     const panel = page.getByTestId('shell-panel-1');
-    let offline = true;
-    await page.route(/friends-screen-[\w-]+\.js$/, (route) =>
-      offline ? route.abort('internetdisconnected') : route.fallback(),
-    );
+    const tabCode = await failChunk(page, /friends-screen-[\w-]+\.js$/);
     await page.getByRole('tab', { name: 'Друзья' }).click();
-    await panel.getByRole('heading', { name: 'Не удалось загрузить' }).waitFor();
-    await panel
-      .getByText('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.')
-      .waitFor();
+    await seeLoadFailure(panel);
     await checkScreen(page, 'loading-tab-failed');
 
-    offline = false;
+    tabCode.reconnect();
     await panel.getByRole('button', { name: 'Повторить' }).click();
     await panel.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
     await expect.poll(() => chunk.count()).toBeGreaterThan(0);
