@@ -42,10 +42,43 @@ function pushWorker(): Plugin {
   };
 }
 
+/**
+ * The first screen's text is Russian with Latin digits and names: the two Onest subsets it uses
+ * are asked for with the page, so the first layout already has them. Found any later, the text
+ * is first laid out and shaped with the system's fallback fonts, then again when they arrive.
+ */
+function preloadFirstScreenFonts(): Plugin {
+  const firstScreenFont = /^assets\/onest-(cyrillic|latin)-wght-normal-[\w-]+\.woff2$/;
+  let base = '/';
+  return {
+    name: 'sorvia-preload-fonts',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml(_html, { bundle }) {
+      return Object.keys(bundle ?? {})
+        .filter((file) => firstScreenFont.test(file))
+        .map((file) => ({
+          tag: 'link',
+          attrs: {
+            rel: 'preload',
+            as: 'font',
+            type: 'font/woff2',
+            href: `${base}${file}`,
+            crossorigin: '',
+          },
+          injectTo: 'head' as const,
+        }));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     pushWorker(),
+    preloadFirstScreenFonts(),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/service-worker.ts registers it, letting a refusal go.

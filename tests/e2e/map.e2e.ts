@@ -171,6 +171,29 @@ describe('the map with location denied', () => {
   });
 });
 
+describe('the first screen', () => {
+  const browser = sharedBrowser();
+
+  it('asks for exactly the fonts it draws with the page, before any layout needs them', async () => {
+    const page = await openPhone(browser(), { geolocation: moscow, serviceWorkers: 'block' });
+    await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
+    const fonts = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const links = document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]');
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const fetched = resources.filter((entry) => entry.name.endsWith('.woff2'));
+      return {
+        preloaded: [...links].map((link) => link.href).sort(),
+        fetched: fetched.map((entry) => entry.name).sort(),
+        initiators: [...new Set(fetched.map((entry) => entry.initiatorType))],
+      };
+    });
+    expect(fonts.preloaded).toHaveLength(2);
+    expect(fonts.fetched).toEqual(fonts.preloaded);
+    expect(fonts.initiators).toEqual(['link']);
+  });
+});
+
 describe('the map without a connection in the first session', () => {
   const browser = sharedBrowser();
 
