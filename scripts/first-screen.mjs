@@ -87,8 +87,8 @@ export async function coldPhone(browser, baseUrl) {
   return context;
 }
 
-/** Resolves when the map shows its first marker. */
-export const firstMarker = '.sorvia-marker-icon';
+/** The map's first post or cluster marker (the user's own location dot is no button). */
+export const firstMarker = '.sorvia-marker-icon button';
 
 export function cleanUp(dir) {
   rmSync(dir, { recursive: true, force: true });

@@ -1,6 +1,6 @@
 /* global document, MutationObserver, window */
 // A cold start in demonstration mode with the CPU slowed four times (CDP): when the map shows
-// its first marker and when the largest contentful paint happens, from navigation start.
+// its first post marker and when the largest contentful paint happens, from navigation start.
 // Prints the median of several runs.
 //
 //   node scripts/start-bench.mjs [runs, default 7]
@@ -8,10 +8,15 @@ import { buildApp, cleanUp, coldPhone, firstMarker, launch, serve } from './firs
 
 const runs = Number(process.argv[2] ?? 7);
 
-/** Runs in the page before its scripts: notes the first marker and every LCP candidate. */
+/**
+ * Runs in the page before its scripts: notes the first marker and every LCP candidate, and
+ * reports them through a binding a second later, when LCP has settled (it settles at the first
+ * input or when the page goes hidden). The bench never evaluates anything in the page while it
+ * starts: Playwright's selector engine, injected by a `waitForSelector`, costs the throttled
+ * main thread about 50 ms right in the middle of the start.
+ */
 function watch(selector) {
   const marks = { marker: null, lcp: null };
-  window.startMarks = marks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) marks.lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
@@ -19,6 +24,7 @@ function watch(selector) {
     if (marks.marker === null && document.querySelector(selector)) {
       marks.marker = performance.now();
       observer.disconnect();
+      setTimeout(() => window.reportStart(marks), 1000);
     }
   });
   document.addEventListener('DOMContentLoaded', () =>
@@ -28,16 +34,18 @@ function watch(selector) {
 
 async function coldStart(browser, baseUrl) {
   const context = await coldPhone(browser, baseUrl);
+  let report;
+  const reported = new Promise((resolve) => {
+    report = resolve;
+  });
+  await context.exposeBinding('reportStart', (_source, marks) => report(marks));
   await context.addInitScript(watch, firstMarker);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.goto(baseUrl);
-  await page.waitForSelector(firstMarker);
-  // LCP settles at the first input or when the page goes hidden; a second later it has.
-  await page.waitForTimeout(1000);
-  const marks = await page.evaluate(() => window.startMarks);
+  await page.goto(baseUrl, { waitUntil: 'commit' });
+  const marks = await reported;
   await context.close();
   return marks;
 }
