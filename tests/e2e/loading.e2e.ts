@@ -190,6 +190,8 @@ describe('tabs on a slow connection', () => {
     tabCode.reconnect();
     await panel.getByRole('button', { name: 'Повторить' }).click();
     await panel.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
+    // The button gave way to the progress; the focus stays in the tab, not on the page.
+    expect(await panel.evaluate((tab) => tab.contains(document.activeElement))).toBe(true);
     await expect.poll(() => chunk.count()).toBeGreaterThan(0);
     await checkScreen(page, 'loading-tab');
 

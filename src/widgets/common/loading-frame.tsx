@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { connectionMessage } from '../../data/errors';
 import { useListenable } from '../../lib/use-listenable';
 import buttons from './buttons.module.css';
@@ -11,18 +12,31 @@ import { StateMessage } from './state-message';
 
 export const loadingLabel = 'Загрузка';
 
-/** The progress of `load`, or its failure with a retry. */
+/**
+ * The progress of `load`, or its failure with a retry. A retry moves the focus to the frame
+ * itself: the button it was on gives way to the progress, and the focus would fall to the page.
+ */
 function LoadProgress<M>({ load }: { load: CodeLoad<M> }) {
   useListenable(load);
-  if (!load.failed) return <Spinner size={36} label={loadingLabel} />;
+  const frame = useRef<HTMLDivElement>(null);
+  const retry = () => {
+    frame.current?.focus();
+    load.retry();
+  };
   return (
-    <StateMessage
-      icon={<WifiOffIcon />}
-      title="Не удалось загрузить"
-      text={connectionMessage}
-      actionLabel="Повторить"
-      onAction={() => load.retry()}
-    />
+    <div ref={frame} className={styles.progress} tabIndex={-1}>
+      {load.failed ? (
+        <StateMessage
+          icon={<WifiOffIcon />}
+          title="Не удалось загрузить"
+          text={connectionMessage}
+          actionLabel="Повторить"
+          onAction={retry}
+        />
+      ) : (
+        <Spinner size={36} label={loadingLabel} />
+      )}
+    </div>
   );
 }
 
