@@ -1,36 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
+import { describe, expect, it } from 'vitest';
 import { signUp } from './clients';
-import { startLocalBackend, type LocalBackend } from './local-backend';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
+const { backend, phone } = stackApp();
 
 describe('the app against the local backend', () => {
   it('opens in backend mode, signed in, and reads through the gateway as the user', async () => {
-    const account = await signUp(backend, 'phone');
+    const account = await signUp(backend(), 'phone');
     const session = (await account.client.auth.getSession()).data.session;
     if (!session) throw new Error('no session');
     const calls: { url: string; status: number; auth: string }[] = [];
-    const page = await openPhone(browser(), {
-      url: app.url,
-      allow: [backend.url],
+    const page = await phone({
+      as: account,
       prepare: async (context) => {
-        await storeSession(context, backend, session);
         context.on('response', (response) => {
-          if (response.url().startsWith(`${backend.url}/rest/v1/`)) {
+          if (response.url().startsWith(`${backend().url}/rest/v1/`)) {
             calls.push({
               url: response.url(),
               status: response.status(),

@@ -1,6 +1,7 @@
 import type { GenericSchema } from 'valibot';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
+import { docsVersion } from '../../src/core/legal';
 import {
   Audience,
   type ChatMessage,
@@ -154,7 +155,7 @@ async function runEveryOperation(): Promise<Set<string>> {
   expect((await fetch(withAvatar.avatarUrl ?? '')).status).toBe(200);
   await ann.repo.setAvatar(photoDraft());
   await run('removeAvatar', () => ann.repo.removeAvatar());
-  await run('acceptDocuments', () => ann.repo.acceptDocuments('2026-10-28'));
+  await run('acceptDocuments', () => ann.repo.acceptDocuments(docsVersion));
   await run('acceptedDocsVersion', () => ann.repo.acceptedDocsVersion());
   await run('registerPushToken', () => ann.repo.registerPushToken('token-1', 'android'));
   await run('unregisterPushToken', () => ann.repo.unregisterPushToken('token-1'));

@@ -1,44 +1,24 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
+import { describe, expect, it } from 'vitest';
 import { serveCityTiles } from '../e2e/map-tiles';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
 import { signUp } from './clients';
-import { startLocalBackend, type LocalBackend } from './local-backend';
 import { jpegOf, recordCircle } from './phone-media';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
+const { backend, signedInPhone } = stackApp();
 
 /** A signed-in phone in Moscow on the map, past the consent gate. */
-async function signedInPhone(name: string): Promise<{ page: Page; userId: string }> {
-  const account = await signUp(backend, name);
-  await account.client.rpc('accept_documents', { p_version: '2026-10-28' }).throwOnError();
-  const session = (await account.client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
-  const page = await openPhone(browser(), {
-    url: app.url,
-    allow: [backend.url],
+async function phoneOnMap(name: string): Promise<{ page: Page; userId: string }> {
+  const account = await signUp(backend(), name);
+  const page = await signedInPhone(account, {
     geolocation: { latitude: 55.7558, longitude: 37.6173 },
-    prepare: (context) => storeSession(context, backend, session),
   });
   await serveCityTiles(page);
   return { page, userId: account.id };
 }
 
 async function publishedMedia(userId: string) {
-  const rows = await backend.query<{
+  const rows = await backend().query<{
     media_kind: string;
     media_path: string | null;
     media_duration_ms: number | null;
@@ -54,7 +34,7 @@ async function publishedMedia(userId: string) {
 
 describe('the create sheet against the local backend', () => {
   it('publishes a photo: uploaded, attached by attach-media, stored beside the post', async () => {
-    const { page, userId } = await signedInPhone('photo');
+    const { page, userId } = await phoneOnMap('photo');
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
@@ -74,7 +54,7 @@ describe('the create sheet against the local backend', () => {
   });
 
   it('publishes a round video recorded with the camera', async () => {
-    const { page, userId } = await signedInPhone('circle');
+    const { page, userId } = await phoneOnMap('circle');
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();

@@ -1,36 +1,10 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
+import { describe, expect, it } from 'vitest';
+import { snapshot } from '../e2e/browser';
 import { signUp, type Account } from './clients';
-import { startLocalBackend, type LocalBackend } from './local-backend';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
-
-/** A phone signed in as `account`, past the consent gate. */
-async function phoneOf(account: Account): Promise<Page> {
-  const { error } = await account.client.rpc('accept_documents', { p_version: '2026-10-28' });
-  if (error) throw error;
-  const session = (await account.client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
-  return openPhone(browser(), {
-    url: app.url,
-    allow: [backend.url, backend.url.replace(/^http/, 'ws')],
-    prepare: (context) => storeSession(context, backend, session),
-  });
-}
+const { backend, signedInPhone } = stackApp();
 
 const friendsTab = (page: Page) => page.getByTestId('shell-panel-1');
 const row = (page: Page, account: Account) =>
@@ -52,9 +26,12 @@ async function say(page: Page, text: string): Promise<void> {
 
 describe('two people on the local backend', () => {
   it('befriend each other and talk live, one of them dropping off and coming back', async () => {
-    const [anna, boris] = await Promise.all([signUp(backend, 'anna'), signUp(backend, 'boris')]);
-    const annaPhone = await phoneOf(anna);
-    const borisPhone = await phoneOf(boris);
+    const [anna, boris] = await Promise.all([
+      signUp(backend(), 'anna'),
+      signUp(backend(), 'boris'),
+    ]);
+    const annaPhone = await signedInPhone(anna);
+    const borisPhone = await signedInPhone(boris);
 
     // Anna finds Boris by his handle and asks him.
     await annaPhone.getByRole('tab', { name: 'Друзья' }).click();
@@ -103,7 +80,7 @@ describe('two people on the local backend', () => {
     await annaPhone.getByText('Пользователь заблокирован').waitFor();
     await annaPhone.getByRole('button', { name: 'Разблокировать' }).waitFor();
     await row(annaPhone, boris).waitFor({ state: 'detached' });
-    const borisAgain = await phoneOf(boris);
+    const borisAgain = await signedInPhone(boris);
     await borisAgain.getByRole('tab', { name: 'Друзья' }).click();
     await friendsTab(borisAgain).getByText('Пока нет друзей').waitFor();
     await borisAgain.context().close();

@@ -19,11 +19,15 @@ declare module 'vitest' {
 
 const here = new URL('.', import.meta.url).pathname;
 
+// The modules through which a test file serves the app.
+const appServers = ['./app-server', './stack-app'];
+
 /** Whether any stack test serves the app: only then is the build worth its seconds. */
 function appServed(): boolean {
   return readdirSync(here, { recursive: true, encoding: 'utf8' })
     .filter((file) => file.endsWith('.stack.ts'))
-    .some((file) => readFileSync(join(here, file), 'utf8').includes('./app-server'));
+    .map((file) => readFileSync(join(here, file), 'utf8'))
+    .some((text) => appServers.some((module) => text.includes(`'${module}'`)));
 }
 
 /** Builds the app once, in backend mode with placeholder settings that each app server fills in. */

@@ -1,22 +1,17 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
+import { afterEach, describe, expect, it } from 'vitest';
 import { serveCityTiles } from '../e2e/map-tiles';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
-import { signUp } from './clients';
-import { startLocalBackend, type LocalBackend } from './local-backend';
+import { signUp, type Account } from './clients';
 import { jpegOf, recordCircle } from './phone-media';
 import { appointModerator } from './repositories';
+import { stackApp } from './stack-app';
 
 // Three people go through the app together: Anna and Boris register on their phones, Mira is
 // appointed moderator by the operator. Each step builds on the one before.
 
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
+const { backend, phone: appPhone, signedInPhone } = stackApp();
 const here = { latitude: 55.7558, longitude: 37.6173 };
 const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
 
@@ -35,14 +30,6 @@ let anna: Person;
 let boris: Person;
 let mira: Person;
 
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
 afterEach(async (context) => {
   for (const who of [anna, boris, mira]) {
     if (!who) continue;
@@ -58,18 +45,16 @@ const slug = (text: string) => text.slice(0, 40).replace(/[^a-z0-9]+/gi, '-');
 // What the browser itself reports about requests that could not go out (offline on purpose).
 const networkNoise = /^Failed to load resource|^WebSocket connection to .* failed/;
 
-/** A phone in Moscow with the built app, whose errors are collected. */
-async function phone(prepare?: (context: BrowserContext) => Promise<void>) {
+/** A phone in Moscow with the built app, whose errors are collected; with `account`, signed in. */
+async function phone(account?: Account) {
   const errors: string[] = [];
-  const page = await openPhone(browser(), {
-    url: app.url,
-    allow: [backend.url, backend.url.replace(/^http/, 'ws')],
+  const options = {
     geolocation: here,
-    prepare: async (context) => {
-      await prepare?.(context);
+    prepare: async (context: BrowserContext) => {
       context.on('page', (opened) => watch(opened, errors));
     },
-  });
+  };
+  const page = await (account ? signedInPhone(account, options) : appPhone(options));
   watch(page, errors);
   await serveCityTiles(page);
   return { page, errors };
@@ -96,7 +81,7 @@ async function register(name: string, username: string): Promise<Person> {
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await page.getByRole('tab', { name: 'Карта' }).waitFor();
-  const [row] = await backend.query<{ id: string }>(
+  const [row] = await backend().query<{ id: string }>(
     'select id from public.profiles where username = $1',
     [username],
   );
@@ -170,12 +155,9 @@ describe('three people through the whole app on the local backend', { timeout: 1
 
     [anna, boris] = await Promise.all([register('Анна', 'anna.k'), register('Борис', 'boris_p')]);
 
-    const account = await signUp(backend, 'mira');
-    await appointModerator(backend, account.id);
-    await account.client.rpc('accept_documents', { p_version: '2026-10-28' }).throwOnError();
-    const session = (await account.client.auth.getSession()).data.session;
-    if (!session) throw new Error('no session');
-    const moderatorPhone = await phone((context) => storeSession(context, backend, session));
+    const account = await signUp(backend(), 'mira');
+    await appointModerator(backend(), account.id);
+    const moderatorPhone = await phone(account);
     mira = { ...moderatorPhone, ...account, name: 'mira' };
     await tab(mira, 'Профиль');
     await mira.page.getByRole('button', { name: /^Жалобы/ }).waitFor();
@@ -373,7 +355,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
       .toBe('false');
     await anna.page.getByRole('button', { name: 'Назад' }).click();
 
-    const files = await backend.query<{ id: string }>(
+    const files = await backend().query<{ id: string }>(
       `select id from storage.objects where name like $1 || '/%'`,
       [anna.id],
     );
@@ -388,10 +370,10 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await anna.page.getByRole('button', { name: 'Войти' }).waitFor();
 
     const count = async (sql: string) =>
-      (await backend.query<{ n: number }>(`select count(*)::int as n from ${sql}`, [anna.id]))[0]
+      (await backend().query<{ n: number }>(`select count(*)::int as n from ${sql}`, [anna.id]))[0]
         ?.n;
     expect(await count('auth.users where id = $1')).toBe(0);
     expect(await count(`storage.objects where name like $1 || '/%'`)).toBe(0);
-    expect(files.filter((file) => existsSync(join(backend.storageDir, file.id)))).toEqual([]);
+    expect(files.filter((file) => existsSync(join(backend().storageDir, file.id)))).toEqual([]);
   });
 });

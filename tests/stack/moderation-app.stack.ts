@@ -1,35 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
+import { docsVersion } from '../../src/core/legal';
 import { Audience, NewEmotionPost } from '../../src/models/models';
-import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
-import { startLocalBackend, type LocalBackend } from './local-backend';
-import { appointModerator, member, type Member } from './repositories';
+import { snapshot } from '../e2e/browser';
+import { appointModerator, type Member } from './repositories';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
+const { backend, member, phone } = stackApp();
 let ann: Member;
 let ben: Member;
 let mia: Member;
-const browser = sharedBrowser();
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-  [ann, ben, mia] = await Promise.all([
-    member(backend, 'ann'),
-    member(backend, 'ben'),
-    member(backend, 'mia'),
-  ]);
-  await appointModerator(backend, mia.id);
+  [ann, ben, mia] = await Promise.all([member('ann'), member('ben'), member('mia')]);
+  await appointModerator(backend(), mia.id);
   // The current documents, so the consent gate stays away.
-  await mia.repo.acceptDocuments('2026-10-28');
-});
-afterAll(async () => {
-  for (const who of [ann, ben, mia]) who?.repo.dispose();
-  await app?.stop();
-  await backend?.stop();
+  await mia.repo.acceptDocuments(docsVersion);
 });
 
 describe('a moderator in the app against the local backend', () => {
@@ -45,13 +31,7 @@ describe('a moderator in the app against the local backend', () => {
     );
     await ben.repo.report(post.id, 'spam', ann.id);
 
-    const session = (await mia.client.auth.getSession()).data.session;
-    if (!session) throw new Error('no session');
-    const page = await openPhone(browser(), {
-      url: app.url,
-      allow: [backend.url],
-      prepare: (context) => storeSession(context, backend, session),
-    });
+    const page = await phone({ as: mia });
     await page.getByRole('tab', { name: 'Профиль' }).click();
     const profile = page.getByTestId('shell-panel-2');
     const reports = profile.getByRole('button', { name: /^Жалобы/ });

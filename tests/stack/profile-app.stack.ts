@@ -1,39 +1,22 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { docsVersion } from '../../src/core/legal';
 import { pickAvatar, photoWithGps } from '../e2e/photo-with-gps';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
-import { startLocalBackend, type LocalBackend } from './local-backend';
-import { member, type Member } from './repositories';
+import type { Member } from './repositories';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
+const { member, phone } = stackApp();
 let ann: Member;
 let ben: Member;
-const browser = sharedBrowser();
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-  [ann, ben] = await Promise.all([member(backend, 'ann'), member(backend, 'ben')]);
+  [ann, ben] = await Promise.all([member('ann'), member('ben')]);
   // The current documents, so the consent gate stays away.
-  await ann.repo.acceptDocuments('2026-10-28');
-});
-afterAll(async () => {
-  for (const who of [ann, ben]) who?.repo.dispose();
-  await app?.stop();
-  await backend?.stop();
+  await ann.repo.acceptDocuments(docsVersion);
 });
 
 describe('the own profile in the app against the local backend', () => {
   it('uploads an avatar from the edit page that another person then sees, without its GPS block', async () => {
-    const session = (await ann.client.auth.getSession()).data.session;
-    if (!session) throw new Error('no session');
-    const page = await openPhone(browser(), {
-      url: app.url,
-      allow: [backend.url],
-      prepare: (context) => storeSession(context, backend, session),
-    });
+    const page = await phone({ as: ann });
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: 'Редактировать профиль' }).click({ timeout: 15_000 });
     await pickAvatar(page, await photoWithGps(page));

@@ -1,39 +1,25 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
-import { startAppServer, type AppServer } from './app-server';
-import { storeSession } from './app-session';
-import { startLocalBackend, type LocalBackend } from './local-backend';
-import { member, type Member } from './repositories';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { docsVersion } from '../../src/core/legal';
+import type { Member } from './repositories';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
+const { member, phone } = stackApp({ push: true });
 let ann: Member;
 let ben: Member;
-const browser = sharedBrowser();
 
 beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend, { push: true });
-  [ann, ben] = await Promise.all([member(backend, 'ann'), member(backend, 'ben')]);
+  [ann, ben] = await Promise.all([member('ann'), member('ben')]);
   // The current documents, so the consent gate stays away.
-  await ann.repo.acceptDocuments('2026-10-28');
-});
-afterAll(async () => {
-  for (const who of [ann, ben]) who?.repo.dispose();
-  await app?.stop();
-  await backend?.stop();
+  await ann.repo.acceptDocuments(docsVersion);
 });
 
 /** Ann's phone with push configured; `promptAsked` as if the prompt was offered on it before. */
 async function annsPhone(path = '/', { promptAsked = true, signedIn = true } = {}): Promise<Page> {
-  const session = (await ann.client.auth.getSession()).data.session;
-  if (!session) throw new Error('no session');
-  return openPhone(browser(), {
-    url: new URL(path, app.url).href,
-    allow: [app.url, backend.url],
+  return phone({
+    path,
+    as: signedIn ? ann : undefined,
     prepare: async (context) => {
-      if (signedIn) await storeSession(context, backend, session);
       if (promptAsked) {
         await context.addInitScript(() => localStorage.setItem('push_prompt_asked', 'true'));
       }

@@ -1,30 +1,16 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { docsVersion } from '../../src/core/legal';
 import { seriousAxeViolations } from '../shared/axe';
-import { openPhone, sharedBrowser, snapshot } from '../e2e/browser';
+import { snapshot } from '../e2e/browser';
 import { STACK_OPERATOR } from './app-placeholders';
-import { startAppServer, type AppServer } from './app-server';
 import { signUp } from './clients';
-import { startLocalBackend, type LocalBackend } from './local-backend';
+import { stackApp } from './stack-app';
 
-// The version the app ships (core/legal.ts); acceptance of it lets a user in.
-const docsVersion = '2026-10-28';
-
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
-
-beforeAll(async () => {
-  backend = await startLocalBackend();
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
+const { backend, phone } = stackApp();
 
 async function signInScreen(): Promise<Page> {
-  const page = await openPhone(browser(), { url: app.url, allow: [backend.url] });
+  const page = await phone();
   await page.getByRole('button', { name: 'Войти' }).waitFor();
   return page;
 }
@@ -36,7 +22,7 @@ async function signIn(page: Page, email: string, password: string) {
 }
 
 async function acceptedVersions(userId: string): Promise<string[]> {
-  const rows = await backend.query<{ version: string }>(
+  const rows = await backend().query<{ version: string }>(
     'select version from public.document_acceptances where user_id = $1 order by version',
     [userId],
   );
@@ -71,7 +57,7 @@ describe('sign-in screen against the local backend', () => {
     for (const box of await page.getByRole('checkbox').all()) await box.check();
     await create.click();
     await mapTab(page).waitFor();
-    const [profile] = await backend.query<{ id: string; username: string; display_name: string }>(
+    const [profile] = await backend().query<{ id: string; username: string; display_name: string }>(
       'select id, username, display_name from public.profiles where username = $1',
       ['new.guest'],
     );
@@ -91,10 +77,10 @@ describe('sign-in screen against the local backend', () => {
   });
 
   it('asks a user with an older acceptance to accept again, then lets them in', async () => {
-    const account = await signUp(backend, 'olddocs');
+    const account = await signUp(backend(), 'olddocs');
     // An earlier revision, published before the current one.
-    await backend.query("insert into private.document_versions (version) values ('2025-01-01')");
-    await backend.query(
+    await backend().query("insert into private.document_versions (version) values ('2025-01-01')");
+    await backend().query(
       'insert into public.document_acceptances (user_id, version) values ($1, $2)',
       [account.id, '2025-01-01'],
     );
@@ -121,7 +107,7 @@ describe('sign-in screen against the local backend', () => {
   });
 
   it('signs out from the gate with "Не принимаю — выйти"', async () => {
-    const account = await signUp(backend, 'refuser');
+    const account = await signUp(backend(), 'refuser');
     const page = await signInScreen();
     await signIn(page, account.email, account.password);
     await gateTitle(page).waitFor();

@@ -1,23 +1,10 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from '../e2e/browser';
-import { startAppServer, type AppServer } from './app-server';
-import { startLocalBackend, type LocalBackend } from './local-backend';
+import { expect, it } from 'vitest';
+import { stackApp } from './stack-app';
 
-let backend: LocalBackend;
-let app: AppServer;
-const browser = sharedBrowser();
-
-beforeAll(async () => {
-  backend = await startLocalBackend({ confirmEmail: true });
-  app = await startAppServer(backend);
-});
-afterAll(async () => {
-  await app?.stop();
-  await backend?.stop();
-});
+const { phone } = stackApp({ confirmEmail: true });
 
 it('asks to confirm the address when the service requires it, then to confirm before signing in', async () => {
-  const page = await openPhone(browser(), { url: app.url, allow: [backend.url] });
+  const page = await phone();
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Ждущий');
   await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill('waiting');
