@@ -1,5 +1,12 @@
 import type * as L from 'leaflet';
-import { useCallback, useEffect, useImperativeHandle, useMemo, type Ref } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useMemo,
+  type Ref,
+} from 'react';
 import { useRepo } from '../../app-scope';
 import { AppConfig } from '../../core/config';
 import { useNavigator } from '../../lib/route-context';
@@ -53,10 +60,9 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   const service = location ?? defaultLocation();
   const state = useScreenState(() => new MapScreenState(mapScreenDeps(navigator, service)));
 
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => state.connect(repo));
-    return () => cancelAnimationFrame(frame);
-  }, [state, repo]);
+  // Asked as the first frame is committed, not after the effects that follow its paint: those
+  // create the map, and the device answers where the user is while they run.
+  useLayoutEffect(() => state.connect(repo), [state, repo]);
   useEffect(() => whenIdle(prefetchSheets), []);
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
