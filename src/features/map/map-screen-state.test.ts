@@ -518,6 +518,42 @@ describe('MapScreenState loads', () => {
   });
 });
 
+describe('MapScreenState first screen', () => {
+  it.each([
+    ['the first posts arrive', (repo: FakeRepo) => repo.answer(0, [post('a')])],
+    ['the first load fails', (repo: FakeRepo) => repo.fail(0, new Error('offline'))],
+  ])('is shown once %s, and stays shown through later loads', async (_, settleFirst) => {
+    const { state, repo } = setUp();
+    repo.holding = true;
+    state.connect(repo);
+    await settle();
+    expect(state.locState).toBe('ready');
+    expect(state.firstScreenShown).toBe(false);
+    settleFirst(repo);
+    await settle();
+    expect(state.firstScreenShown).toBe(true);
+    void state.reload();
+    expect(state.loading).toBe(true);
+    expect(state.firstScreenShown).toBe(true);
+  });
+
+  it('is shown with the consent card, and stays shown while the device is asked', async () => {
+    const { state, repo } = setUp({
+      access: LocationAccess.denied,
+      requestAnswer: LocationAccess.granted,
+    });
+    expect(state.firstScreenShown).toBe(false);
+    state.connect(repo);
+    await settle();
+    expect(state.locState).toBe('needsConsent');
+    expect(state.firstScreenShown).toBe(true);
+    repo.holding = true;
+    await state.consentMainAction();
+    expect(state.loading).toBe(true);
+    expect(state.firstScreenShown).toBe(true);
+  });
+});
+
 describe('MapScreenState filters', () => {
   it('toggles emotions and friends, reloading with each change', async () => {
     const { state, repo } = setUp();

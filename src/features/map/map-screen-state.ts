@@ -107,6 +107,7 @@ export class MapScreenState extends ScreenState {
   /** Only the newest load may set the posts: an older answer must not undo a filter change. */
   private _loadTicket = 0;
   private _opening: string | null = null;
+  private _firstScreenShown = false;
   private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
     null;
   private readonly _onRepoChanged = () => void this.reload();
@@ -162,6 +163,10 @@ export class MapScreenState extends ScreenState {
   get opening(): string | null {
     return this._opening;
   }
+  /** Latched once the first answer for the map arrived (posts or an error) or consent is asked. */
+  get firstScreenShown(): boolean {
+    return this._firstScreenShown;
+  }
   get mapReady(): boolean {
     return this._camera !== null;
   }
@@ -212,7 +217,12 @@ export class MapScreenState extends ScreenState {
     if (this.signal.aborted) return;
     if (access === LocationAccess.granted) return this._useDeviceLocation();
     this._access = access;
+    this._askConsent();
+  }
+
+  private _askConsent(): void {
     this._locState = 'needsConsent';
+    this._firstScreenShown = true;
     this.notifyListeners();
   }
 
@@ -243,8 +253,7 @@ export class MapScreenState extends ScreenState {
     if (this.signal.aborted) return;
     if (district) return this._setMe(district.position, 'manual');
     if (!this._myPosition) {
-      this._locState = 'needsConsent';
-      this.notifyListeners();
+      this._askConsent();
     } else if (this._locState === 'checking') {
       // Only a hand-picked place can be known while the device is asked again: keep using it.
       this._locState = 'manual';
@@ -331,6 +340,7 @@ export class MapScreenState extends ScreenState {
       this._error = keepPosts ? null : friendlyError(failure);
     }
     this._loading = false;
+    this._firstScreenShown = true;
     this.notifyListeners();
   }
 
@@ -363,8 +373,7 @@ export class MapScreenState extends ScreenState {
       if (access === LocationAccess.granted) return this._useDeviceLocation();
       if (!this._myPosition) {
         this._access = access;
-        this._locState = 'needsConsent';
-        this.notifyListeners();
+        this._askConsent();
         return;
       }
     } else if (this._locState === 'ready') {
@@ -385,8 +394,7 @@ export class MapScreenState extends ScreenState {
     const position = this._myPosition;
     if (!position) {
       this._deps.showSnack(positionFirstMessage);
-      this._locState = 'needsConsent';
-      this.notifyListeners();
+      this._askConsent();
       return false;
     }
     const options: CreateSheetOptions = {

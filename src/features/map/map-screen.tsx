@@ -63,7 +63,9 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   // Asked as the first frame is committed, not after the effects that follow its paint: those
   // create the map, and the device answers where the user is while they run.
   useLayoutEffect(() => state.connect(repo), [state, repo]);
-  useEffect(() => whenIdle(prefetchSheets), []);
+  // The sheets' code comes once the first screen is complete, so it does not compete with it.
+  const firstScreenShown = state.firstScreenShown;
+  useEffect(() => (firstScreenShown ? whenIdle(prefetchSheets) : undefined), [firstScreenShown]);
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
 
