@@ -1,7 +1,7 @@
 // The bytes a cold visit loads (demonstration mode), as transferred from a host that gzips text,
-// by kind, in two phases: the first screen (until the map shows its first marker and the network
-// is quiet, with the page's idle callbacks held back) and then what the page fetches once the
-// browser is idle (code prefetched for the first taps). Also what the service worker precaches.
+// by kind, in two phases: the first screen (until the map shows its first post marker and the
+// network is quiet, with the page's idle callbacks held back) and then what the page fetches once
+// the browser is idle (code prefetched for the first taps). Also what the service worker precaches.
 //
 //   node scripts/bundle-bench.mjs
 import { readFileSync } from 'node:fs';
