@@ -35,8 +35,10 @@ function watch(selector) {
 async function coldStart(browser, baseUrl) {
   const context = await coldPhone(browser, baseUrl);
   let report;
-  const reported = new Promise((resolve) => {
+  const reported = new Promise((resolve, reject) => {
     report = resolve;
+    // Without a marker the page never reports: say so instead of waiting for ever.
+    setTimeout(() => reject(new Error('no post marker within 30 s')), 30_000).unref();
   });
   await context.exposeBinding('reportStart', (_source, marks) => report(marks));
   await context.addInitScript(watch, firstMarker);
