@@ -286,6 +286,7 @@ describe('the API roles hold only the rights the app uses', () => {
         'block_user',
         'blocked_users',
         'cancel_friend_request',
+        'chat_messages',
         'delete_my_post',
         'friend_suggestions',
         'get_conversation',
