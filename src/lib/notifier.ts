@@ -4,9 +4,15 @@ export type Listener = () => void;
 export class Notifier {
   private _listeners: Listener[] = [];
   private _disposed = false;
+  private _version = 0;
 
   get disposed(): boolean {
     return this._disposed;
+  }
+
+  /** Counts notifications, so a reader can tell it missed one while it was not listening. */
+  get version(): number {
+    return this._version;
   }
 
   addListener(listener: Listener): void {
@@ -21,6 +27,7 @@ export class Notifier {
 
   notifyListeners(): void {
     if (this._disposed) return;
+    this._version += 1;
     // A listener may remove itself (or others) while we walk the list.
     for (const listener of [...this._listeners]) {
       if (this._disposed) return;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import type { Notifier, ValueNotifier } from './notifier';
 
 function subscribeTo(notifier: Notifier) {
@@ -9,20 +9,16 @@ function subscribeTo(notifier: Notifier) {
 }
 
 /**
- * Re-renders on every notification of `notifier`. Notifiers are mutable objects, so the
- * snapshot is a counter bumped per notification.
+ * Re-renders on every notification of `notifier`. Notifiers are mutable objects, so the snapshot
+ * is the notifier's own count of notifications: one fired between the render and the
+ * subscription still changes it, and React renders again.
  */
 export function useListenable(notifier: Notifier): number {
-  const version = useRef(0);
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      subscribeTo(notifier)(() => {
-        version.current += 1;
-        onChange();
-      }),
+    (onChange: () => void) => subscribeTo(notifier)(onChange),
     [notifier],
   );
-  return useSyncExternalStore(subscribe, () => version.current);
+  return useSyncExternalStore(subscribe, () => notifier.version);
 }
 
 /** The current value of a `ValueNotifier`, re-rendering when it changes. */
