@@ -5,11 +5,11 @@ import { backendUrl, testClient, serveWire, wire } from './testing/wire';
 
 serveWire();
 
-/** Signs in against an auth server that refuses with `msg` and `status`, as the service does. */
-async function refusedSignIn(msg: string, status: number) {
+/** Signs in against an auth server that refuses as the service does. */
+async function refusedSignIn(errorCode: string | undefined, msg: string, status: number) {
   wire.use(
     http.post(`${backendUrl}/auth/v1/token`, () =>
-      HttpResponse.json({ code: status, error_code: 'refused', msg }, { status }),
+      HttpResponse.json({ code: status, error_code: errorCode, msg }, { status }),
     ),
   );
   const { error } = await testClient().auth.signInWithPassword({
@@ -22,36 +22,64 @@ async function refusedSignIn(msg: string, status: number) {
 
 describe('authErrorMessage', () => {
   it.each([
-    ['Invalid login credentials', 400, 'Неверный email или пароль'],
-    ['INVALID LOGIN CREDENTIALS', 400, 'Неверный email или пароль'],
-    ['User already registered', 422, 'Этот email уже зарегистрирован — войдите'],
+    ['invalid_credentials', 'Invalid login credentials', 400, 'Неверный email или пароль'],
     [
-      'A user with this email address has already been registered',
+      'user_already_exists',
+      'User already registered',
       422,
       'Этот email уже зарегистрирован — войдите',
     ],
     [
+      'weak_password',
       'Password should be at least 8 characters.',
       422,
       'Пароль слишком простой: минимум 8 символов',
     ],
-    ['Weak password', 422, 'Пароль слишком простой: минимум 8 символов'],
-    ['Email not confirmed', 400, 'Подтвердите email по ссылке из письма'],
-    ['User is banned', 400, 'Аккаунт заблокирован модератором за нарушение правил.'],
-    ['Email rate limit exceeded', 429, 'Слишком много попыток. Подождите немного.'],
-    ['Slow down', 429, 'Слишком много попыток. Подождите немного.'],
-    ['Unable to validate email address: invalid format', 400, 'Проверьте email'],
-    ['Network request failed', 400, 'Нет соединения с сервером. Проверьте интернет.'],
-    ['Socket closed', 400, 'Нет соединения с сервером. Проверьте интернет.'],
-    ['Failed host lookup: backend', 400, 'Нет соединения с сервером. Проверьте интернет.'],
-    ['Signups not allowed for this instance', 400, 'Signups not allowed for this instance'],
-  ])('"%s" (%i) reads "%s"', async (msg, status, expected) => {
-    expect(authErrorMessage(await refusedSignIn(msg, status))).toBe(expected);
+    ['email_not_confirmed', 'Email not confirmed', 400, 'Подтвердите email по ссылке из письма'],
+    ['user_banned', 'User is banned', 400, 'Аккаунт заблокирован модератором за нарушение правил.'],
+    [
+      'over_email_send_rate_limit',
+      'For security purposes…',
+      429,
+      'Слишком много попыток, попробуйте позже',
+    ],
+    [
+      'refresh_token_not_found',
+      'Invalid Refresh Token: Refresh Token Not Found',
+      400,
+      'Сессия завершена. Войдите снова.',
+    ],
+    [
+      'otp_expired',
+      'Email link is invalid or has expired',
+      403,
+      'Ссылка уже использована или устарела. Запросите новое письмо.',
+    ],
+    // No known code: the status, then a plain Russian failure, never the service's English.
+    [undefined, 'Slow down', 429, 'Слишком много попыток, попробуйте позже'],
+    [
+      'unexpected_failure',
+      'Database error saving new user',
+      500,
+      'Не удалось выполнить запрос. Попробуйте ещё раз.',
+    ],
+    ['signup_disabled', 'Signups not allowed for this instance', 422, 'Регистрация сейчас закрыта'],
+    [
+      'some_new_code',
+      'Something new happened',
+      400,
+      'Не удалось выполнить запрос. Попробуйте ещё раз.',
+    ],
+  ])('%s (%s, %i) reads "%s"', async (code, msg, status, expected) => {
+    expect(authErrorMessage(await refusedSignIn(code, msg, status))).toBe(expected);
   });
 
-  it('the earlier row wins: banned before rate limit', () => {
-    expect(authErrorMessage({ message: 'banned by rate limit', status: 429 })).toBe(
-      'Аккаунт заблокирован модератором за нарушение правил.',
-    );
+  it('a request that never reached the service reads as a lost connection', async () => {
+    wire.use(http.post(`${backendUrl}/auth/v1/token`, () => HttpResponse.error()));
+    const { error } = await testClient().auth.signInWithPassword({
+      email: 'a@b.test',
+      password: 'password1',
+    });
+    expect(error && authErrorMessage(error)).toBe('Нет соединения с сервером. Проверьте интернет.');
   });
 });

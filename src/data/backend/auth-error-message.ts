@@ -1,42 +1,55 @@
 import { bannedMessage } from './server-message';
 
-/** What the auth client's errors carry: a message and, from the server, an HTTP status. */
+/** What the auth client's errors carry: the service's code, its message and the HTTP status. */
 export interface AuthFailure {
   readonly message: string;
+  readonly code?: string | null;
   readonly status?: number | string | null;
 }
 
-type Rule = readonly [test: (lower: string, status: string) => boolean, text: string];
-
-const has =
-  (...words: string[]) =>
-  (lower: string): boolean =>
-    words.every((word) => lower.includes(word));
-
 const sameEmail = 'Этот email уже зарегистрирован — войдите';
 const weakPassword = 'Пароль слишком простой: минимум 8 символов';
-const tooManyAttempts = 'Слишком много попыток. Подождите немного.';
+export const tooManyAttempts = 'Слишком много попыток, попробуйте позже';
 const noConnection = 'Нет соединения с сервером. Проверьте интернет.';
+export const sessionEndedMessage = 'Сессия завершена. Войдите снова.';
+export const accountGoneMessage = 'Аккаунт удалён. Войдите в другой или зарегистрируйтесь.';
+export const expiredLinkMessage = 'Ссылка уже использована или устарела. Запросите новое письмо.';
+const fallback = 'Не удалось выполнить запрос. Попробуйте ещё раз.';
 
-// Tried in order on the lower-cased message; the first match wins.
-const rules: readonly Rule[] = [
-  [has('invalid login credentials'), 'Неверный email или пароль'],
-  [has('already registered'), sameEmail],
-  [has('already been registered'), sameEmail],
-  [has('password should be'), weakPassword],
-  [has('weak password'), weakPassword],
-  [has('email not confirmed'), 'Подтвердите email по ссылке из письма'],
-  [has('banned'), bannedMessage],
-  [has('rate limit'), tooManyAttempts],
-  [(_lower, status) => status === '429', tooManyAttempts],
-  [has('invalid', 'email'), 'Проверьте email'],
-  [has('network'), noConnection],
-  [(lower) => lower.includes('socket') || lower.includes('failed host lookup'), noConnection],
-];
+// The service's `error_code` values; the message is never shown.
+const byCode: Readonly<Record<string, string>> = {
+  invalid_credentials: 'Неверный email или пароль',
+  user_already_exists: sameEmail,
+  email_exists: sameEmail,
+  weak_password: weakPassword,
+  same_password: 'Новый пароль должен отличаться от прежнего',
+  email_not_confirmed: 'Подтвердите email по ссылке из письма',
+  user_banned: bannedMessage,
+  over_request_rate_limit: tooManyAttempts,
+  over_email_send_rate_limit: tooManyAttempts,
+  email_address_invalid: 'Проверьте email',
+  validation_failed: 'Проверьте email',
+  signup_disabled: 'Регистрация сейчас закрыта',
+  refresh_token_not_found: sessionEndedMessage,
+  refresh_token_already_used: sessionEndedMessage,
+  session_not_found: sessionEndedMessage,
+  session_expired: sessionEndedMessage,
+  user_not_found: accountGoneMessage,
+  otp_expired: expiredLinkMessage,
+  flow_state_not_found: expiredLinkMessage,
+  flow_state_expired: expiredLinkMessage,
+  bad_code_verifier: expiredLinkMessage,
+};
 
-/** The Russian text for an authentication failure; an unknown one keeps the server's words. */
+/**
+ * The Russian text for an authentication failure, by the service's code; a refusal without a
+ * known code reads as a plain failure, never in the service's English.
+ */
 export function authErrorMessage(error: AuthFailure): string {
-  const lower = error.message.toLowerCase();
-  const status = error.status == null ? '' : String(error.status);
-  return rules.find(([test]) => test(lower, status))?.[1] ?? error.message;
+  const known = error.code ? byCode[error.code] : undefined;
+  if (known) return known;
+  if (String(error.status ?? '') === '429') return tooManyAttempts;
+  // Requests that never reached the service: the client names them so.
+  if (/network|fetch|socket|failed host lookup/i.test(error.message)) return noConnection;
+  return fallback;
 }

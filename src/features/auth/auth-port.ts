@@ -18,13 +18,15 @@ export interface AuthPort {
   usernameAvailable(username: string): Promise<unknown>;
 }
 
-/** An authentication error: the service's message and, when it answered, the HTTP status. */
+/** An authentication error: the service's code and message and, when it answered, the status. */
 export class AuthRefusal extends Error {
   readonly status: number | string | null;
+  readonly code: string | null;
 
-  constructor(message: string, status: number | string | null = null) {
+  constructor(message: string, status: number | string | null = null, code: string | null = null) {
     super(message);
     this.name = 'AuthRefusal';
     this.status = status;
+    this.code = code;
   }
 }

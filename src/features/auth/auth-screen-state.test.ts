@@ -33,6 +33,12 @@ function setup(auth = fakeAuth(), notice: string | null = null) {
   return { state, auth, authMessage, type };
 }
 
+const savingUserFailed = new AuthRefusal(
+  'Database error saving new user',
+  500,
+  'unexpected_failure',
+);
+
 function registration(auth = fakeAuth()) {
   const context = setup(auth);
   context.state.switchMode(true);
@@ -126,7 +132,7 @@ describe('AuthScreenState sign-in', () => {
   it.each<[string, unknown, string]>([
     [
       'an auth refusal',
-      new AuthRefusal('Invalid login credentials', 400),
+      new AuthRefusal('Invalid login credentials', 400, 'invalid_credentials'),
       'RU: Invalid login credentials',
     ],
     [
@@ -209,24 +215,42 @@ describe('AuthScreenState registration', () => {
   it('needs all three consents, even from the keyboard', async () => {
     const { state, auth } = registration();
     state.setConsent(allConsents.copyWith({ distribution: false }));
-    expect(state.canSubmit).toBe(false);
+    expect(state.consentMissing).toBe(true);
+    expect(state.canSubmit).toBe(true);
     await state.submit();
     expect(state.error).toBe('Отметьте согласия ниже — без них регистрация невозможна');
     expect(auth.usernameAvailable).not.toHaveBeenCalled();
     state.switchMode(false);
-    expect(state.canSubmit).toBe(true);
+    expect(state.consentMissing).toBe(false);
   });
 
   it.each<[string, Partial<AuthPort>, string]>([
     [
       'a taken e-mail',
-      { signUp: vi.fn(() => Promise.reject(new AuthRefusal('User already registered', 422))) },
+      {
+        signUp: vi.fn(() =>
+          Promise.reject(new AuthRefusal('User already registered', 422, 'user_already_exists')),
+        ),
+      },
       'RU: User already registered',
     ],
     [
       'an unreachable username check',
       { usernameAvailable: vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))) },
       'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+    ],
+    [
+      'the name taken by somebody else during sign-up',
+      {
+        signUp: vi.fn(() => Promise.reject(savingUserFailed)),
+        usernameAvailable: vi.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(false),
+      },
+      'Это имя уже занято',
+    ],
+    [
+      'a failure to save the user with the name still free',
+      { signUp: vi.fn(() => Promise.reject(savingUserFailed)) },
+      'RU: Database error saving new user',
     ],
   ])('shows %s and keeps the form', async (_name, overrides, message) => {
     const { state } = registration(fakeAuth(overrides));

@@ -24,6 +24,15 @@ export interface AuthScreenDeps {
   readonly notice: string | null;
 }
 
+const consentMessage = 'Отметьте согласия ниже — без них регистрация невозможна';
+
+/** The name was taken by somebody else while the account was being made. */
+class UsernameTaken extends Error {
+  constructor() {
+    super('Это имя уже занято');
+  }
+}
+
 const emptyFields: AuthFields = { name: '', username: '', email: '', password: '' };
 
 /**
@@ -79,7 +88,11 @@ export class AuthScreenState extends ScreenState {
     return this._signUp && this._usernameTaken === username ? takenUsernameMessage(username) : null;
   }
   get canSubmit(): boolean {
-    return !this._busy && (!this._signUp || this._consent.complete);
+    return !this._busy;
+  }
+  /** Registration waits for the consents; submitting without them says so. */
+  get consentMissing(): boolean {
+    return this._signUp && !this._consent.complete;
   }
 
   setField(field: AuthField, value: string): void {
@@ -109,7 +122,8 @@ export class AuthScreenState extends ScreenState {
   async submit(): Promise<void> {
     if (this._busy) return;
     this._fieldErrors = validateAuthFields(this._fields, this._signUp);
-    if (Object.keys(this._fieldErrors).length > 0) {
+    this._error = this.consentMissing ? consentMessage : null;
+    if (Object.keys(this._fieldErrors).length > 0 || this.consentMissing) {
       this.notifyListeners();
       return;
     }
@@ -136,27 +150,39 @@ export class AuthScreenState extends ScreenState {
   }
 
   private async _register(): Promise<void> {
-    if (!this._consent.complete) {
-      this._error = 'Отметьте согласия ниже — без них регистрация невозможна';
-      return;
-    }
     const email = this._fields.email.trim();
     const username = normalizeUsername(this._fields.username);
     if ((await this._deps.auth.usernameAvailable(username)) !== true) {
       this._error = takenUsernameMessage(username);
       return;
     }
-    const { session } = await this._deps.auth.signUp(email, this._fields.password, {
-      username,
-      display_name: this._fields.name.trim(),
-      consents: { version: docsVersion, documents: LegalDoc.values.map((doc) => doc.id) },
-    });
+    let session: boolean;
+    try {
+      ({ session } = await this._deps.auth.signUp(email, this._fields.password, {
+        username,
+        display_name: this._fields.name.trim(),
+        consents: { version: docsVersion, documents: LegalDoc.values.map((doc) => doc.id) },
+      }));
+    } catch (failure) {
+      throw await this._explainSignUpFailure(failure, username);
+    }
     if (!session && !this.signal.aborted) {
       this._notice = `Мы отправили письмо на ${email}. Откройте ссылку из письма, затем войдите.`;
     }
   }
 
+  /**
+   * Somebody may take the name between the check and the sign-up; the service then only says it
+   * could not save the user, so the name is asked about again.
+   */
+  private async _explainSignUpFailure(failure: unknown, username: string): Promise<unknown> {
+    if (!(failure instanceof AuthRefusal) || failure.code !== 'unexpected_failure') return failure;
+    const available = await this._deps.auth.usernameAvailable(username).catch(() => null);
+    return available === false ? new UsernameTaken() : failure;
+  }
+
   private _failureText(failure: unknown): string {
+    if (failure instanceof UsernameTaken) return failure.message;
     return failure instanceof AuthRefusal
       ? this._deps.authMessage(failure)
       : friendlyError(failure);

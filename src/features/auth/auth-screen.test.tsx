@@ -38,7 +38,9 @@ const type = (input: HTMLInputElement, value: string) =>
 describe('AuthScreen', () => {
   it('signs in with the two fields and shows a refusal in its own words', async () => {
     const { auth, field, password } = renderAuth({
-      signIn: vi.fn(() => Promise.reject(new AuthRefusal('Invalid login credentials', 400))),
+      signIn: vi.fn(() =>
+        Promise.reject(new AuthRefusal('Invalid login credentials', 400, 'invalid_credentials')),
+      ),
     });
     expect(screen.queryByRole('textbox', { name: 'Имя' })).toBeNull();
     expect(password().getAttribute('autocomplete')).toBe('current-password');
@@ -71,9 +73,15 @@ describe('AuthScreen', () => {
     type(field('Email'), 'anna@example.ru');
     type(password(), '12345678');
     const create = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Создать аккаунт' });
-    expect(create().disabled).toBe(true);
+    expect(create().getAttribute('aria-disabled')).toBe('true');
+    // Enter in a field submits the form: without the consents it only says so.
+    await act(async () => fireEvent.submit(password()));
+    expect(
+      screen.getByText('Отметьте согласия ниже — без них регистрация невозможна'),
+    ).toBeTruthy();
+    expect(auth.signUp).not.toHaveBeenCalled();
     for (const box of screen.getAllByRole('checkbox')) fireEvent.click(box);
-    expect(create().disabled).toBe(false);
+    expect(create().getAttribute('aria-disabled')).toBeNull();
     await act(async () => fireEvent.click(create()));
     expect(auth.signUp).toHaveBeenCalledTimes(1);
   });

@@ -139,6 +139,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
             type="submit"
             className={`${buttons.filled} ${styles.submit}`}
             disabled={!state.canSubmit}
+            aria-disabled={state.consentMissing || undefined}
             aria-label={signUp ? 'Создать аккаунт' : 'Войти'}
             aria-busy={state.busy || undefined}
           >

@@ -12,7 +12,7 @@ function refusalOf(error: AuthError): AuthRefusal {
   // A request that never reached the service carries only the browser's fetch text; naming the
   // network lets it read as a lost connection rather than in English.
   const message = isAuthRetryableFetchError(error) ? `network: ${error.message}` : error.message;
-  return new AuthRefusal(message, error.status ?? null);
+  return new AuthRefusal(message, error.status ?? null, error.code ?? null);
 }
 
 function rethrow(error: unknown): never {
