@@ -45,10 +45,10 @@ describe('SorviaRules.validateCaption', () => {
   it.each([
     ['😊'.repeat(180), null],
     ['я'.repeat(180), null],
-    ['я'.repeat(181), 'Не больше 180 символов'],
-    ['😊'.repeat(181), 'Не больше 180 символов'],
+    ['я'.repeat(181), 'Не больше 180\u00a0символов'],
+    ['😊'.repeat(181), 'Не больше 180\u00a0символов'],
     // white space counts: the caption is measured as typed
-    [' '.repeat(181), 'Не больше 180 символов'],
+    [' '.repeat(181), 'Не больше 180\u00a0символов'],
   ])('caption %#', (caption, expected) => {
     expect(SorviaRules.validateCaption(caption)).toBe(expected);
   });
@@ -88,12 +88,14 @@ describe('SorviaFormat.ago', () => {
   it.each([
     [-5 * minute, 'только что'],
     [59 * second, 'только что'],
-    [minute, '1\u00a0мин назад'],
-    [59 * minute + 59 * second, '59\u00a0мин назад'],
-    [hour, '1\u00a0ч назад'],
-    [23 * hour + 59 * minute, '23\u00a0ч назад'],
-    [24 * hour, '1\u00a0дн назад'],
-    [49 * hour, '2\u00a0дн назад'],
+    [minute, '1\u00a0мин\u00a0назад'],
+    [59 * minute + 59 * second, '59\u00a0мин\u00a0назад'],
+    [hour, '1\u00a0ч\u00a0назад'],
+    [23 * hour + 59 * minute, '23\u00a0ч\u00a0назад'],
+    [24 * hour, '1\u00a0день\u00a0назад'],
+    [49 * hour, '2\u00a0дня\u00a0назад'],
+    [5 * 24 * hour, '5\u00a0дней\u00a0назад'],
+    [21 * 24 * hour, '21\u00a0день\u00a0назад'],
   ])('%d ms → %s', (duration, expected) => {
     expect(SorviaFormat.ago(duration)).toBe(expected);
   });
@@ -125,8 +127,8 @@ describe('SorviaFormat.distance', () => {
 
 describe('SorviaFormat.remaining', () => {
   it.each([
-    [-second, 'истекла'],
-    [0, 'истекла'],
+    [-second, 'время вышло'],
+    [0, 'время вышло'],
     [30 * second, 'меньше минуты'],
     [minute, 'ещё 1\u00a0мин'],
     [45 * minute + 59 * second, 'ещё 45\u00a0мин'],

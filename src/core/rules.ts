@@ -1,4 +1,4 @@
-import { nbsp, russianDecimal } from './russian';
+import { countText, nbsp, russianDecimal, ruWords } from './russian';
 
 const minute = 60_000;
 const hour = 60 * minute;
@@ -38,7 +38,7 @@ export const SorviaRules = Object.freeze({
 
   /** Counts code points, untrimmed, so a one-code-point emoji is one character. */
   validateCaption(caption: string): string | null {
-    return codePointCount(caption) > maxCaptionCodePoints ? 'Не больше 180 символов' : null;
+    return codePointCount(caption) > maxCaptionCodePoints ? `Не больше 180${nbsp}символов` : null;
   },
 
   /** A caption as it is published: a caption of only invisible characters comes out empty. */
@@ -57,9 +57,10 @@ export const SorviaRules = Object.freeze({
 export const SorviaFormat = Object.freeze({
   ago(durationMs: number): string {
     if (durationMs < minute) return 'только что';
-    if (durationMs < hour) return `${Math.trunc(durationMs / minute)}${nbsp}мин назад`;
-    if (durationMs >= day) return `${Math.trunc(durationMs / day)}${nbsp}дн назад`;
-    return `${Math.trunc(durationMs / hour)}${nbsp}ч назад`;
+    if (durationMs < hour) return `${Math.trunc(durationMs / minute)}${nbsp}мин${nbsp}назад`;
+    if (durationMs >= day)
+      return `${countText(Math.trunc(durationMs / day), ruWords.day)}${nbsp}назад`;
+    return `${Math.trunc(durationMs / hour)}${nbsp}ч${nbsp}назад`;
   },
 
   /** A distance that is absent or not a real number reads as nothing. */
@@ -73,7 +74,7 @@ export const SorviaFormat = Object.freeze({
   },
 
   remaining(durationMs: number): string {
-    if (durationMs <= 0) return 'истекла';
+    if (durationMs <= 0) return 'время вышло';
     const hours = Math.trunc(durationMs / hour);
     const minutes = Math.trunc((durationMs % hour) / minute);
     const hoursText = `${hours}${nbsp}ч`;

@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { russianDecimal, russianPlural } from './russian';
-
-const emotions = { one: 'эмоция', few: 'эмоции', many: 'эмоций' };
+import { countText, russianDecimal, russianPlural, ruTypo, ruWords } from './russian';
 
 describe('russianPlural', () => {
   it.each([
@@ -18,7 +16,110 @@ describe('russianPlural', () => {
     [0, 'эмоций'],
     [1.5, 'эмоции'],
   ])('%d takes "%s"', (n, word) => {
-    expect(russianPlural(n, emotions)).toBe(word);
+    expect(russianPlural(n, ruWords.emotion)).toBe(word);
+  });
+});
+
+describe('countText', () => {
+  const counts = [0, 1, 2, 5, 11, 21, 22, 101, 111, 1.5];
+  it.each([
+    [
+      'emotion',
+      [
+        '0 эмоций',
+        '1 эмоция',
+        '2 эмоции',
+        '5 эмоций',
+        '11 эмоций',
+        '21 эмоция',
+        '22 эмоции',
+        '101 эмоция',
+        '111 эмоций',
+        '1,5 эмоции',
+      ],
+    ],
+    [
+      'mutualFriend',
+      [
+        '0 общих друзей',
+        '1 общий друг',
+        '2 общих друга',
+        '5 общих друзей',
+        '11 общих друзей',
+        '21 общий друг',
+        '22 общих друга',
+        '101 общий друг',
+        '111 общих друзей',
+        '1,5 общих друга',
+      ],
+    ],
+    [
+      'percent',
+      [
+        '0 процентов',
+        '1 процент',
+        '2 процента',
+        '5 процентов',
+        '11 процентов',
+        '21 процент',
+        '22 процента',
+        '101 процент',
+        '111 процентов',
+        '1,5 процента',
+      ],
+    ],
+    [
+      'times',
+      [
+        '0 раз',
+        '1 раз',
+        '2 раза',
+        '5 раз',
+        '11 раз',
+        '21 раз',
+        '22 раза',
+        '101 раз',
+        '111 раз',
+        '1,5 раза',
+      ],
+    ],
+    [
+      'day',
+      [
+        '0 дней',
+        '1 день',
+        '2 дня',
+        '5 дней',
+        '11 дней',
+        '21 день',
+        '22 дня',
+        '101 день',
+        '111 дней',
+        '1,5 дня',
+      ],
+    ],
+  ] as const)('%s agrees with every kind of number', (word, texts) => {
+    const nbspTexts = texts.map((text) => text.replace(' ', '\u00a0'));
+    expect(counts.map((n) => countText(n, ruWords[word]))).toEqual(nbspTexts);
+  });
+
+  it('groups thousands with no-break spaces', () => {
+    expect(countText(12_345, ruWords.reaction)).toBe('12\u00a0345\u00a0реакций');
+  });
+});
+
+describe('ruTypo', () => {
+  it.each([
+    ['Кутёж — вечеринка', 'Кутёж\u00a0— вечеринка'],
+    ['в течение 10 рабочих дней', 'в\u00a0течение 10\u00a0рабочих дней'],
+    ['около 300 м и 5 %', 'около 300\u00a0м и\u00a05\u00a0%'],
+    ['о нас и в сети', 'о\u00a0нас и\u00a0в\u00a0сети'],
+    ['(в Москве) «с утра»', '(в\u00a0Москве) «с\u00a0утра»'],
+    ['И вот', 'И\u00a0вот'],
+    ['слово в\nстроке', 'слово в\nстроке'],
+    ['год 2026 — 2027', 'год 2026\u00a0— 2027'],
+  ])('%j', (text, typeset) => {
+    expect(ruTypo(text)).toBe(typeset);
   });
 });
 

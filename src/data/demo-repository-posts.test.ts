@@ -241,7 +241,7 @@ describe('publish', () => {
     const listener = vi.fn();
     repo.addListener(listener);
     const error = await refusal(repo.publish(draft(Emotions.joy, '😊'.repeat(181))));
-    expect(error.message).toBe('Не больше 180 символов');
+    expect(error.message).toBe('Не больше 180\u00a0символов');
     expect(error.network).toBe(false);
     expect(listener).not.toHaveBeenCalled();
     expect(await repo.myActivePost()).toBeNull();

@@ -4,7 +4,7 @@ import { openPhone, sharedBrowser, checkScreen } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
-const markerName = /(: .+\. Открыть| эмоций рядом\. Открыть)$/;
+const markerName = /(: .+\. Открыть| эмоци[йия] рядом\. Открыть)$/;
 
 /** Every post on the map: one per post marker, n per cluster of n. */
 async function postsOnMap(page: Page): Promise<number> {
@@ -12,7 +12,7 @@ async function postsOnMap(page: Page): Promise<number> {
     .getByRole('button', { name: markerName })
     .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label') ?? ''));
   return labels.reduce((sum, label) => {
-    const cluster = /^(\d+) эмоций рядом/.exec(label);
+    const cluster = /^(\d+)\sэмоци[йия] рядом/.exec(label);
     return sum + (cluster ? Number(cluster[1]) : 1);
   }, 0);
 }

@@ -98,7 +98,7 @@ const marker = (who: Person, author: string, emotion: string) =>
 /** Opens the post of `author` on the map, through its cluster when it shares one. */
 async function openPost(who: Person, author: string, emotion: string) {
   const own = marker(who, author, emotion);
-  const cluster = who.page.getByRole('button', { name: /эмоций рядом\. Открыть$/ });
+  const cluster = who.page.getByRole('button', { name: /эмоци[йия] рядом\. Открыть$/ });
   await own.or(cluster).first().waitFor({ timeout: 20_000 });
   if (!(await own.isVisible())) {
     await cluster.first().click();

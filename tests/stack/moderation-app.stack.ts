@@ -36,7 +36,7 @@ describe('a moderator in the app against the local backend', () => {
     const profile = page.getByTestId('shell-panel-2');
     const reports = profile.getByRole('button', { name: /^Жалобы/ });
     await reports.waitFor({ timeout: 15_000 });
-    await profile.getByLabel('1 новых').waitFor();
+    await profile.getByLabel('Новых: 1').waitFor();
     await reports.click();
 
     const card = page.getByRole('article', { name: 'Жалоба: Спам или реклама' });
@@ -61,7 +61,7 @@ describe('a moderator in the app against the local backend', () => {
     ).rejects.toMatchObject({ message: 'Аккаунт заблокирован модератором за нарушение правил.' });
 
     await page.getByRole('button', { name: 'Назад' }).click();
-    await profile.getByLabel('1 новых').waitFor({ state: 'detached' });
+    await profile.getByLabel('Новых: 1').waitFor({ state: 'detached' });
     await page.context().close();
   });
 });

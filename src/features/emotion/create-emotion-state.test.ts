@@ -122,7 +122,7 @@ describe('publishing', () => {
     state.caption = 'я'.repeat(181); // the field itself never lets this through
     await state.publish();
     expect(calls).toEqual([]);
-    expect(snack).toHaveBeenCalledWith('Не больше 180 символов');
+    expect(snack).toHaveBeenCalledWith('Не больше 180\u00a0символов');
     expect(state.error).toBeNull();
   });
 

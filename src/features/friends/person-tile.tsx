@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { cssColor } from '../../core/theme';
 import { SorviaFormat } from '../../core/rules';
+import { countText, ruWords } from '../../core/russian';
 import { Relation, type PersonItem } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
 import { AvatarView } from '../../widgets/common/avatar-view';
@@ -96,7 +97,9 @@ function _Acquaintance({ item }: { item: PersonItem }) {
         </span>
       )}
       {item.mutualFriends > 0 && (
-        <span className={styles.tileMuted}>{item.mutualFriends}&nbsp;общих друзей</span>
+        <span className={styles.tileMuted}>
+          {countText(item.mutualFriends, ruWords.mutualFriend)}
+        </span>
       )}
     </>
   );

@@ -1,5 +1,6 @@
 import { cssColor } from '../../core/theme';
 import { SorviaFormat } from '../../core/rules';
+import { countText, ruWords } from '../../core/russian';
 import { Relation, type PersonItem } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
 import { AvatarView } from '../../widgets/common/avatar-view';
@@ -53,7 +54,9 @@ export function ProfileBody({ state, item }: Props) {
         </div>
       )}
       {profile.bio !== '' && <p className={styles.bio}>{profile.bio}</p>}
-      {showMutual && <p className={styles.mutual}>{item.mutualFriends}&nbsp;общих друзей</p>}
+      {showMutual && (
+        <p className={styles.mutual}>{countText(item.mutualFriends, ruWords.mutualFriend)}</p>
+      )}
       <div className={styles.actions}>
         {state.busy ? (
           <Spinner size={28} label="Подождите" />

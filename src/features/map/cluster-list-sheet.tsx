@@ -1,17 +1,16 @@
 import { SorviaFormat } from '../../core/rules';
-import { nbsp } from '../../core/russian';
+import { countText, nbsp, ruWords } from '../../core/russian';
 import { sheetRoute, type SheetRoute } from '../../lib/navigator';
 import type { EmotionPost } from '../../models/models';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import { EmotionDot } from '../../widgets/common/emotion-dot';
 import { ClusterRing } from './cluster-ring';
 import type { PostCluster } from './clustering';
-import { emotionsWord } from './emotion-plural';
 import { MapIcon } from './map-icons';
 import styles from './sheets.module.css';
 
 export function clusterListTitle(count: number): string {
-  return `${count}${nbsp}${emotionsWord(count)} в${nbsp}этом месте`;
+  return `${countText(count, ruWords.emotion)} в${nbsp}этом месте`;
 }
 
 /** The caption keeps its own direction: a right-to-left one must not reorder the time after it. */

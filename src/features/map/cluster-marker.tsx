@@ -1,3 +1,4 @@
+import { countText, ruWords } from '../../core/russian';
 import type { PostCluster } from './clustering';
 import { ClusterRing } from './cluster-ring';
 import { Spinner } from '../../widgets/common/spinner';
@@ -19,7 +20,7 @@ export function ClusterMarker({ cluster, busy = false, onTap }: Props) {
       <button
         type="button"
         className={styles.ringButton}
-        aria-label={`${count} эмоций рядом. Открыть`}
+        aria-label={`${countText(count, ruWords.emotion)} рядом. Открыть`}
         aria-busy={busy || undefined}
         onClick={(event) => {
           const opener = event.currentTarget;

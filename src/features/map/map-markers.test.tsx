@@ -92,13 +92,17 @@ describe('markers', () => {
     expect(ring.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
   });
 
-  it('labels a cluster by its number of posts', () => {
+  it.each([
+    [2, '2\u00a0эмоции рядом. Открыть'],
+    [5, '5\u00a0эмоций рядом. Открыть'],
+    [21, '21\u00a0эмоция рядом. Открыть'],
+  ])('labels a cluster of %i posts by their number', (count, name) => {
     const onTap = vi.fn(async () => undefined);
     const cluster = new PostCluster({
-      posts: ['a', 'b', 'c', 'd', 'e'].map((id) => post(id, Emotions.fun)),
+      posts: Array.from({ length: count }, (_, i) => post(`p${i}`, Emotions.fun)),
     });
     render(<ClusterMarker cluster={cluster} onTap={onTap} />);
-    fireEvent.click(screen.getByRole('button', { name: '5 эмоций рядом. Открыть' }));
+    fireEvent.click(screen.getByRole('button', { name }));
     expect(onTap).toHaveBeenCalledWith(cluster);
   });
 });
@@ -136,7 +140,7 @@ describe('overlays', () => {
     );
     const row = screen.getByRole('button', { name: /Алиса · Радость/ });
     expect(row.querySelector('bdi')?.textContent).toBe('مرحبا');
-    expect(row.textContent).toContain('مرحبا · 7\u00a0мин назад');
+    expect(row.textContent).toContain('مرحبا · 7\u00a0мин\u00a0назад');
     fireEvent.click(row);
     expect(onChoose).toHaveBeenCalledWith(rtl);
   });

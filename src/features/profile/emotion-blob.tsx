@@ -1,4 +1,5 @@
 import type { EmotionShare } from '../../core/emotion-stats';
+import { countText, ruWords } from '../../core/russian';
 import { cssColor } from '../../core/theme';
 
 /** A soft circle of the emotion's colour with its emoji. */
@@ -25,6 +26,6 @@ export function EmotionBlob({ share, size }: { share: EmotionShare; size: number
 }
 
 /** What a screen reader hears for one share: "Радость: 60 процентов, 3 раза". */
-export function shareSpeech(share: EmotionShare, times: (n: number) => string): string {
-  return `${share.emotion.label}: ${share.percent} процентов, ${times(share.count)}`;
+export function shareSpeech(share: EmotionShare): string {
+  return `${share.emotion.label}: ${countText(share.percent, ruWords.percent)}, ${countText(share.count, ruWords.times)}`;
 }

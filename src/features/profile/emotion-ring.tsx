@@ -2,7 +2,7 @@ import { useId } from 'react';
 import type { EmotionShare } from '../../core/emotion-stats';
 import { cssColor } from '../../core/theme';
 import styles from './emotion-stats-screen.module.css';
-import { timesWord } from './times-label';
+import { russianPlural, ruWords } from '../../core/russian';
 
 const size = 180;
 const radius = 70;
@@ -86,7 +86,7 @@ export function EmotionRing({ shares, total }: { shares: readonly EmotionShare[]
         {total}
       </text>
       <text className={styles.ringCaption} x={centre} y={centre + 20} textAnchor="middle">
-        {timesWord(total)}
+        {russianPlural(total, ruWords.times)}
       </text>
     </svg>
   );

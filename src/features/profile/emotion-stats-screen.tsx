@@ -1,5 +1,6 @@
 import { useRepo } from '../../app-scope';
 import type { EmotionShare } from '../../core/emotion-stats';
+import { countText, ruWords } from '../../core/russian';
 import { cssColor } from '../../core/theme';
 import { useScreenState } from '../../lib/use-screen-state';
 import { StatsPeriod } from '../../models/models';
@@ -14,7 +15,6 @@ import { EmotionRing } from './emotion-ring';
 import styles from './emotion-stats-screen.module.css';
 import { EmotionStatsState } from './emotion-stats-state';
 import { InsightsIcon } from './profile-icons';
-import { timesLabel } from './times-label';
 
 const periods = StatsPeriod.values.map((period) => ({ value: period, label: period.label }));
 
@@ -84,7 +84,7 @@ function _Content({ state }: { state: EmotionStatsState }) {
         <>
           <EmotionRing shares={shares} total={state.total} />
           <p className={styles.total}>
-            Вы делились эмоциями {timesLabel(state.total)} {sharesPeriod.phrase}
+            Вы делились эмоциями {countText(state.total, ruWords.times)} {sharesPeriod.phrase}
           </p>
           <ul className={styles.rows}>
             {shares.map((share) => (
@@ -101,12 +101,12 @@ function _ShareRow({ share }: { share: EmotionShare }) {
   const { emotion } = share;
   return (
     <li className={styles.row}>
-      <span className={hidden.visuallyHidden}>{shareSpeech(share, timesLabel)}</span>
+      <span className={hidden.visuallyHidden}>{shareSpeech(share)}</span>
       <EmotionBlob share={share} size={42} />
       <div className={styles.rowMain} aria-hidden="true">
         <div className={styles.rowLine}>
           <span className={styles.rowLabel}>{emotion.label}</span>
-          <span className={styles.rowTimes}>{timesLabel(share.count)}</span>
+          <span className={styles.rowTimes}>{countText(share.count, ruWords.times)}</span>
           <span className={styles.rowPercent} style={{ color: cssColor(emotion.textOnLight) }}>
             {share.percent}%
           </span>

@@ -44,7 +44,7 @@ export function MenuTile({ icon, title, onTap, danger = false, count = 0 }: Menu
       </span>
       <span className={styles.title}>{title}</span>
       {badge && (
-        <span className={styles.badge} aria-label={`${badge} новых`}>
+        <span className={styles.badge} aria-label={`Новых: ${badge}`}>
           {badge}
         </span>
       )}

@@ -5,7 +5,6 @@ import { ChevronIcon } from '../../widgets/common/account-icons';
 import hidden from '../../widgets/common/visually-hidden.module.css';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import styles from './profile-screen.module.css';
-import { timesLabel } from './times-label';
 
 const tileSlots = 5;
 
@@ -76,7 +75,7 @@ function _Preview({ shares, failed }: { shares: readonly EmotionShare[] | null; 
 function _ShareTile({ share }: { share: EmotionShare }) {
   return (
     <li className={styles.tile}>
-      <span className={hidden.visuallyHidden}>{shareSpeech(share, timesLabel)}</span>
+      <span className={hidden.visuallyHidden}>{shareSpeech(share)}</span>
       <EmotionBlob share={share} size={52} />
       <span
         className={styles.tilePercent}

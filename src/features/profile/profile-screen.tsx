@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
+import { russianNumber, russianPlural, ruWords, type RussianForms } from '../../core/russian';
 import { DemoRepository } from '../../data/demo-repository';
 import { confirmAction } from '../../widgets/common/confirm';
 import { pageRoute, type Navigator } from '../../lib/navigator';
@@ -124,11 +125,17 @@ function ProfileView({ state, navigator, onShare, pages }: ViewProps) {
             <div className={`${styles.card} ${styles.counters}`}>
               <_Stat
                 value={state.stats.reactionsReceived}
-                label="реакций получено"
+                word={ruWords.reaction}
+                speech="Получено реакций"
                 icon={<HeartIcon size={18} />}
               />
               <span className={styles.divider} aria-hidden="true" />
-              <_Stat value={state.stats.friends} label="друзей" icon={<GroupIcon size={18} />} />
+              <_Stat
+                value={state.stats.friends}
+                word={ruWords.friend}
+                speech="Друзей"
+                icon={<GroupIcon size={18} />}
+              />
             </div>
             <ActiveEmotionCard post={state.activePost} now={state.now} onShare={onShare} />
             <MyEmotionsSection
@@ -145,15 +152,23 @@ function ProfileView({ state, navigator, onShare, pages }: ViewProps) {
   );
 }
 
-function _Stat({ value, label, icon }: { value: number; label: string; icon: ReactNode }) {
+interface StatProps {
+  value: number;
+  word: RussianForms;
+  /** The spoken caption before the number ("Друзей: 4"), which reads right for every number. */
+  speech: string;
+  icon: ReactNode;
+}
+
+function _Stat({ value, word, speech, icon }: StatProps) {
   return (
-    <div className={styles.stat} role="group" aria-label={`${value} ${label}`}>
+    <div className={styles.stat} role="group" aria-label={`${speech}: ${russianNumber(value)}`}>
       <span className={styles.statValue} aria-hidden="true">
         <span className={styles.statIcon}>{icon}</span>
-        {value}
+        {russianNumber(value)}
       </span>
       <span className={styles.statLabel} aria-hidden="true">
-        {label}
+        {russianPlural(value, word)}
       </span>
     </div>
   );
