@@ -6,6 +6,7 @@ import jsxA11y from 'eslint-plugin-jsx-a11y';
 import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import prettier from 'eslint-config-prettier';
 import tseslint from 'typescript-eslint';
+import workerImports from './scripts/lint/worker-imports.mjs';
 
 // Features that others may open: the emotion sheets, flows several screens start (report, ban,
 // delete), the media views and tools, and the legal documents with their consent rows.
@@ -99,6 +100,12 @@ export default tseslint.config(
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
     },
+  },
+  {
+    // Worker entries: the page's modules (styles, views) kill a worker under the dev server.
+    files: ['src/**/*-worker.ts', 'src/push/push-sw.ts'],
+    plugins: { sorvia: { rules: { 'worker-imports': workerImports } } },
+    rules: { 'sorvia/worker-imports': 'error' },
   },
   {
     files: [

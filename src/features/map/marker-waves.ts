@@ -2,7 +2,7 @@ import { Emotions } from '../../core/emotions';
 import type { Position } from '../../core/geo';
 import type { EmotionPost } from '../../models/models';
 import { stableHash } from '../../widgets/common/stable-hash';
-import { wavePhases, type WaveLook } from '../../widgets/emotion-wave';
+import { wavePhases, type WaveLook } from '../../widgets/emotion-wave/wave-geometry';
 import type { PostCluster } from './clustering';
 
 /** Side of the square a marker's wave fills, centred on the marker, in CSS pixels. */

@@ -3,10 +3,10 @@ import {
   blobPoints,
   mixKey,
   smoothOutline,
-  traceOutline,
   wavePlan,
   type WavePlan,
-} from '../../widgets/emotion-wave';
+} from '../../widgets/emotion-wave/wave-geometry';
+import { traceOutline } from '../../widgets/emotion-wave/wave-painter';
 import { waveBoxPx, type MarkerWave } from './marker-waves';
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
