@@ -14,7 +14,12 @@ export async function startBackend(
   return {
     auth: await followSession(client),
     createRepository: (userId) =>
-      new SupabaseRepository({ client, userId, backendUrl: config.backendUrl }),
+      new SupabaseRepository({
+        client,
+        userId,
+        backendUrl: config.backendUrl,
+        backendKey: config.backendKey,
+      }),
   };
 }
 

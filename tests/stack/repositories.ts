@@ -36,7 +36,12 @@ export async function member(backend: LocalBackend, username: string): Promise<M
     password: account.password,
   });
   if (error) throw error;
-  const repo = new SupabaseRepository({ client, userId: account.id, backendUrl: backend.url });
+  const repo = new SupabaseRepository({
+    client,
+    userId: account.id,
+    backendUrl: backend.url,
+    backendKey: backend.publishableKey,
+  });
   return { ...account, client, repo, sent };
 }
 

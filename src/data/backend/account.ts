@@ -47,11 +47,12 @@ export class BackendAccount {
   }
 
   async myProfile(): Promise<Profile> {
-    const row = await this._area.calls.call(async () => {
+    const row = await this._area.calls.call(async (signal) => {
       const { data } = await this._client
         .from('profiles')
         .select('*')
         .eq('id', this._area.userId)
+        .abortSignal(signal)
         .single()
         .throwOnError();
       return data as unknown;
@@ -62,7 +63,7 @@ export class BackendAccount {
   async updateProfile(profile: Profile): Promise<Profile> {
     const invalid = SorviaRules.validateUsername(profile.username);
     if (invalid !== null) throw refusal(invalid);
-    const row = await this._area.calls.call(async () => {
+    const row = await this._area.calls.call(async (signal) => {
       const { data } = await this._client
         .from('profiles')
         .update({
@@ -73,6 +74,7 @@ export class BackendAccount {
         })
         .eq('id', this._area.userId)
         .select()
+        .abortSignal(signal)
         .single()
         .throwOnError();
       return data as unknown;
@@ -85,13 +87,14 @@ export class BackendAccount {
     const { calls, userId } = this._area;
     const path = `${userId}/${randomId()}.${media.extension}`;
     await calls.call(
-      () =>
+      (signal) =>
         uploadDraft(
-          this._client,
+          calls.uploads,
           avatarBucket,
           path,
           media,
           () => 'Не удалось загрузить фото. Попробуйте ещё раз.',
+          signal,
         ),
       callLimits.upload,
     );
@@ -140,8 +143,8 @@ export class BackendAccount {
 
   /** A cheap request whose only use is the connection report. */
   async ping(): Promise<void> {
-    await this._area.calls.call(async () => {
-      await this._client.rpc('my_active_post').throwOnError();
+    await this._area.calls.call(async (signal) => {
+      await this._client.rpc('my_active_post').abortSignal(signal).throwOnError();
     }, callLimits.ping);
   }
 
@@ -156,11 +159,12 @@ export class BackendAccount {
   async deleteAccount(): Promise<void> {
     await this._runBeforeSignOut();
     await this._area.calls.call(
-      () =>
+      (signal) =>
         invokeFunction(
           () =>
             this._client.functions.invoke('delete-account', {
               body: { confirm: deleteAccountConfirmation },
+              signal,
             }),
           (failure) => deleteFailure(failure, () => this._signOutLocally()),
         ),

@@ -1,8 +1,20 @@
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MediaDraft, MediaKind } from '../../models/models';
+import { localFiles } from '../../platform/files';
 import { connectionMessage, isReportClosed, SorviaException } from '../errors';
 import type { SupabaseRepository } from './supabase-repository';
-import { rpc, restError, testRepository, serveWire, wire, backendUrl } from './testing/wire';
+import { BackendCalls } from './backend-calls';
+import {
+  rpc,
+  restError,
+  testClient,
+  testRepository,
+  serveWire,
+  wire,
+  backendUrl,
+  userId,
+} from './testing/wire';
 
 serveWire();
 
@@ -210,5 +222,68 @@ describe('time limits', () => {
     release();
     await vi.advanceTimersByTimeAsync(10);
     expect(repo.online.value).toBe(false);
+  });
+
+  /** A handler that never answers and records whether its request was aborted. */
+  function heldRequest(method: 'get' | 'post', path: string) {
+    const seen = { started: 0, aborted: 0 };
+    wire.use(
+      http[method](`${backendUrl}${path}`, ({ request }) => {
+        seen.started += 1;
+        return new Promise<Response>(() => {
+          request.signal.addEventListener('abort', () => (seen.aborted += 1));
+        });
+      }),
+    );
+    return seen;
+  }
+
+  const media = () =>
+    new MediaDraft({
+      path: localFiles.register(new Blob(['x']), 'jpg'),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+
+  it.each<[string, number, 'get' | 'post', string, Run]>([
+    ['a procedure', 20_000, 'post', '/rest/v1/rpc/my_stats', (r) => r.myStats()],
+    ['a table read', 20_000, 'get', '/rest/v1/profiles', (r) => r.myProfile()],
+    [
+      'an upload',
+      180_000,
+      'post',
+      `/storage/v1/object/emotion-media/${userId}/pending/*`,
+      (r) => r.uploadMedia(media()),
+    ],
+  ])(
+    '%s is aborted when its %i ms are up, not left running',
+    async (_l, limit, method, path, run) => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const seen = heldRequest(method, path);
+      const { repo } = testRepository();
+      const result = run(repo).catch((error: unknown) => error);
+      await vi.waitFor(() => expect(seen.started).toBe(1));
+      await vi.advanceTimersByTimeAsync(limit);
+      expect(await result).toMatchObject({ network: true });
+      await vi.waitFor(() => expect(seen.aborted).toBe(1));
+    },
+  );
+
+  it("a caller's signal ends the request with its own reason and reports no lost connection", async () => {
+    const seen = heldRequest('post', '/rest/v1/rpc/my_stats');
+    const reports: boolean[] = [];
+    const client = testClient();
+    const host = {
+      reportConnection: (reached: boolean) => reports.push(reached),
+      notifyChange() {},
+    };
+    const calls = new BackendCalls(client, host, { client, backendUrl, backendKey: 'key' });
+    const caller = new AbortController();
+    const result = calls.rpc('my_stats', {}, { signal: caller.signal }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(seen.started).toBe(1));
+    caller.abort();
+    expect(await result).toMatchObject({ name: 'AbortError' });
+    await vi.waitFor(() => expect(seen.aborted).toBe(1));
+    expect(reports).toEqual([]);
   });
 });

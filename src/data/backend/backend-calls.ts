@@ -3,6 +3,7 @@ import { connectionMessage, isNetworkError, SorviaException } from '../errors';
 import type { ChangeKind } from '../repository';
 import { authErrorMessage } from './auth-error-message';
 import { serverRefusal } from './server-message';
+import type { UploadTarget } from './storage-upload';
 
 /** Time limits of the backend calls, in milliseconds. */
 export const callLimits = Object.freeze({
@@ -31,24 +32,38 @@ export function refusal(message: string): SorviaException {
   return new SorviaException({ network: false, message });
 }
 
-function timeLimit<T>(action: () => Promise<T>, ms: number): Promise<T> {
+/** What a caller may pass with a call: a signal that ends it when nobody waits any more. */
+export interface CallOptions {
+  readonly signal?: AbortSignal;
+}
+
+/** Thrown when a call's time is up; a lost connection as far as the user is concerned. */
+function timeUp(): DOMException {
+  return new DOMException('Время ожидания истекло', 'TimeoutError');
+}
+
+/**
+ * Runs `action` with a signal that aborts when the time is up or the caller gives up, so the
+ * request itself ends and a retry never runs beside it. Settles at the abort even when the
+ * action does not listen.
+ */
+function withDeadline<T>(
+  action: (signal: AbortSignal) => Promise<T>,
+  ms: number,
+  caller: AbortSignal | undefined,
+): Promise<T> {
+  const deadline = new AbortController();
+  const signal = caller ? AbortSignal.any([caller, deadline.signal]) : deadline.signal;
+  const timer = setTimeout(() => deadline.abort(timeUp()), ms);
   return new Promise<T>((resolve, reject) => {
-    // The server may still carry the request out; its late answer is dropped.
-    const timer = setTimeout(
-      () => reject(new DOMException('Время ожидания истекло', 'TimeoutError')),
-      ms,
+    const aborted = () => reject(signal.reason as Error);
+    if (signal.aborted) return aborted();
+    signal.addEventListener('abort', aborted, { once: true });
+    action(signal).then(resolve, (error: unknown) =>
+      reject(signal.aborted ? (signal.reason as Error) : error),
     );
-    const settle = () => clearTimeout(timer);
-    action().then(
-      (value) => {
-        settle();
-        resolve(value);
-      },
-      (error: unknown) => {
-        settle();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
+  }).finally(() => {
+    clearTimeout(timer);
   });
 }
 
@@ -60,13 +75,21 @@ export class BackendCalls {
   constructor(
     readonly client: SupabaseClient,
     private readonly _host: CallHost,
+    /** Where uploads go. */
+    readonly uploads: UploadTarget,
   ) {}
 
-  async call<T>(action: () => Promise<T>, limitMs: number = callLimits.standard): Promise<T> {
+  async call<T>(
+    action: (signal: AbortSignal) => Promise<T>,
+    limitMs: number = callLimits.standard,
+    options: CallOptions = {},
+  ): Promise<T> {
     let result: T;
     try {
-      result = await timeLimit(action, limitMs);
+      result = await withDeadline(action, limitMs, options.signal);
     } catch (error) {
+      // The caller gave up: not the backend's failure, nothing to report.
+      if (options.signal?.aborted) throw error;
       throw this._translate(error);
     }
     this._host.reportConnection(true);
@@ -74,11 +97,15 @@ export class BackendCalls {
   }
 
   /** A remote procedure's decoded JSON answer, as it comes. */
-  rpc(name: string, params?: RpcParams): Promise<unknown> {
-    return this.call(async () => {
-      const { data } = await this.client.rpc(name, params).throwOnError();
-      return data as unknown;
-    });
+  rpc(name: string, params?: RpcParams, options?: CallOptions): Promise<unknown> {
+    return this.call(
+      async (signal) => {
+        const { data } = await this.client.rpc(name, params).abortSignal(signal).throwOnError();
+        return data as unknown;
+      },
+      callLimits.standard,
+      options,
+    );
   }
 
   /** A procedure that changes shared data: the listeners hear what kind changed. */

@@ -125,7 +125,7 @@ export class BackendPosts {
     const { calls, userId } = this._area;
     const path = `${userId}/pending/${randomId()}.${media.extension}`;
     await calls.call(
-      () => uploadDraft(calls.client, mediaBucket, path, media, uploadFailure),
+      (signal) => uploadDraft(calls.uploads, mediaBucket, path, media, uploadFailure, signal),
       callLimits.upload,
     );
     return path;
@@ -134,11 +134,12 @@ export class BackendPosts {
   async attachMedia(postId: string, path: string, kind: MediaKind): Promise<EmotionPost> {
     const { calls, reader } = this._area;
     const answer = await calls.call(
-      () =>
+      (signal) =>
         invokeFunction(
           () =>
             calls.client.functions.invoke('attach-media', {
               body: { post_id: postId, path, kind: kind === MediaKind.video ? 'video' : 'photo' },
+              signal,
             }),
           attachFailure,
         ),

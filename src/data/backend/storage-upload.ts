@@ -28,25 +28,54 @@ function refusalOf(error: unknown): StorageRefusal {
   };
 }
 
+/** Where uploads go: the process's client (for the session) and the project's storage. */
+export interface UploadTarget {
+  readonly client: SupabaseClient;
+  readonly backendUrl: string;
+  readonly backendKey: string;
+}
+
+async function refusalOfResponse(response: Response): Promise<StorageRefusal> {
+  const body: unknown = await response.json().catch(() => null);
+  return { ...refusalOf(body), status: String(response.status) };
+}
+
 /**
- * Uploads a local draft to `path` of `bucket` (never over an existing object). A storage
- * failure becomes the network failure or the text `explain` gives for the refusal.
+ * Uploads a local draft to `path` of `bucket` (never over an existing object), as the storage
+ * client would, but ending the request when `signal` aborts. A storage failure becomes the
+ * network failure or the text `explain` gives for the refusal.
  */
 export async function uploadDraft(
-  client: SupabaseClient,
+  target: UploadTarget,
   bucket: string,
   path: string,
   media: MediaDraft,
   explain: (refusal: StorageRefusal) => string,
+  signal: AbortSignal,
 ): Promise<void> {
-  // Raw bytes, not a Blob: the client would send a Blob as a form and drop the content type.
   const bytes = await localFiles.require(media.path).arrayBuffer();
-  const { error } = await client.storage.from(bucket).upload(path, bytes, {
-    cacheControl: '3600',
-    upsert: false,
-    contentType: media.contentType,
+  const { data } = await target.client.auth.getSession();
+  let response: Response;
+  try {
+    response = await fetch(`${target.backendUrl}/storage/v1/object/${bucket}/${path}`, {
+      method: 'POST',
+      headers: {
+        apikey: target.backendKey,
+        authorization: `Bearer ${data.session?.access_token ?? target.backendKey}`,
+        'content-type': media.contentType,
+        'cache-control': 'max-age=3600',
+        'x-upsert': 'false',
+      },
+      body: bytes,
+      signal,
+    });
+  } catch (error) {
+    if (signal.aborted || !isNetworkError(error)) throw error;
+    throw networkFailure();
+  }
+  if (response.ok) return;
+  throw new SorviaException({
+    network: false,
+    message: explain(await refusalOfResponse(response)),
   });
-  if (!error) return;
-  if (isNetworkError(error)) throw networkFailure();
-  throw new SorviaException({ network: false, message: explain(refusalOf(error)) });
 }

@@ -32,6 +32,8 @@ export interface SupabaseRepositoryOptions {
   readonly userId: string;
   /** The backend's base URL, under which public avatars live. */
   readonly backendUrl: string;
+  /** The project's publishable key, which requests made without the client carry. */
+  readonly backendKey: string;
 }
 
 /** The repository over the backend, one per signed-in user; each area lives in its own file. */
@@ -43,11 +45,11 @@ export class SupabaseRepository extends SorviaRepository {
   private readonly _account: BackendAccount;
   private readonly _moderation: BackendModeration;
 
-  constructor({ client, userId, backendUrl }: SupabaseRepositoryOptions) {
+  constructor({ client, userId, backendUrl, backendKey }: SupabaseRepositoryOptions) {
     super();
     this.client = client;
     const area: BackendArea = {
-      calls: new BackendCalls(client, this),
+      calls: new BackendCalls(client, this, { client, backendUrl, backendKey }),
       reader: new BackendReader(backendUrl),
       userId,
     };

@@ -40,7 +40,12 @@ export function testRepository(): {
   changes: (ChangeKind | null)[];
 } {
   const client = testClient();
-  const repo = new SupabaseRepository({ client, userId, backendUrl });
+  const repo = new SupabaseRepository({
+    client,
+    userId,
+    backendUrl,
+    backendKey: 'publishable-test-key',
+  });
   const changes: (ChangeKind | null)[] = [];
   repo.addListener(() => changes.push(repo.lastChange));
   return { repo, client, changes };
