@@ -9,8 +9,8 @@ import tseslint from 'typescript-eslint';
 import workerImports from './scripts/lint/worker-imports.mjs';
 
 // Features that others may open: the emotion sheets, flows several screens start (report, ban,
-// delete), the media views and tools, and the legal documents with their consent rows.
-const sharedFeatures = ['emotion', 'flows', 'legal', 'media'];
+// delete), the media views and tools, the legal documents with their consent rows, and push.
+const sharedFeatures = ['emotion', 'flows', 'legal', 'media', 'push'];
 // The home shell hosts the tab screens, so it alone may import any feature.
 const hostFeature = 'shell';
 
@@ -23,8 +23,20 @@ const featureZones = readdirSync('src/features', { withFileTypes: true })
     message: `Other features are reached through ${sharedFeatures.join(' or ')} only.`,
   }));
 
-// Layers only look down: core/models ← data ← platform/widgets ← features ← app.
-const app = ['./src/app.tsx', './src/app-state.ts', './src/main.tsx'];
+// The composition root: the entry, the root view and the two modes it wires up.
+const root = [
+  './src/main.tsx',
+  './src/app.tsx',
+  './src/app-state.ts',
+  './src/backend-mode.ts',
+  './src/push-mode.ts',
+];
+// The scope hands the repository and the push controller to the screens below it.
+const scope = './src/app-scope.tsx';
+const above = (...floors) => ({ from: [...floors, './src/testing', './src/dev', ...root] });
+
+// Layers only look down: lib, core ← models ← data ← platform ← widgets ← features ← scope ← root.
+// The test kit and the visual gallery stand beside the root: nothing shipped imports them.
 const layerZones = [
   {
     target: './src/lib',
@@ -41,26 +53,45 @@ const layerZones = [
   { target: './src/models', from: './src', except: ['./core', './models', './lib'] },
   {
     target: './src/data',
-    from: ['./src/widgets', './src/features', './src/push', './src/app-scope.tsx', ...app],
+    ...above('./src/platform', './src/widgets', './src/features', scope),
+    message: 'data sees only core, models and lib.',
   },
-  // The repository uploads local media, so it reads the file registry, and nothing else there.
-  { target: './src/data', from: './src/platform', except: ['./files.ts'] },
   {
     target: './src/platform',
-    from: ['./src/widgets', './src/features', './src/push', './src/app-scope.tsx', ...app],
+    ...above('./src/widgets', './src/features', scope),
+    message: 'platform adapters know no view and no feature.',
+  },
+  {
+    target: './src/platform',
+    from: './src/data',
+    except: ['./errors.ts'],
+    message: 'platform adapters fail with the data layer errors only.',
   },
   {
     target: './src/widgets',
-    from: [
-      './src/features',
-      './src/push',
-      './src/app-scope.tsx',
-      './src/data/repository.ts',
-      ...app,
-    ],
+    ...above('./src/features', scope),
+    message: 'Widgets know no feature and no scope.',
+  },
+  {
+    target: './src/widgets',
+    from: './src/data',
+    except: ['./errors.ts'],
     message: 'Widgets know no repository: views that read it belong to a feature.',
   },
-  { target: './src/features', from: app },
+  { target: './src/features', ...above(), message: 'features are wired up by the root only.' },
+  {
+    target: scope,
+    from: './src/features',
+    except: ['./push'],
+    message: 'The scope holds the repository and the push controller only.',
+  },
+  { target: scope, ...above() },
+  { target: './src/dev', from: [...root, './src/testing'] },
+  {
+    target: root,
+    from: ['./src/testing', './src/dev'],
+    message: 'The shipped app imports neither the test kit nor the gallery.',
+  },
 ];
 
 export default tseslint.config(
@@ -96,9 +127,12 @@ export default tseslint.config(
     plugins: { 'import-x': importX },
     settings: {
       'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+      // The cycle check reads the imported files, which need the TypeScript parser too.
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
     },
     rules: {
       'import-x/no-restricted-paths': ['error', { zones: [...layerZones, ...featureZones] }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

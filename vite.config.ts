@@ -31,7 +31,7 @@ function pushWorker(): Plugin {
           emptyOutDir: false,
           copyPublicDir: false,
           lib: {
-            entry: resolve(root, 'src/push/push-sw.ts'),
+            entry: resolve(root, 'src/platform/push/push-sw.ts'),
             formats: ['iife'],
             name: 'sorviaPushWorker',
             fileName: () => 'push-sw.js',

@@ -1,6 +1,6 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 import type { SorviaRepository } from './data/repository';
-import type { PushController } from './push/push-controller';
+import type { PushController } from './features/push/push-controller';
 
 interface Scope {
   readonly repo: SorviaRepository;

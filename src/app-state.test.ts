@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SorviaAppState, type AuthSource, type RootPushDeps, type RootServices } from './app-state';
 import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
-import type { PushController } from './push/push-controller';
-import type { PushTarget } from './push/push-target';
+import type { PushController } from './features/push/push-controller';
+import type { PushTarget } from './features/push/push-target';
 
 /** Records every lifecycle step of repositories and push controllers, in order. */
 class World {

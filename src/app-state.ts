@@ -2,8 +2,8 @@ import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
 import { Notifier } from './lib/notifier';
 import type { Unsubscribe } from './lib/stream';
-import type { PushController } from './push/push-controller';
-import type { PushTarget } from './push/push-target';
+import type { PushController } from './features/push/push-controller';
+import type { PushTarget } from './features/push/push-target';
 
 /** The backend client's view of who is signed in. */
 export interface AuthSource {

@@ -2,10 +2,10 @@ import type { PushServices } from './app-state';
 import type { AppConfigValues } from './core/config';
 import { peopleRoutes } from './features/shell/people-routes';
 import { browserFlag } from './platform/preferences';
-import { showForegroundPush } from './push/foreground-push';
-import { openPushTarget } from './push/open-push-target';
-import { PushController } from './push/push-controller';
-import type { PushPlatform } from './push/push-platform';
+import { showForegroundPush } from './features/push/foreground-push';
+import { openPushTarget } from './features/push/open-push-target';
+import { PushController } from './features/push/push-controller';
+import type { PushPlatform } from './platform/push/push-platform';
 
 type PushSettings = Pick<AppConfigValues, 'isConfigured' | 'firebase' | 'fcmVapidKey'>;
 
@@ -19,7 +19,7 @@ export function hasPushSettings({ isConfigured, firebase, fcmVapidKey }: PushSet
 export async function loadPushPlatform(settings: PushSettings): Promise<PushPlatform | null> {
   if (!hasPushSettings(settings)) return null;
   try {
-    const { initFcmPlatform } = await import('./push/fcm-platform');
+    const { initFcmPlatform } = await import('./platform/push/fcm-platform');
     return await initFcmPlatform(settings);
   } catch {
     return null;

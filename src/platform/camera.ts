@@ -1,4 +1,4 @@
-import { localFiles, type FileRegistry } from './files';
+import { localFiles, type FileRegistry } from '../lib/file-registry';
 
 export type LensDirection = 'front' | 'back' | 'external';
 

@@ -1,4 +1,4 @@
-import { localFiles, type FileRegistry } from './files';
+import { localFiles, type FileRegistry } from '../lib/file-registry';
 import { fitPhoto } from './photo-resize';
 
 export interface PickImageOptions {

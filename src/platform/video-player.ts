@@ -1,5 +1,5 @@
 import { ValueNotifier } from '../lib/notifier';
-import { playableUrl } from './files';
+import { playableUrl } from '../lib/file-registry';
 
 export interface VideoPlayerValue {
   readonly initialized: boolean;

@@ -18,7 +18,7 @@ import {
   type InputVideoTrack,
   type VideoCodec,
 } from 'mediabunny';
-import { localFiles, type FileRegistry } from './files';
+import { localFiles, type FileRegistry } from '../lib/file-registry';
 import { encodeScaledTo } from './scaling-video-encoder';
 import { fitsWithoutRecompression, type VideoLimits } from './video-pass-through';
 

@@ -1,6 +1,6 @@
 import { StreamController } from '../lib/stream';
 import type { FlagStore } from '../platform/preferences';
-import type { PushMessage, PushPermission, PushPlatform } from '../push/push-platform';
+import type { PushMessage, PushPermission, PushPlatform } from '../platform/push/push-platform';
 
 /** A push platform whose answers a test sets, recording the calls it gets. */
 export class FakePushPlatform implements PushPlatform {

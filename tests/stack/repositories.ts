@@ -1,6 +1,6 @@
 import { SupabaseRepository } from '../../src/data/backend/supabase-repository';
 import { MediaDraft, MediaKind } from '../../src/models/models';
-import { localFiles } from '../../src/platform/files';
+import { localFiles } from '../../src/lib/file-registry';
 import { photoFile } from '../fixtures/media-fixtures';
 import { clientOf, signUp, type Account } from './clients';
 import type { LocalBackend } from './local-backend';

@@ -1,4 +1,4 @@
-import { localFiles } from '../../platform/files';
+import { localFiles } from '../../lib/file-registry';
 import type { MediaDraft } from '../../models/models';
 import { isNetworkError, SorviaException } from '../errors';
 import { networkFailure } from './backend-calls';

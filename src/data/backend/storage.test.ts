@@ -2,7 +2,7 @@ import { http, HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
 import { Audience, EmotionPost, MediaDraft, MediaKind, ProfileSummary } from '../../models/models';
-import { localFiles } from '../../platform/files';
+import { localFiles } from '../../lib/file-registry';
 import { connectionMessage } from '../errors';
 import { backendUrl, rpc, testRepository, userId, serveWire, wire } from './testing/wire';
 

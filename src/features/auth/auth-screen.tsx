@@ -11,7 +11,7 @@ import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
 import { PillTabs } from '../../widgets/pill-tabs';
 import { SorviaMark } from '../../widgets/sorvia-mark';
 import { ConsentChecks } from '../legal/consent-checks';
-import { openLegalDocuments } from '../legal/open-legal-doc';
+import { openLegalDocuments } from '../legal/open-legal-documents';
 import { AuthField } from './auth-field';
 import type { AuthField as Field } from './auth-form';
 import { EyeIcon, EyeOffIcon } from './auth-icons';

@@ -1,14 +1,8 @@
 import { pageRoute, type Navigator } from '../../lib/navigator';
 import type { LegalDoc } from '../../models/models';
 import { LegalDocScreen } from './legal-doc-screen';
-import { LegalDocumentsScreen } from './legal-documents-screen';
 
 /** Opens one document as an ordinary page. */
 export function openLegalDoc(navigator: Navigator, doc: LegalDoc): Promise<void> {
   return navigator.push(pageRoute(() => <LegalDocScreen doc={doc} />)).then(() => undefined);
-}
-
-/** Opens the list of the documents with the operator's details. */
-export function openLegalDocuments(navigator: Navigator): Promise<void> {
-  return navigator.push(pageRoute(() => <LegalDocumentsScreen />)).then(() => undefined);
 }

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { dialogRoute, type DialogRoute } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
-import { localFiles } from '../../platform/files';
+import { localFiles } from '../../lib/file-registry';
 import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
 import { WebCameraService, type CameraController, type CameraService } from '../../platform/camera';
 import { pageVisibility, type AppLifecycle } from '../../platform/page-visibility';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SorviaException } from '../../data/errors';
 import { MediaKind } from '../../models/models';
-import { FileRegistry } from '../../platform/files';
+import { FileRegistry } from '../../lib/file-registry';
 import type { MediaPicker, PickImageOptions } from '../../platform/picker';
 import type { CompressOptions, MediaInfo, VideoProcessor } from '../../platform/video';
 import { MediaService } from './media-service';

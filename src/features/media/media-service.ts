@@ -1,6 +1,6 @@
 import { SorviaException } from '../../data/errors';
 import { MediaDraft, MediaKind } from '../../models/models';
-import { localFiles, type FileRegistry } from '../../platform/files';
+import { localFiles, type FileRegistry } from '../../lib/file-registry';
 import type { MediaPicker } from '../../platform/picker';
 import type { VideoProcessor } from '../../platform/video';
 import { videoOnDemand } from '../../platform/video-on-demand';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { dialogRoute } from '../../lib/navigator';
 import { useNavigator } from '../../lib/route-context';
 import type { EmotionPost } from '../../models/models';
-import { isLocalSource, playableUrl } from '../../platform/files';
+import { isLocalSource, playableUrl } from '../../lib/file-registry';
 import { FullscreenPhoto } from '../../widgets/media-view/fullscreen-photo';
 import { RefreshIcon } from '../../widgets/media-view/media-icons';
 import { MediaPlaceholder } from './media-placeholder';

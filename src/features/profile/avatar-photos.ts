@@ -1,5 +1,5 @@
 import { MediaDraft, MediaKind } from '../../models/models';
-import { localFiles, type FileRegistry } from '../../platform/files';
+import { localFiles, type FileRegistry } from '../../lib/file-registry';
 import { squarePhoto } from '../../platform/photo-square';
 import { WebMediaPicker, type MediaPicker } from '../../platform/picker';
 

@@ -2,7 +2,7 @@ import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { NotificationPrefs } from '../../models/models';
 import type { AppLifecycle } from '../../platform/page-visibility';
-import type { PushController } from '../../push/push-controller';
+import type { PushController } from '../push/push-controller';
 
 export type PrefsRepository = Pick<SorviaRepository, 'notificationPrefs' | 'setNotificationPrefs'>;
 

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { SorviaException } from '../../data/errors';
 import { NotificationPrefs, ProfileSummary } from '../../models/models';
 import { Notifier } from '../../lib/notifier';
-import type { PushPermission } from '../../push/push-platform';
+import type { PushPermission } from '../../platform/push/push-platform';
 import { deferred } from '../../testing/deferred';
 import { FakeLifecycle } from '../../testing/fake-camera';
 import { fakeRepository } from '../../testing/fake-repository';

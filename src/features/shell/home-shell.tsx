@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePush, useRepo } from '../../app-scope';
-import { showPushPrompt } from '../../push/push-prompt-sheet';
+import { showPushPrompt } from '../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { LazyModule } from '../../lib/lazy-module';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { cssColor } from '../../core/theme';
 import type { ProfileSummary } from '../../models/models';
-import { playableUrl } from '../../platform/files';
+import { playableUrl } from '../../lib/file-registry';
 import { avatarGradient } from './avatar-gradient';
 import styles from './avatar-view.module.css';
 import { initials } from './initials';

@@ -1,5 +1,5 @@
 import { MediaKind, type MediaDraft } from '../../models/models';
-import { playableUrl } from '../../platform/files';
+import { playableUrl } from '../../lib/file-registry';
 import { CircleVideo } from './circle-video';
 import styles from './post-media.module.css';
 

@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent } from 'react';
 import { useRoute } from '../../lib/route-context';
-import { playableUrl } from '../../platform/files';
+import { playableUrl } from '../../lib/file-registry';
 import buttons from '../common/buttons.module.css';
 import { BackIcon } from './media-icons';
 import { identity, pan, pinch, type ZoomTransform } from './pinch-zoom';

@@ -23,7 +23,7 @@ import { NavigatorHost } from '/src/lib/navigator-host.tsx';
 import { circleRecorderRoute } from '/src/features/media/circle-recorder-screen.tsx';
 import { MediaService } from '/src/features/media/media-service.ts';
 import { openVideoTrimSheet } from '/src/features/media/video-trim-sheet.tsx';
-import { localFiles } from '/src/platform/files.ts';
+import { localFiles } from '/src/lib/file-registry.ts';
 import { WebMediaPicker } from '/src/platform/picker.ts';
 import { SnackHost } from '/src/widgets/common/snack-host.tsx';
 

@@ -16,7 +16,7 @@ import {
   VideoSampleSink,
   type Quality,
 } from 'mediabunny';
-import { localFiles } from '../../../platform/files';
+import { localFiles } from '../../../lib/file-registry';
 import { WebMediaPicker } from '../../../platform/picker';
 import { MediaService } from '../media-service';
 

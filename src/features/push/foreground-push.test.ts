@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { sorviaSnacks } from '../widgets/common/snack-controller';
+import { sorviaSnacks } from '../../widgets/common/snack-controller';
 import { bannerText, showForegroundPush } from './foreground-push';
-import type { PushMessage } from './push-platform';
+import type { PushMessage } from '../../platform/push/push-platform';
 import type { PushTarget } from './push-target';
 
 const message = (title: string | null, body: string | null): PushMessage => ({

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setOpenChatPeerId } from '../core/session-notes';
-import { SorviaException } from '../data/repository';
-import { Navigator } from '../lib/navigator';
-import { sorviaSnacks } from '../widgets/common/snack-controller';
-import { person } from '../testing/fake-people';
-import { fakeRepository, type Script } from '../testing/fake-repository';
+import { setOpenChatPeerId } from '../../core/session-notes';
+import { SorviaException } from '../../data/repository';
+import { Navigator } from '../../lib/navigator';
+import { sorviaSnacks } from '../../widgets/common/snack-controller';
+import { person } from '../../testing/fake-people';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 import { openPushTarget } from './open-push-target';
 import type { PushTarget } from './push-target';
 

@@ -8,8 +8,8 @@ import {
   unregister,
   type Messaging,
 } from 'firebase/messaging';
-import type { FirebaseSettings } from '../core/config';
-import { StreamController } from '../lib/stream';
+import type { FirebaseSettings } from '../../core/config';
+import { StreamController } from '../../lib/stream';
 import { isOpenedNotice } from './notification-click';
 import { launchMessage, withoutPushLink } from './push-link';
 import {

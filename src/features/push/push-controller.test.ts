@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setOpenChatPeerId } from '../core/session-notes';
-import { FakePushPlatform as FakePlatform, MemoryFlag } from '../testing/fake-push-platform';
-import { fakeRepository, type Script } from '../testing/fake-repository';
+import { setOpenChatPeerId } from '../../core/session-notes';
+import { FakePushPlatform as FakePlatform, MemoryFlag } from '../../testing/fake-push-platform';
+import { fakeRepository, type Script } from '../../testing/fake-repository';
 import { PushController } from './push-controller';
-import type { PushMessage, PushPermission } from './push-platform';
+import type { PushMessage, PushPermission } from '../../platform/push/push-platform';
 import type { PushTarget } from './push-target';
 
 const chatFrom = (userId: string): PushMessage => ({

@@ -1,11 +1,11 @@
-import { openChatPeerId } from '../core/session-notes';
-import { friendlyError, type SorviaRepository } from '../data/repository';
-import { emotionCardCode } from '../features/emotion/sheet-code';
-import { openLazily } from '../widgets/common/open-lazily';
-import type { PeopleRoutes } from '../features/flows/people-routes';
-import type { Navigator } from '../lib/navigator';
-import type { EmotionPost } from '../models/models';
-import { showSorviaSnack } from '../widgets/common/snack-controller';
+import { openChatPeerId } from '../../core/session-notes';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import { emotionCardCode } from '../emotion/sheet-code';
+import { openLazily } from '../../widgets/common/open-lazily';
+import type { PeopleRoutes } from '../flows/people-routes';
+import type { Navigator } from '../../lib/navigator';
+import type { EmotionPost } from '../../models/models';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import type { PushTarget } from './push-target';
 
 /**

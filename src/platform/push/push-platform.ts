@@ -1,4 +1,4 @@
-import type { Stream } from '../lib/stream';
+import type { Stream } from '../../lib/stream';
 
 /** `unavailable` is the controller's own value for a run without a push platform. */
 export type PushPermission = 'granted' | 'denied' | 'unavailable';

@@ -1,6 +1,6 @@
-import { sheetRoute, type Navigator, type RouteHandle } from '../lib/navigator';
-import buttons from '../widgets/common/buttons.module.css';
-import { pathIcon } from '../widgets/common/svg-icon';
+import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
+import buttons from '../../widgets/common/buttons.module.css';
+import { pathIcon } from '../../widgets/common/svg-icon';
 import type { PushController } from './push-controller';
 import styles from './push-prompt-sheet.module.css';
 

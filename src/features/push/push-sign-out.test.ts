@@ -1,7 +1,13 @@
 import { HttpResponse } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { rpc, serveWire, testRepository, wire, type RpcCall } from '../data/backend/testing/wire';
-import { FakePushPlatform, MemoryFlag } from '../testing/fake-push-platform';
+import {
+  rpc,
+  serveWire,
+  testRepository,
+  wire,
+  type RpcCall,
+} from '../../data/backend/testing/wire';
+import { FakePushPlatform, MemoryFlag } from '../../testing/fake-push-platform';
 import { PushController } from './push-controller';
 
 serveWire();

@@ -1,9 +1,9 @@
-import { openChatPeerId } from '../core/session-notes';
-import type { SorviaRepository } from '../data/repository';
-import { Notifier } from '../lib/notifier';
-import type { Unsubscribe } from '../lib/stream';
-import type { FlagStore } from '../platform/preferences';
-import type { PushMessage, PushPermission, PushPlatform } from './push-platform';
+import { openChatPeerId } from '../../core/session-notes';
+import type { SorviaRepository } from '../../data/repository';
+import { Notifier } from '../../lib/notifier';
+import type { Unsubscribe } from '../../lib/stream';
+import type { FlagStore } from '../../platform/preferences';
+import type { PushMessage, PushPermission, PushPlatform } from '../../platform/push/push-platform';
 import { fromData, isMessage, type PushTarget } from './push-target';
 
 export type { PushTarget } from './push-target';

@@ -1,4 +1,4 @@
-import type { FirebaseSettings } from '../core/config';
+import type { FirebaseSettings } from '../../core/config';
 
 /** The push service worker's scope, apart from the offline worker's "/" so neither replaces the other. */
 export const pushWorkerScope = '/push/';

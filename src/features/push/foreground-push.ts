@@ -1,5 +1,5 @@
-import { showSorviaSnack } from '../widgets/common/snack-controller';
-import type { PushMessage } from './push-platform';
+import { showSorviaSnack } from '../../widgets/common/snack-controller';
+import type { PushMessage } from '../../platform/push/push-platform';
 import type { PushTarget } from './push-target';
 
 /** The banner's text: the trimmed title and body, the non-empty ones joined by ": ". */
