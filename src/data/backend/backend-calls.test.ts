@@ -1,7 +1,7 @@
 import { http, HttpResponse, delay } from 'msw';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MediaDraft, MediaKind } from '../../models/models';
-import { localFiles } from '../../platform/files';
+import { localFiles } from '../../lib/file-registry';
 import { connectionMessage, isReportClosed, SorviaException } from '../errors';
 import type { SupabaseRepository } from './supabase-repository';
 import { BackendCalls } from './backend-calls';
