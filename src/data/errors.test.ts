@@ -38,9 +38,6 @@ describe('isNetworkError', () => {
     ],
     ['an abort', new DOMException('The operation was aborted.', 'AbortError'), true],
     ['a time-out', new DOMException('signal timed out', 'TimeoutError'), true],
-    ['a fragment followed by more words', new Error('Connection reset by peer, errno = 104'), true],
-    ['the same words in lower case', new Error('connection reset by peer'), false],
-    ['a plain string with a fragment', 'SocketException: OS Error', true],
     ['anything else', new Error('boom'), false],
     ['null', null, false],
   ])('%s', (_label, failure, expected) => {

@@ -34,23 +34,6 @@ const fetchFailureMessages = new Set([
   'Network request failed',
 ]);
 
-const networkFragments = [
-  'SocketException',
-  'ClientException',
-  'Failed host lookup',
-  'Connection refused',
-  'Connection reset',
-  'Connection closed',
-  'Connection timed out',
-  'Network is unreachable',
-  'No address associated with hostname',
-  'HandshakeException',
-  'TimeoutException',
-  'RealtimeSubscribeException',
-  'AuthRetryableFetchException',
-  'FunctionsFetchException',
-];
-
 // The backend library's own failures to reach the server, by class name.
 const libraryNetworkNames = new Set([
   'AuthRetryableFetchError',
@@ -96,9 +79,7 @@ export function isNetworkError(failure: unknown): boolean {
   if (failure instanceof TypeError && fetchFailureMessages.has(failure.message)) return true;
   if (isTimeout(failure) || libraryNetworkNames.has(nameOf(failure))) return true;
   const wrapped = wrappedFailure(failure);
-  if (wrapped !== undefined) return isNetworkError(wrapped);
-  const text = failureText(failure);
-  return networkFragments.some((fragment) => text.includes(fragment));
+  return wrapped !== undefined && isNetworkError(wrapped);
 }
 
 /** The Russian message to show for any failure. */

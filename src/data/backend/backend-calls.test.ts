@@ -58,8 +58,11 @@ describe('refusals of the procedures', () => {
       'Ошибка сервера. Попробуйте ещё раз.',
     ],
     ['something nobody planned for', 'XX000', 'Ошибка сервера. Попробуйте ещё раз.'],
-    ['banned: forbidden', 'P0001', 'Аккаунт заблокирован модератором за нарушение правил.'],
+    ['banned', 'P0001', 'Аккаунт заблокирован модератором за нарушение правил.'],
     ['Banned', 'P0001', 'Ошибка сервера. Попробуйте ещё раз.'],
+    // A code word is the whole message: one inside other words is no refusal of ours.
+    ['banned: forbidden', 'P0001', 'Ошибка сервера. Попробуйте ещё раз.'],
+    ['unknown rate limit post_unavailable', 'P0001', 'Ошибка сервера. Попробуйте ещё раз.'],
   ])('"%s" (%s) reads "%s"', async (message, code, expected) => {
     wire.use(rpc('my_active_post', () => restError(message, code)));
     const { repo } = testRepository();
@@ -69,7 +72,8 @@ describe('refusals of the procedures', () => {
 
   it.each([
     ['report_closed', 'P0001', 'report_closed'],
-    ['banned: forbidden', 'P0001', 'banned'],
+    ['banned', 'P0001', 'banned'],
+    ['banned: forbidden', 'P0001', null],
     ['JWT expired', 'PGRST301', null],
     ['something nobody planned for', 'XX000', null],
   ])('"%s" (%s) carries the code word %s', async (message, code, word) => {

@@ -10,34 +10,30 @@ type Rule = readonly [
   word?: string,
 ];
 
-const contains = (word: string, text: string): Rule => [
-  (message) => message.includes(word),
-  text,
-  word,
-];
+// A procedure raises its code word as the whole message.
+const refusal = (word: string, text: string): Rule => [(message) => message === word, text, word];
 
 export const serverErrorMessage = 'Ошибка сервера. Попробуйте ещё раз.';
 export const sessionExpiredMessage = 'Сессия истекла. Войдите снова.';
 export const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
 
-// First match wins; the order matters where a message carries two code words.
 const rules: readonly Rule[] = [
-  contains('post_unavailable', 'Эта эмоция уже исчезла'),
-  contains('own_post', 'На свою эмоцию реакцию поставить нельзя'),
-  contains('too_many_requests', 'Слишком много запросов. Подождите немного и попробуйте снова.'),
-  contains('caption_too_long', 'Подпись — не больше 180 символов'),
-  contains('invalid_location', 'Не удалось определить место'),
-  contains('user_unavailable', 'Пользователь недоступен'),
-  contains('not_friends', 'Писать можно только друзьям — сначала добавьте человека в друзья'),
-  contains('message_too_long', 'Сообщение слишком длинное'),
-  contains('phone_not_verified', 'Сначала подтвердите номер телефона'),
-  contains('invalid_phone', 'Проверьте номер телефона'),
-  contains('invalid_avatar', 'Не удалось установить фото профиля'),
-  contains('request_not_found', 'Запрос уже неактуален'),
-  contains(reportClosedCode, reportClosedMessage),
-  contains('banned', bannedMessage),
-  contains('forbidden', 'Недостаточно прав'),
-  contains('not_authenticated', sessionExpiredMessage),
+  refusal('post_unavailable', 'Эта эмоция уже исчезла'),
+  refusal('own_post', 'На свою эмоцию реакцию поставить нельзя'),
+  refusal('too_many_requests', 'Слишком много запросов. Подождите немного и попробуйте снова.'),
+  refusal('caption_too_long', 'Подпись — не больше 180 символов'),
+  refusal('invalid_location', 'Не удалось определить место'),
+  refusal('user_unavailable', 'Пользователь недоступен'),
+  refusal('not_friends', 'Писать можно только друзьям — сначала добавьте человека в друзья'),
+  refusal('message_too_long', 'Сообщение слишком длинное'),
+  refusal('phone_not_verified', 'Сначала подтвердите номер телефона'),
+  refusal('invalid_phone', 'Проверьте номер телефона'),
+  refusal('invalid_avatar', 'Не удалось установить фото профиля'),
+  refusal('request_not_found', 'Запрос уже неактуален'),
+  refusal(reportClosedCode, reportClosedMessage),
+  refusal('banned', bannedMessage),
+  refusal('forbidden', 'Недостаточно прав'),
+  refusal('not_authenticated', sessionExpiredMessage),
   [(_message, code) => code === 'PGRST301', sessionExpiredMessage],
   [(message, code) => code === '23505' && message.includes('username'), 'Этот ник уже занят'],
   [(_message, code) => code === '23514', 'Проверьте введённые данные'],

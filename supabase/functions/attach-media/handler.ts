@@ -68,8 +68,8 @@ async function attach(client: SupabaseClient, a: Attachment): Promise<unknown> {
     p_duration_ms: a.durationMs,
   });
   if (error) {
-    const code = Object.keys(RPC_REFUSALS).find((word) => error.message.includes(word));
-    throw code ? new Refused(RPC_REFUSALS[code] ?? 400, code) : error;
+    const code = error.message;
+    throw Object.hasOwn(RPC_REFUSALS, code) ? new Refused(RPC_REFUSALS[code] ?? 400, code) : error;
   }
   return data;
 }
