@@ -42,21 +42,29 @@ export function mutualFriendsOf(userId: string): number {
 }
 
 export interface PeopleQuery {
-  /** Matched as a substring of usernames. */
+  /** Matched as a substring of usernames, display names and tags, folded. */
   readonly text: string;
   /** Matched exactly against tags; null when the text cannot be a tag. */
   readonly tag: string | null;
 }
 
-/** Null when nobody can match: an empty query, or a phone number (demo people have none). */
+/** Lower case with ё as е, as the server compares a query with names. */
+export function searchFold(text: string): string {
+  return text.toLowerCase().replaceAll('ё', 'е');
+}
+
+/** Null when nobody can match: a query under two letters, or a phone number (demo people have none). */
 export function parsePeopleQuery(query: string): PeopleQuery | null {
-  const text = query.trim().toLowerCase().replace('@', '');
-  if (text === '' || text.startsWith('+') || /^\d{6,}$/.test(text)) return null;
+  const typed = searchFold(query.trim()).replace('@', '');
+  if (typed.startsWith('+') || /^\d{6,}$/.test(typed)) return null;
+  const text = typed.replace(/^#+/, '');
+  if (text.length < 2) return null;
   return { text, tag: SorviaRules.normalizeTag(text) };
 }
 
-/** Usernames and tags only; display names and bios are not searched. */
+/** A part of the username, the display name or a tag, in any case and with ё read as е. */
 export function matchesPeopleQuery(person: ProfileSummary, query: PeopleQuery): boolean {
-  if (person.username.includes(query.text)) return true;
+  const parts = [person.username, person.displayName, ...person.tags].map(searchFold);
+  if (parts.some((part) => part.includes(query.text))) return true;
   return query.tag !== null && person.tags.includes(query.tag);
 }

@@ -55,9 +55,9 @@ describe('the initial relations', () => {
   });
 
   it('gives every person a stable count of mutual friends from 1 to 9', async () => {
-    const first = await settle(new DemoRepository().searchPeople('a'));
-    const again = await settle(new DemoRepository().searchPeople('a'));
-    expect(first.length).toBeGreaterThan(3);
+    const first = await settle(new DemoRepository().searchPeople('ка'));
+    const again = await settle(new DemoRepository().searchPeople('ка'));
+    expect(first.length).toBeGreaterThan(2);
     expect(first.map((p) => p.mutualFriends)).toEqual(again.map((p) => p.mutualFriends));
     for (const { mutualFriends } of first) {
       expect(mutualFriends).toBeGreaterThanOrEqual(1);
@@ -71,7 +71,10 @@ describe('searchPeople', () => {
     ['@Alisa ', ['d1']],
     ['al@isa', ['d1']],
     ['@@alisa', []],
-    ['алиса', []],
+    ['АЛИС', ['d1']],
+    ['артем', ['d7']],
+    ['ртём', ['d7']],
+    ['#ко', ['d1', 'd6', 'd10']],
     ['кофе', ['d1', 'd6', 'd10']],
     ['#кофе', ['d1', 'd6', 'd10']],
     ['  #Кофе ', ['d1', 'd6', 'd10']],
@@ -82,6 +85,7 @@ describe('searchPeople', () => {
     ['12345', []],
     ['   ', []],
     ['@', []],
+    ['к', []],
   ])('finds %j: %j', async (query, expected) => {
     expect(idsOf(await settle(new DemoRepository().searchPeople(query)))).toEqual(expected);
   });

@@ -265,6 +265,12 @@ export class DemoRepository extends SorviaRepository {
     return this._people(this._relations.incoming).map((p) => this._item(p));
   }
 
+  /** Newest first, as the server lists them. */
+  async sentRequests(): Promise<PersonItem[]> {
+    await this._delay();
+    return this._people([...this._relations.outgoing].reverse()).map((p) => this._item(p));
+  }
+
   async friends(): Promise<PersonItem[]> {
     await this._delay();
     return this._people(this._relations.friends).map((p) => this._item(p));

@@ -106,6 +106,8 @@ export abstract class SorviaRepository extends Notifier {
   abstract searchPeople(query: string): Promise<PersonItem[]>;
   abstract suggestions(): Promise<PersonItem[]>;
   abstract incomingRequests(): Promise<PersonItem[]>;
+  /** The requests the user sent that still wait for an answer, newest first. */
+  abstract sentRequests(): Promise<PersonItem[]>;
   abstract friends(): Promise<PersonItem[]>;
   /** Null when the user is not available. */
   abstract person(userId: string): Promise<PersonItem | null>;

@@ -23,12 +23,14 @@ export class FakePeopleRepository
 {
   friendList: PersonItem[] = [];
   requestList: PersonItem[] = [];
+  sentList: PersonItem[] = [];
   suggestionList: PersonItem[] = [];
   isModeratorCached = false;
   lastChange: ChangeKind | null = null;
 
   friends = vi.fn(() => Promise.resolve(this.friendList));
   incomingRequests = vi.fn(() => Promise.resolve(this.requestList));
+  sentRequests = vi.fn(() => Promise.resolve(this.sentList));
   suggestions = vi.fn(() => Promise.resolve(this.suggestionList));
   searchPeople = vi.fn((_query: string) => Promise.resolve<PersonItem[]>([]));
   person = vi.fn((_userId: string) => Promise.resolve<PersonItem | null>(null));

@@ -315,6 +315,7 @@ describe('the API roles hold only the rights the app uses', () => {
         'search_people',
         'send_friend_request',
         'send_message',
+        'sent_requests',
         'set_avatar',
         'set_notification_settings',
         'set_reaction',

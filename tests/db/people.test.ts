@@ -195,6 +195,79 @@ describe('people lists', () => {
   });
 });
 
+describe('search by name', () => {
+  let me: string;
+  beforeAll(async () => {
+    me = await db.user('name_me');
+    for (const [username, display_name] of [
+      ['name_alena', 'Алёна Смирнова'],
+      ['name_petr', 'Пётр Ёлкин'],
+      ['name_olga', 'Ольга'],
+    ] as const) {
+      await db.user(username, { display_name });
+    }
+    const blocker = await db.user('name_blocker', { display_name: 'Алёна Блокова' });
+    const blocked = await db.user('name_blocked', { display_name: 'Алёна Скрытая' });
+    await db.rpc(blocker, 'block_user', { p_user: me });
+    await db.rpc(me, 'block_user', { p_user: blocked });
+  });
+
+  it.each([
+    ['a part of a word in any case', 'МИРНО', ['name_alena']],
+    ['е for ё in the query', 'алена', ['name_alena']],
+    ['ё for е in the name', 'Ёлкин', ['name_petr']],
+    ['е for ё inside a surname', 'елк', ['name_petr']],
+    ['two words of a name', 'алена смир', ['name_alena']],
+    ['nothing that spans username and name', 'olga ольга', []],
+  ])('finds %s, never across a block', async (_case, query, expected) => {
+    const found = await db.rpc<Person[]>(me, 'search_people', { p_query: query });
+    expect(found.map((p) => p.profile.username)).toEqual(expected);
+  });
+
+  it('puts username matches first, then a word of a name that starts with the query', async () => {
+    const inner = await db.user('zz_inner', { display_name: 'Nikola' });
+    const word = await db.user('zz_word', { display_name: 'Maria Olaya' });
+    const early = await db.user('ola_first', { display_name: 'Кто-то' });
+    const found = await db.rpc<Person[]>(me, 'search_people', { p_query: 'OLA' });
+    expect(found.map((p) => p.profile.id)).toEqual([early, word, inner]);
+  });
+
+  it('serves the match from the trigram index', async () => {
+    await db.sql('set enable_seqscan = off');
+    try {
+      const plan = await db.sql<{ 'QUERY PLAN': string }>(
+        `explain select id from profiles
+         where private.person_search_text(username, display_name, tags) like '%мирн%'`,
+      );
+      expect(plan.map((row) => row['QUERY PLAN']).join('\n')).toContain('profiles_search_trgm');
+    } finally {
+      await db.sql('reset enable_seqscan');
+    }
+  });
+});
+
+describe('sent requests', () => {
+  it('lists waiting requests newest first and drops answered and unavailable ones', async () => {
+    const me = await db.user('sent_me');
+    const ids: string[] = [];
+    for (const name of ['sent_first', 'sent_second', 'sent_answered', 'sent_banned']) {
+      const id = await db.user(name);
+      ids.push(id);
+      await db.rpc(me, 'send_friend_request', { p_to: id });
+    }
+    const [first, second, answered, banned] = ids as [string, string, string, string];
+    await db.rpc(answered, 'respond_friend_request', { p_from: me, p_accept: false });
+    await db.ban(banned);
+    const sent = await db.rpc<Person[]>(me, 'sent_requests');
+    expect(sent.map((p) => [p.profile.id, p.relation])).toEqual([
+      [second, 'outgoing'],
+      [first, 'outgoing'],
+    ]);
+    expect(await db.rpc(first, 'sent_requests')).toEqual([]);
+    await expect(db.rpc(null, 'sent_requests')).rejects.toThrow('permission denied');
+  });
+});
+
 describe('blocking', () => {
   it('ends friendship and requests, hides both ways, and lifts without restoring', async () => {
     const a = await db.user('blk_a');

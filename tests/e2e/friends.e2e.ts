@@ -27,7 +27,10 @@ describe('friends in demonstration mode', () => {
     const sasha = row(page, 'd5');
     await sasha.getByRole('button', { name: 'Добавить' }).click();
     await page.getByText('Запрос отправлен').waitFor();
-    await sasha.getByRole('button', { name: 'Отменить' }).waitFor();
+    // The suggestion turns into a sent request, also listed under its own heading.
+    await page.getByRole('heading', { name: 'Исходящие заявки' }).waitFor();
+    await expect.poll(() => sasha.getByRole('button', { name: 'Отменить' }).count()).toBe(2);
+    await sasha.getByText('@sasha').first().waitFor();
 
     const lena = row(page, 'd8');
     await lena.getByRole('button', { name: 'Принять' }).click();
@@ -36,6 +39,10 @@ describe('friends in demonstration mode', () => {
     // Иван is left; Лена now sits at the end of the friends.
     await page.getByRole('button', { name: 'Запросы 1' }).waitFor();
     await row(page, 'd8').getByRole('button', { name: 'Написать' }).waitFor();
+
+    await sasha.getByRole('button', { name: 'Отменить' }).first().click();
+    await page.getByRole('heading', { name: 'Исходящие заявки' }).waitFor({ state: 'detached' });
+    await sasha.getByRole('button', { name: 'Добавить' }).waitFor();
   });
 
   it('keeps its scroll position across tab switches', async () => {
@@ -53,7 +60,7 @@ describe('friends in demonstration mode', () => {
   it('finds people by tag and shows a clear empty state', async () => {
     const page = await openPhone(browser());
     await openFriends(page);
-    const field = page.getByRole('textbox', { name: 'Поиск по нику или тегу' });
+    const field = page.getByRole('textbox', { name: 'Поиск по имени, нику или тегу' });
     await field.fill('#кофе');
     await page.getByRole('button', { name: /^Алиса/ }).waitFor();
     expect(await page.getByRole('heading', { name: 'Друзья' }).count()).toBe(1);

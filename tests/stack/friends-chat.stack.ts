@@ -35,7 +35,9 @@ describe('two people on the local backend', () => {
 
     // Anna finds Boris by his handle and asks him.
     await annaPhone.getByRole('tab', { name: 'Друзья' }).click();
-    await annaPhone.getByRole('textbox', { name: 'Поиск по нику или тегу' }).fill(boris.username);
+    await annaPhone
+      .getByRole('textbox', { name: 'Поиск по имени, нику или тегу' })
+      .fill(boris.username);
     await row(annaPhone, boris).getByRole('button', { name: 'Добавить' }).click();
     await annaPhone.getByText('Запрос отправлен').waitFor();
     await row(annaPhone, boris).getByRole('button', { name: 'Отменить' }).waitFor();

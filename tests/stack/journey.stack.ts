@@ -119,7 +119,9 @@ const chatField = (who: Person) => who.page.getByRole('textbox', { name: 'Соо
 
 async function search(who: Person, other: Person) {
   await tab(who, 'Друзья');
-  await who.page.getByRole('textbox', { name: 'Поиск по нику или тегу' }).fill(other.username);
+  await who.page
+    .getByRole('textbox', { name: 'Поиск по имени, нику или тегу' })
+    .fill(other.username);
 }
 
 async function say(who: Person, text: string) {

@@ -25,6 +25,10 @@ export class BackendPeople {
     return this._list('incoming_requests');
   }
 
+  sentRequests(): Promise<PersonItem[]> {
+    return this._list('sent_requests');
+  }
+
   async person(userId: string): Promise<PersonItem | null> {
     const answer = await this._area.calls.rpc('get_person', { p_user: userId });
     return answer === null ? null : this._area.reader.person(answer);

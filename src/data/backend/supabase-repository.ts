@@ -112,6 +112,9 @@ export class SupabaseRepository extends SorviaRepository {
   incomingRequests(): Promise<PersonItem[]> {
     return this._people.incomingRequests();
   }
+  sentRequests(): Promise<PersonItem[]> {
+    return this._people.sentRequests();
+  }
   friends(): Promise<PersonItem[]> {
     return this._people.friends();
   }

@@ -15,6 +15,7 @@ function setup() {
   repo.friendList = [person('alisa', Relation.friend), person('max', Relation.friend)];
   repo.requestList = [person('lena', Relation.incomingRequest)];
   repo.suggestionList = [person('sasha')];
+  repo.sentList = [person('ivan', Relation.outgoingRequest)];
   const deps = {
     repo,
     snack: vi.fn(),
@@ -40,7 +41,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('loading', () => {
-  it('shows the spinner, then the three lists', async () => {
+  it('shows the spinner, then the four lists', async () => {
     const { state } = setup();
     state.attach();
     expect(state.loading).toBe(true);
@@ -48,6 +49,7 @@ describe('loading', () => {
     expect(state.loading).toBe(false);
     expect(ids(state.lists.friends)).toEqual(['alisa', 'max']);
     expect(ids(state.lists.requests)).toEqual(['lena']);
+    expect(ids(state.lists.sent)).toEqual(['ivan']);
     expect(ids(state.lists.suggestions)).toEqual(['sasha']);
   });
 
@@ -124,27 +126,30 @@ describe('sections', () => {
       [
         'requests:title',
         'requests:lena',
+        'sent:title',
+        'sent:ivan',
         'friends:title',
         'friends:alisa',
         'people:title',
         'people:sasha',
       ],
     ],
-    ['requests', ['requests:title', 'requests:lena']],
+    ['requests', ['requests:title', 'requests:lena', 'sent:title', 'sent:ivan']],
     ['friends', ['friends:title', 'friends:alisa']],
     ['people', ['people:title', 'people:sasha']],
   ] as const)('on %s', (tab, keys) => {
     const lists = {
       friends: [person('alisa', Relation.friend)],
       requests: [person('lena', Relation.incomingRequest)],
+      sent: [person('ivan', Relation.outgoingRequest)],
       suggestions: [person('sasha')],
       results: [],
     };
     expect(friendsRows(tab, lists).map((row) => row.key)).toEqual(keys);
   });
 
-  it('hides an empty request section on "Все" but says so on "Запросы"', () => {
-    const lists = { friends: [], requests: [], suggestions: [], results: [] };
+  it('hides an empty request section on "Все" but says so on "Запросы"; no empty sent section', () => {
+    const lists = { friends: [], requests: [], sent: [], suggestions: [], results: [] };
     expect(friendsRows('all', lists).map((row) => row.key)).toEqual([
       'friends:title',
       'friends:empty',
@@ -275,6 +280,16 @@ describe('actions on a row', () => {
     await state.act('accept', lena);
     expect(ids(state.lists.requests)).toEqual([]);
     expect(ids(state.lists.friends)).toEqual(['alisa', 'max', 'lena']);
+  });
+
+  it('puts a new request at the top of the sent ones and takes a cancelled one off', async () => {
+    const { state, repo } = await started();
+    repo.friends.mockReturnValue(new Promise(() => undefined));
+    await state.act('add', sasha);
+    expect(ids(state.lists.sent)).toEqual(['sasha', 'ivan']);
+    await state.act('cancel', person('ivan', Relation.outgoingRequest));
+    expect(ids(state.lists.sent)).toEqual(['sasha']);
+    expect(state.lists.sent[0]?.relation).toBe(Relation.outgoingRequest);
   });
 
   it('takes a blocked person off every list at once, search results included', async () => {

@@ -23,6 +23,7 @@ export type FriendsRepository = RelationRepository &
     | 'removeListener'
     | 'friends'
     | 'incomingRequests'
+    | 'sentRequests'
     | 'suggestions'
     | 'searchPeople'
   >;
@@ -96,13 +97,14 @@ export class FriendsScreenState extends ScreenState {
     this.notifyListeners();
     const { repo } = this._deps;
     try {
-      const [friends, requests, suggestions] = await Promise.all([
+      const [friends, requests, sent, suggestions] = await Promise.all([
         repo.friends(),
         repo.incomingRequests(),
+        repo.sentRequests(),
         repo.suggestions(),
       ]);
       if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this.lists = { ...this.lists, friends, requests, suggestions };
+      this.lists = { ...this.lists, friends, requests, sent, suggestions };
       this._loaded = true;
       this.loading = false;
       this.notifyListeners();

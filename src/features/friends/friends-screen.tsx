@@ -138,8 +138,8 @@ function _SearchField({
         autoComplete="off"
         autoCapitalize="off"
         spellCheck={false}
-        placeholder="Поиск по нику или тегу"
-        aria-label="Поиск по нику или тегу"
+        placeholder="Поиск по имени, нику или тегу"
+        aria-label="Поиск по имени, нику или тегу"
         onChange={(event) => state.setQuery(event.target.value)}
       />
       {state.query !== '' && (
@@ -241,7 +241,7 @@ const empties: Record<EmptyKind, { icon: ReactNode; title: string; text?: string
   noResults: {
     icon: <SearchOffIcon size={30} />,
     title: 'Никого не нашли',
-    text: 'Проверьте ник или попробуйте тег, например «кофе».',
+    text: 'Проверьте имя или ник, или попробуйте тег, например «кофе».',
   },
 };
 

@@ -25,12 +25,21 @@ function section(
   return [head, ...people(name, items)];
 }
 
-/** The sections of the selected tab, in order; on "Все" the requests only when there are some. */
+/**
+ * The sections of the selected tab, in order; on "Все" the requests only when there are some, and
+ * the sent requests on both only when there are some.
+ */
 export function friendsRows(tab: FriendsTab, lists: PeopleLists): FriendsRow[] {
   const rows: FriendsRow[] = [];
   const all = tab === 'all';
   if (tab === 'requests' || (all && lists.requests.length > 0)) {
     rows.push(...section('requests', 'Запросы в друзья', lists.requests, 'noRequests'));
+  }
+  if ((tab === 'requests' || all) && lists.sent.length > 0) {
+    rows.push(
+      { kind: 'title', key: 'sent:title', text: 'Исходящие заявки' },
+      ...people('sent', lists.sent),
+    );
   }
   if (tab === 'friends' || all) {
     rows.push(...section('friends', 'Друзья', lists.friends, 'noFriends'));

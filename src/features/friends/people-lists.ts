@@ -5,6 +5,8 @@ import { relationAfter, type PersonAction } from './relation-actions';
 export interface PeopleLists {
   readonly friends: readonly PersonItem[];
   readonly requests: readonly PersonItem[];
+  /** Requests the user sent that wait for an answer. */
+  readonly sent: readonly PersonItem[];
   readonly suggestions: readonly PersonItem[];
   readonly results: readonly PersonItem[];
 }
@@ -12,6 +14,7 @@ export interface PeopleLists {
 export const emptyLists: PeopleLists = {
   friends: [],
   requests: [],
+  sent: [],
   suggestions: [],
   results: [],
 };
@@ -51,12 +54,15 @@ export function afterAction(
   const next: PeopleLists = {
     friends: relabel(lists.friends, id, relation),
     requests: relabel(lists.requests, id, relation),
+    sent: relabel(lists.sent, id, relation),
     suggestions: relabel(lists.suggestions, id, relation),
     results: relabel(lists.results, id, relation),
   };
   switch (action) {
     case 'add':
+      return { ...next, sent: [withRelation(item, relation), ...without(next.sent, id)] };
     case 'cancel':
+      return { ...next, sent: without(next.sent, id) };
     case 'unblock':
       return next;
     case 'accept':
@@ -74,6 +80,7 @@ export function afterAction(
       return {
         friends: without(lists.friends, id),
         requests: without(lists.requests, id),
+        sent: without(lists.sent, id),
         suggestions: without(lists.suggestions, id),
         results: without(lists.results, id),
       };

@@ -1,5 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Emotions } from '../../core/emotions';
 import { PersonItem, ProfileSummary, Relation } from '../../models/models';
 import { FriendsScreenState } from './friends-screen-state';
 import { PersonTile } from './person-tile';
@@ -34,6 +35,21 @@ describe('a person row', () => {
     renderTile(new PersonItem({ profile, relation: Relation.friend, unread }));
     const button = screen.getByRole('button', { name });
     expect(button.textContent).toBe(badge ?? '');
+  });
+
+  it.each([
+    Relation.none,
+    Relation.friend,
+    Relation.incomingRequest,
+    Relation.outgoingRequest,
+    Relation.blocked,
+  ])('shows the username under the name of a person in relation %s', (relation) => {
+    const { container } = renderTile(
+      new PersonItem({ profile, relation, activeEmotion: Emotions.byId('joy') }),
+    );
+    const name = container.querySelector('strong');
+    expect(name?.textContent).toBe('Алиса');
+    expect(name?.nextElementSibling?.textContent).toBe('@alisa');
   });
 
   it('shows only the first three tags of someone who is not a friend', () => {

@@ -61,15 +61,14 @@ export const PersonTile = memo(function PersonTile({ item, pending, state }: Pro
         </span>
         <span className={styles.tileText}>
           <strong className={styles.tileName}>{profile.displayName}</strong>
-          {line ? (
+          <span className={`${styles.tileMuted} ${styles.tileUsername}`}>@{profile.username}</span>
+          {line && (
             <span
               className={styles.tileActive}
               style={{ color: cssColor(item.activeEmotion?.textOnLight ?? 0) }}
             >
               {line}
             </span>
-          ) : (
-            friend && <span className={styles.tileMuted}>@{profile.username}</span>
           )}
           {!friend && <_Acquaintance item={item} />}
         </span>
