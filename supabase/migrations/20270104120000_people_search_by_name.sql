@@ -9,14 +9,17 @@ as $$
   select translate(lower(coalesce(p, '')), 'ё', 'е')
 $$;
 
--- What a search looks through, one line per part, so a query never matches across two of them.
+-- What a search looks through, one line per part, so a query never matches across two of them;
+-- folded as search_fold does. It names nothing in `private`: the index calls it as the user who
+-- edits the own profile row, who may not use that schema.
 create function private.person_search_text(
   p_username text, p_display_name text, p_tags text[]
 ) returns text
 language sql immutable parallel safe
 as $$
-  select private.search_fold(
-    p_username || E'\n' || p_display_name || E'\n' || array_to_string(p_tags, E'\n')
+  select translate(
+    lower(p_username || E'\n' || p_display_name || E'\n' || array_to_string(p_tags, E'\n')),
+    'ё', 'е'
   )
 $$;
 
@@ -105,6 +108,8 @@ end
 $$;
 
 revoke all on function private.search_fold(text) from public, anon, authenticated;
-revoke all on function private.person_search_text(text, text, text[]) from public, anon, authenticated;
+revoke all on function private.person_search_text(text, text, text[]) from public, anon;
+-- The index is kept up as the caller when the user edits the own profile row.
+grant execute on function private.person_search_text(text, text, text[]) to authenticated;
 revoke all on function public.sent_requests() from public, anon;
 grant execute on function public.sent_requests() to authenticated;

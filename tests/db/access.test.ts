@@ -277,6 +277,7 @@ describe('the API roles hold only the rights the app uses', () => {
         'can_read_conversation',
         'media_readable',
         'media_upload_allowed',
+        'person_search_text',
         'valid_tags',
         'valid_username',
       ].map((name) => `private.${name}`),

@@ -224,6 +224,13 @@ describe('search by name', () => {
     expect(found.map((p) => p.profile.username)).toEqual(expected);
   });
 
+  it('finds a name the user just changed in the own profile row', async () => {
+    const renamed = await db.user('name_renamed');
+    await db.as(renamed, `update profiles set display_name = 'Фёкла' where id = $1`, [renamed]);
+    const found = await db.rpc<Person[]>(me, 'search_people', { p_query: 'фекл' });
+    expect(found.map((p) => p.profile.id)).toEqual([renamed]);
+  });
+
   it('puts username matches first, then a word of a name that starts with the query', async () => {
     const inner = await db.user('zz_inner', { display_name: 'Nikola' });
     const word = await db.user('zz_word', { display_name: 'Maria Olaya' });
