@@ -11,7 +11,7 @@ function seedChat(peerId: string, now: Date): ChatMessage[] {
     new ChatMessage({
       id: '1',
       senderId: peerId,
-      body: 'Привет! Видела твою эмоцию на карте 🙂',
+      body: 'Привет! Вижу твою эмоцию на карте 🙂',
       createdAt: ago(30),
     }),
     new ChatMessage({

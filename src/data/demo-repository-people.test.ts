@@ -214,7 +214,7 @@ describe('chat', () => {
     expect(greeting).toMatchObject({
       id: '1',
       senderId: 'd5',
-      body: 'Привет! Видела твою эмоцию на карте 🙂',
+      body: 'Привет! Вижу твою эмоцию на карте 🙂',
       createdAt: new Date(start.getTime() - 30 * minute),
     });
     expect(reply).toMatchObject({
@@ -240,7 +240,7 @@ describe('chat', () => {
     const latest = second.at(-1) ?? [];
     expect(first.at(-1)).toEqual(latest);
     expect(latest.map((m) => m.body)).toEqual([
-      'Привет! Видела твою эмоцию на карте 🙂',
+      'Привет! Вижу твою эмоцию на карте 🙂',
       'Привет! Да, отличный вечер',
       'Как дела?',
     ]);

@@ -16,7 +16,7 @@ export function initialDemoProfile(): Profile {
     displayName: 'Вы (демо)',
     username: 'you',
     tags: ['закаты', 'кофе'],
-    bio: 'Это демо-профиль. Подключите Supabase, чтобы войти по-настоящему.',
+    bio: 'Это демо-профиль: данные не\u00a0сохраняются и\u00a0не\u00a0видны другим.',
     isDemo: true,
   });
 }

@@ -58,6 +58,15 @@ describe('friendlyError', () => {
     ).toBe('Недостаточно прав');
   });
 
+  it.each([
+    new TypeError('Cannot read properties of null'),
+    new DOMException('The quota has been exceeded.', 'QuotaExceededError'),
+    new Error('Database error saving new user'),
+    'invalid JWT: unable to parse or verify signature',
+  ])('never shows a text without Russian in it: %s', (failure) => {
+    expect(friendlyError(failure)).toBe('Что-то пошло не так. Попробуйте ещё раз.');
+  });
+
   it('removes only the first "Exception: " of a short text', () => {
     expect(friendlyError(new Error('Exception: Exception: сбой'))).toBe('Exception: сбой');
     expect(friendlyError('Exception: короткое')).toBe('короткое');

@@ -86,7 +86,8 @@ export function isNetworkError(failure: unknown): boolean {
 export function friendlyError(failure: unknown): string {
   if (isNetworkError(failure)) return connectionMessage;
   if (failure instanceof SorviaException) return failure.message;
+  // Only our own Russian texts are shown; a library's or the browser's English never is.
   const text = failureText(failure);
-  if (text.length > longestShownText) return genericMessage;
+  if (text.length > longestShownText || !/[А-Яа-яЁё]/.test(text)) return genericMessage;
   return text.replace('Exception: ', '');
 }

@@ -6,7 +6,7 @@ import { openPhone, sharedBrowser, checkScreen } from './browser';
 async function openAlisaChat(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Друзья' }).click();
   await page.locator('[data-person="d1"]').getByRole('button', { name: 'Написать' }).click();
-  await page.getByText('Привет! Видела твою эмоцию на карте 🙂').waitFor();
+  await page.getByText('Привет! Вижу твою эмоцию на карте 🙂').waitFor();
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
@@ -73,6 +73,6 @@ describe('the chat in demonstration mode', () => {
       .getByRole('button', { name: /^Алиса/ })
       .click();
     await page.getByRole('button', { name: 'Написать', exact: true }).last().click();
-    await page.getByText('Привет! Видела твою эмоцию на карте 🙂').waitFor();
+    await page.getByText('Привет! Вижу твою эмоцию на карте 🙂').waitFor();
   });
 });

@@ -90,7 +90,7 @@ describe('friends in demonstration mode', () => {
     await serveCityTiles(page);
     await page.reload();
     await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).click({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Аватар Дима' }).click();
+    await page.getByRole('button', { name: 'Фото профиля: Дима' }).click();
     await page.getByRole('heading', { name: 'Дима' }).waitFor();
     await page.getByText('Сейчас чувствует').waitFor();
     await page.waitForTimeout(500);

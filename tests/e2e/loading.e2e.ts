@@ -159,7 +159,7 @@ describe('sheets on a slow connection', () => {
       holdChunk(page, /user-profile-screen-[\w-]+\.js$/),
     );
     await page.getByRole('button', { name: /^Дима: .+\. Открыть$/ }).click();
-    await page.getByRole('button', { name: 'Аватар Дима' }).focus();
+    await page.getByRole('button', { name: 'Фото профиля: Дима' }).focus();
     await page.keyboard.press('Enter');
     await page.getByRole('progressbar', { name: 'Загрузка' }).waitFor();
     // The frame's own back button is the one control the keyboard can reach there.

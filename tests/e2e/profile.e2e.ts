@@ -86,7 +86,7 @@ describe('the own profile in demonstration mode', () => {
     await pickAvatar(page, await photoWithGps(page));
     const picture = page
       .getByRole('main')
-      .getByRole('img', { name: 'Аватар Вы (демо)' })
+      .getByRole('img', { name: 'Фото профиля: Вы (демо)' })
       .locator('img');
     await picture.waitFor();
     const uploaded = await picture.evaluate(async (img: HTMLImageElement) => {

@@ -19,7 +19,7 @@ describe('settings in demonstration mode', () => {
   it('changes a notification switch at once and keeps it', async () => {
     const page = await openPhone(browser());
     await openProfileMenu(page, 'Уведомления');
-    await page.getByText('В демо-режиме уведомлений нет — они работают с Supabase.').waitFor();
+    await page.getByText('В демо-режиме уведомления не приходят.').waitFor();
     const reactions = page.getByRole('switch', { name: 'Реакции' });
     await expect(reactions.getAttribute('aria-checked')).resolves.toBe('true');
     await reactions.click();
@@ -67,7 +67,7 @@ describe('settings in demonstration mode', () => {
     await remove.click();
     await page.getByRole('alertdialog', { name: 'Удалить аккаунт навсегда?' }).waitFor();
     await page.getByRole('button', { name: 'Удалить', exact: true }).click();
-    await page.getByText('В демо-режиме аккаунта нет — удаление заработает с Supabase.').waitFor();
+    await page.getByText('В демо-режиме аккаунта нет — удалять нечего.').waitFor();
   });
 
   it('leads from privacy to the documents, and shows help', async () => {

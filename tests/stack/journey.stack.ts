@@ -309,7 +309,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await report.getByText(boris.name).first().waitFor();
     await report.getByRole('button', { name: 'Заблокировать' }).click();
     await mira.page.getByRole('button', { name: 'На 1 день' }).click();
-    await snack(mira, `${boris.name} заблокирован до `);
+    await snack(mira, `${boris.name}: блокировка до `);
 
     await tab(boris, 'Карта');
     await boris.page.getByRole('button', { name: 'Новая эмоция' }).click();
@@ -344,7 +344,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await anna.page.getByRole('button', { name: 'Назад' }).click();
     await tab(anna, 'Профиль');
     await anna.page.getByRole('button', { name: 'Заблокированные' }).click();
-    await anna.page.getByRole('button', { name: `Разблокировать ${mira.name}` }).click();
+    await anna.page.getByRole('button', { name: `Разблокировать: ${mira.name}` }).click();
     await anna.page.getByText('Список пуст').waitFor();
     await anna.page.getByRole('button', { name: 'Назад' }).click();
 

@@ -41,11 +41,11 @@ describe('a moderator in the app against the local backend', () => {
 
     const card = page.getByRole('article', { name: 'Жалоба: Спам или реклама' });
     await card.getByText('Купите курс за 99 ₽!').waitFor();
-    await card.getByText(`Пожаловался: ${ben.username.split('_')[0]} @${ben.username}`).waitFor();
+    await card.getByText(`От кого: ${ben.username.split('_')[0]} @${ben.username}`).waitFor();
     await snapshot(page, 'stack-moderation');
     await card.getByRole('button', { name: 'Заблокировать' }).click();
     await page.getByRole('button', { name: 'На 1 день' }).click();
-    await page.getByText(/ заблокирован до /).waitFor();
+    await page.getByText(/: блокировка до /).waitFor();
     await page.getByText('Новых жалоб нет').waitFor();
 
     await expect(

@@ -22,7 +22,7 @@ describe('the own profile in the app against the local backend', () => {
     await pickAvatar(page, await photoWithGps(page));
     const picture = page
       .getByRole('main')
-      .getByRole('img', { name: /^Аватар / })
+      .getByRole('img', { name: /^Фото профиля: / })
       .locator('img');
     await picture.waitFor({ timeout: 15_000 });
     const src = await picture.getAttribute('src');

@@ -157,7 +157,7 @@ describe('the moderation console against the local backend', () => {
     if (!report) throw new Error('no report');
 
     await mias.state.ban(report);
-    expect(mias.snack.mock.calls[0]?.[0]).toMatch(/ заблокирован до /);
+    expect(mias.snack.mock.calls[0]?.[0]).toMatch(/: блокировка до /);
     expect(mias.state.reports?.some((r) => r.id === report.id)).toBe(false);
 
     // Another moderator still has the report on screen from before.
@@ -189,6 +189,6 @@ describe('the moderation console against the local backend', () => {
     expect(handled).toMatchObject({ resolution: 'user_banned' });
     expect(handled?.targetBanned).toBe(true);
     await mias.state.unban(report);
-    expect(mias.snack).toHaveBeenLastCalledWith(`${report.target?.displayName} разблокирован`);
+    expect(mias.snack).toHaveBeenLastCalledWith(`Блокировка снята: ${report.target?.displayName}`);
   });
 });

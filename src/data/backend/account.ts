@@ -1,3 +1,4 @@
+import { developerText } from './developer-text';
 import { SorviaRules } from '../../core/rules';
 import { setPendingAuthNotice } from '../../core/session-notes';
 import type { MediaDraft, NotificationPrefs, Profile } from '../../models/models';
@@ -23,7 +24,10 @@ async function deleteFailure(
   signOutLocally: () => Promise<void>,
 ): Promise<string> {
   if (status === 404 && code === null) {
-    return 'На сервере не развёрнута функция delete-account (см. README, этап 5).';
+    return developerText(
+      'На сервере не развёрнута функция delete-account (supabase/functions).',
+      'Удаление аккаунта сейчас недоступно. Попробуйте позже.',
+    );
   }
   if (code === 'not_authenticated') {
     await signOutLocally();

@@ -48,7 +48,7 @@ describe('attachMedia', () => {
   });
 
   it.each([
-    [404, undefined, 'На сервере не развёрнута функция attach-media (см. README, этап 3).'],
+    [404, undefined, 'На сервере не развёрнута функция attach-media (supabase/functions).'],
     [404, { error: 'post_unavailable' }, 'Эмоция уже исчезла — файл не прикреплён'],
     [400, { error: 'video_too_long' }, 'Видео длиннее 30 секунд — обрежьте его'],
     [413, { error: 'file_too_large' }, 'Файл слишком большой'],
@@ -65,6 +65,19 @@ describe('attachMedia', () => {
     const failure = await failureOf(repo.attachMedia(postId, 'p', MediaKind.photo));
     expect(failure).toMatchObject({ network: false, message: expected });
     expect(changes).toEqual([]);
+  });
+
+  it('a missing function reads as plain Russian outside dev builds', async () => {
+    vi.stubEnv('DEV', false);
+    try {
+      wire.use(serverFunction('attach-media', 404, undefined));
+      const failure = await failureOf(
+        testRepository().repo.attachMedia(postId, 'p', MediaKind.photo),
+      );
+      expect(failure.message).toBe('Сервер сейчас не может прикрепить файл. Попробуйте позже.');
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 
   it('a function that cannot be reached is the connection failure', async () => {
@@ -116,7 +129,7 @@ describe('deleteAccount', () => {
   });
 
   it.each([
-    [404, undefined, 'На сервере не развёрнута функция delete-account (см. README, этап 5).'],
+    [404, undefined, 'На сервере не развёрнута функция delete-account (supabase/functions).'],
     [404, { error: 'user_missing' }, 'Не удалось удалить аккаунт. Попробуйте ещё раз.'],
     [
       500,

@@ -1,3 +1,4 @@
+import { developerText } from './developer-text';
 import type { Emotion } from '../../core/emotions';
 import type { Position } from '../../core/geo';
 import { SorviaRules } from '../../core/rules';
@@ -32,7 +33,10 @@ const mediaErrors: Readonly<Record<string, string>> = {
 
 function attachFailure({ status, code }: FunctionRefusal): string {
   if (status === 404 && code === null) {
-    return 'На сервере не развёрнута функция attach-media (см. README, этап 3).';
+    return developerText(
+      'На сервере не развёрнута функция attach-media (supabase/functions).',
+      'Сервер сейчас не может прикрепить файл. Попробуйте позже.',
+    );
   }
   return (
     (code !== null ? mediaErrors[code] : undefined) ??

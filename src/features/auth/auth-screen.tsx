@@ -62,7 +62,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
         <div className={styles.brand}>
           <SorviaMark size={84} glow tile={markTile} />
           <SorviaLogo size={34} />
-          <p className={styles.tagline}>Настоящие эмоции на карте твоего города</p>
+          <p className={styles.tagline}>Настоящие эмоции на&nbsp;карте вашего города</p>
         </div>
         <form className={styles.card} noValidate onSubmit={submit}>
           <PillTabs

@@ -39,7 +39,7 @@ describe('CreateEmotionSheet', () => {
     const party = screen.getByRole('button', { name: 'Кутёж. Вечеринка, праздник' });
     fireEvent.click(party);
     expect(party.getAttribute('aria-pressed')).toBe('true');
-    expect(screen.getByText('Кутёж — Вечеринка, праздник')).toBeTruthy();
+    expect(screen.getByText('Кутёж — вечеринка, праздник')).toBeTruthy();
     const enabled = screen.getByRole('button', { name: 'Поделиться' });
     expect(enabled.hasAttribute('disabled')).toBe(false);
     expect(enabled.textContent).toBe('🥳Поделиться');
@@ -61,7 +61,7 @@ describe('CreateEmotionSheet', () => {
     expect(row.getAttribute('aria-checked')).toBe('true');
     fireEvent.click(row);
     expect(row.getAttribute('aria-checked')).toBe('false');
-    expect(screen.getByText('Покажем примерно, в пределах ~300 м')).toBeTruthy();
+    expect(screen.getByText('Покажем примерное место — в пределах 300 м')).toBeTruthy();
   });
 
   it('after a failed attach shows the prefixed error and leaves with the bare post', async () => {
@@ -77,7 +77,7 @@ describe('CreateEmotionSheet', () => {
     expect(await screen.findByText('Фото · 1,2 МБ')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));
     expect((await screen.findByRole('alert')).textContent).toBe(
-      'Эмоция опубликована, но файл не прикрепился: Файл не прошёл проверку',
+      'Эмоция опубликована, но\u00a0файл не\u00a0прикрепился. Файл не прошёл проверку',
     );
     expect(screen.queryByRole('button', { name: 'Убрать' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Повторить' })).toBeTruthy();
@@ -89,7 +89,9 @@ describe('CreateEmotionSheet', () => {
     showSheet({ publish: () => new Promise<never>(() => undefined) });
     fireEvent.click(screen.getByRole('button', { name: 'Радость' }));
     fireEvent.click(screen.getByRole('button', { name: 'Поделиться' }));
-    await vi.waitFor(() => expect(screen.getByRole('status').textContent).toBe('Публикую эмоцию…'));
+    await vi.waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe('Публикуем эмоцию…'),
+    );
     expect(screen.queryByRole('button', { name: 'Поделиться' })).toBeNull();
   });
 });

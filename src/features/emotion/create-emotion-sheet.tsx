@@ -30,6 +30,11 @@ const audiences: readonly PillTabItem<Audience>[] = [
 ];
 
 /** The composer; it closes with the published post, or with nothing when dismissed. */
+/** The hint continues the sentence after the dash, so it starts in lower case. */
+function lowerFirst(text: string): string {
+  return text.charAt(0).toLocaleLowerCase('ru') + text.slice(1);
+}
+
 export function createEmotionRoute(args: CreateEmotionArgs): SheetRoute<EmotionPost> {
   return sheetRoute<EmotionPost>((route) => <CreateEmotionSheet args={args} route={route} />, {
     label: 'Что вы чувствуете?',
@@ -67,13 +72,14 @@ export function CreateEmotionSheet({ args, route, media }: Props) {
         <header className={styles.header}>
           <h2 className={styles.title}>Что вы чувствуете?</h2>
           <span className={styles.lifetime}>
-            <ClockIcon size={16} />1 час
+            <ClockIcon size={16} />
+            1&nbsp;час
           </span>
         </header>
         <EmotionTiles selected={emotion} onSelect={(e) => state.selectEmotion(e)} />
         {emotion?.hint && (
           <p className={styles.hint}>
-            {emotion.label} — {emotion.hint}
+            {emotion.label}&nbsp;— {lowerFirst(emotion.hint)}
           </p>
         )}
         <label className={styles.caption}>

@@ -146,7 +146,7 @@ describe('publishing', () => {
     await vi.waitFor(() => expect(state.stage).toBe('attaching'));
     attach.resolve(withMedia);
     await done;
-    expect(seen).toEqual(['Загружаю фото…', 'Публикую эмоцию…', 'Проверяю файл на сервере…']);
+    expect(seen).toEqual(['Загружаем фото…', 'Публикуем эмоцию…', 'Проверяем файл…']);
   });
 
   it('drops late results once the sheet is closed and starts no further step', async () => {
@@ -338,12 +338,12 @@ describe('media', () => {
     expect(snack).toHaveBeenCalledWith('Не удалось обработать видео');
   });
 
-  it('shows "Готовлю файл…" while preparing and accepts nothing else meanwhile', async () => {
+  it('shows "Готовим файл…" while preparing and accepts nothing else meanwhile', async () => {
     const pending = deferred<MediaDraft | null>();
     const media = fakeMedia({ pickPhoto: vi.fn(() => pending.promise) });
     const { state } = setup({}, { media });
     const first = state.galleryPhoto();
-    expect(state.stageText).toBe('Готовлю файл…');
+    expect(state.stageText).toBe('Готовим файл…');
     await state.cameraPhoto();
     pending.resolve(null);
     await first;
@@ -364,7 +364,7 @@ describe('texts', () => {
 
   it.each([
     [false, true, 'Видно, где вы — например, в каком кафе'],
-    [false, false, 'Покажем примерно, в пределах ~300 м'],
+    [false, false, 'Покажем примерное место\u00a0— в\u00a0пределах 300\u00a0м'],
     [true, true, 'Место выбрано вручную на карте'],
   ])('manual %s, precise %s explains "%s"', (manualPosition, precise, text) => {
     const { state } = setup({}, { args: { manualPosition } });

@@ -18,7 +18,8 @@ import { ScreenState } from '../../lib/screen-state';
 /** What the sheet is busy with, in the order a publish attempt goes through. */
 export type Stage = 'idle' | 'preparing' | 'uploading' | 'publishing' | 'attaching';
 
-export const attachFailedPrefix = 'Эмоция опубликована, но файл не прикрепился: ';
+// The message after it is a sentence of its own.
+export const attachFailedPrefix = 'Эмоция опубликована, но\u00a0файл не\u00a0прикрепился. ';
 
 /** What the map passes in. */
 export interface CreateEmotionArgs {
@@ -96,13 +97,13 @@ export class CreateEmotionSheetState extends ScreenState {
       case 'idle':
         return null;
       case 'preparing':
-        return 'Готовлю файл…';
+        return 'Готовим файл…';
       case 'uploading':
-        return `Загружаю ${this.draft?.kind === MediaKind.video ? 'видео' : 'фото'}…`;
+        return `Загружаем ${this.draft?.kind === MediaKind.video ? 'видео' : 'фото'}…`;
       case 'publishing':
-        return 'Публикую эмоцию…';
+        return 'Публикуем эмоцию…';
       case 'attaching':
-        return 'Проверяю файл на сервере…';
+        return 'Проверяем файл…';
     }
   }
 
@@ -131,7 +132,7 @@ export class CreateEmotionSheetState extends ScreenState {
     if (this.args.manualPosition) return 'Место выбрано вручную на карте';
     return this.precise
       ? 'Видно, где вы — например, в каком кафе'
-      : 'Покажем примерно, в пределах ~300 м';
+      : 'Покажем примерное место\u00a0— в\u00a0пределах 300\u00a0м';
   }
 
   selectEmotion(emotion: Emotion): void {

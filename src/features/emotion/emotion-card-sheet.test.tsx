@@ -60,7 +60,7 @@ describe('EmotionCardSheet', () => {
     expect(screen.getByText('Анна (вы)')).toBeTruthy();
     expect(screen.getByText('@anna · 10 мин назад')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Огонь, 2' }).hasAttribute('disabled')).toBe(true);
-    expect(screen.queryByRole('button', { name: 'Аватар Анна' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Фото профиля: Анна' })).toBeNull();
     expect(screen.queryByText('Написать сообщение')).toBeNull();
   });
 

@@ -167,7 +167,7 @@ describe('menu', () => {
 
   it.each<[CardMenuValue, string, string]>([
     ['delete', 'Удалить эмоцию?', 'deletePost'],
-    ['block', 'Заблокировать Анна?', 'blockUser'],
+    ['block', 'Заблокировать автора?', 'blockUser'],
   ])('%s asks "%s" and calls %s only after confirming', async (value, title, op) => {
     const run = async (confirmed: boolean) => {
       const confirm = vi.fn(() => Promise.resolve(confirmed));

@@ -23,6 +23,16 @@ const moderatorItems: readonly CardMenuItem[] = [
   { value: 'mod_ban', label: 'Модератор: заблокировать автора', moderator: true },
 ];
 
+/** The name stays the subject of a future verb, so it is never declined. */
+export function blockAuthorConfirmation(displayName: string): Confirmation {
+  return {
+    title: 'Заблокировать автора?',
+    message: `${displayName} и вы перестанете видеть эмоции друг друга, переписка станет недоступна, а дружба прервётся. Разблокировать можно в профиле.`,
+    action: 'Заблокировать',
+    destructive: true,
+  };
+}
+
 /** The "Ещё" menu for a post: only delete on one's own, moderator items only for moderators. */
 function cardMenuItems(post: EmotionPost, isModerator: boolean): readonly CardMenuItem[] {
   if (post.isMine) return ownItems;
@@ -137,15 +147,8 @@ export class EmotionCardSheetState extends ScreenState {
       case 'report':
         return this._deps.report(author.id, post.id);
       case 'block':
-        return this._confirmed(
-          {
-            title: `Заблокировать ${author.displayName}?`,
-            message:
-              'Вы перестанете видеть эмоции друг друга, а переписка и дружба будут недоступны. Разблокировать можно в профиле.',
-            action: 'Заблокировать',
-            destructive: true,
-          },
-          () => this._deps.repo.blockUser(author.id),
+        return this._confirmed(blockAuthorConfirmation(author.displayName), () =>
+          this._deps.repo.blockUser(author.id),
         );
       case 'mod_delete':
         return this._closeIf(this._deps.modDeletePost(post.id));

@@ -25,8 +25,8 @@ const row = (label: string): BanDuration => {
 
 describe('ban', () => {
   it.each([
-    ['На 7 дней', 7, 'Анна заблокирован до 8\u00a0июня, 14:05'],
-    ['Навсегда', null, 'Анна заблокирован навсегда'],
+    ['На 7 дней', 7, 'Анна: блокировка до 8\u00a0июня, 14:05'],
+    ['Навсегда', null, 'Анна: блокировка навсегда'],
   ])('"%s" sends %s days and says "%s"', async (label, days, message) => {
     const d = deps({ modBanUser: () => Promise.resolve(until) });
     const done = await runBan(

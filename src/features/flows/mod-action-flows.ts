@@ -15,13 +15,19 @@ export const banDurations: readonly BanDuration[] = [
   { label: 'Навсегда', days: null },
 ];
 
+// A name stands only before a colon or after it, as a label: it is never declined and no
+// participle has to agree with a gender the app does not know.
 export function banTitle(displayName: string): string {
-  return `Заблокировать ${displayName}?`;
+  return `Блокировка: ${displayName}`;
 }
 
-function banMessage(displayName: string, days: number | null, until: Date): string {
-  if (days === null) return `${displayName} заблокирован навсегда`;
-  return `${displayName} заблокирован до ${formatRu(until, `d${nbsp}MMMM, HH:mm`)}`;
+export function banDone(displayName: string, days: number | null, until: Date): string {
+  if (days === null) return `${displayName}: блокировка навсегда`;
+  return `${displayName}: блокировка до ${formatRu(until, `d${nbsp}MMMM, HH:mm`)}`;
+}
+
+export function unbanDone(displayName: string): string {
+  return `Блокировка снята: ${displayName}`;
 }
 
 /** Asks for a duration, bans, tells the outcome. */
@@ -35,7 +41,7 @@ export async function runBan(
   if (!duration || deps.signal.aborted) return 'dismissed';
   return announced(deps, async () => {
     const until = await deps.repo.modBanUser(userId, duration.days, reportId);
-    return banMessage(displayName, duration.days, until);
+    return banDone(displayName, duration.days, until);
   });
 }
 

@@ -62,8 +62,8 @@ export function BanSheet({
     <div className={styles.sheet}>
       <h2 className={styles.title}>{banTitle(displayName)}</h2>
       <p className={styles.text}>
-        Его эмоция сразу исчезнет с карты, войти в приложение он не сможет до конца срока. Все
-        жалобы на него будут закрыты.
+        Эмоция пользователя сразу исчезнет с карты, а войти в приложение до конца срока будет
+        нельзя. Все жалобы на этот аккаунт будут закрыты.
       </p>
       <ul className={styles.list}>
         {banDurations.map((duration) => (

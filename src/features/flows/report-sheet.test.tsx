@@ -24,7 +24,7 @@ it('closes the report sheet with the tapped reason’s wire id', () => {
 it('closes the ban sheet with the tapped duration', () => {
   const route = { close: vi.fn() };
   render(<BanSheet displayName="Анна" route={route} />);
-  expect(screen.getByRole('heading').textContent).toBe('Заблокировать Анна?');
+  expect(screen.getByRole('heading').textContent).toBe('Блокировка: Анна');
   fireEvent.click(screen.getByRole('button', { name: 'Навсегда' }));
   expect(route.close).toHaveBeenCalledWith(banDurations[3]);
 });

@@ -313,12 +313,17 @@ describe('actions on a row', () => {
   });
 
   it.each([
-    ['remove', 'Удалить alisa из друзей?', 'Удалить', undefined],
+    [
+      'remove',
+      'Удалить из друзей?',
+      'Удалить',
+      'alisa исчезнет из списка друзей, переписка станет недоступна.',
+    ],
     [
       'block',
-      'Заблокировать alisa?',
+      'Заблокировать пользователя?',
       'Заблокировать',
-      'Вы перестанете видеть эмоции друг друга, переписка станет недоступна.',
+      'alisa и вы перестанете видеть эмоции друг друга, переписка станет недоступна.',
     ],
   ] as const)(
     'asks before %s; "Отмена" or dismissing does nothing',
@@ -326,7 +331,7 @@ describe('actions on a row', () => {
       const { state, repo, confirm: ask } = await started();
       ask.mockResolvedValueOnce(false);
       await state.act(action, alisa);
-      expect(ask).toHaveBeenCalledWith({ title, action: confirm, ...(message ? { message } : {}) });
+      expect(ask).toHaveBeenCalledWith({ title, action: confirm, message });
       expect(repo.removeFriend).not.toHaveBeenCalled();
       expect(repo.blockUser).not.toHaveBeenCalled();
     },

@@ -164,7 +164,7 @@ function _Trailing({ item, state }: { item: PersonItem; state: FriendsScreenStat
         </>
       );
     default:
-      return <span className={styles.blocked}>Заблокирован</span>;
+      return <span className={styles.blocked}>Вы заблокировали</span>;
   }
 }
 

@@ -57,17 +57,28 @@ export function runPersonAction(
   }
 }
 
-/** Removing and blocking ask first; the others go ahead at once. */
+/**
+ * Removing and blocking ask first; the others go ahead at once. A name is never declined, so it
+ * stands only as the subject of a future verb.
+ */
 export function actionConfirmation(action: PersonAction, displayName: string): Confirmation | null {
-  if (action === 'remove') {
-    return { title: `Удалить ${displayName} из друзей?`, action: 'Удалить' };
-  }
-  if (action === 'block') {
-    return {
-      title: `Заблокировать ${displayName}?`,
-      message: 'Вы перестанете видеть эмоции друг друга, переписка станет недоступна.',
-      action: 'Заблокировать',
-    };
-  }
+  if (action === 'remove') return removeFriendConfirmation(displayName);
+  if (action === 'block') return blockConfirmation(displayName);
   return null;
+}
+
+export function removeFriendConfirmation(displayName: string): Confirmation {
+  return {
+    title: 'Удалить из друзей?',
+    message: `${displayName} исчезнет из списка друзей, переписка станет недоступна.`,
+    action: 'Удалить',
+  };
+}
+
+export function blockConfirmation(displayName: string): Confirmation {
+  return {
+    title: 'Заблокировать пользователя?',
+    message: `${displayName} и вы перестанете видеть эмоции друг друга, переписка станет недоступна.`,
+    action: 'Заблокировать',
+  };
 }

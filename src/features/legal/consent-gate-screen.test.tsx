@@ -27,7 +27,7 @@ function renderGate(repository: Partial<SorviaRepository>) {
     </AppScope>,
   );
   const box = (name: RegExp) => screen.getByRole<HTMLInputElement>('checkbox', { name });
-  const boxes = [/^Мне есть 16 лет/, /обработку/, /распространение/].map(box);
+  const boxes = [/^Мне есть 16\sлет/, /обработку/, /распространение/].map(box);
   const proceed = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Продолжить' });
   return { navigator, route, boxes, proceed };
 }
@@ -37,7 +37,7 @@ const neverSettles = () => new Promise<never>(() => {});
 describe('ConsentGateScreen', () => {
   it('ticks a row by its text, too', () => {
     const { boxes } = renderGate({});
-    fireEvent.click(screen.getByText('Мне есть 16 лет, я принимаю'));
+    fireEvent.click(screen.getByText('Мне есть 16 лет. Я принимаю'));
     fireEvent.click(screen.getByText(/мой профиль и эмоции будут видны/));
     expect(boxes.map((box) => box.checked)).toEqual([true, false, true]);
   });

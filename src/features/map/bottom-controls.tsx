@@ -45,7 +45,7 @@ function _StatusCard({ emptyKind, error, onRetry, onResetFilters }: Props) {
       <InfoCard
         icon="heart"
         title="Рядом пока тихо"
-        text="Поделитесь своим настроением первым — его увидят люди поблизости."
+        text="Поделитесь настроением&nbsp;— его увидят люди поблизости."
       />
     );
   }

@@ -79,7 +79,10 @@ describe('markers', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Алиса: Восхищение. Открыть' }));
     expect(onTap).toHaveBeenCalledWith(mine);
     expect(screen.getByText('Вы · 7 мин назад')).toBeTruthy();
-    const ring = screen.getByRole('img', { name: 'Аватар Алиса', hidden: true }) as HTMLElement;
+    const ring = screen.getByRole('img', {
+      name: 'Фото профиля: Алиса',
+      hidden: true,
+    }) as HTMLElement;
     expect(ring.style.background).toMatch(/#7c5cf2|rgb\(124, 92, 242\)/);
   });
 
@@ -88,7 +91,10 @@ describe('markers', () => {
       <EmotionMarker post={post('o', Emotions.joy)} now={now} onTap={async () => undefined} />,
     );
     expect(screen.getByText('7 мин назад')).toBeTruthy();
-    const ring = screen.getByRole('img', { name: 'Аватар Алиса', hidden: true }) as HTMLElement;
+    const ring = screen.getByRole('img', {
+      name: 'Фото профиля: Алиса',
+      hidden: true,
+    }) as HTMLElement;
     expect(ring.style.background).toMatch(/#ffffff|rgb\(255, 255, 255\)/);
   });
 

@@ -58,7 +58,7 @@ describe('PostMediaCircle', () => {
   it("shows the author's avatar for a post without video, without asking for media", () => {
     const mediaUrl = vi.fn(() => Promise.resolve(null));
     inScope(mediaUrl, <PostMediaCircle post={post(MediaKind.photo)} />);
-    expect(screen.getByRole('img', { name: 'Аватар Алиса' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: 'Фото профиля: Алиса' })).toBeTruthy();
     expect(mediaUrl).not.toHaveBeenCalled();
   });
 });

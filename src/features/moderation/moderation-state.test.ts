@@ -160,7 +160,7 @@ describe('the moderator actions', () => {
 
   it.each([
     ['rejects', 'reject', 'modRejectReport', ['r-1'], rejectedMessage],
-    ['unbans', 'unban', 'modUnbanUser', ['u-anna'], 'Анна разблокирован'],
+    ['unbans', 'unban', 'modUnbanUser', ['u-anna'], 'Блокировка снята: Анна'],
   ] as const)('%s, tells so and reloads', async (_, action, op, args, message) => {
     const set = setUp({ [op]: () => Promise.resolve() });
     await set.state.load();

@@ -2,6 +2,7 @@ import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { ModReport } from '../../models/moderation';
 import type { FlowOutcome } from '../flows/flow-deps';
+import { unbanDone } from '../flows/mod-action-flows';
 
 export type ModerationRepository = Pick<
   SorviaRepository,
@@ -130,7 +131,7 @@ export class ModerationState extends ScreenState {
     return this._act(report, () =>
       this._announceThenLoad(async () => {
         await this._deps.repo.modUnbanUser(target.id);
-        return `${target.displayName} разблокирован`;
+        return unbanDone(target.displayName);
       }),
     );
   }

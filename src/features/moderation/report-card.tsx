@@ -73,7 +73,7 @@ export function ReportCard({ report, now, busy, ...actions }: ReportCardProps) {
         </div>
       )}
       <p className={styles.reporter}>
-        <span className={styles.personLabel}>Пожаловался: </span>
+        <span className={styles.personLabel}>От кого: </span>
         {reporter ? personText(reporter) : 'аккаунт удалён'}
       </p>
       {report.isOpen ? (

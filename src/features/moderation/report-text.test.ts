@@ -19,11 +19,11 @@ describe('report texts', () => {
   it.each([
     ['one report, no ban', report(1, null), null],
     ['from two reports on', report(2, null), 'жалоб всего: 2'],
-    ['a ban 100 years ahead', report(1, new Date(2126, 0, 1)), 'заблокирован навсегда'],
+    ['a ban 100 years ahead', report(1, new Date(2126, 0, 1)), 'блокировка навсегда'],
     [
       'a ban for 7 days',
       report(3, new Date(now.getTime() + 7 * day)),
-      'жалоб всего: 3 · заблокирован до 9\u00a0нояб.',
+      'жалоб всего: 3 · блокировка до 9\u00a0нояб.',
     ],
     ['a ban that ended', report(1, new Date(now.getTime() - 60_000)), null],
   ])('details for %s', (_, r, text) => {

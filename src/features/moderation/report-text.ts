@@ -10,8 +10,8 @@ export function reportReasonLabel(id: string): string {
 
 /** A ban ending more than 50 years from now stands for a ban without end. */
 function banText(until: Date, now: Date): string {
-  if (until.getFullYear() > now.getFullYear() + 50) return 'заблокирован навсегда';
-  return `заблокирован до ${formatRu(until, `d${nbsp}MMM`)}`;
+  if (until.getFullYear() > now.getFullYear() + 50) return 'блокировка навсегда';
+  return `блокировка до ${formatRu(until, `d${nbsp}MMM`)}`;
 }
 
 /** The grey line under the reported person: the report count from two on, and the ban. */

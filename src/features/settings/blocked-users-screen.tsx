@@ -56,7 +56,7 @@ function BlockedBody({ state }: { state: BlockedUsersState }) {
             type="button"
             className={buttons.text}
             disabled={state.unblocking.has(person.id)}
-            aria-label={`Разблокировать ${person.displayName}`}
+            aria-label={`Разблокировать: ${person.displayName}`}
             onClick={() => void state.unblock(person)}
           >
             Разблокировать

@@ -2,7 +2,7 @@ import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 
 export const confirmationWord = 'УДАЛИТЬ';
-export const demoDeleteMessage = 'В демо-режиме аккаунта нет — удаление заработает с Supabase.';
+export const demoDeleteMessage = 'В\u00a0демо-режиме аккаунта нет\u00a0— удалять нечего.';
 
 export interface DeleteAccountDeps {
   readonly repo: Pick<SorviaRepository, 'deleteAccount' | 'isDemo'>;

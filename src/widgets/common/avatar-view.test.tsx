@@ -18,7 +18,7 @@ describe('AvatarView', () => {
     expect(container.querySelector('img')).toBeNull();
     expect(
       screen
-        .getByRole('img', { name: 'Аватар Вера Соколова' })
+        .getByRole('img', { name: 'Фото профиля: Вера Соколова' })
         .firstElementChild?.getAttribute('data-initials'),
     ).toBe('ВС');
   });

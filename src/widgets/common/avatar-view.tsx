@@ -33,7 +33,7 @@ export function AvatarView({
     <div
       className={styles.ring}
       role="img"
-      aria-label={`Аватар ${profile.displayName}`}
+      aria-label={`Фото профиля: ${profile.displayName}`}
       style={{ width: size, height: size, padding: ringWidth, background: cssColor(ringColor) }}
     >
       {showPicture ? (
