@@ -76,7 +76,7 @@ describe('the app under the dev server', () => {
       prepare: async (context) => void context.on('page', watch),
     });
     await page
-      .getByRole('button', { name: /эмоций рядом\. Открыть$/ })
+      .getByRole('button', { name: /эмоци[йия] рядом\. Открыть$/ })
       .first()
       .waitFor({ timeout: 30_000 });
     // Each wave's glow reaches well past its marker, so the waves change thousands of pixels.

@@ -22,7 +22,7 @@ describe('the own profile in demonstration mode', () => {
     await panel.getByText('@you').waitFor();
     await panel.getByText('ДЕМО-ДАННЫЕ').waitFor();
     await panel.getByText('#кофе').waitFor();
-    await panel.getByRole('group', { name: '4 друзей' }).waitFor();
+    await panel.getByRole('group', { name: 'Друзей: 4' }).waitFor();
     await panel.getByText('Радость: 45 процентов, 4 раза').waitFor();
     await panel.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
     await settle(page);

@@ -49,7 +49,7 @@ describe('settings in demonstration mode', () => {
     await page.getByText('@dima.v').waitFor();
     await page.waitForTimeout(300);
     await checkScreen(page, 'settings-blocked');
-    await page.getByRole('button', { name: 'Разблокировать Дима' }).click();
+    await page.getByRole('button', { name: 'Разблокировать: Дима' }).click();
     await page.getByText('Список пуст').waitFor();
   });
 
