@@ -142,8 +142,53 @@ export class TestDb {
     );
   }
 
+  /**
+   * A second connection with a transaction left open as `uid` (the owner when null), for races:
+   * what it does stays uncommitted, holding its locks, until `commit`.
+   */
+  async hold(uid: string | null): Promise<HeldTransaction> {
+    const client = connection(this.name);
+    await client.connect();
+    await client.query('begin');
+    if (uid) {
+      await client.query('set local role authenticated');
+      await client.query(`select set_config('request.jwt.claims', $1, true)`, [
+        JSON.stringify({ sub: uid, role: 'authenticated' }),
+      ]);
+    }
+    return new HeldTransaction(client);
+  }
+
+  /** Resolves once some other session of this database waits for a lock. */
+  async someoneWaitsForALock(): Promise<void> {
+    for (;;) {
+      const [row] = await this.sql<{ n: number }>(
+        `select count(*)::int as n from pg_stat_activity
+         where datname = current_database() and wait_event_type = 'Lock'`,
+      );
+      if ((row?.n ?? 0) > 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+  }
+
   async ban(uid: string, until = "now() + interval '1 day'"): Promise<void> {
     await this.sql(`insert into bans (user_id, banned_until) values ($1, ${until})`, [uid]);
+  }
+}
+
+export class HeldTransaction {
+  constructor(private readonly client: pg.Client) {}
+
+  async sql<T extends Row = Row>(text: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.client.query<T>(text, params)).rows;
+  }
+
+  async commit(): Promise<void> {
+    try {
+      await this.client.query('commit');
+    } finally {
+      await this.client.end();
+    }
   }
 }
 

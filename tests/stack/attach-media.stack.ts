@@ -144,6 +144,30 @@ describe('attach-media against the local backend', () => {
       expect(post).toEqual([{ media_kind: 'none' }]);
     });
 
+    it('a user banned after publishing and uploading, and queues the copy', async () => {
+      const carl = await signUp(backend, 'carl');
+      const postId = await publish(carl);
+      const pending = await upload(carl, photoFile('jpg'), 'jpg', 'image/jpeg');
+      await backend.query(
+        `insert into bans (user_id, banned_until) values ($1, now() + interval '1 day')`,
+        [carl.id],
+      );
+      expect(
+        await attach(carl.accessToken, { post_id: postId, path: pending, kind: 'photo' }),
+      ).toEqual({
+        status: 403,
+        body: { error: 'banned' },
+      });
+      expect(await backend.query('select media_kind from posts where id = $1', [postId])).toEqual([
+        { media_kind: 'none' },
+      ]);
+      const queued = await backend.query<{ path: string }>(
+        'select path from media_deletions where path like $1',
+        [`${carl.id}/${postId}_%`],
+      );
+      expect(queued).toHaveLength(1);
+    });
+
     it('an upload that is not there, and a post that has gone', async () => {
       const postId = await publish(ann);
       const missing = `${ann.id}/pending/${'0'.repeat(24)}.jpg`;

@@ -15,7 +15,7 @@ import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
 import { readEmotionTotals, readStats } from './parse';
-import { sessionExpiredMessage } from './server-message';
+import { bannedMessage, sessionExpiredMessage } from './server-message';
 import { randomId, uploadDraft, type StorageRefusal } from './storage-upload';
 
 export const mediaBucket = 'emotion-media';
@@ -29,6 +29,7 @@ const mediaErrors: Readonly<Record<string, string>> = {
   post_unavailable: 'Эмоция уже исчезла — файл не прикреплён',
   file_not_found: 'Файл не найден на сервере — загрузите его снова',
   not_authenticated: sessionExpiredMessage,
+  banned: bannedMessage,
 };
 
 function attachFailure({ status, code }: FunctionRefusal): string {

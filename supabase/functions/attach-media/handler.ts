@@ -15,6 +15,7 @@ const RPC_REFUSALS: Record<string, number> = {
   post_unavailable: 409,
   file_not_found: 404,
   unsupported_type: 415,
+  banned: 403,
 };
 
 function ports(client: SupabaseClient, clock: Clock): AttachMediaPorts {
