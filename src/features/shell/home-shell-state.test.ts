@@ -170,6 +170,22 @@ describe('HomeShellState documents check', () => {
     expect(calls).toEqual(['acceptedDocsVersion', 'isModerator']);
   });
 
+  it('keeps the user out while the gate cannot load, and opens it on a retry', async () => {
+    const { repository, calls, gate, close } = shellSetup(() => Promise.resolve(null));
+    vi.mocked(gate.open).mockRejectedValueOnce(
+      new TypeError('Failed to fetch dynamically imported module'),
+    );
+    const { state } = mount(repository, gate);
+    await vi.waitFor(() => expect(state.gateFailed).toBe(true));
+    expect(state.docsDone).toBe(false);
+    expect(calls).not.toContain('isModerator');
+    state.retryGate();
+    expect(state.gateFailed).toBe(false);
+    await vi.waitFor(() => expect(gate.open).toHaveBeenCalledTimes(2));
+    close();
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
+  });
+
   it('never asks in demonstration mode', async () => {
     const { repository, calls } = shellSetup(() => Promise.resolve(null));
     const { state } = mount(repository, noGate);

@@ -43,6 +43,7 @@ export type ShellRepository = Pick<SorviaRepository, 'acceptedDocsVersion' | 'is
 export class HomeShellState extends ScreenState {
   private _tab: ShellTab = 0;
   private _docsDone = false;
+  private _gateFailed = false;
   private _docsFrame: number | null = null;
   private _shareFrame: number | null = null;
   private _push: PushOffer | null = null;
@@ -72,6 +73,18 @@ export class HomeShellState extends ScreenState {
   /** The documents check has finished (with or without the gate). */
   get docsDone(): boolean {
     return this._docsDone;
+  }
+
+  /** The gate's code could not be fetched: the shell stays covered until a retry opens it. */
+  get gateFailed(): boolean {
+    return this._gateFailed;
+  }
+
+  retryGate(): void {
+    if (!this._gateFailed || this.signal.aborted) return;
+    this._gateFailed = false;
+    this.notifyListeners();
+    void this._checkDocs();
   }
 
   /** The documents check waits for the first frame, so the map is drawn before any gate. */
@@ -121,7 +134,15 @@ export class HomeShellState extends ScreenState {
     this._docsFrame = null;
     if (this._gate.enabled && (await this._needsGate())) {
       if (this.signal.aborted) return;
-      await this._gate.open();
+      try {
+        await this._gate.open();
+      } catch {
+        // Nobody gets in without the gate.
+        if (this.signal.aborted) return;
+        this._gateFailed = true;
+        this.notifyListeners();
+        return;
+      }
     }
     if (this.signal.aborted) return;
     this._docsDone = true;

@@ -10,6 +10,9 @@ import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shel
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
+import { connectionMessage } from '../../data/errors';
+import { WifiOffIcon } from '../../widgets/common/account-icons';
+import { StateMessage } from '../../widgets/common/state-message';
 
 // The map is the first screen; the other tabs load when they are first opened.
 const friendsCode = new LazyModule(() => import('../friends/friends-screen'));
@@ -70,7 +73,7 @@ export function HomeShell() {
             aria-labelledby={`shell-tab-${tab}`}
             data-testid={`shell-panel-${tab}`}
             className={current ? styles.panel : `${styles.panel} ${styles.hidden}`}
-            inert={!current}
+            inert={!current || state.gateFailed}
           >
             <TabActiveContext value={current && !covered}>
               {opened.includes(tab) && screen}
@@ -78,7 +81,20 @@ export function HomeShell() {
           </section>
         );
       })}
-      <SorviaNavBar tab={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+      {!state.gateFailed && (
+        <SorviaNavBar tab={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+      )}
+      {state.gateFailed && (
+        <div className={styles.gateCover} data-testid="consent-gate-failed">
+          <StateMessage
+            icon={<WifiOffIcon />}
+            title="Не удалось загрузить"
+            text={connectionMessage}
+            actionLabel="Повторить"
+            onAction={() => state.retryGate()}
+          />
+        </div>
+      )}
     </div>
   );
 }
