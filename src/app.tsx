@@ -1,4 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
+import { ErrorBoundary } from 'react-error-boundary';
 import { AppScope } from './app-scope';
 import type { SorviaAppState } from './app-state';
 import styles from './app.module.css';
@@ -10,6 +11,8 @@ import { NavigatorHost, type FrameFailure } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
 import { OfflineFrame } from './features/shell/offline-frame';
 import { LoadingPage } from './widgets/common/loading-frame';
+import { FaultView } from './widgets/common/fault-view';
+import { FaultViewContext } from './lib/fault-boundary';
 
 const offlineProbeIntervalMs = 10_000;
 
@@ -27,7 +30,11 @@ interface Props {
 export function SorviaApp({ state, signedOut = null }: Props) {
   return (
     <div className={styles.root} data-testid="sorvia-root">
-      <SorviaRoot state={state} signedOut={signedOut} />
+      <ErrorBoundary FallbackComponent={FaultView}>
+        <FaultViewContext value={FaultView}>
+          <SorviaRoot state={state} signedOut={signedOut} />
+        </FaultViewContext>
+      </ErrorBoundary>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shel
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
+import { FaultBoundary } from '../../lib/fault-boundary';
 import { connectionMessage } from '../../data/errors';
 import { WifiOffIcon } from '../../widgets/common/account-icons';
 import { StateMessage } from '../../widgets/common/state-message';
@@ -76,7 +77,7 @@ export function HomeShell() {
             inert={!current || state.gateFailed}
           >
             <TabActiveContext value={current && !covered}>
-              {opened.includes(tab) && screen}
+              {opened.includes(tab) && <FaultBoundary>{screen}</FaultBoundary>}
             </TabActiveContext>
           </section>
         );
