@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SorviaAppState, type AuthSource, type RootPushDeps, type RootServices } from './app-state';
+import type { DataCache } from './data/cache/data-cache';
 import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
 import type { PushController } from './features/push/push-controller';
@@ -64,6 +65,7 @@ class World {
         return new Navigator();
       },
       resetMessenger: () => this.log.push('reset messenger'),
+      createCache: () => ({ dispose: () => undefined }) as unknown as DataCache,
       ...overrides,
     };
   }

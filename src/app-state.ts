@@ -1,3 +1,4 @@
+import type { DataCache } from './data/cache/data-cache';
 import type { SorviaRepository } from './data/repository';
 import { Navigator } from './lib/navigator';
 import { Notifier } from './lib/notifier';
@@ -40,6 +41,8 @@ export interface RootServices {
   readonly backend: BackendServices | null;
   readonly push: PushServices;
   readonly createNavigator: () => Navigator;
+  /** The query cache of one signed-in period (`userId` null: the demonstration's). */
+  readonly createCache: (repository: SorviaRepository, userId: string | null) => DataCache;
   /** Drops what the previous user's snack bar showed. */
   readonly resetMessenger: () => void;
 }
@@ -53,6 +56,7 @@ const openTargetMaxRetries = 20;
  */
 export class SorviaAppState extends Notifier {
   private _repository: SorviaRepository | null = null;
+  private _cache: DataCache | null = null;
   private _userId: string | null = null;
   private _pushController: PushController | null = null;
   private _navigator: Navigator;
@@ -69,6 +73,10 @@ export class SorviaAppState extends Notifier {
 
   get repository(): SorviaRepository | null {
     return this._repository;
+  }
+  /** The query cache of the signed-in user, beside their repository. */
+  get cache(): DataCache | null {
+    return this._cache;
   }
   get userId(): string | null {
     return this._userId;
@@ -88,6 +96,7 @@ export class SorviaAppState extends Notifier {
     const { demo, backend } = this._services;
     if (demo) {
       this._repository = demo;
+      this._cache = this._services.createCache(demo, null);
       this._startPush();
       return;
     }
@@ -112,6 +121,8 @@ export class SorviaAppState extends Notifier {
     this._retries.clear();
     this._pushController?.dispose();
     this._pushController = null;
+    this._cache?.dispose();
+    this._cache = null;
     if (this._repository !== this._services.demo) this._repository?.dispose();
     this._repository = null;
     this._navigator.dispose();
@@ -141,10 +152,12 @@ export class SorviaAppState extends Notifier {
     if (userId === this._userId) return;
     this._pushController?.dispose();
     this._pushController = null;
+    this._cache?.dispose();
     this._repository?.dispose();
     this._userId = userId;
     this._repository =
       userId !== null ? (this._services.backend?.createRepository(userId) ?? null) : null;
+    this._cache = this._repository ? this._services.createCache(this._repository, userId) : null;
     this._navigator.dispose();
     this._navigator = this._services.createNavigator();
     this._shownNavigator = null;

@@ -41,7 +41,7 @@ export function SorviaApp({ state, signedOut = null }: Props) {
 
 function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: ReactNode }) {
   useListenable(state);
-  const { repository, navigator } = state;
+  const { repository, cache, navigator } = state;
 
   useEffect(() => {
     state.showNavigator(navigator);
@@ -49,7 +49,7 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
   }, [state, navigator]);
 
   // The key of the user: a change of user discards every screen, route and state below.
-  if (!repository) {
+  if (!repository || !cache) {
     return (
       <NavigatorHost key={state.appKey} navigator={navigator} frameFailure={frameFailure}>
         {signedOut}
@@ -57,7 +57,7 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
     );
   }
   return (
-    <AppScope key={state.appKey} repo={repository} push={state.pushController}>
+    <AppScope key={state.appKey} repo={repository} cache={cache} push={state.pushController}>
       <OfflineFrame repository={repository} intervalMs={offlineProbeIntervalMs}>
         <PeopleRoutesContext value={peopleRoutes}>
           <NavigatorHost

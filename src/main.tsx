@@ -4,6 +4,7 @@ import { SorviaApp } from './app';
 import { SorviaAppState, type BackendServices } from './app-state';
 import { AppConfig } from './core/config';
 import { initRussianDates } from './core/russian-dates';
+import { DataCache } from './data/cache/data-cache';
 import { DemoRepository } from './data/demo-repository';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
@@ -37,6 +38,7 @@ async function main(): Promise<void> {
     backend: backend?.services ?? null,
     push: pushServices(platform),
     createNavigator: () => new Navigator(browserHistory()),
+    createCache: (repository) => new DataCache(repository),
     resetMessenger: () => sorviaSnacks.hide(),
   });
   state.start();

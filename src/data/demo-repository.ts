@@ -126,7 +126,7 @@ export class DemoRepository extends SorviaRepository {
     this._posts = [...others, mine];
     this._published += 1;
     this._emotionLog.add(now, post.emotion, mine.id);
-    this.notifyChange('posts');
+    this.notifyChange('posts', { post: mine.id });
     return mine;
   }
 
@@ -154,7 +154,7 @@ export class DemoRepository extends SorviaRepository {
       isDemo: true,
     });
     posts[index] = updated;
-    this.notifyChange('posts');
+    this.notifyChange('posts', { post: postId });
     return updated;
   }
 
@@ -163,7 +163,7 @@ export class DemoRepository extends SorviaRepository {
     await this._delay();
     this._posts &&= this._posts.filter((p) => p.id !== postId || p.author.id !== demoOwnId);
     this._emotionLog.removePost(postId, new Date());
-    this.notifyChange('posts');
+    this.notifyChange('posts', { post: postId });
   }
 
   async setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
@@ -177,7 +177,7 @@ export class DemoRepository extends SorviaRepository {
       reactionCounts: recountReactions(post.reactionCounts, post.myReaction, reaction),
     });
     posts[index] = updated;
-    this.notifyChange('posts');
+    this.notifyChange('posts', { post: postId });
     return updated;
   }
 
@@ -286,38 +286,38 @@ export class DemoRepository extends SorviaRepository {
   async sendFriendRequest(userId: string): Promise<void> {
     await this._delay();
     this._relations.outgoing.add(userId);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   async cancelFriendRequest(userId: string): Promise<void> {
     await this._delay();
     this._relations.outgoing.delete(userId);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   async respondToRequest(userId: string, accept: boolean): Promise<void> {
     await this._delay();
     this._relations.respond(userId, accept);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   async removeFriend(userId: string): Promise<void> {
     await this._delay();
     this._relations.friends.delete(userId);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   async blockUser(userId: string): Promise<void> {
     await this._delay();
     this._relations.block(userId);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   /** The former relation does not come back. */
   async unblockUser(userId: string): Promise<void> {
     await this._delay();
     this._relations.blocked.delete(userId);
-    this.notifyChange('relations');
+    this.notifyChange('relations', { user: userId });
   }
 
   async blockedUsers(): Promise<ProfileSummary[]> {
@@ -339,6 +339,12 @@ export class DemoRepository extends SorviaRepository {
   }
 
   async markChatRead(_peerId: string): Promise<void> {}
+
+  /** Nobody writes back in the demonstration, so nothing is ever unread. */
+  async unreadChats(): Promise<ReadonlyMap<string, number>> {
+    await this._delay();
+    return new Map();
+  }
 
   // Own account.
 

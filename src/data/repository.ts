@@ -1,7 +1,7 @@
 import type { Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
 import { Notifier, ValueNotifier } from '../lib/notifier';
-import type { Stream } from '../lib/stream';
+import { StreamController, type Stream } from '../lib/stream';
 import type {
   ChatMessage,
   EmotionPost,
@@ -15,6 +15,7 @@ import type {
   ProfileSummary,
 } from '../models/models';
 import type { ModReport } from '../models/moderation';
+import type { ServerSignal } from './server-signal';
 
 export {
   SorviaException,
@@ -26,6 +27,26 @@ export {
 
 /** What a notification is about; null when anything may have changed. */
 export type ChangeKind = 'posts' | 'relations' | 'profile' | 'chat' | 'moderation' | 'connection';
+
+/** A change the user made: its kind and, where one thing changed, whose or which. */
+export interface DataChange {
+  readonly kind: ChangeKind;
+  /** The other person the change concerns. */
+  readonly user?: string;
+  /** The post the change concerns. */
+  readonly post?: string;
+}
+
+/**
+ * What the private channel tells: a server signal, or `resync` after the channel was down for a
+ * while and signals may have been missed.
+ */
+export type SignalEvent = ServerSignal | { readonly kind: 'resync' };
+
+/** Given to every read: an aborted signal means nobody waits for the answer any more. */
+export interface ReadOptions {
+  readonly signal?: AbortSignal;
+}
 
 export interface NearbyQuery {
   readonly center: Position;
@@ -47,6 +68,10 @@ export abstract class SorviaRepository extends Notifier {
   beforeSignOut: (() => Promise<void>) | null = null;
 
   private _lastChange: ChangeKind | null = null;
+  private readonly _changes = new StreamController<DataChange>();
+
+  /** Every change the user made through this repository, with its ids. */
+  readonly changes: Stream<DataChange> = this._changes.stream;
 
   /** The last `isModerator` answer for the current user; always false in demonstration mode. */
   abstract get isModeratorCached(): boolean;
@@ -61,10 +86,19 @@ export abstract class SorviaRepository extends Notifier {
     return this._lastChange;
   }
 
-  /** Notifies the listeners that data of `kind` changed. */
-  notifyChange(kind: ChangeKind | null): void {
+  /** Notifies the listeners that data of `kind` changed, and `changes` of what exactly. */
+  notifyChange(kind: ChangeKind | null, ids: Omit<DataChange, 'kind'> = {}): void {
     this._lastChange = kind;
+    if (kind) this._changes.add({ kind, ...ids });
     super.notifyListeners();
+  }
+
+  /**
+   * What the server tells this user about changes others made. Without a backend channel nothing
+   * comes; the demonstration repository tells of its own world's changes.
+   */
+  watchSignals(): Stream<SignalEvent> {
+    return { listen: () => () => undefined };
   }
 
   override notifyListeners(): void {
@@ -78,12 +112,13 @@ export abstract class SorviaRepository extends Notifier {
   }
 
   override dispose(): void {
+    this._changes.close();
     this.online.dispose();
     super.dispose();
   }
 
   // Posts, reactions and media.
-  abstract nearbyPosts(query: NearbyQuery): Promise<EmotionPost[]>;
+  abstract nearbyPosts(query: NearbyQuery, options?: ReadOptions): Promise<EmotionPost[]>;
   abstract publish(post: NewEmotionPost): Promise<EmotionPost>;
   abstract uploadMedia(media: MediaDraft): Promise<string>;
   abstract attachMedia(postId: string, path: string, kind: MediaKind): Promise<EmotionPost>;
@@ -93,44 +128,49 @@ export abstract class SorviaRepository extends Notifier {
   /** Null when the post is gone or not visible to the user. */
   abstract getPost(
     postId: string,
-    options?: { from?: Position | null },
+    options?: ReadOptions & { from?: Position | null },
   ): Promise<EmotionPost | null>;
-  abstract myActivePost(): Promise<EmotionPost | null>;
+  abstract myActivePost(options?: ReadOptions): Promise<EmotionPost | null>;
   abstract mediaUrl(post: EmotionPost): Promise<string | null>;
   /** `days` null means all time; emotions in the order they were first met. */
-  abstract myEmotionStats(days: number | null): Promise<ReadonlyMap<Emotion, number>>;
-  abstract myStats(): Promise<ProfileStats>;
+  abstract myEmotionStats(
+    days: number | null,
+    options?: ReadOptions,
+  ): Promise<ReadonlyMap<Emotion, number>>;
+  abstract myStats(options?: ReadOptions): Promise<ProfileStats>;
   abstract report(postId: string | null, reason: string, userId: string): Promise<void>;
 
   // People and relations.
-  abstract searchPeople(query: string): Promise<PersonItem[]>;
-  abstract suggestions(): Promise<PersonItem[]>;
-  abstract incomingRequests(): Promise<PersonItem[]>;
+  abstract searchPeople(query: string, options?: ReadOptions): Promise<PersonItem[]>;
+  abstract suggestions(options?: ReadOptions): Promise<PersonItem[]>;
+  abstract incomingRequests(options?: ReadOptions): Promise<PersonItem[]>;
   /** The requests the user sent that still wait for an answer, newest first. */
-  abstract sentRequests(): Promise<PersonItem[]>;
-  abstract friends(): Promise<PersonItem[]>;
+  abstract sentRequests(options?: ReadOptions): Promise<PersonItem[]>;
+  abstract friends(options?: ReadOptions): Promise<PersonItem[]>;
   /** Null when the user is not available. */
-  abstract person(userId: string): Promise<PersonItem | null>;
+  abstract person(userId: string, options?: ReadOptions): Promise<PersonItem | null>;
   abstract sendFriendRequest(userId: string): Promise<void>;
   abstract cancelFriendRequest(userId: string): Promise<void>;
   abstract respondToRequest(userId: string, accept: boolean): Promise<void>;
   abstract removeFriend(userId: string): Promise<void>;
   abstract blockUser(userId: string): Promise<void>;
   abstract unblockUser(userId: string): Promise<void>;
-  abstract blockedUsers(): Promise<ProfileSummary[]>;
+  abstract blockedUsers(options?: ReadOptions): Promise<ProfileSummary[]>;
 
   // Chat.
   /** The whole chat, oldest first, emitted anew on every change. */
   abstract watchMessages(peerId: string): Stream<ChatMessage[]>;
   abstract sendMessage(peerId: string, body: string): Promise<void>;
   abstract markChatRead(peerId: string): Promise<void>;
+  /** Unread messages per friend, only the chats that have any. */
+  abstract unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>>;
 
   // Own account.
-  abstract myProfile(): Promise<Profile>;
+  abstract myProfile(options?: ReadOptions): Promise<Profile>;
   abstract updateProfile(profile: Profile): Promise<Profile>;
   abstract setAvatar(media: MediaDraft): Promise<Profile>;
   abstract removeAvatar(): Promise<Profile>;
-  abstract notificationPrefs(): Promise<NotificationPrefs>;
+  abstract notificationPrefs(options?: ReadOptions): Promise<NotificationPrefs>;
   abstract setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs>;
   abstract acceptedDocsVersion(): Promise<string | null>;
   abstract acceptDocuments(version: string): Promise<void>;
@@ -141,13 +181,17 @@ export abstract class SorviaRepository extends Notifier {
   abstract unregisterPushToken(token: string): Promise<void>;
 
   // Moderation.
-  abstract isModerator(): Promise<boolean>;
-  abstract modOpenReportsCount(): Promise<number>;
+  abstract isModerator(options?: ReadOptions): Promise<boolean>;
+  abstract modOpenReportsCount(options?: ReadOptions): Promise<number>;
   /**
    * Newest first, a page at a time; `open` false lists the closed reports. `before` asks for the
    * page that follows: reports filed at or before it (the caller drops the ones it has).
    */
-  abstract modReports(open: boolean, before?: Date | null): Promise<ModReport[]>;
+  abstract modReports(
+    open: boolean,
+    before?: Date | null,
+    options?: ReadOptions,
+  ): Promise<ModReport[]>;
   /** `days` null bans without end. Answers the time until which the user is banned. */
   abstract modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date>;
   abstract modUnbanUser(userId: string): Promise<void>;

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { vi } from 'vitest';
 import { AppScope } from '../app-scope';
+import { DataCache } from '../data/cache/data-cache';
 import type { SorviaRepository } from '../data/repository';
 import { Navigator, type RouteHandle } from '../lib/navigator';
 import { NavigatorContext } from '../lib/route-context';
@@ -14,7 +15,7 @@ export function renderInScope(
   const navigator = new Navigator();
   const route = { close: vi.fn() };
   const view = render(
-    <AppScope repo={repo} push={null}>
+    <AppScope repo={repo} cache={new DataCache(repo)} push={null}>
       <NavigatorContext value={navigator}>{build(route)}</NavigatorContext>
     </AppScope>,
   );

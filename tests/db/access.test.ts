@@ -322,6 +322,7 @@ describe('the API roles hold only the rights the app uses', () => {
         'set_notification_settings',
         'set_reaction',
         'unblock_user',
+        'unread_chats',
         'unregister_push_token',
         'username_available',
       ].map((name) => `public.${name}`),

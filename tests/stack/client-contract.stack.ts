@@ -141,7 +141,9 @@ async function runEveryOperation(): Promise<Set<string>> {
     firstList<ChatMessage[]>(ben.repo.watchMessages(ann.id)),
   );
   expect(messages.map((m) => m.body)).toEqual(['Привет']);
+  expect(await run('unreadChats', () => ben.repo.unreadChats())).toEqual(new Map([[ann.id, 1]]));
   await run('markChatRead', () => ben.repo.markChatRead(ann.id));
+  expect(await ben.repo.unreadChats()).toEqual(new Map());
 
   const profile = await run('myProfile', () => ann.repo.myProfile());
   await run('updateProfile', () => ann.repo.updateProfile(profile.copyWith({ bio: 'Кофе' })));
@@ -187,8 +189,8 @@ async function runEveryOperation(): Promise<Set<string>> {
   return ran;
 }
 
-// Ending the session has tests of its own.
-const coveredElsewhere = new Set(['signOut', 'deleteAccount']);
+// Ending the session and the private signal channel have tests of their own.
+const coveredElsewhere = new Set(['signOut', 'deleteAccount', 'watchSignals']);
 
 describe('the client against the migrated database', () => {
   let ran: Set<string>;

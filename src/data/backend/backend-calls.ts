@@ -1,6 +1,6 @@
 import { isAuthError, PostgrestError, type SupabaseClient } from '@supabase/supabase-js';
 import { connectionMessage, isNetworkError, SorviaException } from '../errors';
-import type { ChangeKind } from '../repository';
+import type { ChangeKind, DataChange } from '../repository';
 import { authErrorMessage } from './auth-error-message';
 import { serverRefusal } from './server-message';
 import type { UploadTarget } from './storage-upload';
@@ -16,8 +16,11 @@ export const callLimits = Object.freeze({
 /** The repository the calls report to. */
 export interface CallHost {
   reportConnection(reached: boolean): void;
-  notifyChange(kind: ChangeKind): void;
+  notifyChange(kind: ChangeKind, ids?: ChangeIds): void;
 }
+
+/** Whose or which data a change touched. */
+export type ChangeIds = Omit<DataChange, 'kind'>;
 
 /** Parameters of a remote procedure: every key begins with `p_`. */
 export type RpcParams = Readonly<
@@ -109,13 +112,13 @@ export class BackendCalls {
   }
 
   /** A procedure that changes shared data: the listeners hear what kind changed. */
-  async mutate(name: string, params: RpcParams, kind: ChangeKind): Promise<void> {
+  async mutate(name: string, params: RpcParams, kind: ChangeKind, ids?: ChangeIds): Promise<void> {
     await this.rpc(name, params);
-    this.notify(kind);
+    this.notify(kind, ids);
   }
 
-  notify(kind: ChangeKind): void {
-    this._host.notifyChange(kind);
+  notify(kind: ChangeKind, ids?: ChangeIds): void {
+    this._host.notifyChange(kind, ids);
   }
 
   /** For streams that reach the server outside `call`. */

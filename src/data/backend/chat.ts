@@ -2,7 +2,7 @@ import type { Stream } from '../../lib/stream';
 import type { ChatMessage } from '../../models/models';
 import type { BackendArea } from './backend-area';
 import { MessageFeed } from './message-feed';
-import { readId } from './parse';
+import { readId, readUnreadChats } from './parse';
 
 /** One-to-one chats between friends. */
 export class BackendChat {
@@ -40,6 +40,10 @@ export class BackendChat {
   }
 
   async markChatRead(peerId: string): Promise<void> {
-    await this._area.calls.mutate('mark_read', { p_friend: peerId }, 'chat');
+    await this._area.calls.mutate('mark_read', { p_friend: peerId }, 'chat', { user: peerId });
+  }
+
+  async unreadChats(): Promise<ReadonlyMap<string, number>> {
+    return readUnreadChats(await this._area.calls.rpc('unread_chats'));
   }
 }

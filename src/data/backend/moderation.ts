@@ -46,7 +46,7 @@ export class BackendModeration {
       p_report_id: reportId ?? null,
       p_reason: '',
     });
-    this._area.calls.notify('moderation');
+    this._area.calls.notify('moderation', { user: userId });
     return readTime(answer);
   }
 
@@ -58,7 +58,8 @@ export class BackendModeration {
     return this._area.calls.mutate(
       'mod_delete_post',
       { p_post_id: postId, p_report_id: reportId ?? null },
-      'posts',
+      'moderation',
+      { post: postId },
     );
   }
 

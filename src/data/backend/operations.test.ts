@@ -7,7 +7,7 @@ import {
   Profile,
   Relation,
 } from '../../models/models';
-import type { ChangeKind } from '../repository';
+import type { ChangeKind, DataChange } from '../repository';
 import type { SupabaseRepository } from './supabase-repository';
 import { http, HttpResponse } from 'msw';
 import {
@@ -44,6 +44,8 @@ interface Case {
   readonly params: Record<string, unknown>;
   readonly answer?: unknown;
   readonly notifies?: ChangeKind;
+  /** Whose or which data the notified change names. */
+  readonly touches?: Omit<DataChange, 'kind'>;
 }
 
 const cases: Record<string, Case> = {
@@ -111,12 +113,14 @@ const cases: Record<string, Case> = {
     },
     answer: postJson(),
     notifies: 'posts',
+    touches: { post: '00000000-0000-4000-8000-0000000000b1' },
   },
   deletePost: {
     run: (r) => r.deletePost('p1'),
     procedure: 'delete_my_post',
     params: { p_id: 'p1' },
     notifies: 'posts',
+    touches: { post: 'p1' },
   },
   'setReaction taken back': {
     run: (r) => r.setReaction('p1', null),
@@ -152,47 +156,60 @@ const cases: Record<string, Case> = {
     procedure: 'send_friend_request',
     params: { p_to: other },
     notifies: 'relations',
+    touches: { user: other },
   },
   cancelFriendRequest: {
     run: (r) => r.cancelFriendRequest(other),
     procedure: 'cancel_friend_request',
     params: { p_to: other },
     notifies: 'relations',
+    touches: { user: other },
   },
   respondToRequest: {
     run: (r) => r.respondToRequest(other, false),
     procedure: 'respond_friend_request',
     params: { p_from: other, p_accept: false },
     notifies: 'relations',
+    touches: { user: other },
   },
   removeFriend: {
     run: (r) => r.removeFriend(other),
     procedure: 'remove_friend',
     params: { p_user: other },
     notifies: 'relations',
+    touches: { user: other },
   },
   blockUser: {
     run: (r) => r.blockUser(other),
     procedure: 'block_user',
     params: { p_user: other },
     notifies: 'relations',
+    touches: { user: other },
   },
   unblockUser: {
     run: (r) => r.unblockUser(other),
     procedure: 'unblock_user',
     params: { p_user: other },
     notifies: 'relations',
+    touches: { user: other },
   },
   sendMessage: {
     run: (r) => r.sendMessage(other, '  привет '),
     procedure: 'send_message',
     params: { p_friend: other, p_body: 'привет' },
   },
+  unreadChats: {
+    run: (r) => r.unreadChats(),
+    procedure: 'unread_chats',
+    params: {},
+    answer: [],
+  },
   markChatRead: {
     run: (r) => r.markChatRead(other),
     procedure: 'mark_read',
     params: { p_friend: other },
     notifies: 'chat',
+    touches: { user: other },
   },
   setNotificationPrefs: {
     run: (r) => r.setNotificationPrefs(new NotificationPrefs({ friends: false })),
@@ -233,6 +250,7 @@ const cases: Record<string, Case> = {
     params: { p_user_id: other, p_days: null, p_report_id: null, p_reason: '' },
     answer: '2126-01-01T00:00:00+00:00',
     notifies: 'moderation',
+    touches: { user: other },
   },
   modUnbanUser: {
     run: (r) => r.modUnbanUser(other),
@@ -243,7 +261,8 @@ const cases: Record<string, Case> = {
     run: (r) => r.modDeletePost('p1', 'r1'),
     procedure: 'mod_delete_post',
     params: { p_post_id: 'p1', p_report_id: 'r1' },
-    notifies: 'posts',
+    notifies: 'moderation',
+    touches: { post: 'p1' },
   },
   modRejectReport: {
     run: (r) => r.modRejectReport('r1'),
@@ -255,13 +274,14 @@ const cases: Record<string, Case> = {
 describe('what each operation sends', () => {
   it.each(Object.entries(cases))(
     '%s',
-    async (_label, { run, procedure, params, answer, notifies }) => {
+    async (_label, { run, procedure, params, answer, notifies, touches }) => {
       const calls: RpcCall[] = [];
       wire.use(rpc(procedure, answer === undefined ? null : (answer as never), calls));
-      const { repo, changes } = testRepository();
+      const { repo, changes, details } = testRepository();
       await run(repo);
       expect(calls).toEqual([{ name: procedure, params }]);
       expect(changes).toEqual(notifies ? [notifies] : []);
+      expect(details).toEqual(notifies ? [{ kind: notifies, ...touches }] : []);
     },
   );
 

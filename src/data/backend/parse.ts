@@ -331,3 +331,12 @@ export function readTime(value: unknown): Date {
 export function readId(value: unknown): string {
   return read(v.string(), value);
 }
+
+const unreadChatsShape = v.array(
+  v.object({ peer: v.string(), unread: v.pipe(v.number(), v.integer()) }),
+);
+
+/** The answer of `unread_chats`: unread messages per peer. */
+export function readUnreadChats(value: unknown): ReadonlyMap<string, number> {
+  return new Map(read(unreadChatsShape, value).map((row) => [row.peer, row.unread]));
+}

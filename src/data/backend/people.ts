@@ -39,11 +39,15 @@ export class BackendPeople {
   }
 
   sendFriendRequest(userId: string): Promise<void> {
-    return this._area.calls.mutate('send_friend_request', { p_to: userId }, 'relations');
+    return this._area.calls.mutate('send_friend_request', { p_to: userId }, 'relations', {
+      user: userId,
+    });
   }
 
   cancelFriendRequest(userId: string): Promise<void> {
-    return this._area.calls.mutate('cancel_friend_request', { p_to: userId }, 'relations');
+    return this._area.calls.mutate('cancel_friend_request', { p_to: userId }, 'relations', {
+      user: userId,
+    });
   }
 
   respondToRequest(userId: string, accept: boolean): Promise<void> {
@@ -51,19 +55,26 @@ export class BackendPeople {
       'respond_friend_request',
       { p_from: userId, p_accept: accept },
       'relations',
+      { user: userId },
     );
   }
 
   removeFriend(userId: string): Promise<void> {
-    return this._area.calls.mutate('remove_friend', { p_user: userId }, 'relations');
+    return this._area.calls.mutate('remove_friend', { p_user: userId }, 'relations', {
+      user: userId,
+    });
   }
 
   blockUser(userId: string): Promise<void> {
-    return this._area.calls.mutate('block_user', { p_user: userId }, 'relations');
+    return this._area.calls.mutate('block_user', { p_user: userId }, 'relations', {
+      user: userId,
+    });
   }
 
   unblockUser(userId: string): Promise<void> {
-    return this._area.calls.mutate('unblock_user', { p_user: userId }, 'relations');
+    return this._area.calls.mutate('unblock_user', { p_user: userId }, 'relations', {
+      user: userId,
+    });
   }
 
   private async _list(name: string, params?: { p_query: string }): Promise<PersonItem[]> {

@@ -93,12 +93,13 @@ export class BackendPosts {
       ...point(post.location),
       p_precise: post.precise,
     });
-    this._area.calls.notify('posts');
-    return this._area.reader.post(answer);
+    const published = this._area.reader.post(answer);
+    this._area.calls.notify('posts', { post: published.id });
+    return published;
   }
 
   async deletePost(postId: string): Promise<void> {
-    await this._area.calls.mutate('delete_my_post', { p_id: postId }, 'posts');
+    await this._area.calls.mutate('delete_my_post', { p_id: postId }, 'posts', { post: postId });
   }
 
   async setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
@@ -150,7 +151,7 @@ export class BackendPosts {
         ),
       callLimits.functions,
     );
-    calls.notify('posts');
+    calls.notify('posts', { post: postId });
     return reader.post(postOf(answer));
   }
 

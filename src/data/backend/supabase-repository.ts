@@ -15,7 +15,7 @@ import type {
   ProfileSummary,
 } from '../../models/models';
 import type { ModReport } from '../../models/moderation';
-import { SorviaRepository, type NearbyQuery } from '../repository';
+import { SorviaRepository, type NearbyQuery, type SignalEvent } from '../repository';
 import { BackendAccount } from './account';
 import type { BackendArea } from './backend-area';
 import { BackendCalls } from './backend-calls';
@@ -24,6 +24,7 @@ import { BackendModeration } from './moderation';
 import { BackendReader } from './parse';
 import { BackendPeople } from './people';
 import { BackendPosts } from './posts';
+import { watchUserSignals } from './signal-channel';
 
 export interface SupabaseRepositoryOptions {
   /** The process-wide client; shared, so disposing the repository leaves it alive. */
@@ -45,9 +46,12 @@ export class SupabaseRepository extends SorviaRepository {
   private readonly _account: BackendAccount;
   private readonly _moderation: BackendModeration;
 
+  private readonly _userId: string;
+
   constructor({ client, userId, backendUrl, backendKey }: SupabaseRepositoryOptions) {
     super();
     this.client = client;
+    this._userId = userId;
     const area: BackendArea = {
       calls: new BackendCalls(client, this, { client, backendUrl, backendKey }),
       reader: new BackendReader(backendUrl),
@@ -62,6 +66,10 @@ export class SupabaseRepository extends SorviaRepository {
 
   get isModeratorCached(): boolean {
     return this._moderation.isModeratorCached;
+  }
+
+  override watchSignals(): Stream<SignalEvent> {
+    return watchUserSignals(this.client, this._userId);
   }
 
   // Posts, reactions and media.
@@ -152,6 +160,9 @@ export class SupabaseRepository extends SorviaRepository {
   }
   markChatRead(peerId: string): Promise<void> {
     return this._chat.markChatRead(peerId);
+  }
+  unreadChats(): Promise<ReadonlyMap<string, number>> {
+    return this._chat.unreadChats();
   }
 
   // Own account.

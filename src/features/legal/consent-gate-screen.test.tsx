@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppScope } from '../../app-scope';
+import { DataCache } from '../../data/cache/data-cache';
+import { fakeRepository } from '../../testing/fake-repository';
 import { docsVersion } from '../../core/legal';
 import { SorviaException, type SorviaRepository } from '../../data/repository';
 import { Navigator } from '../../lib/navigator';
@@ -18,7 +20,11 @@ function renderGate(repository: Partial<SorviaRepository>) {
   const navigator = new Navigator();
   const route = { close: vi.fn() };
   render(
-    <AppScope repo={repository as SorviaRepository} push={null}>
+    <AppScope
+      repo={repository as SorviaRepository}
+      cache={new DataCache(fakeRepository().repo)}
+      push={null}
+    >
       <NavigatorContext value={navigator}>
         <RouteContext value={route}>
           <ConsentGateScreen />

@@ -3,6 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { AppScope } from '../../app-scope';
+import { DataCache } from '../../data/cache/data-cache';
 import { Emotions } from '../../core/emotions';
 import { SorviaException } from '../../data/errors';
 import type { SorviaRepository } from '../../data/repository';
@@ -33,7 +34,7 @@ function post(mediaKind: MediaKind) {
 function inScope(mediaUrl: SorviaRepository['mediaUrl'], ui: React.ReactNode) {
   const { repo } = fakeRepository({ mediaUrl });
   return render(
-    <AppScope repo={repo} push={null}>
+    <AppScope repo={repo} cache={new DataCache(repo)} push={null}>
       {ui}
     </AppScope>,
   );
@@ -67,9 +68,10 @@ describe('PostMediaCircle in development mode', () => {
   it("hands the loaded address to the video through React's double mount", async () => {
     // An unregistered local file: the video itself fails, and only it offers "Повторить".
     const mediaUrl = vi.fn(() => Promise.resolve('/media/gone.mp4'));
+    const { repo } = fakeRepository({ mediaUrl });
     render(
       <StrictMode>
-        <AppScope repo={fakeRepository({ mediaUrl }).repo} push={null}>
+        <AppScope repo={repo} cache={new DataCache(repo)} push={null}>
           <PostMediaCircle post={post(MediaKind.video)} />
         </AppScope>
       </StrictMode>,

@@ -6,7 +6,7 @@ import {
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import type { ChangeKind } from '../../repository';
+import type { ChangeKind, DataChange } from '../../repository';
 import { SupabaseRepository } from '../supabase-repository';
 
 export const backendUrl = 'http://backend.test';
@@ -38,6 +38,7 @@ export function testRepository(): {
   repo: SupabaseRepository;
   client: SupabaseClient;
   changes: (ChangeKind | null)[];
+  details: DataChange[];
 } {
   const client = testClient();
   const repo = new SupabaseRepository({
@@ -47,8 +48,10 @@ export function testRepository(): {
     backendKey: 'publishable-test-key',
   });
   const changes: (ChangeKind | null)[] = [];
+  const details: DataChange[] = [];
   repo.addListener(() => changes.push(repo.lastChange));
-  return { repo, client, changes };
+  repo.changes.listen((change) => details.push(change));
+  return { repo, client, changes, details };
 }
 
 /** What the REST interface answers for a refusal raised by a procedure. */

@@ -4,6 +4,7 @@
 // friends reload their lists); `window.benchMessage()` brings one more message into the chat.
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../../app-scope';
+import { DataCache } from '../../../data/cache/data-cache';
 import { DemoRepository } from '../../../data/demo-repository';
 import { Navigator } from '../../../lib/navigator';
 import { NavigatorHost } from '../../../lib/navigator-host';
@@ -67,6 +68,7 @@ class BenchRepository extends DemoRepository {
 }
 
 const repo = new BenchRepository();
+const cache = new DataCache(repo);
 const navigator = new Navigator();
 const root = document.getElementById('root');
 if (!root) throw new Error('no root');
@@ -77,7 +79,7 @@ Object.assign(window, {
 });
 
 createRoot(root).render(
-  <AppScope repo={repo} push={null}>
+  <AppScope repo={repo} cache={cache} push={null}>
     <NavigatorHost navigator={navigator}>
       {scene === 'chat' ? null : <FriendsScreen />}
     </NavigatorHost>

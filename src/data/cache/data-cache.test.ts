@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import { StreamController } from '../../lib/stream';
+import { fakeRepository } from '../../testing/fake-repository';
+import { queryKeys } from '../query-keys';
+import type { SignalEvent } from '../repository';
+import { DataCache } from './data-cache';
+import { WatchedQuery } from './watched-query';
+
+function setUp() {
+  const signals = new StreamController<SignalEvent>();
+  let friendsAsked = 0;
+  let requestsAsked = 0;
+  const { repo } = fakeRepository({
+    friends: () => Promise.resolve(Array.from({ length: ++friendsAsked }, () => null as never)),
+    incomingRequests: () => Promise.resolve((requestsAsked++, [])),
+  });
+  vi.spyOn(repo, 'watchSignals').mockReturnValue(signals.stream);
+  const cache = new DataCache(repo);
+  const onChange = vi.fn();
+  const watch = <T>(key: readonly unknown[], queryFn: () => Promise<T>) =>
+    new WatchedQuery<T>(cache.client, { queryKey: key, queryFn }, onChange);
+  const friends = watch(queryKeys.friends(), () => repo.friends());
+  const requests = watch(queryKeys.incomingRequests(), () => repo.incomingRequests());
+  return {
+    repo,
+    cache,
+    signals,
+    friends,
+    requests,
+    asked: () => ({ friends: friendsAsked, requests: requestsAsked }),
+  };
+}
+
+describe('DataCache', () => {
+  it('refetches what a signal names while it is watched, and nothing else', async () => {
+    const { signals, friends, requests, asked } = setUp();
+    friends.setActive(true);
+    requests.setActive(true);
+    await vi.waitFor(() => expect(friends.view.status).toBe('ready'));
+    signals.add({ kind: 'message', user: 'ann', id: 'm1' });
+    signals.add({ kind: 'request', user: 'ann' });
+    await vi.waitFor(() => expect(asked()).toEqual({ friends: 1, requests: 2 }));
+  });
+
+  it('a hidden watcher keeps its data and refreshes on return only what went stale', async () => {
+    const { repo, friends, requests, asked } = setUp();
+    friends.setActive(true);
+    requests.setActive(true);
+    await vi.waitFor(() => expect(friends.data).toHaveLength(1));
+    friends.setActive(false);
+    requests.setActive(false);
+    repo.notifyChange('relations', { user: 'ann' });
+    await Promise.resolve();
+    expect(asked()).toEqual({ friends: 1, requests: 1 });
+    expect(friends.data).toHaveLength(1);
+    friends.setActive(true);
+    await vi.waitFor(() => expect(friends.data).toHaveLength(2));
+    expect(asked()).toEqual({ friends: 2, requests: 1 });
+  });
+
+  it('shares one read between watchers of the same key', async () => {
+    const { cache, friends, asked } = setUp();
+    const again = new WatchedQuery(
+      cache.client,
+      { queryKey: queryKeys.friends(), queryFn: () => Promise.resolve([]) },
+      () => undefined,
+    );
+    friends.setActive(true);
+    again.setActive(true);
+    await vi.waitFor(() => expect(again.view.status).toBe('ready'));
+    expect(asked().friends).toBe(1);
+  });
+
+  it('stops following the repository once disposed', async () => {
+    const { repo, cache, signals, friends, asked } = setUp();
+    friends.setActive(true);
+    await vi.waitFor(() => expect(friends.data).toBeDefined());
+    cache.dispose();
+    signals.add({ kind: 'relation', user: 'ann' });
+    repo.notifyChange('relations', { user: 'ann' });
+    await Promise.resolve();
+    expect(asked().friends).toBe(1);
+  });
+});

@@ -1,0 +1,70 @@
+import { notifyManager, QueryClient } from '@tanstack/query-core';
+import type { Unsubscribe } from '../../lib/stream';
+import type { CacheKey } from '../query-keys';
+import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
+import { keysForChange, keysForSignal } from './invalidation';
+
+/** An answer younger than this is used as it is: a second look at a tab asks nothing. */
+export const freshForMs = 30_000;
+/** Unwatched data stays this long, so a persisted cache can show it at the next start. */
+export const keptForMs = 24 * 60 * 60_000;
+
+// Observers hear of new results in a microtask, not a timer: a state class notifies its view at
+// once, and tests under fake timers see results without running the clock.
+notifyManager.setScheduler(queueMicrotask);
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: freshForMs,
+        gcTime: keptForMs,
+        // The repository reports failures itself; focus and reconnect ask again.
+        retry: false,
+        // Calls go out offline too: the repository's connection report depends on them.
+        networkMode: 'always',
+        refetchOnWindowFocus: true,
+        refetchOnReconnect: true,
+      },
+    },
+  });
+}
+
+/**
+ * The signed-in user's query cache: every screen reads shared data through its client. It
+ * invalidates what a change touches, whether the user made it (the repository tells which kind
+ * and ids) or someone else did (a server signal on the user's private channel).
+ */
+export class DataCache {
+  readonly client: QueryClient = createQueryClient();
+  private readonly _subscriptions: Unsubscribe[];
+
+  constructor(repo: SorviaRepository) {
+    this.client.mount();
+    this._subscriptions = [
+      repo.changes.listen((change) => this._onChange(change)),
+      repo.watchSignals().listen((event) => this.onSignal(event)),
+    ];
+  }
+
+  /** Exposed for the channel's tests and the demonstration's world events. */
+  onSignal(event: SignalEvent): void {
+    this.invalidate(keysForSignal(event));
+  }
+
+  invalidate(keys: readonly CacheKey[]): void {
+    for (const queryKey of keys) void this.client.invalidateQueries({ queryKey });
+  }
+
+  dispose(): void {
+    for (const unsubscribe of this._subscriptions) unsubscribe();
+    this.client.unmount();
+    this.client.clear();
+  }
+
+  private _onChange(change: DataChange): void {
+    // The connection is back: what went stale meanwhile is asked again by its watchers.
+    if (change.kind === 'connection') this.client.getQueryCache().onOnline();
+    else this.invalidate(keysForChange(change));
+  }
+}
