@@ -9,7 +9,6 @@ import {
   NotificationPrefs,
   Profile,
   ProfileSummary,
-  Relation,
   StatsPeriod,
 } from './models';
 
@@ -36,11 +35,6 @@ function post(): EmotionPost {
 describe('enumerations', () => {
   it.each([
     [Audience.values, 'Audience.everyone Audience.friends Audience.onlyMe'],
-    [MediaKind.values, 'MediaKind.none MediaKind.photo MediaKind.video'],
-    [
-      Relation.values,
-      'Relation.none Relation.friend Relation.outgoingRequest Relation.incomingRequest Relation.blocked',
-    ],
     [StatsPeriod.values, 'StatsPeriod.week StatsPeriod.month StatsPeriod.all'],
     [LegalDoc.values, 'LegalDoc.terms LegalDoc.privacy LegalDoc.consent LegalDoc.distribution'],
   ])('keeps the order and text form of %#', (values, expected) => {

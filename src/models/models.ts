@@ -43,51 +43,21 @@ export class Audience {
 }
 
 /** Media attached to a post; round and gallery videos are both `video`. */
-export class MediaKind {
-  static readonly none = new MediaKind('none');
-  static readonly photo = new MediaKind('photo');
-  static readonly video = new MediaKind('video');
-  static readonly values: readonly MediaKind[] = Object.freeze([
-    MediaKind.none,
-    MediaKind.photo,
-    MediaKind.video,
-  ]);
-
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `MediaKind.${this.name}`;
-  }
-}
+export const MediaKind = { none: 'none', photo: 'photo', video: 'video' } as const;
+export type MediaKind = (typeof MediaKind)[keyof typeof MediaKind];
 
 /** The signed-in user's relation to another user. */
-export class Relation {
-  static readonly none = new Relation('none');
-  static readonly friend = new Relation('friend');
+export const Relation = {
+  none: 'none',
+  friend: 'friend',
   /** The user has asked the other to be friends. */
-  static readonly outgoingRequest = new Relation('outgoingRequest');
+  outgoingRequest: 'outgoingRequest',
   /** The other has asked the user. */
-  static readonly incomingRequest = new Relation('incomingRequest');
+  incomingRequest: 'incomingRequest',
   /** The user has blocked the other. */
-  static readonly blocked = new Relation('blocked');
-  static readonly values: readonly Relation[] = Object.freeze([
-    Relation.none,
-    Relation.friend,
-    Relation.outgoingRequest,
-    Relation.incomingRequest,
-    Relation.blocked,
-  ]);
-
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `Relation.${this.name}`;
-  }
-}
+  blocked: 'blocked',
+} as const;
+export type Relation = (typeof Relation)[keyof typeof Relation];
 
 /** Period of the emotion statistics; `days` is null for all time. */
 export class StatsPeriod {

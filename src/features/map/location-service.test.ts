@@ -62,10 +62,6 @@ describe('LocationService access', () => {
     await expect(service.currentAccess()).resolves.toBe(LocationAccess.unavailable);
     await expect(service.request()).resolves.toBe(LocationAccess.unavailable);
   });
-
-  it('names its members', () => {
-    expect(String(LocationAccess.deniedForever)).toBe('LocationAccess.deniedForever');
-  });
 });
 
 describe('LocationService position', () => {

@@ -2,28 +2,14 @@ import type { Position } from '../../core/geo';
 import type { LocationPermission, LocationPlatform } from '../../platform/location';
 
 /** The state of location access, as the map screen needs it. */
-export class LocationAccess {
-  static readonly granted = new LocationAccess('granted');
-  static readonly denied = new LocationAccess('denied');
-  static readonly deniedForever = new LocationAccess('deniedForever');
-  static readonly serviceDisabled = new LocationAccess('serviceDisabled');
-  static readonly unavailable = new LocationAccess('unavailable');
-  static readonly values: readonly LocationAccess[] = Object.freeze([
-    LocationAccess.granted,
-    LocationAccess.denied,
-    LocationAccess.deniedForever,
-    LocationAccess.serviceDisabled,
-    LocationAccess.unavailable,
-  ]);
-
-  private constructor(readonly name: string) {
-    Object.freeze(this);
-  }
-
-  toString(): string {
-    return `LocationAccess.${this.name}`;
-  }
-}
+export const LocationAccess = {
+  granted: 'granted',
+  denied: 'denied',
+  deniedForever: 'deniedForever',
+  serviceDisabled: 'serviceDisabled',
+  unavailable: 'unavailable',
+} as const;
+export type LocationAccess = (typeof LocationAccess)[keyof typeof LocationAccess];
 
 const positionTimeLimitMs = 20_000;
 

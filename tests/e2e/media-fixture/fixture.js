@@ -33,7 +33,7 @@ const media = new MediaService(new WebMediaPicker());
 function draftJson(draft) {
   return {
     path: draft.path,
-    kind: draft.kind.name,
+    kind: draft.kind,
     bytes: draft.bytes,
     durationMs: draft.durationMs,
   };
