@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import type { Notifier, ValueNotifier } from './notifier';
+import type { Notifier } from './notifier';
 
 function subscribeTo(notifier: Notifier) {
   return (onChange: () => void) => {
@@ -19,13 +19,4 @@ export function useListenable(notifier: Notifier): number {
     [notifier],
   );
   return useSyncExternalStore(subscribe, () => notifier.version);
-}
-
-/** The current value of a `ValueNotifier`, re-rendering when it changes. */
-export function useValue<T>(notifier: ValueNotifier<T>): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => subscribeTo(notifier)(onChange),
-    [notifier],
-  );
-  return useSyncExternalStore(subscribe, () => notifier.value);
 }
