@@ -3,7 +3,10 @@
 // network is quiet, with the page's idle callbacks held back) and then what the page fetches once
 // the browser is idle (code prefetched for the first taps). Also what the service worker precaches.
 //
-//   node scripts/bundle-bench.mjs
+//   node scripts/bundle-bench.mjs [--budget]
+//
+// The first screen has a budget (below); with --budget the script fails when it is exceeded,
+// which is how `npm test` holds it.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApp, cleanUp, coldPhone, firstMarker, launch, serve } from './first-screen.mjs';
@@ -72,6 +75,25 @@ async function coldVisit(browser, baseUrl) {
 
 const kib = (bytes) => (bytes / 1024).toFixed(1).padStart(7);
 
+// The first screen's budget in KiB as transferred: its JavaScript, and everything it loads.
+const budget = { JS: 170, all: 250 };
+
+/** Prints the first screen's figures beside the budget; false when one is over it. */
+function withinBudget(files) {
+  const sum = (list) => list.reduce((total, file) => total + file.bytes, 0) / 1024;
+  const figures = { JS: sum(files.filter((file) => file.kind === 'JS')), all: sum(files) };
+  console.log('first-screen budget (KiB):');
+  let within = true;
+  for (const [name, limit] of Object.entries(budget)) {
+    const ok = figures[name] <= limit;
+    within &&= ok;
+    console.log(
+      `  ${name.padEnd(8)} ${kib(figures[name] * 1024)}  ≤ ${limit}  ${ok ? 'ok' : 'OVER'}`,
+    );
+  }
+  return within;
+}
+
 function printPhase(name, files) {
   console.log(`${name} (gzip as transferred, KiB):`);
   for (const file of files.sort((a, b) => b.bytes - a.bytes)) {
@@ -98,7 +120,9 @@ try {
   const sw = readFileSync(join(dir, 'sw.js'), 'utf8');
   const precached = [...sw.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
   const fonts = precached.filter((url) => /\.woff2?$/.test(url)).length;
-  console.log(`service worker precache: ${precached.length} files, of them ${fonts} fonts`);
+  console.log(`service worker precache: ${precached.length} files, of them ${fonts} fonts\n`);
+  const within = withinBudget(files.filter((file) => file.phase === 'first screen'));
+  if (!within && process.argv.includes('--budget')) process.exitCode = 1;
 } finally {
   await browser.close();
   server.close();

@@ -18,6 +18,11 @@ const steps = [
         : 'Chromium is missing. Install it with `sudo apt-get install chromium` (Debian/Ubuntu) ' +
           'or point CHROMIUM_PATH at a Chromium or Chrome binary.',
   },
+  {
+    name: 'first-screen budget',
+    command: ['node', 'scripts/bundle-bench.mjs', '--budget'],
+    requires: () => (findChromium() ? null : 'Chromium is missing (see the browser tests).'),
+  },
   // Finds the PostgreSQL binaries itself and says how to install them when they are missing.
   { name: 'database tests', command: ['node', 'tests/db/run.mjs'] },
   // The client library against the local backend (PostgreSQL too).

@@ -104,8 +104,42 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return page;
 }
 
-/** Saves a screenshot for people to look at (the folder is ignored by git). */
+/**
+ * Waits until the page stands still: its fonts are loaded and every finite animation and
+ * transition (sheets sliding, tiles fading) has ended. Endless ones, such as spinners, never end.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.fonts.status === 'loaded' &&
+      document
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime)),
+        ),
+    undefined,
+    { polling: 'raf' },
+  );
+}
+
+/** Counts `frames` animation frames of the page, so that drawing loops have run that often. */
+export async function frames(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const step = (left: number) =>
+          left === 0 ? resolve() : requestAnimationFrame(() => step(left - 1));
+        step(n);
+      }),
+    count,
+  );
+}
+
+/** Saves a screenshot of the settled page for people to look at (the folder is ignored by git). */
 export async function snapshot(page: Page, name: string): Promise<void> {
+  await settled(page);
   await page.screenshot({ path: `test-results/screenshots/${name}.png` });
 }
 

@@ -40,7 +40,6 @@ describe('the chat in demonstration mode', () => {
     );
     await panel.getByRole('button', { name: '😀' }).click();
     await expect(field(page).inputValue()).resolves.toBe('a😀b');
-    await page.waitForTimeout(300);
     await checkScreen(page, 'chat-emoji-panel');
 
     // Back with the panel open closes only the panel.

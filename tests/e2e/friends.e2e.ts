@@ -21,7 +21,6 @@ describe('friends in demonstration mode', () => {
     const page = await openPhone(browser());
     await openFriends(page);
     await page.getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'friends-all');
 
     const sasha = row(page, 'd5');
@@ -93,7 +92,6 @@ describe('friends in demonstration mode', () => {
     await page.getByRole('button', { name: 'Фото профиля: Дима' }).click();
     await page.getByRole('heading', { name: 'Дима' }).waitFor();
     await page.getByText('Сейчас чувствует').waitFor();
-    await page.waitForTimeout(500);
     await checkScreen(page, 'user-profile');
   });
 });

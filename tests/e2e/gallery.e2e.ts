@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { sharedFixture } from './fixture-server';
-import { checkScreen } from './browser';
+import { checkScreen, frames } from './browser';
 
 const openGallery = sharedFixture('gallery');
 
@@ -13,7 +13,7 @@ async function settledGallery(reducedMotion: 'reduce' | 'no-preference') {
   await page.locator('section').first().waitFor();
   await page.evaluate(() => document.fonts.ready);
   // Let the waves run a few frames before the picture is taken.
-  await page.waitForTimeout(600);
+  await frames(page, 30);
   return { page, errors };
 }
 
@@ -49,7 +49,6 @@ describe('the development gallery', () => {
     await page.getByRole('button', { name: 'Открыть список эмоций' }).click();
     const list = page.getByRole('dialog', { name: '3 эмоции в этом месте' });
     await list.getByRole('button', { name: /Лейла · Радость/ }).waitFor();
-    await page.waitForTimeout(500);
     await checkScreen(page, 'gallery-cluster-list');
     await page.context().close();
   });

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser, checkScreen } from './browser';
+import { checkScreen, openPhone, settled, sharedBrowser } from './browser';
 import { serveCityTiles } from './map-tiles';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
@@ -50,9 +50,6 @@ async function pointsWithoutTile(page: Page): Promise<number> {
   });
 }
 
-/** Lets sheets finish sliding and waves settle before a screenshot. */
-const settle = (page: Page) => page.waitForTimeout(700);
-
 describe('the map with location granted', () => {
   const browser = sharedBrowser();
 
@@ -60,7 +57,7 @@ describe('the map with location granted', () => {
     const page = await mapWithPosts(browser());
     await page.getByTestId('shell-panel-0').getByText('ДЕМО-ДАННЫЕ').waitFor();
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
-    await settle(page);
+    await settled(page);
     // Labels are set in Onest; emoji discs go straight to the colour emoji fonts.
     const fonts = await page.evaluate(() =>
       [...document.querySelectorAll('.sorvia-marker-icon *')]
@@ -105,13 +102,11 @@ describe('the map with location granted', () => {
     await fire.click();
     await page.getByRole('button', { name: `Огонь, ${before + 1}` }).waitFor();
     expect(await distance.isVisible()).toBe(true);
-    await settle(page);
     await checkScreen(page, 'map-card');
 
     await page.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('menuitem', { name: 'Пожаловаться' }).click();
     await page.getByRole('heading', { level: 2, name: 'Пожаловаться' }).waitFor();
-    await settle(page);
     await checkScreen(page, 'map-report-sheet');
   });
 
@@ -120,13 +115,11 @@ describe('the map with location granted', () => {
     await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
     const sheet = page.getByRole('dialog');
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
-    await settle(page);
     await checkScreen(page, 'map-create-sheet');
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
     await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
     await page.getByText('Моя эмоция: Радость').waitFor();
     await page.getByText(/^Вы · /).waitFor();
-    await settle(page);
     await checkScreen(page, 'map-published');
   });
 
@@ -138,7 +131,6 @@ describe('the map with location granted', () => {
     expect(await postsOnMap(page)).toBe(0);
     const anger = page.getByRole('button', { name: 'Злость', exact: true });
     expect(await anger.getAttribute('aria-pressed')).toBe('true');
-    await settle(page);
     await checkScreen(page, 'map-filtered-empty');
     await page.getByRole('button', { name: 'Сбросить фильтры' }).click();
     await expect.poll(() => postsOnMap(page), { timeout: 10_000 }).toBe(10);
@@ -153,20 +145,17 @@ describe('the map with location denied', () => {
     const page = await openMap(browser(), false);
     await page.getByText('Покажем, что чувствуют люди рядом').waitFor();
     await page.getByRole('button', { name: 'Разрешить доступ' }).waitFor();
-    await settle(page);
     await checkScreen(page, 'map-consent');
 
     await page.getByRole('button', { name: 'Выбрать район вручную' }).click();
     const picker = page.getByRole('dialog', { name: 'Выберите район' });
     await picker.getByText('Новосибирск').waitFor();
     expect(await picker.getByRole('heading', { level: 3 }).count()).toBe(5);
-    await settle(page);
     await checkScreen(page, 'map-district-picker');
 
     await picker.getByRole('button', { name: 'Арбат' }).click();
     await page.getByRole('button', { name: 'Сменить район' }).waitFor();
     await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
-    await settle(page);
     await checkScreen(page, 'map-manual');
   });
 });

@@ -96,7 +96,6 @@ describe('media in Chromium', () => {
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByRole('button', { name: 'Остановить запись' }).waitFor();
     await page.getByText('Нажмите, чтобы закончить').waitFor();
-    await page.waitForTimeout(2100);
     await checkScreen(page, 'media-recorder');
     await page.getByRole('button', { name: 'Остановить запись' }).click();
     const betweenTapsMs = Date.now() - tapped;

@@ -12,7 +12,6 @@ describe('the moderation console over a thousand reports (gallery)', () => {
     const cards = page.getByRole('article');
     await cards.first().waitFor();
     await cards.first().getByText('только что').waitFor();
-    await page.waitForTimeout(400);
     await checkScreen(page, 'moderation');
 
     // The fourth report of the first page was handled meanwhile by someone else.
@@ -25,11 +24,12 @@ describe('the moderation console over a thousand reports (gallery)', () => {
 
     // Scrolling to the end brings cards beyond the first page of a hundred.
     const list = page.getByRole('list').last();
-    for (let i = 0; i < 12 && (await cards.count()) <= 100; i++) {
-      await cards.last().scrollIntoViewIfNeeded();
-      await page.waitForTimeout(250);
-    }
-    expect(await cards.count()).toBeGreaterThan(100);
+    await expect
+      .poll(async () => {
+        await cards.last().scrollIntoViewIfNeeded();
+        return cards.count();
+      })
+      .toBeGreaterThan(100);
     await expect(list.isVisible()).resolves.toBe(true);
   });
 });

@@ -5,7 +5,6 @@ import { serveCityTiles } from './map-tiles';
 import { pickAvatar, photoWithGps } from './photo-with-gps';
 
 const moscow = { latitude: 55.7558, longitude: 37.6173 };
-const settle = (page: Page) => page.waitForTimeout(700);
 
 async function openProfileTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Профиль' }).click();
@@ -25,7 +24,6 @@ describe('the own profile in demonstration mode', () => {
     await panel.getByRole('group', { name: 'Друзей: 4' }).waitFor();
     await panel.getByText('Радость: 45 процентов, 4 раза').waitFor();
     await panel.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
-    await settle(page);
     await checkScreen(page, 'profile');
   });
 
@@ -65,7 +63,6 @@ describe('the own profile in demonstration mode', () => {
     await openProfileTab(page);
     await page.getByRole('button', { name: 'Редактировать профиль' }).click();
     await page.getByRole('textbox', { name: 'О себе' }).fill('Черновик');
-    await page.waitForTimeout(300);
     await checkScreen(page, 'profile-edit');
     await page.goBack();
     await page.getByRole('alertdialog', { name: 'Выйти без сохранения?' }).waitFor();
@@ -111,7 +108,6 @@ describe('the own profile in demonstration mode', () => {
     const stats = page.getByRole('main');
     await stats.getByText('Вы делились эмоциями 9 раз за 30 дней').waitFor();
     await stats.getByText('Радость: 45 процентов, 4 раза').waitFor();
-    await settle(page);
     await checkScreen(page, 'profile-stats');
     await page.getByRole('button', { name: '7 дней' }).click();
     await stats.getByText('Вы делились эмоциями 5 раз за 7 дней').waitFor();

@@ -24,7 +24,6 @@ describe('settings in demonstration mode', () => {
     await expect(reactions.getAttribute('aria-checked')).resolves.toBe('true');
     await reactions.click();
     await expect.poll(() => reactions.getAttribute('aria-checked')).toBe('false');
-    await page.waitForTimeout(300);
     await checkScreen(page, 'settings-notifications');
     await back(page);
     await page.getByTestId('shell-panel-2').getByRole('button', { name: 'Уведомления' }).click();
@@ -47,7 +46,6 @@ describe('settings in demonstration mode', () => {
 
     await openProfileMenu(page, 'Заблокированные');
     await page.getByText('@dima.v').waitFor();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'settings-blocked');
     await page.getByRole('button', { name: 'Разблокировать: Дима' }).click();
     await page.getByText('Список пуст').waitFor();
@@ -62,7 +60,6 @@ describe('settings in demonstration mode', () => {
       .getByRole('textbox', { name: 'Чтобы подтвердить, введите слово УДАЛИТЬ' })
       .fill(' удалить ');
     await expect(remove.isEnabled()).resolves.toBe(true);
-    await page.waitForTimeout(300);
     await checkScreen(page, 'settings-delete-account');
     await remove.click();
     await page.getByRole('alertdialog', { name: 'Удалить аккаунт навсегда?' }).waitFor();
@@ -74,7 +71,6 @@ describe('settings in demonstration mode', () => {
     const page = await openPhone(browser());
     await openProfileMenu(page, 'Конфиденциальность');
     await page.getByText('Сообщения хранятся, пока вы не удалите аккаунт.').waitFor();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'settings-privacy');
     await page.getByRole('button', { name: /Политика и согласия/ }).click();
     await page.getByRole('heading', { level: 1, name: 'Документы' }).waitFor();
@@ -86,7 +82,6 @@ describe('settings in demonstration mode', () => {
       .getByRole('button', { name: 'Помощь и поддержка' })
       .click();
     await page.getByText(/8-800-2000-122/).waitFor();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'settings-help');
   });
 
@@ -96,7 +91,6 @@ describe('settings in demonstration mode', () => {
     await page.getByRole('heading', { level: 1, name: 'Вы (демо)' }).waitFor();
     await expect(page.getByText('Модерация').count()).resolves.toBe(0);
     await page.getByText('Sorvia · версия 1.2.0').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'profile-menu');
   });
 });

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openPhone, phoneViewport, sharedBrowser, checkScreen } from './browser';
+import { checkScreen, frames, openPhone, phoneViewport, sharedBrowser } from './browser';
 import { sharedFixture } from './fixture-server';
 
 async function tabState(page: Page) {
@@ -27,7 +27,6 @@ describe('the home shell', () => {
       expect(phoneViewport.height - (bar.y + bar.height)).toBeGreaterThanOrEqual(10);
     }
     await expect(page.getByRole('status').first().textContent()).resolves.toBe('');
-    await page.waitForTimeout(300);
     await checkScreen(page, 'shell-map');
   });
 
@@ -42,11 +41,9 @@ describe('the home shell', () => {
     expect(await tabState(page)).toEqual(['Карта:false', 'Друзья:true', 'Профиль:false']);
     await expect(page.getByTestId('shell-panel-1').isVisible()).resolves.toBe(true);
     await expect(mapPanel.isVisible()).resolves.toBe(false);
-    await page.waitForTimeout(300);
     await checkScreen(page, 'shell-friends');
 
     await page.getByRole('tab', { name: 'Профиль' }).click();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'shell-profile');
 
     await page.getByRole('tab', { name: 'Карта' }).click();
@@ -89,7 +86,6 @@ describe('navigation routes', () => {
 
     await page.getByRole('button', { name: 'sheet' }).click();
     await page.getByRole('dialog', { name: 'Лист' }).waitFor();
-    await page.waitForTimeout(500);
     await checkScreen(page, 'route-sheet');
     await page.goBack();
     await page.getByRole('dialog', { name: 'Лист' }).waitFor({ state: 'detached' });
@@ -110,7 +106,6 @@ describe('navigation routes', () => {
     const page = await openFixture();
     await page.getByRole('button', { name: 'confirm' }).click();
     await page.getByRole('alertdialog').waitFor();
-    await page.waitForTimeout(300);
     await checkScreen(page, 'route-confirm');
     await page.goBack();
     await page.getByRole('alertdialog').waitFor({ state: 'detached' });
@@ -129,7 +124,7 @@ describe('navigation routes', () => {
     await page.getByText('Нельзя закрыть').waitFor();
     await page.goBack();
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(300);
+    await frames(page, 3);
     await expect(page.getByText('Нельзя закрыть').isVisible()).resolves.toBe(true);
     await page.getByRole('button', { name: 'Готово' }).click();
     await page.getByText('Нельзя закрыть').waitFor({ state: 'detached' });
