@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import { build, defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { missingOperatorSettings } from './src/core/operator-settings.ts';
 
 // Page and theme colours of the design tokens (page 0xFFFAF8FF).
 const pageColor = '#faf8ff';
@@ -43,6 +44,24 @@ function pushWorker(): Plugin {
 }
 
 /**
+ * A build for real users names its data operator in the legal documents: without the details it
+ * neither starts nor builds. The demonstration and a backend on a loopback address show a stand-in.
+ */
+function operatorSettingsRequired(): Plugin {
+  return {
+    name: 'sorvia-operator-settings',
+    configResolved(config) {
+      const missing = missingOperatorSettings(config.env);
+      if (missing.length > 0) {
+        throw new Error(
+          `The legal documents of a build for a remote backend name the data operator: set ${missing.join(', ')} (see .env.example).`,
+        );
+      }
+    },
+  };
+}
+
+/**
  * The first screen's text is Russian with Latin digits and names: the two Onest subsets it uses
  * are asked for with the page, so the first layout already has them. Found any later, the text
  * is first laid out and shaped with the system's fallback fonts, then again when they arrive.
@@ -77,6 +96,7 @@ function preloadFirstScreenFonts(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    operatorSettingsRequired(),
     pushWorker(),
     preloadFirstScreenFonts(),
     VitePWA({

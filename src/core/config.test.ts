@@ -27,4 +27,17 @@ describe('readAppConfig', () => {
     expect(config.mapTileUrl).toBe('https://t.example/{z}/{x}/{y}{r}.png?key=abc');
     expect(config.operator.name).toBe('ООО «Сорвия»');
   });
+
+  it('shows a visible stand-in for an operator detail that is not set', () => {
+    const { operator } = readAppConfig({
+      VITE_OPERATOR_NAME: 'ООО «Сорвия»',
+      VITE_CONTACT_EMAIL: ' ',
+    });
+    expect(operator).toEqual({
+      name: 'ООО «Сорвия»',
+      ids: 'не указано (демо-режим)',
+      address: 'не указано (демо-режим)',
+      contactEmail: 'не указано (демо-режим)',
+    });
+  });
 });

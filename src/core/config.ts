@@ -1,3 +1,5 @@
+import { envSetting, operatorStandIn, type operatorSettingNames } from './operator-settings';
+
 /** The build settings, fixed when the bundle is built. Only publishable values belong here. */
 export interface AppConfigValues {
   readonly backendUrl: string;
@@ -32,13 +34,15 @@ export interface OperatorSettings {
 // CARTO's public "voyager" basemap answers without a key; a keyed service URL replaces it.
 export const defaultMapTileUrl =
   'https://basemaps.cartocdn.com/rastertiles/voyager/{z}/{x}/{y}{r}.png';
-export const defaultMapAttribution = '© OpenStreetMap contributors © CARTO';
+export const defaultMapAttribution = '© участники OpenStreetMap © CARTO';
 
 type Env = Readonly<Record<string, unknown>>;
 
-function setting(env: Env, name: string, fallback = ''): string {
-  const value = env[name];
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
+const setting = envSetting;
+
+/** A missing detail reads as the visible stand-in: a build for real users refuses to start without it. */
+function operatorSetting(env: Env, name: (typeof operatorSettingNames)[number]): string {
+  return setting(env, name, operatorStandIn);
 }
 
 export function readAppConfig(env: Env): AppConfigValues {
@@ -60,10 +64,10 @@ export function readAppConfig(env: Env): AppConfigValues {
     },
     fcmVapidKey: setting(env, 'VITE_FCM_VAPID_KEY'),
     operator: {
-      name: setting(env, 'VITE_OPERATOR_NAME'),
-      ids: setting(env, 'VITE_OPERATOR_IDS'),
-      address: setting(env, 'VITE_OPERATOR_ADDRESS'),
-      contactEmail: setting(env, 'VITE_CONTACT_EMAIL'),
+      name: operatorSetting(env, 'VITE_OPERATOR_NAME'),
+      ids: operatorSetting(env, 'VITE_OPERATOR_IDS'),
+      address: operatorSetting(env, 'VITE_OPERATOR_ADDRESS'),
+      contactEmail: operatorSetting(env, 'VITE_CONTACT_EMAIL'),
     },
   };
 }

@@ -7,6 +7,8 @@ import {
   needsDocsAcceptance,
   publishedDocsVersions,
 } from './legal';
+import { readAppConfig, type OperatorSettings } from './config';
+import { ruTypo } from './russian';
 
 const operator = {
   name: 'ИП Иванова Анна Сергеевна',
@@ -24,8 +26,7 @@ describe('legal placeholders', () => {
       `Оператор: ${operator.name}, ${operator.ids}`,
     ],
     ['{{OPERATOR_ADDRESS}} / {{CONTACT_EMAIL}}', `${operator.address} / ${operator.contactEmail}`],
-    ['хранятся в {{DATA_LOCATION}}', 'хранятся в Российская Федерация'],
-    ['Редакция от {{DOCS_VERSION}}', `Редакция от ${docsVersion}`],
+    ['Редакция от {{DOCS_VERSION}}', 'Редакция от 28\u00a0октября 2026\u00a0г.'],
     ['{{MIN_AGE}} и снова {{MIN_AGE}}', '16 и снова 16'],
     ['{{UNKNOWN}} остаётся', '{{UNKNOWN}} остаётся'],
     ['{{ MIN_AGE }} и {MIN_AGE} и {{min_age}}', '{{ MIN_AGE }} и {MIN_AGE} и {{min_age}}'],
@@ -41,11 +42,57 @@ describe('legal placeholders', () => {
       'OPERATOR_IDS',
       'OPERATOR_ADDRESS',
       'CONTACT_EMAIL',
-      'DATA_LOCATION',
       'MIN_AGE',
       'DOCS_VERSION',
     ]);
   });
+});
+
+// The documents as the app loads them.
+const documents = import.meta.glob<string>('../../public/assets/legal/*.md', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
+const filled = (operatorSettings: OperatorSettings) =>
+  Object.entries(documents).map(
+    ([path, text]) =>
+      [path, ruTypo(fillPlaceholders(text, legalPlaceholders(operatorSettings)))] as const,
+  );
+
+describe('legal documents', () => {
+  it('finds all four documents', () => {
+    expect(Object.keys(documents)).toHaveLength(4);
+  });
+
+  it.each(filled(operator))(
+    '%s is filled in full and names the data location in its case',
+    (_, text) => {
+      expect(text).not.toContain('{{');
+      expect(text).toContain(operator.name);
+      expect(text).toContain(operator.contactEmail);
+      expect(text).not.toMatch(/Российская Федерация/);
+    },
+  );
+
+  it.each(filled(readAppConfig({}).operator))(
+    '%s reads as finished text with the demonstration stand-ins',
+    (_, text) => {
+      expect(text).toContain('Оператор: не указано (демо-режим)');
+      for (const broken of ['(,', ': ;', ' на :', 'Оператор: ,', '  ', 'на не указано']) {
+        expect(text).not.toContain(broken);
+      }
+    },
+  );
+
+  it.each(filled(operator))(
+    '%s keeps dashes, numbers and one-letter words with their neighbours',
+    (_, text) => {
+      expect(text).not.toMatch(/ —/);
+      expect(text).not.toMatch(/\d [а-яё]/u);
+      expect(text).not.toMatch(/(^|\s)[вксуоиаВКСУОИА] /mu);
+    },
+  );
 });
 
 describe('documents version', () => {

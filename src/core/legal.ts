@@ -1,4 +1,6 @@
 import { AppConfig, type OperatorSettings } from './config';
+import { docDate } from './dates';
+import { ruTypo } from './russian';
 
 /**
  * Every version the legal documents were published in, oldest first. The database accepts
@@ -18,9 +20,8 @@ export function legalPlaceholders(
     ['OPERATOR_IDS', operator.ids],
     ['OPERATOR_ADDRESS', operator.address],
     ['CONTACT_EMAIL', operator.contactEmail],
-    ['DATA_LOCATION', 'Российская Федерация'],
     ['MIN_AGE', '16'],
-    ['DOCS_VERSION', docsVersion],
+    ['DOCS_VERSION', docDate(docsVersion)],
   ];
 }
 
@@ -44,8 +45,9 @@ export function needsDocsAcceptance(accepted: string | null): boolean {
 export const LegalInfo = Object.freeze({
   docsVersion,
   operator: AppConfig.operator,
+  /** The document with the operator's details, set with Russian no-break spaces. */
   fill(text: string): string {
-    return fillPlaceholders(text, legalPlaceholders(AppConfig.operator));
+    return ruTypo(fillPlaceholders(text, legalPlaceholders(AppConfig.operator)));
   },
 });
 

@@ -123,19 +123,19 @@ describe('sign-in screen against the local backend', () => {
     await page.getByRole('heading', { name: 'Документы' }).waitFor();
     for (const line of [
       `Оператор: ${STACK_OPERATOR.VITE_OPERATOR_NAME}`,
-      STACK_OPERATOR.VITE_OPERATOR_IDS,
+      `Реквизиты: ${STACK_OPERATOR.VITE_OPERATOR_IDS}`,
       `Почта для обращений: ${STACK_OPERATOR.VITE_CONTACT_EMAIL}`,
-      `Редакция документов: ${docsVersion}`,
+      'Редакция документов: 28 октября 2026 г.',
     ]) {
       await page.getByText(line, { exact: true }).waitFor();
     }
     await page.getByRole('button', { name: 'Политика обработки персональных данных' }).click();
     await page.getByRole('heading', { name: 'Политика обработки персональных данных' }).waitFor();
     const text = await page.locator('article').innerText();
-    expect(text).toContain(`Редакция от ${docsVersion}`);
+    expect(text).toMatch(/Редакция от 28\sоктября 2026\sг\./);
     expect(text).toContain(STACK_OPERATOR.VITE_OPERATOR_NAME);
     expect(text).toContain(STACK_OPERATOR.VITE_CONTACT_EMAIL);
-    expect(text).toContain('Российская Федерация');
+    expect(text).toContain('на\u00a0территории Российской Федерации');
     expect(text).not.toContain('{{');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await snapshot(page, 'legal-document');

@@ -32,7 +32,7 @@ it('shows progress, then the document as blocks with its placeholders filled', a
   );
   expect(screen.getByRole('heading', { level: 2 }).textContent).toBe('Соглашение');
   expect(screen.getByRole('heading', { level: 3 }).textContent).toBe('Возраст');
-  expect(screen.getByText('Редакция от 2026-10-28')).toBeTruthy();
+  expect(screen.getByText('Редакция от 28 октября 2026 г.')).toBeTruthy();
   expect(screen.getByText('от 16 лет')).toBeTruthy();
   expect(screen.getByText('{{X}}')).toBeTruthy();
   expect(fetch).toHaveBeenCalledWith('/assets/legal/terms.md');

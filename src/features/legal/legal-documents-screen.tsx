@@ -1,3 +1,4 @@
+import { docDate } from '../../core/dates';
 import { LegalInfo } from '../../core/legal';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { LegalDoc } from '../../models/models';
@@ -39,15 +40,15 @@ export function LegalDocumentsScreen() {
             Как отозвать согласие
           </h2>
           <p className={styles.cardText}>
-            Удалите аккаунт в разделе «Профиль → Удалить аккаунт» — вместе с ним удаляются ваши
-            данные. Или напишите нам на почту, указанную ниже.
+            Удалите аккаунт в&nbsp;разделе «Профиль → Удалить аккаунт»&nbsp;— вместе с&nbsp;ним
+            удаляются ваши данные. Или напишите нам на&nbsp;почту, указанную ниже.
           </p>
         </section>
         <div className={styles.operator}>
           <p>Оператор: {operator.name}</p>
-          <p>{operator.ids}</p>
+          <p>Реквизиты: {operator.ids}</p>
           <p>Почта для обращений: {operator.contactEmail}</p>
-          <p>Редакция документов: {docsVersion}</p>
+          <p>Редакция документов: {docDate(docsVersion)}</p>
         </div>
       </div>
     </div>
