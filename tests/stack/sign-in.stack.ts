@@ -135,7 +135,7 @@ describe('sign-in screen against the local backend', () => {
     expect(text).toMatch(/Редакция от 28\sоктября 2026\sг\./);
     expect(text).toContain(STACK_OPERATOR.VITE_OPERATOR_NAME);
     expect(text).toContain(STACK_OPERATOR.VITE_CONTACT_EMAIL);
-    expect(text).toContain('на\u00a0территории Российской Федерации');
+    expect(text).toMatch(/на\sтерритории Российской Федерации/);
     expect(text).not.toContain('{{');
     expect(await seriousAxeViolations(page)).toEqual([]);
     await snapshot(page, 'legal-document');
