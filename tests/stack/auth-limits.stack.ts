@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { clientOf, clientWithToken } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
@@ -38,7 +37,13 @@ describe('with e-mail confirmation on', () => {
   });
 
   it('refuses an expired access token with PGRST301 and 401', async () => {
-    await sleep(2100);
+    // The token lives a second; reads are refused from the moment it has run out.
+    await expect
+      .poll(
+        async () =>
+          (await clientWithToken(backend, accessToken).from('profiles').select('id')).status,
+      )
+      .toBe(401);
     const { status, error } = await clientWithToken(backend, accessToken)
       .from('profiles')
       .update({ bio: 'поздно' })

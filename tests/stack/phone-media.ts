@@ -21,7 +21,6 @@ export async function recordCircle(page: Page): Promise<void> {
   // The button answers only once the camera shows.
   await page.locator('video').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Начать запись' }).click();
-  // The recording needs some length of its own; nothing on screen marks three seconds.
-  await page.waitForTimeout(3000);
+  await page.getByText('0:03 / 0:30').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Остановить запись' }).click();
 }
