@@ -1,25 +1,35 @@
 import type { BackendServices } from './app-state';
 import type { AppConfigValues } from './core/config';
-import { followSession } from './data/backend/auth-source';
-import { backendClient } from './data/backend/backend-client';
+import { backendConnection } from './data/backend/backend-client';
 import { SupabaseRepository } from './data/backend/supabase-repository';
 import type { AuthPort } from './features/auth/auth-port';
 import { supabaseAuthPort } from './features/auth/supabase-auth-port';
 
-/** Backend mode: the one client with its restored session, and a repository per user. */
-export async function startBackend(
+/**
+ * Backend mode: the one client with the session this device keeps, and a repository per user.
+ * Nothing here waits for the network, so a start offline shows the signed-in shell at once.
+ */
+export function startBackend(
   config: Pick<AppConfigValues, 'backendUrl' | 'backendKey'>,
-): Promise<BackendServices> {
-  const client = backendClient(config);
+): BackendServices {
+  const { client, session } = backendConnection(config);
+  session.resume();
   return {
-    auth: await followSession(client),
-    createRepository: (userId) =>
-      new SupabaseRepository({
+    auth: session,
+    createRepository: (userId) => {
+      const repository = new SupabaseRepository({
         client,
         userId,
         backendUrl: config.backendUrl,
         backendKey: config.backendKey,
-      }),
+        session,
+      });
+      // The server is back: an expired session is refreshed and the account checked.
+      repository.online.addListener(() => {
+        if (repository.online.value) session.resume();
+      });
+      return repository;
+    },
   };
 }
 
@@ -27,5 +37,5 @@ export async function startBackend(
 export function backendAuthPort(
   config: Pick<AppConfigValues, 'backendUrl' | 'backendKey'>,
 ): AuthPort {
-  return supabaseAuthPort(backendClient(config));
+  return supabaseAuthPort(backendConnection(config).client);
 }

@@ -26,7 +26,7 @@ async function backendMode(): Promise<BackendMode | null> {
     import('./features/auth/auth-screen'),
   ]);
   const auth = backendAuthPort(AppConfig);
-  return { services: await startBackend(AppConfig), signedOut: <AuthScreen auth={auth} /> };
+  return { services: startBackend(AppConfig), signedOut: <AuthScreen auth={auth} /> };
 }
 
 async function main(): Promise<void> {

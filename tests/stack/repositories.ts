@@ -1,4 +1,6 @@
+import type { BackendSession } from '../../src/data/backend/auth-source';
 import { SupabaseRepository } from '../../src/data/backend/supabase-repository';
+import { testSession, testSessionStore } from '../../src/data/backend/testing/memory-storage';
 import { MediaDraft, MediaKind } from '../../src/models/models';
 import { localFiles } from '../../src/lib/file-registry';
 import { photoFile } from '../fixtures/media-fixtures';
@@ -13,6 +15,8 @@ export interface SentCall {
 
 export interface Member extends Account {
   readonly repo: SupabaseRepository;
+  /** The session as the app on this member's device keeps it. */
+  readonly session: BackendSession;
   /** Every remote procedure this member's client called, in order. */
   readonly sent: SentCall[];
 }
@@ -30,19 +34,25 @@ export async function member(backend: LocalBackend, username: string): Promise<M
     }
     return fetch(input, init);
   };
-  const client = clientOf(backend, { global: { fetch: recording } });
+  const store = testSessionStore();
+  const client = clientOf(backend, {
+    global: { fetch: recording },
+    auth: { persistSession: true, storage: store, storageKey: store.key },
+  });
   const { error } = await client.auth.signInWithPassword({
     email: account.email,
     password: account.password,
   });
   if (error) throw error;
+  const session = testSession(client, { url: backend.url, key: backend.publishableKey }, store);
   const repo = new SupabaseRepository({
     client,
     userId: account.id,
     backendUrl: backend.url,
     backendKey: backend.publishableKey,
+    session,
   });
-  return { ...account, client, repo, sent };
+  return { ...account, client, repo, sent, session };
 }
 
 /** Appoints a moderator the way an operator does: a row in the table, by hand. */

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
 import { takePendingAuthNotice } from '../../src/core/session-notes';
-import { followSession, type SessionFollower } from '../../src/data/backend/auth-source';
 import type { ChatMessage, EmotionPost } from '../../src/models/models';
 import { Audience, MediaKind, NewEmotionPost, Relation } from '../../src/models/models';
 import { photoFile } from '../fixtures/media-fixtures';
@@ -12,7 +11,6 @@ let backend: LocalBackend;
 let ann: Member;
 let ben: Member;
 let moderator: Member;
-let annSession: SessionFollower;
 const here = { lat: 55.7558, lng: 37.6173 };
 
 beforeAll(async () => {
@@ -23,7 +21,6 @@ beforeAll(async () => {
     member(backend, 'mod'),
   ]);
   await appointModerator(backend, moderator.id);
-  annSession = await followSession(ann.client);
 });
 afterAll(async () => {
   for (const who of [ann, ben, moderator]) {
@@ -56,7 +53,7 @@ describe('two people on the local backend', () => {
   let post: EmotionPost;
 
   it('both start signed in as themselves', () => {
-    expect(annSession.currentUserId).toBe(ann.id);
+    expect(ann.session.currentUserId).toBe(ann.id);
     expect(ann.repo.online.value).toBe(true);
   });
 
@@ -149,8 +146,7 @@ describe('two people on the local backend', () => {
 
   it('signing out ends the session, and the root hears of it', async () => {
     const heard: (string | null)[] = [];
-    const benSession = await followSession(ben.client);
-    const stop = benSession.onUserChange((id) => heard.push(id));
+    const stop = ben.session.onUserChange((id) => heard.push(id));
     await ben.repo.signOut();
     await expect.poll(() => heard.at(-1)).toBeNull();
     stop();
@@ -159,7 +155,7 @@ describe('two people on the local backend', () => {
 
   it('deleting the account removes the person and leaves the farewell for the sign-in screen', async () => {
     const heard: (string | null)[] = [];
-    const stop = annSession.onUserChange((id) => heard.push(id));
+    const stop = ann.session.onUserChange((id) => heard.push(id));
     await ann.repo.deleteAccount();
     expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с Sorvia.');
     await expect.poll(() => heard.at(-1)).toBeNull();

@@ -2,6 +2,8 @@ import { developerText } from './developer-text';
 import { SorviaRules } from '../../core/rules';
 import { setPendingAuthNotice } from '../../core/session-notes';
 import type { MediaDraft, NotificationPrefs, Profile } from '../../models/models';
+import { isNetworkError } from '../errors';
+import type { SessionEnd } from './auth-source';
 import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
@@ -41,9 +43,13 @@ async function deleteFailure(
 
 /** The own profile and avatar, preferences, documents, push tokens and the session's end. */
 export class BackendAccount {
+  /** A push token whose withdrawal did not reach the server; the sign-out takes it along. */
+  private _unwithdrawnPushToken: string | null = null;
+
   constructor(
     private readonly _area: BackendArea,
     private readonly _hooks: SessionHooks,
+    private readonly _session: SessionEnd,
   ) {}
 
   private get _client() {
@@ -142,7 +148,12 @@ export class BackendAccount {
   }
 
   async unregisterPushToken(token: string): Promise<void> {
-    await this._area.calls.rpc('unregister_push_token', { p_token: token });
+    try {
+      await this._area.calls.rpc('unregister_push_token', { p_token: token });
+    } catch (error) {
+      if (isNetworkError(error)) this._unwithdrawnPushToken = token;
+      throw error;
+    }
   }
 
   /** A cheap request whose only use is the connection report. */
@@ -152,12 +163,10 @@ export class BackendAccount {
     }, callLimits.ping);
   }
 
+  /** Works offline: the session ends here at once, the server hears of it when it can. */
   async signOut(): Promise<void> {
     await this._runBeforeSignOut();
-    await this._area.calls.call(async () => {
-      const { error } = await this._client.auth.signOut({ scope: 'local' });
-      if (error) throw error;
-    });
+    await this._signOutLocally();
   }
 
   async deleteAccount(): Promise<void> {
@@ -188,11 +197,9 @@ export class BackendAccount {
   }
 
   private async _signOutLocally(): Promise<void> {
-    try {
-      await this._client.auth.signOut({ scope: 'local' });
-    } catch {
-      // Ending the session here must never fail.
-    }
+    const pushToken = this._unwithdrawnPushToken;
+    this._unwithdrawnPushToken = null;
+    await this._session.endLocally(pushToken);
   }
 
   private async _runBeforeSignOut(): Promise<void> {

@@ -18,6 +18,7 @@ import type { ModReport } from '../../models/moderation';
 import { SorviaRepository, type NearbyQuery, type SignalEvent } from '../repository';
 import { BackendAccount } from './account';
 import type { BackendArea } from './backend-area';
+import type { SessionEnd } from './auth-source';
 import { BackendCalls } from './backend-calls';
 import { BackendChat } from './chat';
 import { BackendModeration } from './moderation';
@@ -35,6 +36,8 @@ export interface SupabaseRepositoryOptions {
   readonly backendUrl: string;
   /** The project's publishable key, which requests made without the client carry. */
   readonly backendKey: string;
+  /** Ends the session on this device, also without a connection. */
+  readonly session: SessionEnd;
 }
 
 /** The repository over the backend, one per signed-in user; each area lives in its own file. */
@@ -48,7 +51,7 @@ export class SupabaseRepository extends SorviaRepository {
 
   private readonly _userId: string;
 
-  constructor({ client, userId, backendUrl, backendKey }: SupabaseRepositoryOptions) {
+  constructor({ client, userId, backendUrl, backendKey, session }: SupabaseRepositoryOptions) {
     super();
     this.client = client;
     this._userId = userId;
@@ -60,7 +63,7 @@ export class SupabaseRepository extends SorviaRepository {
     this._posts = new BackendPosts(area);
     this._people = new BackendPeople(area);
     this._chat = new BackendChat(area);
-    this._account = new BackendAccount(area, this);
+    this._account = new BackendAccount(area, this, session);
     this._moderation = new BackendModeration(area);
   }
 

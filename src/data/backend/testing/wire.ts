@@ -2,12 +2,14 @@ import {
   createClient,
   type RealtimeClientOptions,
   type SupabaseClient,
+  type SupabaseClientOptions,
 } from '@supabase/supabase-js';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { ChangeKind, DataChange } from '../../repository';
 import { SupabaseRepository } from '../supabase-repository';
+import { testSession } from './memory-storage';
 
 export const backendUrl = 'http://backend.test';
 export const userId = '00000000-0000-4000-8000-000000000001';
@@ -26,9 +28,16 @@ function noSocket(): never {
   throw new Error('Unit tests open no realtime socket');
 }
 
-export function testClient(): SupabaseClient {
+/** A client of the fake service; `options` may give it a session storage and a fetch. */
+export function testClient(options: Pick<SupabaseClientOptions<'public'>, 'auth' | 'global'> = {}) {
   return createClient(backendUrl, 'publishable-test-key', {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    ...options,
+    auth: {
+      persistSession: false,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      ...options.auth,
+    },
     realtime: { transport: noSocket as unknown as NonNullable<RealtimeClientOptions['transport']> },
   });
 }
@@ -46,6 +55,7 @@ export function testRepository(): {
     userId,
     backendUrl,
     backendKey: 'publishable-test-key',
+    session: testSession(client, { url: backendUrl, key: 'publishable-test-key' }),
   });
   const changes: (ChangeKind | null)[] = [];
   const details: DataChange[] = [];
