@@ -275,6 +275,8 @@ describe('the API roles hold only the rights the app uses', () => {
       ...[
         'avatar_upload_allowed',
         'can_read_conversation',
+        'may_receive_on_topic',
+        'may_send_on_topic',
         'media_readable',
         'media_upload_allowed',
         'person_search_text',
