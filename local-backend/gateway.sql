@@ -1,7 +1,8 @@
 -- What the hosted auth and realtime services keep for themselves, loaded after the migrations:
 -- sessions with their rotating refresh tokens (stored as hashes), the sign-in bookkeeping of
--- auth.users, and a change feed (a trigger with pg_notify) on every table of the realtime
--- publication, so that a row written by any path reaches the subscribers.
+-- auth.users, a change feed (a trigger with pg_notify) on every table of the realtime
+-- publication, so that a row written by any path reaches the subscribers, and a feed of the
+-- broadcasts that realtime.send writes.
 
 alter table auth.users add column if not exists last_sign_in_at timestamptz;
 alter table auth.users add column if not exists confirmation_sent_at timestamptz;
@@ -59,3 +60,25 @@ begin
   end loop;
 end
 $$;
+
+-- A committed broadcast row, for the channels of its topic. A notification holds at most 8000
+-- bytes: a larger row is sent without its payload, which the server then reads by id.
+create function local_backend.notify_broadcast() returns trigger
+language plpgsql
+as $$
+declare
+  v_note text := jsonb_build_object(
+    'id', new.id, 'topic', new.topic, 'event', new.event, 'private', new.private,
+    'payload', new.payload)::text;
+begin
+  if octet_length(v_note) > 7900 then
+    v_note := jsonb_build_object('id', new.id, 'topic', new.topic, 'private', new.private)::text;
+  end if;
+  perform pg_notify('local_backend_broadcasts', v_note);
+  return null;
+end
+$$;
+
+create trigger local_backend_broadcasts after insert on realtime.messages
+  for each row when (new.extension = 'broadcast')
+  execute function local_backend.notify_broadcast();

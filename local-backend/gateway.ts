@@ -26,6 +26,7 @@ const OPEN_STORAGE = /^\/storage\/v1\/object\/(public|sign)\//;
 export interface Services {
   storage?: Hono;
   functions?: Hono;
+  realtime?: Hono;
 }
 
 /**
@@ -49,7 +50,13 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
     await next();
     if (c.res.status === 413) c.res.headers.set('Connection', 'close');
   });
-  for (const prefix of ['/auth/v1/*', '/rest/v1/*', '/storage/v1/*', '/functions/v1/*']) {
+  for (const prefix of [
+    '/auth/v1/*',
+    '/rest/v1/*',
+    '/storage/v1/*',
+    '/functions/v1/*',
+    '/realtime/v1/*',
+  ]) {
     app.use(prefix, async (c, next) => {
       if (c.req.method === 'GET' && OPEN_STORAGE.test(c.req.path)) return next();
       const key = c.req.header('apikey') ?? c.req.query('apikey');
@@ -62,6 +69,7 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
   app.route('/rest/v1', restRoutes(ctx));
   if (services.storage) app.route('/storage/v1', services.storage);
   if (services.functions) app.route('/functions/v1', services.functions);
+  if (services.realtime) app.route('/realtime/v1', services.realtime);
   app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
   return app;
 }

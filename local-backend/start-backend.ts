@@ -115,6 +115,7 @@ async function serveGateway(
   const gateway = createGateway(ctx, {
     storage: storageRoutes(ctx),
     functions: functionRoutes(ctx, functionsDir, functionSettings(ctx, dbUrl, options)),
+    realtime: realtime.routes(),
   });
   const server = await listen(gateway, options.port ?? 0);
   server.on('upgrade', (request, socket, head) => {

@@ -1,5 +1,5 @@
 import type { Claims } from '../keys';
-import type { Frame } from './phoenix-frames';
+import type { Broadcast, Frame } from './phoenix-frames';
 import type { PublishedTable } from './publication';
 
 /** One postgres_changes subscription of a channel, with the id the server gave it. */
@@ -15,13 +15,30 @@ export interface Binding {
   match?: { column: string; value: string };
 }
 
+/** What a channel sends its socket: frames, and broadcasts in the socket's encoding. */
+export interface ChannelSink {
+  send(frame: Frame): void;
+  sendBroadcast(channel: Channel, broadcast: Broadcast): void;
+}
+
 /** A joined channel of one socket. */
 export interface Channel {
+  /** As the client names it: `realtime:<sub-topic>`. */
   topic: string;
+  /** The topic policies and realtime.send name. */
+  subTopic: string;
+  private: boolean;
   joinRef: string | null;
+  token: string;
   claims: Claims;
   bindings: Binding[];
-  send(frame: Frame): void;
+  self: boolean;
+  ack: boolean;
+  /** Whether the caller may broadcast here: checked on the first broadcast, again after a new token. */
+  mayWrite?: boolean;
+  sink: ChannelSink;
+  /** Re-checks the token when it expires (at most five minutes away). */
+  tokenTimer?: NodeJS.Timeout;
 }
 
 const EVENTS = new Set(['*', 'INSERT', 'UPDATE', 'DELETE']);

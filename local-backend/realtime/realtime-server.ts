@@ -1,72 +1,77 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type pg from 'pg';
-import { WebSocket, WebSocketServer } from 'ws';
+import type { Hono } from 'hono';
+import { WebSocketServer, type WebSocket } from 'ws';
 import type { BackendContext } from '../backend-context';
-import type { Claims } from '../keys';
-import { parseBinding, wants, type Binding, type Channel } from './channel';
-import { FrameCodec, type Frame } from './phoenix-frames';
-import { publishedTables, readChangedRow, type PublishedTable } from './publication';
+import { broadcastRoutes } from './broadcast-routes';
+import { DatabaseBroadcasts } from './database-broadcasts';
+import { DatabaseFeed } from './database-feed';
+import { FrameCodec } from './phoenix-frames';
+import { ChangeFanOut } from './postgres-changes';
+import { publishedTables } from './publication';
+import { Session, type RealtimeHub } from './session';
+import { Subscribers } from './subscribers';
 
 const PATH = '/realtime/v1/websocket';
-
-interface Change {
-  schema: string;
-  table: string;
-  type: string;
-  commit_timestamp: string;
-  key: Record<string, unknown>;
-}
-
-const reply = (
-  frame: Frame,
-  status: 'ok' | 'error',
-  response: Record<string, unknown> = {},
-): Frame => ({
-  join_ref: frame.join_ref,
-  ref: frame.ref,
-  topic: frame.topic,
-  event: 'phx_reply',
-  payload: { status, response },
-});
-
-const expired = (claims: Claims) =>
-  typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now();
+/** Frames larger than this close their own connection (1009), and only that one. */
+const MAX_FRAME_BYTES = 1024 * 1024;
+const TRIM_EVERY_MS = 10 * 60 * 1000;
 
 /**
- * Realtime (`/realtime/v1/websocket`): the Phoenix channel protocol for postgres_changes. Changes
- * come from the database's own feed (a trigger with pg_notify on every published table); each
- * subscriber gets a row only if it can read it, checked by reading it as that subscriber.
+ * Realtime (`/realtime/v1/websocket`): the Phoenix channel protocol for postgres_changes,
+ * broadcast (from clients, the REST endpoint and realtime.send) and private channels. Changes
+ * come from the database's own feed (a trigger with pg_notify on every published table), each
+ * delivered to a subscriber only if it can read the row; sent broadcasts come from a trigger on
+ * realtime.messages.
  */
 export class RealtimeServer {
-  private readonly sockets = new WebSocketServer({ noServer: true });
-  private readonly channels = new Set<Channel>();
-  private tables: PublishedTable[] = [];
-  private listener?: pg.PoolClient;
-  private queue = Promise.resolve();
-  private nextBindingId = 1;
+  private readonly sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly subscribers = new Subscribers();
+  private hub?: RealtimeHub;
+  private changes?: ChangeFanOut;
+  private feed?: DatabaseFeed;
+  private trimmer?: NodeJS.Timeout;
   private stopped = false;
 
   constructor(private readonly ctx: BackendContext) {}
 
   async start(): Promise<void> {
-    this.tables = await this.ctx.db.asService((client) => publishedTables(client));
-    this.listener = await this.ctx.db.pool.connect();
-    this.listener.on('notification', (message) => {
-      const change = JSON.parse(message.payload ?? '{}') as Change;
-      this.queue = this.queue.then(() => this.deliver(change)).catch(() => undefined);
+    const tables = await this.ctx.db.asService((client) => publishedTables(client));
+    let bindingId = 1;
+    this.hub = {
+      ctx: this.ctx,
+      subscribers: this.subscribers,
+      tables,
+      nextBindingId: () => bindingId++,
+    };
+    const changes = new ChangeFanOut(this.ctx.db, tables, this.subscribers);
+    const broadcasts = new DatabaseBroadcasts(this.ctx.db, this.subscribers);
+    this.changes = changes;
+    this.feed = new DatabaseFeed(this.ctx.db.pool, {
+      local_backend_changes: (note) => changes.push(note),
+      local_backend_broadcasts: (note) => void broadcasts.deliver(note).catch(() => undefined),
     });
-    await this.listener.query('listen local_backend_changes');
+    await this.feed.start();
+    const trim = () => void broadcasts.trim().catch(() => undefined);
+    trim();
+    this.trimmer = setInterval(trim, TRIM_EVERY_MS);
+    this.trimmer.unref();
   }
 
-  /** Closes every socket and the change feed; a second call does nothing. */
+  /** The REST broadcast endpoints (`/realtime/v1/api/broadcast…`). */
+  routes(): Hono {
+    return broadcastRoutes(this.ctx, this.subscribers);
+  }
+
+  /** Closes every socket and the feeds; a second call does nothing. */
   async stop(): Promise<void> {
     if (this.stopped) return;
     this.stopped = true;
+    clearInterval(this.trimmer);
     for (const socket of this.sockets.clients) socket.close(1001, 'server stopping');
     this.sockets.close();
-    await this.queue;
-    this.listener?.release(true);
+    await this.changes?.drained();
+    this.feed?.stop();
   }
 
   /** Takes the upgrade if it is for realtime; answers whether it was. */
@@ -74,167 +79,31 @@ export class RealtimeServer {
     const url = new URL(request.url ?? '/', 'http://local');
     if (url.pathname !== PATH) return false;
     const apikey = url.searchParams.get('apikey') ?? String(request.headers.apikey ?? '');
-    if (!this.ctx.keys.isApiKey(apikey)) {
+    if (!this.ctx.keys.isApiKey(apikey) || !this.hub) {
       socket.end(
         'HTTP/1.1 401 Unauthorized\r\nContent-Type: application/json\r\nConnection: close\r\n\r\n{"message":"Invalid API key"}',
       );
       return true;
     }
+    const hub = this.hub;
     const codec = new FrameCodec(url.searchParams.get('vsn') ?? '1.0.0');
-    this.sockets.handleUpgrade(request, socket, head, (ws) => this.connect(ws, codec, apikey));
+    this.sockets.handleUpgrade(request, socket, head, (ws) =>
+      this.connect(ws, new Session(hub, ws, codec, apikey)),
+    );
     return true;
   }
 
-  private connect(ws: WebSocket, codec: FrameCodec, apikey: string) {
-    const own = new Map<string, Channel>();
-    const send = (frame: Frame) => {
-      if (ws.readyState === WebSocket.OPEN) ws.send(codec.encode(frame));
-    };
+  private connect(ws: WebSocket, session: Session) {
     ws.on('message', (data, isBinary) => {
-      const frame = isBinary ? undefined : codec.decode(data.toString());
-      if (frame) void this.handle(frame, own, send, apikey);
+      const bytes = Buffer.isBuffer(data)
+        ? data
+        : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
+      void session.receive(bytes, isBinary);
     });
+    // A broken or oversized frame closes this connection only.
+    ws.on('error', () => ws.terminate());
     ws.on('close', () => {
-      for (const channel of own.values()) this.channels.delete(channel);
+      session.end();
     });
-  }
-
-  private async handle(
-    frame: Frame,
-    own: Map<string, Channel>,
-    send: (f: Frame) => void,
-    apikey: string,
-  ) {
-    if (frame.topic === 'phoenix' && frame.event === 'heartbeat') return send(reply(frame, 'ok'));
-    if (frame.event === 'phx_join') return this.join(frame, own, send, apikey);
-    const channel = own.get(frame.topic);
-    if (frame.event === 'phx_leave') {
-      if (channel) this.close(channel, own);
-      return send(reply(frame, 'ok'));
-    }
-    if (frame.event === 'access_token' && channel) return this.refresh(frame, channel, own);
-    if (frame.ref) send(reply(frame, 'error', { reason: `${frame.event} is not supported here` }));
-  }
-
-  private async join(
-    frame: Frame,
-    own: Map<string, Channel>,
-    send: (f: Frame) => void,
-    apikey: string,
-  ) {
-    const token =
-      typeof frame.payload.access_token === 'string' ? frame.payload.access_token : apikey;
-    let claims: Claims;
-    try {
-      claims = await this.ctx.keys.verify(token);
-    } catch {
-      return send(reply(frame, 'error', { reason: 'Invalid JWT Token' }));
-    }
-    const config = (frame.payload.config ?? {}) as { postgres_changes?: Record<string, unknown>[] };
-    const bindings: Binding[] = [];
-    for (const request of config.postgres_changes ?? []) {
-      const binding = parseBinding(request, this.nextBindingId++, this.tables);
-      if (typeof binding === 'string') return send(reply(frame, 'error', { reason: binding }));
-      bindings.push(binding);
-    }
-    const previous = own.get(frame.topic);
-    if (previous) this.channels.delete(previous);
-    const channel: Channel = {
-      topic: frame.topic,
-      joinRef: frame.join_ref ?? frame.ref,
-      claims,
-      bindings,
-      send,
-    };
-    own.set(frame.topic, channel);
-    this.channels.add(channel);
-    const postgresChanges = bindings.map(({ id, event, schema, table, filter }) => ({
-      id,
-      event,
-      schema,
-      table,
-      filter,
-    }));
-    send(reply(frame, 'ok', { postgres_changes: postgresChanges }));
-    if (bindings.length > 0) {
-      this.system(channel, 'ok', 'Subscribed to PostgreSQL');
-    }
-  }
-
-  private async refresh(frame: Frame, channel: Channel, own: Map<string, Channel>) {
-    try {
-      channel.claims = await this.ctx.keys.verify(String(frame.payload.access_token ?? ''));
-    } catch {
-      this.system(channel, 'error', 'Invalid JWT Token');
-      this.close(channel, own);
-    }
-  }
-
-  private system(channel: Channel, status: 'ok' | 'error', message: string) {
-    channel.send({
-      join_ref: channel.joinRef,
-      ref: null,
-      topic: channel.topic,
-      event: 'system',
-      payload: {
-        status,
-        message,
-        extension: 'postgres_changes',
-        channel: channel.topic.replace(/^realtime:/, ''),
-      },
-    });
-  }
-
-  private close(channel: Channel, own: Map<string, Channel>) {
-    this.channels.delete(channel);
-    own.delete(channel.topic);
-    channel.send({
-      join_ref: channel.joinRef,
-      ref: null,
-      topic: channel.topic,
-      event: 'phx_close',
-      payload: {},
-    });
-  }
-
-  private async deliver(change: Change) {
-    const table = this.tables.find((t) => t.schema === change.schema && t.table === change.table);
-    if (!table || change.type === 'DELETE') return;
-    for (const channel of this.channels) {
-      if (!channel.bindings.some((b) => b.source === table)) continue;
-      if (expired(channel.claims)) {
-        this.system(channel, 'error', 'Token has expired');
-        this.channels.delete(channel);
-        continue;
-      }
-      const record = await this.ctx.db
-        .asCaller(channel.claims, (client) => readChangedRow(client, table, change.key))
-        .catch(() => undefined);
-      const ids = record
-        ? channel.bindings
-            .filter((b) => b.source === table && wants(b, change.type, record))
-            .map((b) => b.id)
-        : [];
-      if (!record || ids.length === 0) continue;
-      channel.send({
-        join_ref: channel.joinRef,
-        ref: null,
-        topic: channel.topic,
-        event: 'postgres_changes',
-        payload: {
-          ids,
-          data: {
-            schema: table.schema,
-            table: table.table,
-            commit_timestamp: change.commit_timestamp,
-            type: change.type,
-            columns: table.columns,
-            record,
-            old_record: change.type === 'UPDATE' ? change.key : undefined,
-            errors: null,
-          },
-        },
-      });
-    }
   }
 }
