@@ -98,7 +98,7 @@ export class RealtimeServer {
       const bytes = Buffer.isBuffer(data)
         ? data
         : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]);
-      void session.receive(bytes, isBinary);
+      session.receive(bytes, isBinary);
     });
     // A broken or oversized frame closes this connection only.
     ws.on('error', () => ws.terminate());

@@ -53,6 +53,7 @@ function bodyOf(payload: unknown): BroadcastBody | undefined {
  */
 export class Session implements ChannelSink {
   private readonly channels = new Map<string, Channel>();
+  private readonly queues = new Map<string, Promise<void>>();
   private closed = false;
 
   constructor(
@@ -71,14 +72,27 @@ export class Session implements ChannelSink {
     if (data !== undefined && this.ws.readyState === WebSocket.OPEN) this.ws.send(data);
   }
 
-  async receive(data: Buffer, isBinary: boolean) {
+  /**
+   * Takes one frame. The frames of one topic are handled in order, each after the one before it
+   * (a channel's frames wait for its join, as the service's channel process takes them); the
+   * topics of a socket, and its heartbeats, do not wait for each other.
+   */
+  receive(data: Buffer, isBinary: boolean) {
     const frame = this.codec.decode(data, isBinary);
     if (!frame) return;
-    try {
-      await this.handle(frame);
-    } catch {
-      if (frame.ref) this.send(reply(frame, 'error', { reason: 'Unknown Error on Channel' }));
+    if (frame.topic === 'phoenix') {
+      if (frame.event === 'heartbeat') this.send(reply(frame, 'ok'));
+      return;
     }
+    const next = (this.queues.get(frame.topic) ?? Promise.resolve())
+      .then(() => this.handle(frame))
+      .catch(() => {
+        if (frame.ref) this.send(reply(frame, 'error', { reason: 'Unknown Error on Channel' }));
+      });
+    this.queues.set(frame.topic, next);
+    void next.then(() => {
+      if (this.queues.get(frame.topic) === next) this.queues.delete(frame.topic);
+    });
   }
 
   /** The socket closed: its channels go. */
@@ -88,10 +102,6 @@ export class Session implements ChannelSink {
   }
 
   private async handle(frame: Frame) {
-    if (frame.topic === 'phoenix') {
-      if (frame.event === 'heartbeat') this.send(reply(frame, 'ok'));
-      return;
-    }
     if (frame.event === 'phx_join') return this.join(frame);
     const channel = this.channels.get(frame.topic);
     if (frame.event === 'phx_leave') {
