@@ -96,6 +96,7 @@ describe('media in Chromium', () => {
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByRole('button', { name: 'Остановить запись' }).waitFor();
     await page.getByText('Нажмите, чтобы закончить').waitFor();
+    await page.getByText('0:02 / 0:30').waitFor();
     await checkScreen(page, 'media-recorder');
     await page.getByRole('button', { name: 'Остановить запись' }).click();
     const betweenTapsMs = Date.now() - tapped;
