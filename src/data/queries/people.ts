@@ -26,7 +26,10 @@ export function suggestionsQuery(repo: Repo<'suggestions'>): WatchedOptions<Pers
 }
 
 /** `text` trimmed; a search typed again within a while is answered from the cache. */
-export function searchQuery(repo: Repo<'searchPeople'>, text: string): WatchedOptions<PersonItem[]> {
+export function searchQuery(
+  repo: Repo<'searchPeople'>,
+  text: string,
+): WatchedOptions<PersonItem[]> {
   return {
     queryKey: queryKeys.search(text),
     queryFn: ({ signal }) => repo.searchPeople(text, { signal }),
