@@ -10,6 +10,7 @@ import { ShellSnackHost } from './features/shell/shell-snack-host';
 import { NavigatorHost, type FrameFailure } from './lib/navigator-host';
 import { useListenable } from './lib/use-listenable';
 import { OfflineFrame } from './features/shell/offline-frame';
+import { AccountNoticeFrame } from './features/shell/account-notice-frame';
 import { LoadingPage } from './widgets/common/loading-frame';
 import { FaultView } from './widgets/common/fault-view';
 import { FaultViewContext } from './lib/fault-boundary';
@@ -59,15 +60,17 @@ function SorviaRoot({ state, signedOut }: { state: SorviaAppState; signedOut: Re
   return (
     <AppScope key={state.appKey} repo={repository} cache={cache} push={state.pushController}>
       <OfflineFrame repository={repository} intervalMs={offlineProbeIntervalMs}>
-        <PeopleRoutesContext value={peopleRoutes}>
-          <NavigatorHost
-            navigator={navigator}
-            overlay={<ShellSnackHost />}
-            frameFailure={frameFailure}
-          >
-            <HomeShell />
-          </NavigatorHost>
-        </PeopleRoutesContext>
+        <AccountNoticeFrame repository={repository}>
+          <PeopleRoutesContext value={peopleRoutes}>
+            <NavigatorHost
+              navigator={navigator}
+              overlay={<ShellSnackHost />}
+              frameFailure={frameFailure}
+            >
+              <HomeShell />
+            </NavigatorHost>
+          </PeopleRoutesContext>
+        </AccountNoticeFrame>
       </OfflineFrame>
     </AppScope>
   );

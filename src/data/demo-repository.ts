@@ -4,6 +4,7 @@ import { docsVersion } from '../core/legal';
 import { SorviaRules } from '../core/rules';
 import type { Stream } from '../lib/stream';
 import {
+  AccountStatus,
   EmotionPost,
   NotificationPrefs,
   PersonItem,
@@ -400,6 +401,13 @@ export class DemoRepository extends SorviaRepository {
   async acceptedDocsVersion(): Promise<string | null> {
     return this._acceptedDocsVersion;
   }
+
+  /** Nobody moderates the demonstration world. */
+  async accountStatus(): Promise<AccountStatus> {
+    return new AccountStatus();
+  }
+
+  async dismissPostRemoval(_postId: string): Promise<void> {}
 
   async acceptDocuments(version: string): Promise<void> {
     this._acceptedDocsVersion = version;

@@ -3,6 +3,7 @@ import type { Position } from '../core/geo';
 import { Notifier, ValueNotifier } from '../lib/notifier';
 import { StreamController, type Stream } from '../lib/stream';
 import type {
+  AccountStatus,
   ChatMessage,
   EmotionPost,
   MediaDraft,
@@ -173,6 +174,10 @@ export abstract class SorviaRepository extends Notifier {
   abstract notificationPrefs(options?: ReadOptions): Promise<NotificationPrefs>;
   abstract setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs>;
   abstract acceptedDocsVersion(): Promise<string | null>;
+  /** A ban in force and a post a moderator removed, as the user is told of them. */
+  abstract accountStatus(): Promise<AccountStatus>;
+  /** The user read the notice of the removed post. */
+  abstract dismissPostRemoval(postId: string): Promise<void>;
   abstract acceptDocuments(version: string): Promise<void>;
   abstract signOut(): Promise<void>;
   abstract deleteAccount(): Promise<void>;

@@ -355,11 +355,13 @@ export class PersonItem {
   readonly activePostId: string | null;
   /** Chat messages from the person not yet read. */
   readonly unread: number;
+  /** The end of a ban in force; only a moderator is told, everyone else never sees the person. */
+  readonly bannedUntil: Date | null;
 
   constructor(
     init: Init<
       PersonItem,
-      'mutualFriends' | 'activeEmotion' | 'activeSince' | 'activePostId' | 'unread'
+      'mutualFriends' | 'activeEmotion' | 'activeSince' | 'activePostId' | 'unread' | 'bannedUntil'
     >,
   ) {
     this.profile = init.profile;
@@ -369,6 +371,27 @@ export class PersonItem {
     this.activeSince = init.activeSince ?? null;
     this.activePostId = init.activePostId ?? null;
     this.unread = init.unread ?? 0;
+    this.bannedUntil = init.bannedUntil ?? null;
+    Object.freeze(this);
+  }
+}
+
+/** A post of the user's that a moderator removed, told until the user dismisses it. */
+export interface RemovedPost {
+  readonly id: string;
+  readonly emotion: Emotion | null;
+  readonly removedAt: Date;
+}
+
+/** What the app tells the user about the own account. */
+export class AccountStatus {
+  /** The end of a ban in force. */
+  readonly bannedUntil: Date | null;
+  readonly removedPost: RemovedPost | null;
+
+  constructor(init: { bannedUntil?: Date | null; removedPost?: RemovedPost | null } = {}) {
+    this.bannedUntil = init.bannedUntil ?? null;
+    this.removedPost = init.removedPost ?? null;
     Object.freeze(this);
   }
 }

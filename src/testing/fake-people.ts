@@ -46,4 +46,5 @@ export class FakePeopleRepository
   removeFriend = vi.fn((_userId: string) => this._mutation());
   blockUser = vi.fn((_userId: string) => this._mutation());
   unblockUser = vi.fn((_userId: string) => this._mutation());
+  modUnbanUser = vi.fn((_userId: string) => this._mutation());
 }

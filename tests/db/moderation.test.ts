@@ -275,3 +275,72 @@ describe('a ban closes every open report on the person', () => {
     expect((await open()).map((r) => r.target_id)).toEqual([bystander]);
   });
 });
+
+describe('what a banned user and a moderator are told', () => {
+  it('refuses every action of a banned user with the ban end in the detail', async () => {
+    const banned = await db.user('note_banned');
+    const other = await db.user('note_other');
+    await db.rpc(other, 'send_friend_request', { p_to: banned });
+    await db.ban(banned, "'2031-01-11 09:30:00+00'");
+    for (const [name, args] of [
+      ['publish_emotion', publishArgs()],
+      ['send_friend_request', { p_to: other }],
+      ['respond_friend_request', { p_from: other, p_accept: true }],
+    ] as const) {
+      await expect(db.rpc(banned, name, args)).rejects.toMatchObject({
+        message: 'banned',
+        detail: '2031-01-11T09:30:00.000Z',
+      });
+    }
+    expect(await db.rpc(banned, 'my_account_status')).toEqual({
+      banned_until: '2031-01-11T09:30:00.000Z',
+      removed_post: null,
+    });
+  });
+
+  it('shows a banned user to a moderator only, with the ban end, until the ban is lifted', async () => {
+    const banned = await db.user('note_profile');
+    await db.rpc(mod, 'mod_ban_user', { p_user_id: banned, p_days: null });
+    expect(await db.rpc(user, 'get_person', { p_user: banned })).toBeNull();
+    const seen = await db.rpc<{ banned_until: string | null; relation: string }>(
+      mod,
+      'get_person',
+      { p_user: banned },
+    );
+    expect(seen).toMatchObject({ banned_until: '9999-12-31T23:59:59.000Z', relation: 'none' });
+    await db.rpc(mod, 'mod_unban_user', { p_user_id: banned });
+    expect(await db.rpc(mod, 'get_person', { p_user: banned })).toMatchObject({
+      banned_until: null,
+    });
+    expect(await db.rpc(user, 'get_person', { p_user: banned })).not.toBeNull();
+    expect(await db.rpc(banned, 'my_account_status')).toMatchObject({ banned_until: null });
+  });
+
+  it('tells the author of a post a moderator removed, once dismissed no more', async () => {
+    const author = await db.user('note_author');
+    const removed = await db.rpc<Post>(
+      author,
+      'publish_emotion',
+      publishArgs({ p_emotion: 'fun' }),
+    );
+    await db.rpc(mod, 'mod_delete_post', { p_post_id: removed.id, p_report_id: null });
+    const status = await db.rpc<{ removed_post: { id: string; emotion: string } | null }>(
+      author,
+      'my_account_status',
+    );
+    expect(status.removed_post).toMatchObject({ id: removed.id, emotion: 'fun' });
+    expect(await db.rpc(user, 'my_account_status')).toMatchObject({ removed_post: null });
+    await db.rpc(author, 'dismiss_post_removal', { p_post_id: removed.id });
+    expect(await db.rpc(author, 'my_account_status')).toMatchObject({ removed_post: null });
+  });
+
+  it('tells nothing of a post its author deleted or that ran out', async () => {
+    const author = await db.user('note_own');
+    const own = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
+    await db.rpc(author, 'delete_my_post', { p_id: own.id });
+    const old = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
+    await db.agePost(old.id, 90);
+    await db.sql('delete from posts where id = $1', [old.id]);
+    expect(await db.rpc(author, 'my_account_status')).toMatchObject({ removed_post: null });
+  });
+});

@@ -1,13 +1,13 @@
 import { developerText } from './developer-text';
 import { SorviaRules } from '../../core/rules';
 import { setPendingAuthNotice } from '../../core/session-notes';
-import type { MediaDraft, NotificationPrefs, Profile } from '../../models/models';
+import type { AccountStatus, MediaDraft, NotificationPrefs, Profile } from '../../models/models';
 import { isNetworkError } from '../errors';
 import type { SessionEnd } from './auth-source';
 import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
-import { readPrefs } from './parse';
+import { readAccountStatus, readPrefs } from './parse';
 import { randomId, uploadDraft } from './storage-upload';
 
 export const avatarBucket = 'avatars';
@@ -137,6 +137,14 @@ export class BackendAccount {
   async acceptedDocsVersion(): Promise<string | null> {
     const answer = await this._area.calls.rpc('my_docs_version');
     return typeof answer === 'string' ? answer : null;
+  }
+
+  async accountStatus(): Promise<AccountStatus> {
+    return readAccountStatus(await this._area.calls.rpc('my_account_status'));
+  }
+
+  dismissPostRemoval(postId: string): Promise<void> {
+    return this._area.calls.mutate('dismiss_post_removal', { p_post_id: postId }, 'moderation');
   }
 
   async acceptDocuments(version: string): Promise<void> {

@@ -82,6 +82,22 @@ describe('refusals of the procedures', () => {
     expect((await failureOf(repo.myActivePost())).code).toBe(word);
   });
 
+  it.each([
+    [
+      'a ban to a date',
+      '2031-01-11T09:30:00.000Z',
+      /^Аккаунт заблокирован до 11\u00a0января 2031$/,
+    ],
+    ['a ban without end', '9999-12-31T23:59:59.000Z', /^Аккаунт заблокирован навсегда$/],
+    ['an unreadable end', 'soon', /^Аккаунт заблокирован модератором за нарушение правил\.$/],
+  ])('a refused action under %s says until when', async (_case, details, expected) => {
+    wire.use(rpc('send_friend_request', () => restError('banned', 'P0001', 400, details)));
+    const { repo } = testRepository();
+    const failure = await failureOf(repo.sendFriendRequest('u-1'));
+    expect(failure.message).toMatch(expected);
+    expect(failure.code).toBe('banned');
+  });
+
   it('a ban on a report handled meanwhile is told apart from other refusals', async () => {
     const { repo } = testRepository();
     wire.use(rpc('mod_ban_user', () => restError('report_closed')));

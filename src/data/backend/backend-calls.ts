@@ -131,7 +131,7 @@ export class BackendCalls {
       this._host.reportConnection(true);
       // A body that was not PostgREST's JSON leaves the fields unset.
       const code = typeof error.code === 'string' ? error.code : '';
-      return serverRefusal(error.message || '', code);
+      return serverRefusal(error.message || '', code, error.details || '');
     }
     if (error instanceof SorviaException) {
       if (error.network) this._host.reportConnection(false);

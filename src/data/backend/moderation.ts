@@ -50,8 +50,9 @@ export class BackendModeration {
     return readTime(answer);
   }
 
-  async modUnbanUser(userId: string): Promise<void> {
-    await this._area.calls.rpc('mod_unban_user', { p_user_id: userId });
+  /** Open profiles and reports of the person reload. */
+  modUnbanUser(userId: string): Promise<void> {
+    return this._area.calls.mutate('mod_unban_user', { p_user_id: userId }, 'moderation');
   }
 
   modDeletePost(postId: string, reportId?: string | null): Promise<void> {

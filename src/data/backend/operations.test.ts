@@ -222,6 +222,12 @@ const cases: Record<string, Case> = {
     procedure: 'accept_documents',
     params: { p_version: '2026-10-28' },
   },
+  dismissPostRemoval: {
+    run: (r) => r.dismissPostRemoval('p1'),
+    procedure: 'dismiss_post_removal',
+    params: { p_post_id: 'p1' },
+    notifies: 'moderation',
+  },
   registerPushToken: {
     run: (r) => r.registerPushToken('tok', 'android'),
     procedure: 'register_push_token',
@@ -256,6 +262,7 @@ const cases: Record<string, Case> = {
     run: (r) => r.modUnbanUser(other),
     procedure: 'mod_unban_user',
     params: { p_user_id: other },
+    notifies: 'moderation',
   },
   modDeletePost: {
     run: (r) => r.modDeletePost('p1', 'r1'),
@@ -432,6 +439,31 @@ describe('reading people', () => {
       unread: 1,
     });
     expect(second?.relation).toBe(Relation.incomingRequest);
+  });
+
+  it('sentRequests reads people, and a person a moderator opens carries the end of the ban', async () => {
+    wire.use(rpc('sent_requests', [person({ relation: 'outgoing' })]));
+    wire.use(rpc('get_person', person({ banned_until: '2031-01-11T09:30:00.000Z' })));
+    const { repo } = testRepository();
+    expect((await repo.sentRequests()).map((p) => p.relation)).toEqual([Relation.outgoingRequest]);
+    expect((await repo.person(other))?.bannedUntil).toEqual(new Date('2031-01-11T09:30:00.000Z'));
+  });
+
+  it('accountStatus reads the ban and the removed post, each optional', async () => {
+    wire.use(
+      rpc('my_account_status', {
+        banned_until: null,
+        removed_post: { id: 'p1', emotion: 'anger', removed_at: '2027-01-04T10:00:00.000Z' },
+      }),
+    );
+    const { repo } = testRepository();
+    const status = await repo.accountStatus();
+    expect(status.bannedUntil).toBeNull();
+    expect(status.removedPost).toMatchObject({
+      id: 'p1',
+      removedAt: new Date('2027-01-04T10:00:00.000Z'),
+    });
+    expect(status.removedPost?.emotion?.id).toBe('anger');
   });
 
   it('blockedUsers reads profile summaries', async () => {

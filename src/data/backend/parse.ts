@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { Emotions, type Emotion } from '../../core/emotions';
 import {
+  AccountStatus,
   Audience,
   ChatMessage,
   EmotionPost,
@@ -94,6 +95,12 @@ const personShape = v.object({
   mutual_friends: count,
   active_post: v.nullish(v.object({ id: text, emotion: maybeEmotion, created_at: time })),
   unread: count,
+  banned_until: v.nullish(time),
+});
+
+const accountStatusShape = v.object({
+  banned_until: v.nullish(time),
+  removed_post: v.nullish(v.object({ id: v.string(), emotion: maybeEmotion, removed_at: time })),
 });
 
 const profileShape = v.object({
@@ -209,6 +216,7 @@ export class BackendReader {
       activeSince: active?.created_at ?? null,
       activePostId: active?.id ?? null,
       unread: row.unread,
+      bannedUntil: row.banned_until ?? null,
     });
   }
 
@@ -320,6 +328,18 @@ export function readReport(value: unknown): ModReport {
 
 export function readReports(value: unknown): ModReport[] {
   return listOf(value).map(readReport);
+}
+
+/** The answer of `my_account_status`. */
+export function readAccountStatus(value: unknown): AccountStatus {
+  const row = read(accountStatusShape, value);
+  const removed = row.removed_post;
+  return new AccountStatus({
+    bannedUntil: row.banned_until ?? null,
+    removedPost: removed
+      ? { id: removed.id, emotion: removed.emotion ?? null, removedAt: removed.removed_at }
+      : null,
+  });
 }
 
 /** A time the server answered, such as the end of a ban. */

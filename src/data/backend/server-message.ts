@@ -1,3 +1,4 @@
+import { accountBannedText } from '../../core/ban-end';
 import { reportClosedCode, reportClosedMessage, SorviaException } from '../errors';
 
 /**
@@ -41,13 +42,17 @@ const rules: readonly Rule[] = [
 
 /**
  * A refusal of the REST interface in Russian, carrying the code word it matched; the server's own
- * words never show.
+ * words never show. A ban's refusal carries its end in `details` and says until when.
  */
-export function serverRefusal(message: string, code: string): SorviaException {
+export function serverRefusal(message: string, code: string, details = ''): SorviaException {
   const rule = rules.find(([test]) => test(message, code));
+  const word = rule?.[2];
+  const until = word === 'banned' ? new Date(details) : null;
+  const banned =
+    until && !Number.isNaN(until.getTime()) ? accountBannedText(until, new Date()) : null;
   return new SorviaException({
     network: false,
-    message: rule?.[1] ?? serverErrorMessage,
-    code: rule?.[2],
+    message: banned ?? rule?.[1] ?? serverErrorMessage,
+    code: word,
   });
 }

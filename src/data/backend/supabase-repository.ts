@@ -3,6 +3,7 @@ import type { Emotion } from '../../core/emotions';
 import type { Position } from '../../core/geo';
 import type { Stream } from '../../lib/stream';
 import type {
+  AccountStatus,
   ChatMessage,
   EmotionPost,
   MediaDraft,
@@ -192,6 +193,12 @@ export class SupabaseRepository extends SorviaRepository {
   }
   acceptDocuments(version: string): Promise<void> {
     return this._account.acceptDocuments(version);
+  }
+  accountStatus(): Promise<AccountStatus> {
+    return this._account.accountStatus();
+  }
+  dismissPostRemoval(postId: string): Promise<void> {
+    return this._account.dismissPostRemoval(postId);
   }
   signOut(): Promise<void> {
     return this._account.signOut();

@@ -1,3 +1,4 @@
+import { accountBannedText } from '../../core/ban-end';
 import { cssColor } from '../../core/theme';
 import { SorviaFormat } from '../../core/rules';
 import { countText, ruWords } from '../../core/russian';
@@ -57,6 +58,7 @@ export function ProfileBody({ state, item }: Props) {
       {showMutual && (
         <p className={styles.mutual}>{countText(item.mutualFriends, ruWords.mutualFriend)}</p>
       )}
+      {item.bannedUntil && <_Ban state={state} until={item.bannedUntil} />}
       <div className={styles.actions}>
         {state.busy ? (
           <Spinner size={28} label="Подождите" />
@@ -118,6 +120,23 @@ function _Actions({ state, relation }: { state: UserProfileScreenState; relation
         </button>
       );
   }
+}
+
+/** Only a moderator is shown a banned person, with the ban's end and the way to lift it. */
+function _Ban({ state, until }: { state: UserProfileScreenState; until: Date }) {
+  return (
+    <div className={styles.ban} role="status">
+      <span>{accountBannedText(until, new Date())}</span>
+      <button
+        type="button"
+        className={buttons.outlined}
+        disabled={state.busy}
+        onClick={() => void state.unban()}
+      >
+        Снять блокировку
+      </button>
+    </div>
+  );
 }
 
 function _ActiveEmotion({ state, item }: Props) {

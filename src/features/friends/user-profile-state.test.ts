@@ -183,3 +183,38 @@ describe('the active emotion', () => {
     expect(snack).toHaveBeenCalledWith(connectionMessage);
   });
 });
+
+describe('a banned person, as a moderator sees them', () => {
+  const banned = new PersonItem({ ...person('anna'), bannedUntil: new Date(2031, 0, 11) });
+
+  it('lifts the ban, says so and shows the person without it', async () => {
+    const { state, repo, snack } = setup(banned, { moderator: true });
+    repo.person.mockResolvedValue(banned);
+    state.attach();
+    await vi.runAllTimersAsync();
+    repo.person.mockResolvedValue(person('anna'));
+    await state.unban();
+    expect(repo.modUnbanUser).toHaveBeenCalledExactlyOnceWith('anna');
+    expect(snack).toHaveBeenCalledExactlyOnceWith('Блокировка снята');
+    expect(state.item?.bannedUntil).toBeNull();
+    expect(state.busy).toBe(false);
+  });
+
+  it('tells a refusal and keeps the ban shown', async () => {
+    const { state, repo, snack } = setup(banned, { moderator: true });
+    repo.person.mockResolvedValue(banned);
+    repo.modUnbanUser.mockRejectedValueOnce(
+      new SorviaException({ network: false, message: 'Недостаточно прав' }),
+    );
+    await state.unban();
+    expect(snack).toHaveBeenCalledExactlyOnceWith('Недостаточно прав');
+    expect(state.item?.bannedUntil).toEqual(new Date(2031, 0, 11));
+    expect(state.busy).toBe(false);
+  });
+
+  it('offers nothing to lift for a person without a ban', async () => {
+    const { state, repo } = setup(person('anna'), { moderator: true });
+    await state.unban();
+    expect(repo.modUnbanUser).not.toHaveBeenCalled();
+  });
+});

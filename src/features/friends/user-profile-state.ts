@@ -19,7 +19,13 @@ export const goneEmotionMessage = 'Эта эмоция уже исчезла';
 export type UserProfileRepository = RelationRepository &
   Pick<
     SorviaRepository,
-    'addListener' | 'removeListener' | 'lastChange' | 'person' | 'getPost' | 'isModeratorCached'
+    | 'addListener'
+    | 'removeListener'
+    | 'lastChange'
+    | 'person'
+    | 'getPost'
+    | 'isModeratorCached'
+    | 'modUnbanUser'
   >;
 
 export interface UserProfileDeps {
@@ -133,6 +139,22 @@ export class UserProfileScreenState extends ScreenState {
       return;
     }
     return this.act(value);
+  }
+
+  /** A moderator lifts the ban shown on the profile; the reload shows the person without it. */
+  async unban(): Promise<void> {
+    if (!this.item?.bannedUntil || this.busy) return;
+    this._setBusy(true);
+    try {
+      await this._deps.repo.modUnbanUser(this.userId);
+      if (this.signal.aborted) return;
+      this._deps.snack('Блокировка снята');
+      await this.load();
+    } catch (failure) {
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
+    } finally {
+      this._setBusy(false);
+    }
   }
 
   openChat(): void {

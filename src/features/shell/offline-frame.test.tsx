@@ -21,7 +21,7 @@ const text = 'Нет связи с сервером. Показываем пос
 describe('OfflineFrame', () => {
   afterEach(cleanup);
 
-  it('announces the strip in a live region only while offline', () => {
+  it('announces the strip in a live region while offline, and slides it away when back', () => {
     const { repo, asRepository } = fakeRepository();
     render(
       <OfflineFrame repository={asRepository} intervalMs={10_000}>
@@ -39,6 +39,12 @@ describe('OfflineFrame', () => {
     act(() => {
       repo.online.value = true;
     });
+    // It slides away with its text and leaves no button to reach meanwhile; then the text goes.
+    const strip = live.parentElement as HTMLElement;
+    expect(strip.hasAttribute('data-open')).toBe(false);
+    expect(live.hasAttribute('inert')).toBe(true);
+    expect(live.textContent).toContain(text);
+    fireEvent.transitionEnd(strip);
     expect(screen.queryByText(text)).toBeNull();
   });
 

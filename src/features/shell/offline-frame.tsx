@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode, type TransitionEvent } from 'react';
 import type { SorviaRepository } from '../../data/repository';
 import { useListenable } from '../../lib/use-listenable';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -26,13 +26,19 @@ export function OfflineFrame({ repository, intervalMs, children }: Props) {
   );
 }
 
+/** The strip keeps its banner while it slides closed, so it slides away instead of vanishing. */
 function OfflineStrip({ state }: { state: OfflineFrameState }) {
   useListenable(state);
   const offline = state.offline;
+  const [shown, setShown] = useState(offline);
+  if (offline && !shown) setShown(true);
+  const closed = (event: TransitionEvent<HTMLDivElement>) => {
+    if (!offline && event.target === event.currentTarget) setShown(false);
+  };
   return (
-    <div className={styles.strip} data-open={offline || undefined}>
-      <div className={styles.stripInner} role="status" aria-live="polite">
-        {offline && <OfflineBanner checking={state.checking} onRetry={() => void state.retry()} />}
+    <div className={styles.strip} data-open={offline || undefined} onTransitionEnd={closed}>
+      <div className={styles.stripInner} role="status" aria-live="polite" inert={!offline}>
+        {shown && <OfflineBanner checking={state.checking} onRetry={() => void state.retry()} />}
       </div>
     </div>
   );

@@ -65,8 +65,13 @@ export function testRepository(): {
 }
 
 /** What the REST interface answers for a refusal raised by a procedure. */
-export function restError(message: string, code = 'P0001', status = 400): Response {
-  return HttpResponse.json({ code, message, details: null, hint: null }, { status });
+export function restError(
+  message: string,
+  code = 'P0001',
+  status = 400,
+  details: string | null = null,
+): Response {
+  return HttpResponse.json({ code, message, details, hint: null }, { status });
 }
 
 export interface RpcCall {
