@@ -41,6 +41,8 @@ export const queryKeys = Object.freeze({
   allModReports: () => ['modReports'] as const,
   modOpenCount: () => ['modOpenCount'] as const,
   notificationPrefs: () => ['notificationPrefs'] as const,
+  /** A ban in force and a post a moderator removed, as the user is told of them. */
+  accountStatus: () => ['accountStatus'] as const,
   isModerator: () => ['isModerator'] as const,
 });
 

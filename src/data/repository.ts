@@ -175,7 +175,7 @@ export abstract class SorviaRepository extends Notifier {
   abstract setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs>;
   abstract acceptedDocsVersion(): Promise<string | null>;
   /** A ban in force and a post a moderator removed, as the user is told of them. */
-  abstract accountStatus(): Promise<AccountStatus>;
+  abstract accountStatus(options?: ReadOptions): Promise<AccountStatus>;
   /** The user read the notice of the removed post. */
   abstract dismissPostRemoval(postId: string): Promise<void>;
   abstract acceptDocuments(version: string): Promise<void>;

@@ -1,3 +1,4 @@
+import type { ReadOptions } from '../repository';
 import { developerText } from './developer-text';
 import { SorviaRules } from '../../core/rules';
 import { setPendingAuthNotice } from '../../core/session-notes';
@@ -139,8 +140,8 @@ export class BackendAccount {
     return typeof answer === 'string' ? answer : null;
   }
 
-  async accountStatus(): Promise<AccountStatus> {
-    return readAccountStatus(await this._area.calls.rpc('my_account_status'));
+  async accountStatus(options?: ReadOptions): Promise<AccountStatus> {
+    return readAccountStatus(await this._area.calls.rpc('my_account_status', undefined, options));
   }
 
   dismissPostRemoval(postId: string): Promise<void> {

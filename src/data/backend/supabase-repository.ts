@@ -16,7 +16,12 @@ import type {
   ProfileSummary,
 } from '../../models/models';
 import type { ModReport } from '../../models/moderation';
-import { SorviaRepository, type NearbyQuery, type SignalEvent } from '../repository';
+import {
+  SorviaRepository,
+  type NearbyQuery,
+  type ReadOptions,
+  type SignalEvent,
+} from '../repository';
 import { BackendAccount } from './account';
 import type { BackendArea } from './backend-area';
 import type { SessionEnd } from './auth-source';
@@ -194,8 +199,8 @@ export class SupabaseRepository extends SorviaRepository {
   acceptDocuments(version: string): Promise<void> {
     return this._account.acceptDocuments(version);
   }
-  accountStatus(): Promise<AccountStatus> {
-    return this._account.accountStatus();
+  accountStatus(options?: ReadOptions): Promise<AccountStatus> {
+    return this._account.accountStatus(options);
   }
   dismissPostRemoval(postId: string): Promise<void> {
     return this._account.dismissPostRemoval(postId);

@@ -54,6 +54,7 @@ export function keysForChange(change: DataChange): readonly CacheKey[] {
       return [
         queryKeys.allModReports(),
         queryKeys.modOpenCount(),
+        queryKeys.accountStatus(),
         ...(change.post ? [queryKeys.post(change.post), queryKeys.allNearby()] : []),
         ...(change.user ? [queryKeys.person(change.user)] : []),
       ];
@@ -70,6 +71,7 @@ const resyncKeys: readonly CacheKey[] = [
   queryKeys.allModReports(),
   queryKeys.modOpenCount(),
   queryKeys.myProfile(),
+  queryKeys.accountStatus(),
   ['post'],
   ['messages'],
 ];
@@ -94,7 +96,7 @@ export function keysForSignal(event: SignalEvent): readonly CacheKey[] {
         queryKeys.friends(),
       ];
     case 'account':
-      return [...ownPosts, queryKeys.myProfile()];
+      return [...ownPosts, queryKeys.myProfile(), queryKeys.accountStatus()];
     case 'reports':
       return [queryKeys.allModReports(), queryKeys.modOpenCount()];
     case 'resync':

@@ -1,4 +1,4 @@
-import type { NotificationPrefs, Profile } from '../../models/models';
+import type { AccountStatus, NotificationPrefs, Profile } from '../../models/models';
 import type { WatchedOptions } from '../cache/watched-query';
 import { queryKeys } from '../query-keys';
 import type { SorviaRepository } from '../repository';
@@ -15,6 +15,13 @@ export function notificationPrefsQuery(
   return {
     queryKey: queryKeys.notificationPrefs(),
     queryFn: ({ signal }) => repo.notificationPrefs({ signal }),
+  };
+}
+
+export function accountStatusQuery(repo: Repo<'accountStatus'>): WatchedOptions<AccountStatus> {
+  return {
+    queryKey: queryKeys.accountStatus(),
+    queryFn: ({ signal }) => repo.accountStatus({ signal }),
   };
 }
 

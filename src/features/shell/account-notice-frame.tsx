@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useQueryClient } from '../../app-scope';
 import { accountBannedText } from '../../core/ban-end';
 import type { SorviaRepository } from '../../data/repository';
 import { useListenable } from '../../lib/use-listenable';
@@ -20,7 +21,8 @@ export function removedPostText(removed: RemovedPost): string {
 
 /** Puts what the user must know about the own account above everything it frames. */
 export function AccountNoticeFrame({ repository, children }: Props) {
-  const state = useScreenState(() => new AccountNoticeState(repository));
+  const client = useQueryClient();
+  const state = useScreenState(() => new AccountNoticeState(client, repository));
   useListenable(state);
   const until = state.bannedUntil;
   const removed = state.removedPost;

@@ -1,31 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
-import type { ChangeKind } from '../../data/repository';
+import { createQueryClient } from '../../data/cache/data-cache';
+import { keysForSignal } from '../../data/cache/invalidation';
 import { SorviaException } from '../../data/errors';
-import { Notifier } from '../../lib/notifier';
 import { AccountStatus } from '../../models/models';
 import { AccountNoticeState } from './account-notice-state';
-
-class FakeAccountRepository extends Notifier {
-  lastChange: ChangeKind | null = null;
-  accountStatus = vi.fn(() => Promise.resolve(new AccountStatus()));
-  dismissPostRemoval = vi.fn((_postId: string) => Promise.resolve());
-
-  change(kind: ChangeKind | null): void {
-    this.lastChange = kind;
-    this.notifyListeners();
-  }
-}
 
 const removed = { id: 'p1', emotion: Emotions.byId('anger'), removedAt: new Date() };
 
 async function started(first: AccountStatus) {
-  const repo = new FakeAccountRepository();
-  repo.accountStatus.mockResolvedValue(first);
-  const state = new AccountNoticeState(repo);
+  const repo = {
+    accountStatus: vi.fn(() => Promise.resolve(first)),
+    dismissPostRemoval: vi.fn((_postId: string) => Promise.resolve()),
+  };
+  const client = createQueryClient();
+  const state = new AccountNoticeState(client, repo);
   state.attach();
   await vi.advanceTimersByTimeAsync(0);
-  return { repo, state };
+  const signal = async () => {
+    for (const queryKey of keysForSignal({ kind: 'account' })) {
+      await client.invalidateQueries({ queryKey });
+    }
+  };
+  return { repo, state, signal };
 }
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2027, 0, 4, 12, 0) }));
@@ -42,17 +39,12 @@ describe('the account notice', () => {
     expect(state.bannedUntil).toBeNull();
   });
 
-  it.each<[ChangeKind | null, number]>([
-    ['moderation', 2],
-    ['posts', 2],
-    ['connection', 2],
-    [null, 2],
-    ['chat', 1],
-  ])('reads again on a change of kind %s: %i reads', async (kind, reads) => {
-    const { repo } = await started(new AccountStatus());
-    repo.change(kind);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(repo.accountStatus).toHaveBeenCalledTimes(reads);
+  it('reads again on the account signal: a ban made meanwhile shows', async () => {
+    const { repo, state, signal } = await started(new AccountStatus());
+    const until = new Date(2027, 0, 11);
+    repo.accountStatus.mockResolvedValue(new AccountStatus({ bannedUntil: until }));
+    await signal();
+    expect(state.bannedUntil).toEqual(until);
   });
 
   it('hides a removed post at once when dismissed and stores the dismissal', async () => {
@@ -65,12 +57,11 @@ describe('the account notice', () => {
 
   it('keeps what it shows when a read fails', async () => {
     const until = new Date(2027, 0, 11);
-    const { repo, state } = await started(new AccountStatus({ bannedUntil: until }));
+    const { repo, state, signal } = await started(new AccountStatus({ bannedUntil: until }));
     repo.accountStatus.mockRejectedValue(
       new SorviaException({ network: true, message: 'offline' }),
     );
-    repo.change('connection');
-    await vi.advanceTimersByTimeAsync(0);
+    await signal();
     expect(state.bannedUntil).toEqual(until);
   });
 });

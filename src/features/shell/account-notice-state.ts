@@ -1,79 +1,71 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery } from '../../data/cache/watched-query';
+import { accountStatusQuery } from '../../data/queries/account';
 import type { SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
-import { AccountStatus, type RemovedPost } from '../../models/models';
+import type { AccountStatus, RemovedPost } from '../../models/models';
 
 export type AccountNoticeRepository = Pick<
   SorviaRepository,
-  'addListener' | 'removeListener' | 'lastChange' | 'accountStatus' | 'dismissPostRemoval'
+  'accountStatus' | 'dismissPostRemoval'
 >;
 
-/** Timers longer than this fire at once; a later ban end is looked at again on the next change. */
+/** Timers longer than this fire at once; a later ban end is looked at again on the next read. */
 const longestTimerMs = 2 ** 31 - 1;
 
 /**
  * What the user is told about the own account above every screen: a ban in force, until it ends,
- * and a post a moderator removed, until dismissed. Reloads on every change the repository
- * announces except chat; a failed read keeps what is shown.
+ * and a post a moderator removed, until dismissed. It follows the cache, which reads again on the
+ * server's account signal; a failed read keeps what is shown.
  */
 export class AccountNoticeState extends ScreenState {
-  status = new AccountStatus();
-  private _ticket = 0;
+  private readonly _status: WatchedQuery<AccountStatus>;
+  private _dismissed: string | null = null;
   private _banEnd: ReturnType<typeof setTimeout> | undefined;
-  private readonly _onChange = () => {
-    if (this._repo.lastChange !== 'chat') void this.load();
-  };
 
   constructor(
+    client: QueryClient,
     private readonly _repo: AccountNoticeRepository,
     private readonly _now: () => Date = () => new Date(),
   ) {
     super();
+    this._status = new WatchedQuery(client, accountStatusQuery(_repo), () => {
+      this._followBanEnd();
+      this.notifyListeners();
+    });
   }
 
   /** The end of a ban in force, or null. */
   get bannedUntil(): Date | null {
-    const until = this.status.bannedUntil;
+    const until = this._status.data?.bannedUntil;
     return until && until > this._now() ? until : null;
   }
 
   get removedPost(): RemovedPost | null {
-    return this.status.removedPost;
+    const removed = this._status.data?.removedPost ?? null;
+    return removed && removed.id !== this._dismissed ? removed : null;
   }
 
   protected override start(): void {
-    this._repo.addListener(this._onChange);
-    void this.load();
+    this._status.setActive(true);
   }
 
   override dispose(): void {
-    this._repo.removeListener(this._onChange);
     clearTimeout(this._banEnd);
+    this._status.dispose();
     super.dispose();
   }
 
-  async load(): Promise<void> {
-    const ticket = ++this._ticket;
-    try {
-      const status = await this._repo.accountStatus();
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.status = status;
-      this._followBanEnd();
-      this.notifyListeners();
-    } catch {
-      // The notice keeps what it showed; the next change or reconnection reads again.
-    }
-  }
-
-  /** The user read the notice of the removed post. */
+  /** The user read the notice of the removed post: it goes at once. */
   async dismissRemoval(): Promise<void> {
-    const removed = this.status.removedPost;
+    const removed = this.removedPost;
     if (!removed) return;
-    this.status = new AccountStatus({ bannedUntil: this.status.bannedUntil });
+    this._dismissed = removed.id;
     this.notifyListeners();
     try {
       await this._repo.dismissPostRemoval(removed.id);
     } catch {
-      // Not stored: the notice comes back with the next read, which is what the user would expect.
+      // Not stored: the notice comes back on the next start, which is what the user would expect.
     }
   }
 
@@ -83,6 +75,6 @@ export class AccountNoticeState extends ScreenState {
     const until = this.bannedUntil;
     if (!until) return;
     const wait = until.getTime() - this._now().getTime();
-    if (wait <= longestTimerMs) this._banEnd = setTimeout(() => void this.load(), wait);
+    if (wait <= longestTimerMs) this._banEnd = setTimeout(() => void this._status.refetch(), wait);
   }
 }
