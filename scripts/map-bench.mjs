@@ -1,11 +1,20 @@
 // Frames of the map's markers and shared wave layer in headless Chromium, read from a Chrome
-// trace: 40 animated clusters and 200 posts on screen, each with the wave layer on and off,
-// while the waves run and while the map is dragged.
+// trace: 40 and 100 clusters and 200 posts on screen, each with the wave layer on and off,
+// while the waves run and while the map is dragged. Targets while the waves run: at least 50
+// presented frames a second and a main-thread frame median of 16.7 ms, the waves still running
+// (they fall back to still only when their frames are measured not to keep up).
 //
-//   node scripts/map-bench.mjs [seconds per phase, default 5]
+//   node scripts/map-bench.mjs [seconds per phase, default 5] [--cpu rate, default 1]
+import { parseArgs } from 'node:util';
 import { openBenchPage } from './bench-page.mjs';
 
-const seconds = Number(process.argv[2] ?? 5);
+const { values, positionals } = parseArgs({
+  options: { cpu: { type: 'string', default: '1' } },
+  allowPositionals: true,
+});
+const seconds = Number(positionals[0] ?? 5);
+const cpuRate = Number(values.cpu);
+const targets = { fps: 50, mainMedian: 16.7 };
 const page = 'src/features/map/bench/index.html';
 const blankTile = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP88P7jfwAJWAPNEsQo5QAAAABJRU5ErkJggg==',
@@ -59,11 +68,12 @@ function analyse(events) {
     .filter((e) => ms(e) >= (frames[0] ?? 0) && ms(e) <= (frames.at(-1) ?? 0))
     .reduce((sum, e) => sum + e.dur / 1000, 0);
   const presented = events.filter((e) => e.name === 'Display::FrameDisplayed').map(ms);
-  const waveFrames = events.filter(
+  const waveTasks = events.filter(
     (e) =>
       thread(e) === 'DedicatedWorker thread' &&
       (e.name === 'FireAnimationFrame' || e.name === 'TimerFire'),
-  ).length;
+  );
+  const waveFrames = waveTasks.length;
   const seconds = span / 1000;
   return {
     main: stats(intervals(frames)),
@@ -71,6 +81,7 @@ function analyse(events) {
     presented: stats(intervals(presented)),
     presentedFps: presented.length / seconds,
     workerFps: waveFrames / seconds,
+    workerMs: stats(waveTasks.map((e) => (e.dur ?? 0) / 1000)),
   };
 }
 
@@ -107,27 +118,37 @@ async function run(browser, baseUrl, posts, waves) {
     route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
   );
   const tab = await context.newPage();
+  const cdp = await context.newCDPSession(tab);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await tab.goto(`${baseUrl}${page}?posts=${posts}&waves=${waves}`);
   await tab.waitForSelector('#root[data-clusters]');
   const clusters = Number(await tab.getAttribute('#root', 'data-clusters'));
-  const running = (await tab.getAttribute('#root', 'data-waves-running')) === 'true';
-  await tab.waitForTimeout(1000);
-  const idle = running
-    ? analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)))
-    : null;
+  // Long enough for the wave layer to have measured its frames and, if need be, fallen back.
+  await tab.waitForTimeout(2000);
+  const idle = analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)));
+  const still = waves === 'on' && (await tab.locator('canvas[data-still]').count()) > 0;
   const panning = analyse(await trace(context, tab, () => drag(tab, seconds * 1000)));
   await context.close();
-  return { clusters, running, idle, panning };
+  return { clusters, still, idle, panning };
 }
 
-function row(label, phase, sample) {
+function row(label, phase, sample, verdict = '') {
   // An interval of a phase that presented no frames at all has no value.
   const fmt = (v, width = 6) => (Number.isNaN(v) ? '—' : v.toFixed(1)).padStart(width);
   return (
     `${label.padEnd(34)} ${phase.padEnd(8)} ${fmt(sample.main.median)} ${fmt(sample.main.p95)}` +
     `  ${fmt(100 * sample.busyShare, 5)} %  ${fmt(sample.presented.median)} ${fmt(sample.presented.p95)}` +
-    `  ${fmt(sample.presentedFps)}  ${fmt(sample.workerFps)}`
+    `  ${fmt(sample.presentedFps)}  ${fmt(sample.workerFps)} ${fmt(sample.workerMs.median, 5)}  ${verdict}`
   );
+}
+
+/** The running waves' phase against the targets. */
+function verdict(result) {
+  if (result.still) return 'waves fell back to still: over';
+  const { idle } = result;
+  // Vsync intervals scatter a little around 16.7 ms in a trace; a tenth of a ms is not a miss.
+  const ok = idle.presentedFps >= targets.fps && idle.main.median <= targets.mainMedian + 0.1;
+  return `(≥ ${targets.fps} fps, main median ≤ ${targets.mainMedian}) ${ok ? 'ok' : 'over'}`;
 }
 
 const { baseUrl, browser, close } = await openBenchPage(page, {
@@ -137,26 +158,27 @@ const { baseUrl, browser, close } = await openBenchPage(page, {
 
 try {
   console.log(
-    `map frames from a Chrome trace, ${seconds} s per phase, 412 × 915 at 2×, software rendering`,
+    `map frames from a Chrome trace, ${seconds} s per phase, 412 × 915 at 2×, software rendering, ` +
+      `CPU slowed ${cpuRate}× (main thread)`,
   );
   console.log(
     'main: interval between main-thread frames (ms); busy: share of the time the main thread ran tasks;\n' +
       'presented: interval between frames the display presented (ms) and their rate (fps);\n' +
-      'waves: frames the wave worker drew (fps); —: no frame presented, so no interval',
+      'waves: frames the wave worker drew (fps) and the median ms of one; —: no frame presented, so no interval',
   );
   console.log(
-    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves`,
+    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves    ms`,
   );
-  for (const posts of ['40clusters', '200']) {
+  const scenes = [
+    ['40clusters', '40 sites'],
+    ['100clusters', '100 sites'],
+    ['200', '200 posts'],
+  ];
+  for (const [posts, name] of scenes) {
     for (const waves of ['on', 'off']) {
       const result = await run(browser, baseUrl, posts, waves);
-      const label = `${posts === '200' ? '200 posts' : '40 sites'} (${result.clusters} clusters) waves ${waves}`;
-      if (result.idle) console.log(row(label, 'waves', result.idle));
-      else {
-        // Above the animated limit the waves stand still: between drags nothing redraws.
-        const why = 'too many clusters to animate, the waves stand still';
-        console.log(`${label.padEnd(34)} ${'waves'.padEnd(8)} (${why}: no frames to time)`);
-      }
+      const label = `${name} (${result.clusters} clusters) waves ${waves}`;
+      console.log(row(label, 'waves', result.idle, waves === 'on' ? verdict(result) : ''));
       console.log(row(label, 'panning', result.panning));
     }
   }

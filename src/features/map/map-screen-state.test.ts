@@ -785,22 +785,6 @@ describe('MapScreenState posts and clusters', () => {
     state.openMyPost();
     expect(deps.openPostCard.mock.calls[0]?.[0].post.id).toBe('m');
   });
-
-  it('stops animating waves beyond 40 clusters', async () => {
-    const { state, repo } = setUp();
-    const spread = (n: number) =>
-      Array.from({ length: n }, (_, i) =>
-        post(`p${i}`, { at: { lat: home.lat, lng: home.lng + i * 0.01 } }),
-      );
-    repo.posts = spread(40);
-    state.connect(repo);
-    await settle();
-    expect(state.clusters).toHaveLength(40);
-    expect(state.wavesAnimated).toBe(true);
-    repo.posts = spread(41);
-    await state.reload();
-    expect(state.wavesAnimated).toBe(false);
-  });
 });
 
 describe('MapScreenState busy openers', () => {

@@ -65,8 +65,6 @@ export const Openers = Object.freeze({
 
 export const moscowCenter: Position = Object.freeze({ lat: 55.7558, lng: 37.6173 });
 export const initialZoom = 13.5;
-/** Clusters beyond this many are drawn still. */
-export const maxAnimatedClusters = 40;
 
 const clockPeriodMs = 30_000;
 const reloadPeriodMs = 60_000;
@@ -187,10 +185,6 @@ export class MapScreenState extends ScreenState {
     const clusters = clusterPosts(this.visiblePosts, this._zoom);
     this._clusterCache = { key, clusters };
     return clusters;
-  }
-
-  get wavesAnimated(): boolean {
-    return this.clusters.length <= maxAnimatedClusters;
   }
 
   get emptyKind(): EmptyKind | null {

@@ -102,7 +102,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
 
   return (
     <WavePause paused={!active}>
-      <WaveClock running={state.wavesAnimated}>
+      <WaveClock>
         <div className={styles.screen}>
           <MapView
             tileUrl={AppConfig.mapTileUrl}

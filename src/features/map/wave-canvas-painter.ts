@@ -12,6 +12,11 @@ import { waveBoxPx, type MarkerWave } from './marker-waves';
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const half = waveBoxPx / 2;
+/**
+ * Points per blob outline. A marker's blobs are a few dozen pixels across, where half the
+ * widget's points trace the same wobble, and every point is an edge Skia fills on every frame.
+ */
+const blobPointCount = 20;
 const spriteLimit = 400;
 
 /**
@@ -20,6 +25,8 @@ const spriteLimit = 400;
  * forty of them cheap.
  */
 export const waveLayerRatio = 1;
+/** Where many running waves do not keep up, a quarter of the pixels again, softer still. */
+export const reducedWaveLayerRatio = 0.5;
 
 /**
  * Paints many marker waves onto one canvas. What does not change is drawn once into small
@@ -30,6 +37,9 @@ export const waveLayerRatio = 1;
 export class WaveCanvasPainter {
   private readonly _sprites = new Map<string, ImageBitmap>();
   private readonly _patterns = new WeakMap<ImageBitmap, CanvasPattern>();
+
+  /** `ratio`: device pixels per CSS pixel of the canvas and the sprites. */
+  constructor(readonly ratio: number = waveLayerRatio) {}
 
   /** Draws `wave` centred on (x, y); `t` is the clock's time, null for the still picture. */
   paint(ctx: Context, wave: MarkerWave, x: number, y: number, t: number | null): void {
@@ -56,7 +66,10 @@ export class WaveCanvasPainter {
     else if (glow) ctx.drawImage(glow, 0, 0, waveBoxPx, waveBoxPx);
     ctx.fillStyle = (mix && this._sweepPattern(ctx, mix, plan)) || cssColor(look.color);
     for (const ring of [plan.core, ...plan.rings]) {
-      traceOutline(ctx, smoothOutline(blobPoints(plan.center, ring, plan.phase, wave.phases)));
+      traceOutline(
+        ctx,
+        smoothOutline(blobPoints(plan.center, ring, plan.phase, wave.phases, blobPointCount)),
+      );
       ctx.globalAlpha = ring.opacity;
       ctx.fill();
     }
@@ -78,7 +91,7 @@ export class WaveCanvasPainter {
         .translateSelf(half, half)
         .rotateSelf(360 * plan.phase)
         .translateSelf(-half, -half)
-        .scaleSelf(1 / waveLayerRatio),
+        .scaleSelf(1 / this.ratio),
     );
     return pattern;
   }
@@ -98,7 +111,7 @@ export class WaveCanvasPainter {
   ): ImageBitmap | null {
     const found = this._sprites.get(key);
     if (found) return found;
-    const ctx = spriteContext();
+    const ctx = spriteContext(this.ratio);
     if (!ctx) return null;
     draw(ctx);
     // Waves come and go with the posts; forgetting them all now and then bounds the memory.
@@ -107,6 +120,11 @@ export class WaveCanvasPainter {
     const sprite = ctx.canvas.transferToImageBitmap();
     this._sprites.set(key, sprite);
     return sprite;
+  }
+
+  /** Frees the sprites; the painter may still be used and draws them again. */
+  dispose(): void {
+    this._forget();
   }
 
   private _forget(): void {
@@ -124,10 +142,10 @@ function drawTurned(ctx: Context, sprite: ImageBitmap, phase: number): void {
   ctx.restore();
 }
 
-function spriteContext(): OffscreenCanvasRenderingContext2D | null {
-  const side = waveBoxPx * waveLayerRatio;
+function spriteContext(ratio: number): OffscreenCanvasRenderingContext2D | null {
+  const side = Math.ceil(waveBoxPx * ratio);
   const ctx = new OffscreenCanvas(side, side).getContext('2d');
-  ctx?.scale(waveLayerRatio, waveLayerRatio);
+  ctx?.scale(ratio, ratio);
   return ctx;
 }
 

@@ -14,21 +14,24 @@ export interface WaveFrame {
 
 /** What the wave layer tells whoever draws it. */
 export type WaveMessage =
-  | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas; readonly ratio: number }
+  | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'waves'; readonly waves: readonly MarkerWave[] }
   | { readonly kind: 'frame'; readonly frame: WaveFrame };
 
+/** What the worker tells the wave layer: running waves no longer keep to the frame budget. */
+export type WaveReport = { readonly kind: 'overBudget' };
+
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-/** Sizes the canvas to the frame, clears it and paints every wave that is on it. */
+/** Sizes the canvas to the frame at the painter's ratio, clears it and paints every wave on it. */
 export function paintFrame(
   ctx: Context,
   painter: WaveCanvasPainter,
   waves: readonly MarkerWave[],
   frame: WaveFrame,
-  ratio: number,
 ): void {
   const { canvas } = ctx;
+  const { ratio } = painter;
   const width = Math.max(1, Math.round(frame.width * ratio));
   const height = Math.max(1, Math.round(frame.height * ratio));
   if (canvas.width !== width) canvas.width = width;

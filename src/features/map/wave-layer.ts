@@ -14,7 +14,8 @@ const overscan = 128;
  * coordinates, so a drag moves it together with the markers; it is placed anew only when the
  * view nears its edge. Running waves redraw on every clock tick; still ones when the waves, the
  * zoom or the placement change. During Leaflet's zoom animation the markers glide by CSS, which
- * a canvas cannot follow, so the layer fades out until the zoom ends.
+ * a canvas cannot follow, so the layer fades out until the zoom ends. When the running frames
+ * are measured not to keep up, the waves stand still until the next waves are set.
  */
 export class WaveLayer {
   private readonly _canvas: HTMLCanvasElement;
@@ -25,12 +26,14 @@ export class WaveLayer {
   private _visible = true;
   private _origin: L.Point | null = null;
   private _size: L.Point | null = null;
+  /** The running frames did not keep up with these waves. */
+  private _overBudget = false;
 
   constructor(private readonly _map: L.Map) {
     const pane = _map.getPane(wavePaneName) ?? _map.createPane(wavePaneName);
     this._canvas = L.DomUtil.create('canvas', 'sorvia-wave-layer', pane);
     Object.assign(this._canvas.style, { position: 'absolute', pointerEvents: 'none' });
-    this._surface = waveSurface(this._canvas);
+    this._surface = waveSurface(this._canvas, this._onOverBudget);
     _map.on('move', this._onMove);
     _map.on('zoom viewreset resize', this._onView);
     _map.on('zoomanim', this._hide);
@@ -40,6 +43,7 @@ export class WaveLayer {
 
   setWaves(waves: readonly MarkerWave[]): void {
     this._waves = waves;
+    if (this._overBudget) this._resume();
     this._surface.setWaves(waves);
     this.requestDraw();
   }
@@ -49,8 +53,13 @@ export class WaveLayer {
     if (clock === this._clock) return;
     this._clock?.removeListener(this._draw);
     this._clock = clock;
-    clock?.addListener(this._draw);
+    if (!this._overBudget) clock?.addListener(this._draw);
     this.requestDraw();
+  }
+
+  /** Whether the waves are drawn running: a clock ticks and the frames keep up. */
+  get animating(): boolean {
+    return this._clock !== null && !this._overBudget;
   }
 
   /** Draws on the next frame, once however often it is asked. */
@@ -71,7 +80,7 @@ export class WaveLayer {
 
   /** A drag moves the canvas with the pane; it is redrawn only once the view nears its edge. */
   private readonly _onMove = (): void => {
-    if (!this._clock && !this._placed()) this.requestDraw();
+    if (!this.animating && !this._placed()) this.requestDraw();
   };
 
   /** Zoom and size change every wave's place on the canvas. */
@@ -97,7 +106,7 @@ export class WaveLayer {
       points[2 * i] = x;
       points[2 * i + 1] = y;
     });
-    const t = this._clock ? this._clock.value : null;
+    const t = this.animating ? (this._clock?.value ?? null) : null;
     this._surface.draw({ width: size.x, height: size.y, points, t });
   };
 
@@ -122,6 +131,20 @@ export class WaveLayer {
       height: `${this._size.y}px`,
     });
     L.DomUtil.setPosition(this._canvas, this._origin);
+  }
+
+  private readonly _onOverBudget = (): void => {
+    if (this._overBudget) return;
+    this._overBudget = true;
+    this._clock?.removeListener(this._draw);
+    this._canvas.dataset.still = 'true';
+    this.requestDraw();
+  };
+
+  private _resume(): void {
+    this._overBudget = false;
+    this._clock?.addListener(this._draw);
+    delete this._canvas.dataset.still;
   }
 
   private readonly _hide = (): void => {

@@ -1,6 +1,7 @@
 import type { MarkerWave } from './marker-waves';
-import { WaveCanvasPainter, waveLayerRatio } from './wave-canvas-painter';
-import { paintFrame, type WaveFrame, type WaveMessage } from './wave-frame';
+import { WaveBudget } from './wave-budget';
+import { WaveCanvasPainter } from './wave-canvas-painter';
+import { paintFrame, type WaveFrame, type WaveMessage, type WaveReport } from './wave-frame';
 
 /** Where the wave layer's frames are painted. */
 export interface WaveSurface {
@@ -9,18 +10,24 @@ export interface WaveSurface {
   dispose(): void;
 }
 
-/** Paints in a worker where the browser can hand a canvas over, else on the main thread. */
-export function waveSurface(canvas: HTMLCanvasElement): WaveSurface {
+/**
+ * Paints in a worker where the browser can hand a canvas over, else on the main thread. Both
+ * time the running frames and call `onOverBudget` once they stop keeping up (until new waves).
+ */
+export function waveSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
   const canWork = typeof Worker !== 'undefined' && 'transferControlToOffscreen' in canvas;
-  return canWork ? workerSurface(canvas) : inlineSurface(canvas);
+  return canWork ? workerSurface(canvas, onOverBudget) : inlineSurface(canvas, onOverBudget);
 }
 
-function workerSurface(canvas: HTMLCanvasElement): WaveSurface {
+function workerSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
   const worker = new Worker(new URL('./wave-worker.ts', import.meta.url), { type: 'module' });
+  worker.onmessage = ({ data }: MessageEvent<WaveReport>) => {
+    if (data.kind === 'overBudget') onOverBudget();
+  };
   const post = (message: WaveMessage, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
   const offscreen = canvas.transferControlToOffscreen();
-  post({ kind: 'canvas', canvas: offscreen, ratio: waveLayerRatio }, [offscreen]);
+  post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
   return {
     setWaves: (waves) => post({ kind: 'waves', waves }),
     draw: (frame) => post({ kind: 'frame', frame }),
@@ -28,16 +35,19 @@ function workerSurface(canvas: HTMLCanvasElement): WaveSurface {
   };
 }
 
-function inlineSurface(canvas: HTMLCanvasElement): WaveSurface {
+function inlineSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
   const painter = new WaveCanvasPainter();
+  const budget = new WaveBudget();
   let waves: readonly MarkerWave[] = [];
   return {
     setWaves: (next) => {
       waves = next;
+      budget.reset();
     },
     draw: (frame) => {
       const ctx = canvas.getContext('2d');
-      if (ctx) paintFrame(ctx, painter, waves, frame, waveLayerRatio);
+      if (ctx) paintFrame(ctx, painter, waves, frame);
+      if (frame.t !== null && budget.frame(performance.now())) onOverBudget();
     },
     dispose: () => undefined,
   };

@@ -96,18 +96,19 @@ export function easeOut(e: number): number {
   return y((low + high) / 2);
 }
 
-/** The 40 points of a wobbling blob round `center`. */
+/** The points of a wobbling blob round `center`: 40, or `count` for a small one. */
 export function blobPoints(
   center: Point,
   ring: Pick<WaveRing, 'index' | 'radius' | 'amplitude'>,
   phase: number,
   phases: readonly number[],
+  count = blobPointCount,
 ): Point[] {
   const [p0 = 0, p1 = 0, p2 = 0] = phases;
   const k = ring.index;
   const turn = tau * phase;
-  return Array.from({ length: blobPointCount }, (_, j) => {
-    const theta = (j * tau) / blobPointCount;
+  return Array.from({ length: count }, (_, j) => {
+    const theta = (j * tau) / count;
     const s1 = Math.sin(3 * theta + p0 + 1.3 * k + turn);
     const s2 = Math.sin(5 * theta + p1 - 0.7 * k - 2 * turn);
     const s3 = Math.sin(2 * theta + p2 + k + turn);

@@ -1,5 +1,6 @@
 // The map's marker and wave layers over synthetic posts, for scripts/map-bench.mjs. The query
-// string picks the scene: `posts=40clusters|200`, `waves=on|off`.
+// string picks the scene: `posts=40clusters|100clusters|200`, `waves=on|off`. The root says how
+// many clusters there are, and the wave layer's canvas whether its waves fell back to still.
 import type * as L from 'leaflet';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -12,7 +13,6 @@ import { clusterPosts } from '../clustering';
 import { MapView } from '../map-view';
 import { MarkerLayer } from '../marker-layer';
 import { clusterMarkerWave } from '../marker-waves';
-import { maxAnimatedClusters } from '../map-screen-state';
 import { WaveLayerBinding } from '../wave-layer-binding';
 
 const params = new URLSearchParams(location.search);
@@ -43,20 +43,24 @@ function post(i: number, at: Position, now: number): EmotionPost {
   });
 }
 
-/** Points in container pixels: 40 separate sites of one to three posts, or 200 scattered posts. */
+/**
+ * Points in container pixels: 40 or 100 separate sites of one to three posts (a grid whose
+ * sites lie farther apart than the clustering radius), or 200 scattered posts.
+ */
 function scenePoints(width: number, height: number): [number, number][] {
   const next = random(7);
   if (scene === '200') {
     return Array.from({ length: 200 }, () => [next() * width, 60 + next() * (height - 120)]);
   }
+  const [sites, cols, rows, margin] = scene === '100clusters' ? [100, 7, 15, 0] : [40, 5, 8, 70];
   const points: [number, number][] = [];
-  for (let row = 0; row < 8; row++) {
-    for (let col = 0; col < 5; col++) {
-      const x = ((col + 0.5) * width) / 5;
-      const y = 70 + ((row + 0.5) * (height - 140)) / 8;
-      const members = 1 + ((row * 5 + col) % 3);
-      for (let k = 0; k < members; k++) points.push([x + k * 6, y + k * 4]);
-    }
+  for (let site = 0; site < sites; site++) {
+    const row = Math.floor(site / cols);
+    const col = site % cols;
+    const x = ((col + 0.5) * width) / cols;
+    const y = margin + ((row + 0.5) * (height - 2 * margin)) / rows;
+    const members = 1 + (site % 3);
+    for (let k = 0; k < members; k++) points.push([x + k * 6, y + k * 4]);
   }
   return points;
 }
@@ -72,14 +76,11 @@ function Layers({ map }: { map: L.Map }) {
     return clusterPosts(posts, zoom);
   });
   const [waves] = useState(() => clusters.map(clusterMarkerWave));
-  const running = clusters.length <= maxAnimatedClusters;
   useEffect(() => {
-    const root = document.getElementById('root');
-    root?.setAttribute('data-clusters', String(clusters.length));
-    root?.setAttribute('data-waves-running', String(running));
-  }, [clusters, running]);
+    document.getElementById('root')?.setAttribute('data-clusters', String(clusters.length));
+  }, [clusters]);
   return (
-    <WaveClock running={running}>
+    <WaveClock>
       <MarkerLayer
         map={map}
         clusters={clusters}
