@@ -1,3 +1,4 @@
+import type { Mailbox } from './auth/mailbox';
 import type { Database } from './database';
 import type { Keys } from './keys';
 
@@ -15,6 +16,14 @@ export interface BackendContext {
   authRateLimit: number;
   /** Lifetime of an access token, in seconds. */
   accessTokenTtl: number;
+  /** Where the letters' links lead when the app asks for no address of its own. */
+  siteUrl: string;
+  /** The letters the auth service sends, kept for the local mailbox. */
+  mailbox: Mailbox;
+  /** One letter per address at most this often. */
+  emailFrequencyMs: number;
+  /** Letters asked for by one client address in an hour. */
+  emailsPerHour: number;
 }
 
 /** Request bodies of the JSON services (auth, REST, signing) are small. */

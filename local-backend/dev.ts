@@ -1,6 +1,6 @@
 // The app in backend mode on this machine: the local backend, then Vite's dev server configured
 // for it. Ctrl-C stops both.
-//   npm run dev:backend [-- --port N] [-- --keep DIR]
+//   npm run dev:backend [-- --port N] [-- --keep DIR] [-- --confirm-email]
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -9,12 +9,26 @@ import { createReadyAccounts } from './ready-accounts';
 import { startBackend } from './start-backend';
 
 const { values } = parseArgs({
-  options: { port: { type: 'string', default: '54321' }, keep: { type: 'string' } },
+  options: {
+    port: { type: 'string', default: '54321' },
+    keep: { type: 'string' },
+    'confirm-email': { type: 'boolean', default: false },
+  },
 });
 
-const backend = await startBackend({ port: Number(values.port), keepDir: values.keep, seed: true });
+// Letters are sent only once the backend runs, so the address is known by then.
+let mailbox = '';
+const backend = await startBackend({
+  port: Number(values.port),
+  keepDir: values.keep,
+  seed: true,
+  confirmEmail: values['confirm-email'],
+  onLetter: (letter) => console.log(`Letter to ${letter.to}: «${letter.subject}» — ${mailbox}`),
+});
+mailbox = `${backend.url}/mail`;
 const accounts = backend.fresh ? await createReadyAccounts(backend) : [];
 console.log(`API URL: ${backend.url}`);
+console.log(`Mailbox: ${mailbox}`);
 for (const account of accounts) {
   console.log(`Account: ${account.email} / ${account.password} (@${account.username})`);
 }

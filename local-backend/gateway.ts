@@ -1,6 +1,7 @@
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { authRoutes } from './auth/auth-routes';
+import { mailRoutes } from './auth/mail-routes';
 import type { BackendContext } from './backend-context';
 import { restRoutes } from './rest/rest-routes';
 
@@ -20,8 +21,9 @@ const ALLOWED_HEADERS = [
   'x-region',
 ];
 
-// Public objects and signed addresses are opened by <img> and <video> elements, without headers.
-const OPEN_STORAGE = /^\/storage\/v1\/object\/(public|sign)\//;
+// Public objects and signed addresses are opened by <img> and <video> elements, without headers;
+// a letter's link is opened by a browser.
+const OPEN_PATHS = /^\/storage\/v1\/object\/(public|sign)\/|^\/auth\/v1\/verify$/;
 
 export interface Services {
   storage?: Hono;
@@ -58,7 +60,7 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
     '/realtime/v1/*',
   ]) {
     app.use(prefix, async (c, next) => {
-      if (c.req.method === 'GET' && OPEN_STORAGE.test(c.req.path)) return next();
+      if (c.req.method === 'GET' && OPEN_PATHS.test(c.req.path)) return next();
       const key = c.req.header('apikey') ?? c.req.query('apikey');
       if (!key) return c.json({ message: 'No API key found in request' }, 401);
       if (!ctx.keys.isApiKey(key)) return c.json({ message: 'Invalid API key' }, 401);
@@ -69,6 +71,7 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
   app.route('/rest/v1', restRoutes(ctx));
   if (services.storage) app.route('/storage/v1', services.storage);
   if (services.functions) app.route('/functions/v1', services.functions);
+  app.route('/mail', mailRoutes(ctx.mailbox));
   if (services.realtime) app.route('/realtime/v1', services.realtime);
   app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
   return app;

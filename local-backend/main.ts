@@ -1,11 +1,15 @@
 // The local backend for people: PostgreSQL with our schema and seed, the gateway, two ready accounts.
-//   npm run backend [-- --port N] [-- --keep DIR]
+//   npm run backend [-- --port N] [-- --keep DIR] [-- --confirm-email]
 import { parseArgs } from 'node:util';
 import { createReadyAccounts } from './ready-accounts';
 import { startBackend } from './start-backend';
 
 const { values } = parseArgs({
-  options: { port: { type: 'string', default: '54321' }, keep: { type: 'string' } },
+  options: {
+    port: { type: 'string', default: '54321' },
+    keep: { type: 'string' },
+    'confirm-email': { type: 'boolean', default: false },
+  },
 });
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -13,7 +17,16 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const backend = await startBackend({ port, keepDir: values.keep, seed: true });
+// Letters are sent only once the backend runs, so the address is known by then.
+let mailbox = '';
+const backend = await startBackend({
+  port,
+  keepDir: values.keep,
+  seed: true,
+  confirmEmail: values['confirm-email'],
+  onLetter: (letter) => console.log(`Letter to ${letter.to}: «${letter.subject}» — ${mailbox}`),
+});
+mailbox = `${backend.url}/mail`;
 let stopping = false;
 const stop = async () => {
   if (stopping) return;
@@ -27,6 +40,7 @@ process.on('SIGTERM', () => void stop());
 try {
   const accounts = backend.fresh ? await createReadyAccounts(backend) : [];
   console.log(`API URL: ${backend.url}`);
+  console.log(`Mailbox: ${mailbox}`);
   console.log(`Publishable key: ${backend.publishableKey}`);
   console.log(`Service role key: ${backend.serviceRoleKey}`);
   for (const account of accounts) {

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { Mailbox, type Letter } from './auth/mailbox';
 import type { BackendContext } from './backend-context';
 import { findPgBin, loadSchema, repoRoot, startCluster, type Cluster } from './cluster.mjs';
 import { Database } from './database';
@@ -21,10 +22,16 @@ export interface BackendOptions {
   keepDir?: string;
   /** Load supabase/seed.sql into a new database. */
   seed?: boolean;
-  /** Sign-up leaves the address unconfirmed until it is confirmed (in the database). */
+  /** Sign-up leaves the address unconfirmed and sends a letter to confirm it. */
   confirmEmail?: boolean;
   /** Sign-ins and sign-ups per client address in five minutes (30, as config.toml says). */
   authRateLimit?: number;
+  /** One letter per address at most this often (60 s, as config.toml says). */
+  emailFrequencyMs?: number;
+  /** Letters per client address in an hour (30, as config.toml says). */
+  emailsPerHour?: number;
+  /** Told of every letter the auth service sends (the local mailbox keeps them all). */
+  onLetter?: (letter: Letter) => void;
   /** Lifetime of an access token in seconds (an hour by default). */
   accessTokenTtl?: number;
   /** The server functions' folder (supabase/functions by default). */
@@ -163,6 +170,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       confirmEmail: options.confirmEmail ?? false,
       authRateLimit: options.authRateLimit ?? 30,
       accessTokenTtl: options.accessTokenTtl ?? 3600,
+      siteUrl: 'http://localhost:5173',
+      mailbox: new Mailbox(options.onLetter),
+      emailFrequencyMs: options.emailFrequencyMs ?? 60_000,
+      emailsPerHour: options.emailsPerHour ?? 30,
     };
     const socket = encodeURIComponent(cluster.socketDir);
     const dbUrl = `postgresql://postgres@localhost/postgres?host=${socket}&port=${cluster.port}`;

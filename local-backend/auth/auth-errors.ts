@@ -28,6 +28,27 @@ export const authFailures = {
       weak_password: { reasons: ['length'] },
     }),
   rateLimited: () => new AuthFailure(429, 'over_request_rate_limit', 'Request rate limit reached'),
+  emailRateLimited: () =>
+    new AuthFailure(
+      429,
+      'over_email_send_rate_limit',
+      'For security purposes, you can only request this after a while.',
+    ),
+  unsupportedResend: () => new AuthFailure(400, 'validation_failed', 'Unsupported resend type'),
+  flowStateNotFound: () =>
+    new AuthFailure(404, 'flow_state_not_found', 'invalid flow state, no valid flow state found'),
+  badCodeVerifier: () =>
+    new AuthFailure(
+      400,
+      'bad_code_verifier',
+      'code challenge does not match previously saved code verifier',
+    ),
+  samePassword: () =>
+    new AuthFailure(
+      422,
+      'same_password',
+      'New password should be different from the old password.',
+    ),
   badJwt: () => new AuthFailure(403, 'bad_jwt', 'invalid JWT: unable to parse or verify signature'),
   noAuthorization: () =>
     new AuthFailure(401, 'no_authorization', 'This endpoint requires a valid Bearer token'),

@@ -5,6 +5,10 @@ import { JSON_BODY_LIMIT, type BackendContext } from '../backend-context';
 import { bearer, TokenError, type Claims } from '../keys';
 import { AuthFailure, authFailures } from './auth-errors';
 import { hashPassword, verifyPassword } from './passwords';
+import { repoRoot } from '../cluster.mjs';
+import { challengeOf, EmailLinks } from './email-links';
+import { EmailService } from './email-routes';
+import { LetterTemplates } from './letter-templates';
 import { RateLimit } from './rate-limit';
 import { Sessions } from './sessions';
 import { findUser, insertUser, isBanned, userJson } from './users';
@@ -35,6 +39,14 @@ export function authRoutes(ctx: BackendContext): Hono {
   const sessions = new Sessions(ctx.keys, () => `${ctx.url}/auth/v1`, ctx.accessTokenTtl);
   const attempts = new RateLimit(ctx.authRateLimit, 5 * 60_000);
   const { db } = ctx;
+  const links = new EmailLinks();
+  const letters = new EmailService({
+    ctx,
+    links,
+    sessions,
+    templates: new LetterTemplates(repoRoot),
+    body: jsonBody,
+  });
 
   const limited = (c: Context) => {
     if (!attempts.take(getConnInfo(c).remote.address ?? '')) throw authFailures.rateLimited();
@@ -76,7 +88,8 @@ export function authRoutes(ctx: BackendContext): Hono {
     if (password.length < MIN_PASSWORD) throw authFailures.weakPassword(MIN_PASSWORD);
     const metadata = typeof body.data === 'object' && body.data !== null ? body.data : {};
     const passwordHash = await hashPassword(password);
-    const answer = await db.asService(async (client) => {
+    if (ctx.confirmEmail) letters.limit(c, 'signup', email);
+    const { user, answer } = await db.asService(async (client) => {
       if (await findUser(client, 'email', email)) throw authFailures.alreadyRegistered();
       const user = await insertUser(client, {
         email,
@@ -86,8 +99,12 @@ export function authRoutes(ctx: BackendContext): Hono {
       }).catch((error: unknown) => {
         throw error instanceof AuthFailure ? error : authFailures.savingUser();
       });
-      return ctx.confirmEmail ? userJson(user) : sessions.open(client, user);
+      return {
+        user,
+        answer: ctx.confirmEmail ? userJson(user) : await sessions.open(client, user),
+      };
     });
+    if (ctx.confirmEmail) letters.send(user, 'signup', challengeOf(body), letters.redirectOf(c));
     return c.json(answer);
   });
 
@@ -115,8 +132,46 @@ export function authRoutes(ctx: BackendContext): Hono {
       if (answer instanceof AuthFailure) throw answer;
       return c.json(answer);
     }
+    if (grant === 'pkce') {
+      const flow = links.exchange(text(body.auth_code), text(body.code_verifier));
+      if (flow === 'unknown') throw authFailures.flowStateNotFound();
+      if (flow === 'mismatch') throw authFailures.badCodeVerifier();
+      const answer = await db.asService(async (client) => {
+        const user = await findUser(client, 'id', flow.userId);
+        if (!user) throw authFailures.flowStateNotFound();
+        if (isBanned(user)) throw authFailures.banned();
+        return sessions.open(client, user);
+      });
+      return c.json(answer);
+    }
     throw authFailures.unsupportedGrant();
   });
+
+  // A new password ends every other session of the account, as the service does.
+  app.put('/user', async (c) => {
+    const claims = await caller(c);
+    const body = await jsonBody(c);
+    const password = text(body.password);
+    if (password.length < MIN_PASSWORD) throw authFailures.weakPassword(MIN_PASSWORD);
+    const passwordHash = await hashPassword(password);
+    const user = await db.asService(async (client) => {
+      const current = await findUser(client, 'id', claims.sub ?? '');
+      if (!current) throw authFailures.userNotFound();
+      if (await verifyPassword(password, current.encrypted_password)) {
+        throw authFailures.samePassword();
+      }
+      await client.query(
+        'update auth.users set encrypted_password = $2, updated_at = now() where id = $1',
+        [current.id, passwordHash],
+      );
+      await sessions.close(client, current.id, claims.session_id ?? '', 'others');
+      return findUser(client, 'id', current.id);
+    });
+    if (!user) throw authFailures.userNotFound();
+    return c.json(userJson(user));
+  });
+
+  letters.routes(app);
 
   app.get('/user', async (c) => {
     const claims = await caller(c);

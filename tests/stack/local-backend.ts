@@ -14,6 +14,10 @@ export interface LocalBackendOptions {
   authRateLimit?: number;
   /** Lifetime of an access token in seconds (an hour by default). */
   accessTokenTtl?: number;
+  /** One letter per address at most this often (60 s by default, as the service). */
+  emailFrequencyMs?: number;
+  /** Letters per client address in an hour; every test client shares one, so high by default. */
+  emailsPerHour?: number;
 }
 
 export interface LocalBackend {
@@ -34,7 +38,7 @@ export interface LocalBackend {
 
 /** A fresh local backend on a free port, with its own throwaway database; stop() removes it all. */
 export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
-  const backend = await startBackend({ authRateLimit: 1000, ...options });
+  const backend = await startBackend({ authRateLimit: 1000, emailsPerHour: 1000, ...options });
   return {
     url: backend.url,
     publishableKey: backend.publishableKey,
