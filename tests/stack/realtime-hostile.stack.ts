@@ -194,3 +194,48 @@ describe('channel life', () => {
     socket.close();
   });
 });
+
+describe('hostile bodies to the REST broadcast endpoints', () => {
+  const post = (path: string, body: string, headers: Record<string, string> = {}) =>
+    fetch(`${backend.url}/realtime/v1/api/broadcast${path}`, {
+      method: 'POST',
+      headers: { apikey: backend.publishableKey, 'content-type': 'application/json', ...headers },
+      body,
+    });
+
+  it.each<[string, string, string, Record<string, string>, number]>([
+    ['text that is not JSON', '', '{{{', {}, 422],
+    ['messages that are no list', '', '{"messages":5}', {}, 422],
+    ['an empty batch', '', '{"messages":[]}', {}, 422],
+    ['a message that is null', '', '{"messages":[null]}', {}, 422],
+    [
+      'a payload that is a number',
+      '',
+      '{"messages":[{"topic":"t","event":"e","payload":5}]}',
+      {},
+      422,
+    ],
+    ['a message without a topic', '', '{"messages":[{"event":"e","payload":{}}]}', {}, 422],
+    ['deep nesting', '', `{"messages":${nested(100_000)}}`, {}, 422],
+    ['a single message that is a list', '/room/events/e', '[1]', {}, 422],
+    ['a forged token', '', '{"messages":[]}', { authorization: 'Bearer a.b.c' }, 401],
+    ['no API key', '', '{"messages":[]}', { apikey: '' }, 401],
+    ['a body over the limit', '', `{"messages":"${'x'.repeat(2 * 1024 * 1024)}"}`, {}, 413],
+  ])('%s: a 4xx, and the server answers on', async (_, path, body, headers, status) => {
+    expect((await post(path, body, headers)).status).toBe(status);
+    expect(await hostile.heartbeat()).toBe(true);
+  });
+
+  it('takes a well-formed public broadcast to the channels of its topic', async () => {
+    const body = '{"messages":[{"topic":"room","event":"e","payload":{"n":1}}]}';
+    expect((await post('', body)).status).toBe(202);
+    await until(() =>
+      hostile.frames.some(
+        ([, , topic, event, payload]) =>
+          topic === 'realtime:room' &&
+          event === 'broadcast' &&
+          JSON.stringify(payload) === '{"type":"broadcast","event":"e","payload":{"n":1}}',
+      ),
+    );
+  });
+});
