@@ -51,9 +51,14 @@ describe('push notifications in the app', () => {
     expect(await page.evaluate(() => localStorage.getItem('push_prompt_asked'))).toBe('true');
     await page.reload();
     await mapTab(page).waitFor();
-    await page.waitForTimeout(3_000);
+    // A phone started after the reload that was never asked shows the prompt: by then this one
+    // would have shown it too.
+    const control = await annsPhone('/', { promptAsked: false });
+    await control
+      .getByRole('heading', { name: 'Не пропускайте важное' })
+      .waitFor({ timeout: 15_000 });
     expect(await prompt.count()).toBe(0);
-    await page.context().close();
+    await Promise.all([page.context().close(), control.context().close()]);
   });
 
   it('shows a message that arrives in front as a banner whose "Открыть" opens its target', async () => {
@@ -93,8 +98,11 @@ describe('push notifications in the app', () => {
       signedIn: false,
     });
     await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(3_500);
+    // A signed-in phone opened with the same address after this one reaches the target: by then
+    // this one would have reached it too.
+    const control = await annsPhone(`/?push=1&type=friend_accepted&user_id=${ben.id}`);
+    await control.getByRole('heading', { name: 'ben' }).waitFor({ timeout: 15_000 });
     expect(await page.getByRole('heading', { name: 'ben' }).count()).toBe(0);
-    await page.context().close();
+    await Promise.all([page.context().close(), control.context().close()]);
   });
 });

@@ -7,7 +7,7 @@ import { STACK_OPERATOR } from './app-placeholders';
 import { signUp } from './clients';
 import { stackApp } from './stack-app';
 
-const { backend, phone } = stackApp();
+const { backend, member, phone } = stackApp();
 
 async function signInScreen(): Promise<Page> {
   const page = await phone();
@@ -63,7 +63,10 @@ describe('sign-in screen against the local backend', () => {
     );
     expect(profile).toMatchObject({ username: 'new.guest', display_name: 'Новая Гостья' });
     expect(await acceptedVersions(profile?.id ?? '')).toEqual([docsVersion]);
-    await page.waitForTimeout(1_000);
+    // A member who never accepted, signed in after this page reached the map, meets the gate:
+    // by then this page would have met it too.
+    const control = await phone({ as: await member('never.accepted') });
+    await gateTitle(control).waitFor({ timeout: 15_000 });
     expect(await gateTitle(page).count()).toBe(0);
   });
 
