@@ -37,5 +37,6 @@ export function startBackend(
 export function backendAuthPort(
   config: Pick<AppConfigValues, 'backendUrl' | 'backendKey'>,
 ): AuthPort {
-  return supabaseAuthPort(backendConnection(config).client);
+  const { client, session, link } = backendConnection(config);
+  return supabaseAuthPort(client, { link, endRecovery: () => session.endRecovery() });
 }

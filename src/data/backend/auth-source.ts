@@ -25,6 +25,8 @@ export interface BackendSessionDeps {
   readonly online: () => boolean;
   /** Calls `listener` whenever the device comes back online; returns the unsubscribe. */
   readonly onOnline: (listener: () => void) => () => void;
+  /** The app was opened from a password-recovery link: the session it brings waits for a new password. */
+  readonly recovering?: boolean;
 }
 
 /** Why the server ended a session, by the auth service's code. */
@@ -41,12 +43,14 @@ const endReasons: Readonly<Record<string, string>> = {
  */
 export class BackendSession implements SessionFollower, SessionEnd {
   private _userId: string | null;
+  private _recovering: boolean;
   private _endedHere = false;
   private _refusal: string | null = null;
   private readonly _listeners = new Set<(userId: string | null) => void>();
 
   constructor(private readonly _deps: BackendSessionDeps) {
-    this._userId = _deps.store.read()?.userId ?? null;
+    this._recovering = _deps.recovering ?? false;
+    this._userId = this._recovering ? null : (_deps.store.read()?.userId ?? null);
     _deps.client.auth.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     _deps.onOnline(() => this.resume());
   }
@@ -58,6 +62,13 @@ export class BackendSession implements SessionFollower, SessionEnd {
   onUserChange(listener: (userId: string | null) => void): () => void {
     this._listeners.add(listener);
     return () => this._listeners.delete(listener);
+  }
+
+  /** The new password is saved (or the recovery gave up): the session it brought counts now. */
+  endRecovery(): void {
+    if (!this._recovering) return;
+    this._recovering = false;
+    this._setUser(this._deps.store.read()?.userId ?? null);
   }
 
   /** The auth service refused a refresh with `code`: the reason, should the session end. */
@@ -115,6 +126,8 @@ export class BackendSession implements SessionFollower, SessionEnd {
   }
 
   private _setUser(userId: string | null): void {
+    // A recovery's session signs nobody in before the new password is saved.
+    if (this._recovering && userId !== null) return;
     if (userId === this._userId) return;
     this._userId = userId;
     // Leave the auth client's callback before the root answers with calls of its own.

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import type { AppConfigValues } from '../../core/config';
+import { readAuthLink, type AuthLink } from './auth-link';
 import { BackendSession } from './auth-source';
 import { SessionStore, sessionStorageKey } from './session-store';
 import { SignOutQueue } from './sign-out-queue';
@@ -8,6 +9,8 @@ import { SignOutQueue } from './sign-out-queue';
 export interface BackendConnection {
   readonly client: SupabaseClient;
   readonly session: BackendSession;
+  /** The letter's link the app was opened from, if any. */
+  readonly link: AuthLink | null;
 }
 
 let connection: BackendConnection | null = null;
@@ -46,6 +49,7 @@ export function backendConnection(
   config: Pick<AppConfigValues, 'backendUrl' | 'backendKey'>,
 ): BackendConnection {
   if (connection) return connection;
+  const link = readAuthLink(window.location.href);
   const store = new SessionStore(
     window.localStorage,
     sessionStorageKey(config.backendUrl),
@@ -62,7 +66,8 @@ export function backendConnection(
     signOuts: new SignOutQueue(window.localStorage, config.backendUrl, config.backendKey),
     online: () => navigator.onLine,
     onOnline,
+    recovering: link?.kind === 'recovery' && link.failure === null,
   });
-  connection = { client, session };
+  connection = { client, session, link };
   return connection;
 }

@@ -11,7 +11,7 @@ export interface AuthFields {
 
 export type FieldErrors = Readonly<Partial<Record<AuthField, string>>>;
 
-const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const minPasswordLength = 8;
 
 /** The field messages of one submit; registration checks all four fields, sign-in two. */

@@ -5,6 +5,16 @@ export interface SignUpMetadata {
   readonly consents: { readonly version: string; readonly documents: readonly string[] };
 }
 
+/** What the app was opened for by a letter's link. */
+export type LinkArrival =
+  | { readonly kind: 'none' }
+  /** A recovery link signed the device in: a new password is due. */
+  | { readonly kind: 'recovery' }
+  /** The address was confirmed in another browser: the user signs in here. */
+  | { readonly kind: 'confirmed' }
+  /** The link was used or too old: a new letter of `letter`'s kind may be asked for. */
+  | { readonly kind: 'failed'; readonly letter: 'signup' | 'recovery' };
+
 /**
  * The sign-in screen's way to the backend: the auth client and one procedure, called directly
  * because no repository exists while nobody is signed in. Refusals of the auth service reject
@@ -16,6 +26,14 @@ export interface AuthPort {
   signUp(email: string, password: string, metadata: SignUpMetadata): Promise<{ session: boolean }>;
   /** The procedure's JSON answer as it came; only `true` means free. */
   usernameAvailable(username: string): Promise<unknown>;
+  /** Sends a password-recovery letter; the answer is the same whether the address is known. */
+  requestPasswordReset(email: string): Promise<void>;
+  /** Sends the confirmation letter again to an address not yet confirmed. */
+  resendConfirmation(email: string): Promise<void>;
+  /** Saves the new password of a recovery; the user is signed in after it. */
+  setNewPassword(password: string): Promise<void>;
+  /** What a letter's link opened the app for, once the auth client has read it. */
+  arrival(): Promise<LinkArrival>;
 }
 
 /** An authentication error: the service's code and message and, when it answered, the status. */

@@ -3,8 +3,9 @@ import { ConsentState } from '../../core/legal';
 import { SorviaException } from '../../data/repository';
 import { deferred } from '../../testing/deferred';
 import type { AuthField } from './auth-form';
-import { AuthRefusal, type AuthPort } from './auth-port';
+import { AuthRefusal, type AuthPort, type LinkArrival } from './auth-port';
 import { AuthScreenState, usernameCheckDelayMs } from './auth-screen-state';
+import { fakeAuthPort } from '../../testing/fake-auth-port';
 
 const allConsents = ConsentState.none.copyWith({
   terms: true,
@@ -12,17 +13,7 @@ const allConsents = ConsentState.none.copyWith({
   distribution: true,
 });
 
-function fakeAuth(overrides: Partial<AuthPort> = {}) {
-  return {
-    signIn: vi.fn<AuthPort['signIn']>(overrides.signIn ?? (() => Promise.resolve())),
-    signUp: vi.fn<AuthPort['signUp']>(
-      overrides.signUp ?? (() => Promise.resolve({ session: true })),
-    ),
-    usernameAvailable: vi.fn<AuthPort['usernameAvailable']>(
-      overrides.usernameAvailable ?? (() => Promise.resolve(true)),
-    ),
-  };
-}
+const fakeAuth = fakeAuthPort;
 
 function setup(auth = fakeAuth(), notice: string | null = null) {
   const authMessage = vi.fn((refusal: AuthRefusal) => `RU: ${refusal.message}`);
@@ -343,5 +334,36 @@ describe('AuthScreenState username check while typing', () => {
     state.dispose();
     await vi.advanceTimersByTimeAsync(usernameCheckDelayMs);
     expect(usernameAvailable).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("AuthScreenState after a letter's link", () => {
+  it.each<
+    [string, LinkArrival, boolean, 'signup' | 'recovery' | null, string | null, string | null]
+  >([
+    ['nothing', { kind: 'none' }, false, null, null, null],
+    ['a recovery', { kind: 'recovery' }, true, null, null, null],
+    [
+      'a confirmation elsewhere',
+      { kind: 'confirmed' },
+      false,
+      null,
+      null,
+      'Адрес подтверждён. Теперь войдите.',
+    ],
+    [
+      'a used link',
+      { kind: 'failed', letter: 'signup' },
+      false,
+      'signup',
+      'Ссылка уже использована или устарела. Запросите новое письмо.',
+      null,
+    ],
+  ])('shows for %s what it needs', async (_name, arrival, recovering, letter, error, notice) => {
+    const { state } = setup(fakeAuth({ arrival: () => Promise.resolve(arrival) }));
+    state.attach();
+    await vi.waitFor(() => expect(state.recovering).toBe(recovering));
+    await Promise.resolve();
+    expect([state.failedLetter, state.error, state.notice]).toEqual([letter, error, notice]);
   });
 });

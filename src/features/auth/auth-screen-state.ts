@@ -1,5 +1,6 @@
 import { ConsentState, docsVersion } from '../../core/legal';
 import { SorviaRules } from '../../core/rules';
+import { expiredLinkMessage } from '../../data/backend/auth-error-message';
 import { friendlyError } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import { LegalDoc } from '../../models/models';
@@ -11,7 +12,7 @@ import {
   type AuthFields,
   type FieldErrors,
 } from './auth-form';
-import { AuthRefusal, type AuthPort } from './auth-port';
+import { AuthRefusal, type AuthPort, type LinkArrival } from './auth-port';
 
 /** How long typing must pause before the username is checked in the background. */
 export const usernameCheckDelayMs = 400;
@@ -50,6 +51,7 @@ export class AuthScreenState extends ScreenState {
   private _notice: string | null;
   private _usernameTaken: string | null = null;
   private _usernameTimer: ReturnType<typeof setTimeout> | null = null;
+  private _arrival: LinkArrival = { kind: 'none' };
   private readonly _deps: AuthScreenDeps;
 
   constructor(deps: AuthScreenDeps) {
@@ -86,6 +88,14 @@ export class AuthScreenState extends ScreenState {
   get usernameHint(): string | null {
     const username = normalizeUsername(this._fields.username);
     return this._signUp && this._usernameTaken === username ? takenUsernameMessage(username) : null;
+  }
+  /** A recovery link signed the device in: the new password is asked instead of the form. */
+  get recovering(): boolean {
+    return this._arrival.kind === 'recovery';
+  }
+  /** The kind of the letter whose link no longer worked, so a new one can be asked for. */
+  get failedLetter(): 'signup' | 'recovery' | null {
+    return this._arrival.kind === 'failed' ? this._arrival.letter : null;
   }
   get canSubmit(): boolean {
     return !this._busy;
@@ -140,6 +150,20 @@ export class AuthScreenState extends ScreenState {
     if (this.signal.aborted) return;
     this._busy = false;
     this.notifyListeners();
+  }
+
+  /** What a letter's link opened the app for decides what the screen shows first. */
+  protected override start(): void {
+    this._deps.auth.arrival().then(
+      (arrival) => {
+        if (this.signal.aborted) return;
+        this._arrival = arrival;
+        if (arrival.kind === 'confirmed') this._notice = 'Адрес подтверждён. Теперь войдите.';
+        if (arrival.kind === 'failed') this._error = expiredLinkMessage;
+        this.notifyListeners();
+      },
+      () => undefined,
+    );
   }
 
   /** Nothing typed outlives the screen, the password least of all. */

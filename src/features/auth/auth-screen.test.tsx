@@ -6,16 +6,12 @@ import { NavigatorContext } from '../../lib/route-context';
 import type { AuthPort } from './auth-port';
 import { AuthRefusal } from './auth-port';
 import { AuthScreen } from './auth-screen';
+import { fakeAuthPort } from '../../testing/fake-auth-port';
 
 afterEach(() => document.body.replaceChildren());
 
 function renderAuth(overrides: Partial<AuthPort> = {}) {
-  const auth: AuthPort = {
-    signIn: vi.fn(() => Promise.resolve()),
-    signUp: vi.fn(() => Promise.resolve({ session: true })),
-    usernameAvailable: vi.fn(() => Promise.resolve(true)),
-    ...overrides,
-  };
+  const auth = fakeAuthPort(overrides);
   const navigator = new Navigator();
   render(
     <NavigatorContext value={navigator}>

@@ -17,6 +17,9 @@ import type { AuthField as Field } from './auth-form';
 import { EyeIcon, EyeOffIcon } from './auth-icons';
 import type { AuthPort } from './auth-port';
 import styles from './auth-screen.module.css';
+import { openLetterRequest } from './letter-request-page';
+import type { LetterKind } from './letter-request-state';
+import { NewPasswordCard } from './new-password-card';
 import { AuthScreenState } from './auth-screen-state';
 
 const markTile = 0xff1b1446;
@@ -49,6 +52,9 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
       document.getElementById(`auth-${to}`)?.focus();
     },
   });
+  const openLetter = (kind: LetterKind | null) => {
+    if (kind) void openLetterRequest(navigator, { auth, kind, email: fields.email.trim() });
+  };
   const submit = (event: FormEvent) => {
     event.preventDefault();
     (document.activeElement as HTMLElement | null)?.blur();
@@ -64,94 +70,116 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
           <SorviaLogo size={34} />
           <p className={styles.tagline}>Настоящие эмоции на&nbsp;карте вашего города</p>
         </div>
-        <form className={styles.card} noValidate onSubmit={submit}>
-          <PillTabs
-            items={modes}
-            selected={signUp}
-            onChanged={(value) => state.switchMode(value)}
-            label="Вход или регистрация"
-          />
-          <div className={styles.fields}>
+        {state.recovering ? (
+          <NewPasswordCard auth={auth} />
+        ) : (
+          <form className={styles.card} noValidate onSubmit={submit}>
+            <PillTabs
+              items={modes}
+              selected={signUp}
+              onChanged={(value) => state.switchMode(value)}
+              label="Вход или регистрация"
+            />
+            <div className={styles.fields}>
+              {signUp && (
+                <>
+                  <AuthField
+                    {...bind('name')}
+                    {...next('username')}
+                    hint="Имя"
+                    autoCapitalize="words"
+                    autoComplete="name"
+                    maxLength={40}
+                  />
+                  <AuthField
+                    {...bind('username')}
+                    {...next('email')}
+                    hint="Ник: латиница, цифры, «_» и «.»"
+                    note={state.usernameHint}
+                    autoCapitalize="none"
+                    autoComplete="username"
+                    autoCorrect="off"
+                    spellCheck={false}
+                  />
+                </>
+              )}
+              <AuthField
+                {...bind('email')}
+                {...next('password')}
+                hint="Email"
+                type="email"
+                inputMode="email"
+                autoComplete="email"
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+              />
+              <AuthField
+                {...bind('password')}
+                hint={signUp ? 'Пароль (минимум 8 символов)' : 'Пароль'}
+                type={state.showPassword ? 'text' : 'password'}
+                autoComplete={signUp ? 'new-password' : 'current-password'}
+                autoCapitalize="none"
+                autoCorrect="off"
+                spellCheck={false}
+                enterKeyHint="done"
+                trailing={
+                  <TooltipButton
+                    tooltip={state.showPassword ? 'Скрыть пароль' : 'Показать пароль'}
+                    className={styles.eye}
+                    onClick={() => state.toggleShowPassword()}
+                  >
+                    {state.showPassword ? <EyeOffIcon /> : <EyeIcon />}
+                  </TooltipButton>
+                }
+              />
+            </div>
             {signUp && (
-              <>
-                <AuthField
-                  {...bind('name')}
-                  {...next('username')}
-                  hint="Имя"
-                  autoCapitalize="words"
-                  autoComplete="name"
-                  maxLength={40}
-                />
-                <AuthField
-                  {...bind('username')}
-                  {...next('email')}
-                  hint="Ник: латиница, цифры, «_» и «.»"
-                  note={state.usernameHint}
-                  autoCapitalize="none"
-                  autoComplete="username"
-                  autoCorrect="off"
-                  spellCheck={false}
-                />
-              </>
+              <ConsentChecks
+                value={state.consent}
+                onChanged={(consent) => state.setConsent(consent)}
+              />
             )}
-            <AuthField
-              {...bind('email')}
-              {...next('password')}
-              hint="Email"
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-            />
-            <AuthField
-              {...bind('password')}
-              hint={signUp ? 'Пароль (минимум 8 символов)' : 'Пароль'}
-              type={state.showPassword ? 'text' : 'password'}
-              autoComplete={signUp ? 'new-password' : 'current-password'}
-              autoCapitalize="none"
-              autoCorrect="off"
-              spellCheck={false}
-              enterKeyHint="done"
-              trailing={
-                <TooltipButton
-                  tooltip={state.showPassword ? 'Скрыть пароль' : 'Показать пароль'}
-                  className={styles.eye}
-                  onClick={() => state.toggleShowPassword()}
-                >
-                  {state.showPassword ? <EyeOffIcon /> : <EyeIcon />}
-                </TooltipButton>
-              }
-            />
-          </div>
-          {signUp && (
-            <ConsentChecks
-              value={state.consent}
-              onChanged={(consent) => state.setConsent(consent)}
-            />
-          )}
-          <div className={styles.messages} aria-live="polite">
-            {state.error && <p className={styles.error}>{state.error}</p>}
-            {state.notice && <p className={styles.notice}>{state.notice}</p>}
-          </div>
-          <button
-            type="submit"
-            className={`${buttons.filled} ${styles.submit}`}
-            disabled={!state.canSubmit}
-            aria-disabled={state.consentMissing || undefined}
-            aria-label={signUp ? 'Создать аккаунт' : 'Войти'}
-            aria-busy={state.busy || undefined}
-          >
-            {state.busy ? (
-              <Spinner size={22} stroke={2.5} tone="light" />
-            ) : signUp ? (
-              'Создать аккаунт'
-            ) : (
-              'Войти'
+            <div className={styles.messages} aria-live="polite">
+              {state.error && <p className={styles.error}>{state.error}</p>}
+              {state.notice && <p className={styles.notice}>{state.notice}</p>}
+            </div>
+            {state.failedLetter && (
+              <button
+                type="button"
+                className={buttons.text}
+                onClick={() => openLetter(state.failedLetter)}
+              >
+                Отправить новое письмо
+              </button>
             )}
-          </button>
-        </form>
+            {!signUp && !state.failedLetter && (
+              <button
+                type="button"
+                className={`${buttons.text} ${styles.forgot}`}
+                onClick={() => openLetter('recovery')}
+              >
+                Забыли пароль?
+              </button>
+            )}
+            <button
+              type="submit"
+              className={`${buttons.filled} ${styles.submit}`}
+              disabled={!state.canSubmit}
+              aria-disabled={state.consentMissing || undefined}
+              aria-label={signUp ? 'Создать аккаунт' : 'Войти'}
+              aria-busy={state.busy || undefined}
+            >
+              {state.busy ? (
+                <Spinner size={22} stroke={2.5} tone="light" />
+              ) : signUp ? (
+                'Создать аккаунт'
+              ) : (
+                'Войти'
+              )}
+            </button>
+          </form>
+        )}
         <button
           type="button"
           className={buttons.text}
