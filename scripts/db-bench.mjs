@@ -39,7 +39,8 @@ const SEED_AUTHORS = [
 // Posts around two dense cities and across the wider region, stored in publication order: the
 // live ones spread over the last hour, the expired ones ended within `expiredWithin`. Two
 // reactions per live post, their counts stored as the reaction trigger would. The posts' own
-// triggers build their cards; the statistics trigger has no part in reading and stays off. The
+// triggers build their cards; the statistics and signal triggers have no part in reading and stay
+// off. The
 // map index is built once the rows are in (`geoIndex`: its definition), as a restore would.
 function seedPosts({ live, expired }, geoIndex) {
   const expiredWithin = expired > live ? '23 hours' : '5 minutes';
@@ -47,6 +48,7 @@ function seedPosts({ live, expired }, geoIndex) {
     'truncate public.posts cascade',
     'drop index public.posts_geo',
     'alter table public.posts disable trigger after_post_insert',
+    'alter table public.posts disable trigger after_post_signal',
     `insert into public.posts (author_id, emotion, caption, audience, lat, lng, location_precise, created_at, expires_at)
      select u.id,
             (array['joy','sadness','fun','anger','disappointment','admiration','party','tenderness','depression'])[1 + floor(random() * 9)::int],
@@ -73,6 +75,7 @@ function seedPosts({ live, expired }, geoIndex) {
      ) t
      order by t.created_at`,
     'alter table public.posts enable trigger after_post_insert',
+    'alter table public.posts enable trigger after_post_signal',
     'set session_replication_role = replica',
     `with reactors as (select array_agg(id) as ids from (select id from auth.users limit 1000) x)
      insert into public.reactions (post_id, user_id, kind)
