@@ -1,6 +1,6 @@
 // The app in backend mode on this machine: the local backend, then Vite's dev server configured
 // for it. Ctrl-C stops both.
-//   npm run dev:backend [-- --port N] [-- --keep DIR] [-- --confirm-email]
+//   npm run dev:backend [-- --port N] [-- --web-port N] [-- --keep DIR] [-- --confirm-email]
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -11,15 +11,32 @@ import { startBackend } from './start-backend';
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: '54321' },
+    'web-port': { type: 'string' },
     keep: { type: 'string' },
     'confirm-email': { type: 'boolean', default: false },
   },
 });
 
+function portOf(option: string, text: string): number {
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`--${option}: not a port number: ${text}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+const port = portOf('port', values.port);
+// Vite's own default (and its search for a free port) unless a port is asked for.
+const webPort =
+  values['web-port'] === undefined
+    ? []
+    : ['--port', String(portOf('web-port', values['web-port'])), '--strictPort'];
+
 // Letters are sent only once the backend runs, so the address is known by then.
 let mailbox = '';
 const backend = await startBackend({
-  port: Number(values.port),
+  port,
   keepDir: values.keep,
   seed: true,
   confirmEmail: values['confirm-email'],
@@ -33,15 +50,19 @@ for (const account of accounts) {
   console.log(`Account: ${account.email} / ${account.password} (@${account.username})`);
 }
 
-const vite = spawn(process.execPath, [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js')], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    VITE_SUPABASE_URL: backend.url,
-    VITE_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+const vite = spawn(
+  process.execPath,
+  [join(repoRoot, 'node_modules', 'vite', 'bin', 'vite.js'), ...webPort],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      VITE_SUPABASE_URL: backend.url,
+      VITE_SUPABASE_PUBLISHABLE_KEY: backend.publishableKey,
+    },
   },
-});
+);
 
 let stopping = false;
 const stop = async (code: number) => {

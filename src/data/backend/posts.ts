@@ -16,7 +16,7 @@ import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
 import { readEmotionTotals, readStats } from './parse';
 import { bannedMessage, sessionExpiredMessage } from './server-message';
-import { randomId, uploadDraft, type StorageRefusal } from './storage-upload';
+import { randomId, uploadDraft } from './storage-upload';
 
 export const mediaBucket = 'emotion-media';
 const longestSignedUrlS = 600;
@@ -45,8 +45,7 @@ function attachFailure({ status, code }: FunctionRefusal): string {
   );
 }
 
-function uploadFailure({ status, message }: StorageRefusal): string {
-  if (status === '413' || message.includes('size')) return 'Файл слишком большой';
+function uploadFailure(): string {
   return 'Не удалось загрузить файл. Попробуйте ещё раз.';
 }
 

@@ -37,7 +37,17 @@ export interface UploadTarget {
 
 async function refusalOfResponse(response: Response): Promise<StorageRefusal> {
   const body: unknown = await response.json().catch(() => null);
-  return { ...refusalOf(body), status: String(response.status) };
+  const refusal = refusalOf(body);
+  // Some versions of the service answer 400 and name the size limit only in the body.
+  const status = refusal.status === '413' ? '413' : String(response.status);
+  return { ...refusal, status };
+}
+
+const tooLargeMessage = 'Файл слишком большой';
+
+/** A refusal for the file's size, whatever the bucket: told as such before any other reading. */
+function tooLarge({ status, message }: StorageRefusal): boolean {
+  return status === '413' || /size/i.test(message);
 }
 
 /**
@@ -74,8 +84,9 @@ export async function uploadDraft(
     throw networkFailure();
   }
   if (response.ok) return;
+  const refusal = await refusalOfResponse(response);
   throw new SorviaException({
     network: false,
-    message: explain(await refusalOfResponse(response)),
+    message: tooLarge(refusal) ? tooLargeMessage : explain(refusal),
   });
 }

@@ -258,22 +258,31 @@ describe('avatars', () => {
     expect(removed).toEqual([]);
   });
 
-  it('an avatar upload refusal has its own text', async () => {
-    wire.use(
-      http.post(`${backendUrl}/storage/v1/object/avatars/*`, () =>
-        HttpResponse.json({ statusCode: '413', error: 'x', message: 'too big' }, { status: 413 }),
-      ),
-    );
-    const { repo } = testRepository();
-    const media = new MediaDraft({
-      path: localFiles.register(new Blob(['x']), 'jpg'),
-      kind: MediaKind.photo,
-      bytes: 1,
-    });
-    await expect(repo.setAvatar(media)).rejects.toMatchObject({
-      message: 'Не удалось загрузить фото. Попробуйте ещё раз.',
-    });
-  });
+  it.each([
+    [413, { statusCode: '413', error: 'x', message: 'too big' }, 'Файл слишком большой'],
+    [400, { statusCode: '413', error: 'x', message: 'too big' }, 'Файл слишком большой'],
+    [
+      403,
+      { statusCode: '403', error: 'x', message: 'denied' },
+      'Не удалось загрузить фото. Попробуйте ещё раз.',
+    ],
+  ])(
+    'an avatar refused with status %i reads its own text, the size first',
+    async (status, body, expected) => {
+      wire.use(
+        http.post(`${backendUrl}/storage/v1/object/avatars/*`, () =>
+          HttpResponse.json(body, { status }),
+        ),
+      );
+      const { repo } = testRepository();
+      const media = new MediaDraft({
+        path: localFiles.register(new Blob(['x']), 'jpg'),
+        kind: MediaKind.photo,
+        bytes: 1,
+      });
+      await expect(repo.setAvatar(media)).rejects.toMatchObject({ message: expected });
+    },
+  );
 
   it('removeAvatar removes the previous file and reads the profile again', async () => {
     const removed = removals();

@@ -44,4 +44,16 @@ describe('the emoji panel', () => {
     expect(onPick).toHaveBeenCalledWith('❤️‍🔥');
     await waitFor(() => expect(prefs.saved).toEqual([['❤️‍🔥', '💜']]));
   });
+
+  it('opens each set where the user left it', async () => {
+    render(<EmojiPanel onPick={vi.fn()} height={290} store={store(null)} />);
+    await waitFor(() => expect(selected()).toBe('Смайлы'));
+    const grid = () => screen.getByRole('tabpanel');
+    grid().scrollTop = 120;
+    fireEvent.scroll(grid());
+    fireEvent.click(screen.getByRole('tab', { name: 'Сердца' }));
+    expect(grid().scrollTop).toBe(0);
+    fireEvent.click(screen.getByRole('tab', { name: 'Смайлы' }));
+    expect(grid().scrollTop).toBe(120);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PreferencesStore } from '../../platform/preferences';
 import { CategoryIcon } from './chat-icons';
 import { emojiCategories, type EmojiCategory } from './emoji-categories';
@@ -17,6 +17,8 @@ export function EmojiPanel({ onPick, height, store }: Props) {
   const [recent, setRecent] = useState<readonly string[]>([]);
   // Starts on "Смайлы"; switches to "Недавние" once a non-empty list has been read.
   const [tab, setTab] = useState(1);
+  // Each set opens where the user left it.
+  const [scrolls] = useState(() => new Map<string, number>());
 
   useEffect(() => {
     let mounted = true;
@@ -46,7 +48,7 @@ export function EmojiPanel({ onPick, height, store }: Props) {
   return (
     <div className={styles.panel} style={{ height }} data-testid="emoji-panel">
       {selected && selected.emojis.length > 0 ? (
-        <_Grid key={selected.name} category={selected} onPick={pick} />
+        <EmojiGrid key={selected.name} category={selected} onPick={pick} scrolls={scrolls} />
       ) : (
         <p className={styles.empty}>Здесь появятся эмодзи, которые вы отправляли</p>
       )}
@@ -72,9 +74,26 @@ export function EmojiPanel({ onPick, height, store }: Props) {
   );
 }
 
-function _Grid({ category, onPick }: { category: EmojiCategory; onPick: (e: string) => void }) {
+interface GridProps {
+  category: EmojiCategory;
+  onPick: (emoji: string) => void;
+  /** Scroll positions by set name, kept by the panel across switches. */
+  scrolls: Map<string, number>;
+}
+
+function EmojiGrid({ category, onPick, scrolls }: GridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (grid.current) grid.current.scrollTop = scrolls.get(category.name) ?? 0;
+  }, [scrolls, category.name]);
   return (
-    <div className={styles.grid} role="tabpanel" aria-label={category.name}>
+    <div
+      ref={grid}
+      className={styles.grid}
+      role="tabpanel"
+      aria-label={category.name}
+      onScroll={(event) => scrolls.set(category.name, event.currentTarget.scrollTop)}
+    >
       {category.emojis.map((emoji) => (
         <button
           key={emoji}

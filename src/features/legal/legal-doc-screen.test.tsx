@@ -38,18 +38,17 @@ it('shows progress, then the document as blocks with its placeholders filled', a
   expect(fetch).toHaveBeenCalledWith('/assets/legal/terms.md');
 });
 
-it('says so when the document cannot be read, and tries again next time', async () => {
+it('says so when the document cannot be read, and "Повторить" reads it again', async () => {
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.resolve(new Response('', { status: 404 }))),
   );
   await renderDoc(LegalDoc.consent);
-  expect(screen.getByText('Не удалось открыть документ. Попробуйте ещё раз.')).toBeTruthy();
-  document.body.replaceChildren();
+  expect(screen.getByText('Не удалось открыть документ')).toBeTruthy();
   vi.stubGlobal(
     'fetch',
     vi.fn(() => Promise.resolve(new Response('Текст согласия'))),
   );
-  await renderDoc(LegalDoc.consent);
+  await act(async () => screen.getByRole('button', { name: 'Повторить' }).click());
   expect(screen.getByText('Текст согласия')).toBeTruthy();
 });

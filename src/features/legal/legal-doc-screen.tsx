@@ -1,8 +1,10 @@
-import { Suspense, use } from 'react';
+import { Suspense, use, useState } from 'react';
 import { useRoute } from '../../lib/route-context';
 import type { LegalDoc } from '../../models/models';
 import { AppBar } from '../../widgets/common/app-bar';
+import { NoConnectionIcon } from '../../widgets/common/line-icons';
 import { Spinner } from '../../widgets/common/spinner';
+import { StateMessage } from '../../widgets/common/state-message';
 import { renderLegalMarkdown, type LegalBlock } from './legal-markdown';
 import styles from './legal-screens.module.css';
 import { loadLegalText } from './legal-text';
@@ -10,6 +12,9 @@ import { loadLegalText } from './legal-text';
 /** One legal document, rendered from its Markdown asset; its text can be selected and copied. */
 export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
   const route = useRoute();
+  // A failed load is forgotten by the loader: "Повторить" asks anew.
+  const [text, setText] = useState(() => loadLegalText(doc));
+  const retry = () => setText(loadLegalText(doc));
   return (
     <div className={styles.page}>
       <AppBar title="Документ" onBack={() => route.close()} />
@@ -20,16 +25,24 @@ export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
           </div>
         }
       >
-        <LegalText text={loadLegalText(doc)} />
+        <LegalText text={text} onRetry={retry} />
       </Suspense>
     </div>
   );
 }
 
-function LegalText({ text }: { text: Promise<string | null> }) {
+function LegalText({ text, onRetry }: { text: Promise<string | null>; onRetry: () => void }) {
   const loaded = use(text);
   if (loaded === null) {
-    return <p className={styles.centre}>Не удалось открыть документ. Попробуйте ещё раз.</p>;
+    return (
+      <StateMessage
+        icon={<NoConnectionIcon size={30} />}
+        title="Не удалось открыть документ"
+        text="Проверьте интернет и попробуйте ещё раз."
+        actionLabel="Повторить"
+        onAction={onRetry}
+      />
+    );
   }
   return (
     // Focusable, so the text scrolls from the keyboard as well.

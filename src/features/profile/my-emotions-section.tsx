@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import type { EmotionShare } from '../../core/emotion-stats';
 import { cssColor } from '../../core/theme';
 import { Spinner } from '../../widgets/common/spinner';
@@ -84,7 +85,11 @@ function _ShareTile({ share }: { share: EmotionShare }) {
       >
         {share.percent}%
       </span>
-      <span className={styles.tileLabel} aria-hidden="true">
+      <span
+        className={styles.tileLabel}
+        style={{ '--label-letters': share.emotion.label.length } as CSSProperties}
+        aria-hidden="true"
+      >
         {share.emotion.label}
       </span>
     </li>

@@ -14,6 +14,9 @@ describe('initials', () => {
     ['7 небо', '7Н'],
     ['𝒜lice Bob', '𝒜B'],
     ['Ελένη Παππά', 'ΕΠ'],
+    // A letter written with a combining mark keeps its mark.
+    ['е\u0308лка и\u0306огурт', 'Е\u0308И\u0306'],
+    ['n\u0303ame', 'N\u0303'],
   ])('%j gives %j', (name, expected) => {
     expect(initials(name)).toBe(expected);
   });

@@ -1,5 +1,15 @@
 const startsWithLetterOrDigit = /^[\p{L}\p{N}]/u;
 
+// Made on first use: building a segmenter loads the browser's locale data.
+let graphemes: Intl.Segmenter | null = null;
+
+/** The first user-perceived character: a letter with its combining marks stays whole. */
+function firstGrapheme(word: string): string {
+  graphemes ??= new Intl.Segmenter('ru', { granularity: 'grapheme' });
+  for (const { segment } of graphemes.segment(word)) return segment;
+  return '';
+}
+
 /**
  * Up to two initials of a display name, upper-cased; words that start with anything but a
  * letter or a digit (an emoji, punctuation) are skipped. "?" when nothing is left.
@@ -10,7 +20,7 @@ export function initials(displayName: string): string {
     .split(/\s+/u)
     .filter((word) => startsWithLetterOrDigit.test(word))
     .slice(0, 2)
-    .map((word) => String.fromCodePoint(word.codePointAt(0) ?? 0))
+    .map(firstGrapheme)
     .join('')
     .toUpperCase();
   return letters === '' ? '?' : letters;
