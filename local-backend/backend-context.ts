@@ -27,4 +27,4 @@ export interface BackendContext {
 }
 
 /** Request bodies of the JSON services (auth, REST, signing) are small. */
-export const JSON_BODY_LIMIT = 1024 * 1024;
+export const JSON_BODY_LIMIT = 256 * 1024;

@@ -1,7 +1,7 @@
 // A throwaway PostgreSQL cluster for the database tests, the benchmark and the local backend: found
 // on this machine, started in a temporary directory on a private unix socket, always stopped by its
 // owner.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import {
   chmodSync,
   existsSync,
@@ -13,7 +13,7 @@ import {
   rmSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 
@@ -68,9 +68,37 @@ function clusterUser() {
   );
 }
 
+function command(user, bin, args) {
+  return user ? ['runuser', ['-u', user, '--', bin, ...args]] : [bin, args];
+}
+
 function run(user, bin, args, cwd) {
-  const [cmd, argv] = user ? ['runuser', ['-u', user, '--', bin, ...args]] : [bin, args];
+  const [cmd, argv] = command(user, bin, args);
   return execFileSync(cmd, argv, { cwd, stdio: ['ignore', 'pipe', 'pipe'], encoding: 'utf8' });
+}
+
+/** A server left running on a kept folder (its owner was killed) is stopped before starting. */
+function stopStaleServer(user, binDir, data, root) {
+  if (!existsSync(join(data, 'postmaster.pid'))) return;
+  const [cmd, argv] = command(user, join(binDir, 'pg_ctl'), ['-D', data, 'status']);
+  if (spawnSync(cmd, argv, { cwd: root, stdio: 'ignore' }).status !== 0) return;
+  run(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', 'fast', '-w', 'stop'], root);
+}
+
+/**
+ * A small detached process that stops the cluster (and removes a throwaway folder) when this
+ * process ends without doing so itself, even by SIGKILL: it waits for the end of a pipe that only
+ * this process holds open.
+ */
+function startWatchdog(stopCommand, removeDir) {
+  const watchdog = spawn(
+    process.execPath,
+    [join(here, 'cluster-watchdog.mjs'), JSON.stringify({ stopCommand, removeDir })],
+    { stdio: ['pipe', 'ignore', 'ignore'], detached: true },
+  );
+  watchdog.unref();
+  watchdog.stdin.unref();
+  return watchdog;
 }
 
 function initCluster(user, binDir, data, root) {
@@ -99,13 +127,14 @@ function initCluster(user, binDir, data, root) {
  */
 export function startCluster(binDir, settings = {}, { dir } = {}) {
   const user = clusterUser();
-  const root = dir ?? mkdtempSync(join(tmpdir(), 'sorvia-db-'));
+  const root = dir ? resolve(dir) : mkdtempSync(join(tmpdir(), 'sorvia-db-'));
   const data = join(root, 'data');
   const fresh = !existsSync(data);
   mkdirSync(root, { recursive: true });
   chmodSync(root, 0o700);
   if (user) execFileSync('chown', ['-R', `${user}:`, root]);
   if (fresh) initCluster(user, binDir, data, root);
+  else stopStaleServer(user, binDir, data, root);
   const options = {
     listen_addresses: "''",
     unix_socket_directories: `'${root}'`,
@@ -133,11 +162,16 @@ export function startCluster(binDir, settings = {}, { dir } = {}) {
     if (!dir) rmSync(root, { recursive: true, force: true });
     throw new Error(`PostgreSQL did not start: ${error.stderr ?? error.message}\n${log}`);
   }
+  const mode = dir ? 'fast' : 'immediate';
+  const watchdog = startWatchdog(
+    command(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop']),
+    dir ? null : root,
+  );
   let stopped = false;
   const stop = () => {
     if (stopped) return;
     stopped = true;
-    const mode = dir ? 'fast' : 'immediate';
+    watchdog.kill();
     try {
       run(user, join(binDir, 'pg_ctl'), ['-D', data, '-m', mode, '-w', 'stop'], root);
     } finally {

@@ -57,3 +57,22 @@ export class Database {
     return result.rows;
   }
 }
+
+const LOST_CONNECTION =
+  /Connection terminated|timeout exceeded when trying to connect|not queryable/i;
+
+/**
+ * Whether a request failed because PostgreSQL could not be reached or ended the connection (it
+ * was stopped, killed or restarted); the pool connects again on the next request.
+ */
+export function isConnectionFailure(error: unknown): boolean {
+  if (error instanceof pg.DatabaseError) {
+    return /^(08|57P0)/.test(error.code ?? '');
+  }
+  if (!(error instanceof Error)) return false;
+  const { code } = error as { code?: unknown };
+  return (
+    ['ECONNREFUSED', 'ENOENT', 'ECONNRESET', 'EPIPE'].includes(String(code)) ||
+    LOST_CONNECTION.test(error.message)
+  );
+}

@@ -74,5 +74,10 @@ export function createGateway(ctx: BackendContext, services: Services = {}): Hon
   app.route('/mail', mailRoutes(ctx.mailbox));
   if (services.realtime) app.route('/realtime/v1', services.realtime);
   app.notFound((c) => c.json({ message: 'no Route matched with those values' }, 404));
+  // Each service answers its own failures; this is the last word on anything they let through.
+  app.onError((error, c) => {
+    console.error('request failed:', error);
+    return c.json({ message: 'An unexpected error occurred' }, 500);
+  });
   return app;
 }

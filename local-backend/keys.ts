@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { SignJWT, errors, jwtVerify, type JWTPayload } from 'jose';
 
 /** The claims PostgREST, storage and realtime read from an access token or API key. */
@@ -17,19 +18,46 @@ export class TokenError extends Error {
 
 const TEN_YEARS = 10 * 365 * 24 * 3600;
 
-/** One HS256 secret per start: tokens of an earlier start are worthless. */
+interface StoredKeys {
+  secret: string;
+  publishableKey: string;
+  serviceRoleKey: string;
+}
+
+/**
+ * One HS256 secret and the two API keys signed with it: new on every start, or kept in `file`
+ * (readable by its owner only, beside the kept database) so that keys and sessions outlive a
+ * restart, as the hosted project's do.
+ */
 export class Keys {
-  private readonly secret = new Uint8Array(randomBytes(32));
   publishableKey = '';
   serviceRoleKey = '';
 
-  static async create(): Promise<Keys> {
-    const keys = new Keys();
+  private constructor(private readonly secret: Uint8Array) {}
+
+  static async create(file?: string): Promise<Keys> {
+    if (file && existsSync(file)) {
+      const stored = JSON.parse(readFileSync(file, 'utf8')) as StoredKeys;
+      const keys = new Keys(new Uint8Array(Buffer.from(stored.secret, 'base64')));
+      keys.publishableKey = stored.publishableKey;
+      keys.serviceRoleKey = stored.serviceRoleKey;
+      return keys;
+    }
+    const secret = randomBytes(32);
+    const keys = new Keys(new Uint8Array(secret));
     keys.publishableKey = await keys.sign({ role: 'anon', iss: 'supabase-local' }, TEN_YEARS);
     keys.serviceRoleKey = await keys.sign(
       { role: 'service_role', iss: 'supabase-local' },
       TEN_YEARS,
     );
+    if (file) {
+      const stored: StoredKeys = {
+        secret: secret.toString('base64'),
+        publishableKey: keys.publishableKey,
+        serviceRoleKey: keys.serviceRoleKey,
+      };
+      writeFileSync(file, JSON.stringify(stored), { mode: 0o600 });
+    }
     return keys;
   }
 

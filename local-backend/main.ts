@@ -24,6 +24,7 @@ const backend = await startBackend({
   keepDir: values.keep,
   seed: true,
   confirmEmail: values['confirm-email'],
+  scheduledJobs: true,
   onLetter: (letter) => console.log(`Letter to ${letter.to}: «${letter.subject}» — ${mailbox}`),
 });
 mailbox = `${backend.url}/mail`;

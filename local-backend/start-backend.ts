@@ -1,8 +1,8 @@
 import { serve } from '@hono/node-server';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { Mailbox, type Letter } from './auth/mailbox';
@@ -12,6 +12,7 @@ import { Database } from './database';
 import { functionRoutes } from './functions/function-routes';
 import { createGateway } from './gateway';
 import { Keys } from './keys';
+import { ScheduledJobs } from './scheduled-jobs';
 import { RealtimeServer } from './realtime/realtime-server';
 import { storageRoutes } from './storage/storage-routes';
 
@@ -38,6 +39,8 @@ export interface BackendOptions {
   functionsDir?: string;
   /** Extra settings of the server functions: their secrets. */
   env?: Record<string, string>;
+  /** Run the clean-up and the queue drains on the hosted project's schedule (off in tests). */
+  scheduledJobs?: boolean;
 }
 
 export interface RunningBackend {
@@ -56,8 +59,17 @@ export interface RunningBackend {
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
+// What a folder kept by an earlier version of the gateway lacks.
+const KEPT_FOLDER_UPGRADE =
+  'alter table auth.refresh_tokens add column if not exists revoked_at timestamptz';
+
 async function prepareDatabase(cluster: Cluster, seed: boolean) {
-  if (!cluster.fresh) return;
+  if (!cluster.fresh) {
+    const client = cluster.connect();
+    await client.connect();
+    await client.query(KEPT_FOLDER_UPGRADE).finally(() => client.end());
+    return;
+  }
   await loadSchema(cluster, 'postgres');
   const client = cluster.connect();
   await client.connect();
@@ -90,11 +102,31 @@ class Teardown {
   };
 }
 
-/** Where the objects live: beside the database, so that they go (or stay) with it. */
-function storageFolder(cluster: Cluster, options: BackendOptions): string {
-  const dir = join(options.keepDir ?? cluster.socketDir, 'storage');
+/**
+ * Where the objects live: beside the database, so that they go (or stay) with it. Uploads staged
+ * by a process that died before committing them are removed.
+ */
+function storageFolder(cluster: Cluster, keepDir: string | undefined): string {
+  const dir = join(keepDir ?? cluster.socketDir, 'storage');
   mkdirSync(dir, { recursive: true });
+  for (const name of readdirSync(dir)) {
+    if (/^\..+\.upload$/.test(name)) rmSync(join(dir, name), { force: true });
+  }
   return dir;
+}
+
+/** Stops taking connections, lets the requests in flight finish (for a while), then closes. */
+function drain(server: Server, graceMs = 10_000): Promise<void> {
+  return new Promise((resolve) => {
+    const idle = setInterval(() => server.closeIdleConnections(), 50);
+    const cut = setTimeout(() => server.closeAllConnections(), graceMs);
+    server.close(() => {
+      clearInterval(idle);
+      clearTimeout(cut);
+      resolve();
+    });
+    server.closeIdleConnections();
+  });
 }
 
 /** The settings the hosted runtime gives a function, and the configured secrets. */
@@ -131,20 +163,24 @@ async function serveGateway(
   // The open websockets hold the server open: they close first.
   teardown.add(async () => {
     await realtime.stop();
-    await new Promise<void>((resolve) => {
-      server.closeAllConnections();
-      server.close(() => resolve());
-    });
+    await drain(server);
   });
   ctx.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  if (options.scheduledJobs) {
+    const jobs = new ScheduledJobs(ctx);
+    jobs.start();
+    teardown.add(() => jobs.stop());
+  }
 }
 
 /** PostgreSQL with our schema, and the gateway in front of it on 127.0.0.1. */
 export async function startBackend(options: BackendOptions = {}): Promise<RunningBackend> {
   const bin = findPgBin();
   if (bin.error !== undefined) throw new Error(bin.error);
-  const dir = options.keepDir && join(options.keepDir, 'db');
-  const cluster = startCluster(bin.dir, {}, { dir });
+  const keepDir = options.keepDir && resolve(options.keepDir);
+  const dir = keepDir && join(keepDir, 'db');
+  // Acknowledged means stored: a commit waits for its WAL to be written.
+  const cluster = startCluster(bin.dir, { synchronous_commit: 'on' }, { dir });
   const teardown = new Teardown();
   // A process that ends without stopping still takes its cluster down (stop is synchronous).
   const onExit = () => cluster.stop();
@@ -160,13 +196,16 @@ export async function startBackend(options: BackendOptions = {}): Promise<Runnin
       port: cluster.port,
       user: 'postgres',
       max: 20,
+      connectionTimeoutMillis: 10_000,
     });
+    // A connection PostgreSQL ended while idle leaves the pool; the requests it failed answer 503.
+    pool.on('error', () => undefined);
     teardown.add(() => pool.end());
     const ctx: BackendContext = {
       db: new Database(pool),
-      keys: await Keys.create(),
+      keys: await Keys.create(keepDir && join(keepDir, 'keys.json')),
       url: '',
-      storageDir: storageFolder(cluster, options),
+      storageDir: storageFolder(cluster, keepDir),
       confirmEmail: options.confirmEmail ?? false,
       authRateLimit: options.authRateLimit ?? 30,
       accessTokenTtl: options.accessTokenTtl ?? 3600,

@@ -72,4 +72,12 @@ export const authFailures = {
   notAdmin: () => new AuthFailure(403, 'not_admin', 'User not allowed'),
   adminUserNotFound: () => new AuthFailure(404, 'user_not_found', 'User not found'),
   savingUser: () => new AuthFailure(500, 'unexpected_failure', 'Database error saving new user'),
+  tooLong: (what: string, limit: number) =>
+    new AuthFailure(400, 'validation_failed', `${what} cannot be longer than ${limit} characters`),
+  metadataTooLarge: (limit: number) =>
+    new AuthFailure(400, 'validation_failed', `User metadata cannot be larger than ${limit} bytes`),
+  invalidText: () =>
+    new AuthFailure(400, 'validation_failed', 'Request contains characters that cannot be stored'),
+  unavailable: () => new AuthFailure(503, 'unexpected_failure', 'Database is unavailable'),
+  unexpected: () => new AuthFailure(500, 'unexpected_failure', 'Unexpected failure'),
 };

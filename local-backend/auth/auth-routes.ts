@@ -2,6 +2,8 @@ import { getConnInfo } from '@hono/node-server/conninfo';
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { JSON_BODY_LIMIT, type BackendContext } from '../backend-context';
+import { isConnectionFailure } from '../database';
+import { hasUnsafeText, parseJsonBody } from '../json-input';
 import { bearer, TokenError, type Claims } from '../keys';
 import { AuthFailure, authFailures } from './auth-errors';
 import { hashPassword, verifyPassword } from './passwords';
@@ -14,6 +16,11 @@ import { Sessions } from './sessions';
 import { findUser, insertUser, isBanned, userJson } from './users';
 
 const MIN_PASSWORD = 8;
+// The service's own ceilings: bcrypt reads 72 bytes of a password, an address has at most 255
+// characters; metadata rides in every access token, so it stays small.
+const MAX_PASSWORD = 72;
+const MAX_EMAIL = 255;
+const MAX_METADATA_BYTES = 8 * 1024;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
@@ -22,16 +29,32 @@ type Body = Record<string, unknown>;
 async function jsonBody(c: Context): Promise<Body> {
   const text = await c.req.text();
   if (text.trim() === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Body;
-  } catch {
-    // answered below
-  }
+  const value = parseJsonBody(text)?.value;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return value as Body;
   throw authFailures.badJson();
 }
 
 const text = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** An address that could belong to an account: one that can be stored and is not too long. */
+const storableEmail = (email: string) => email.length <= MAX_EMAIL && !hasUnsafeText(email);
+
+/** The sign-up's metadata, refused when it could not be stored or would swell every token. */
+function signUpMetadata(data: unknown): object {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
+  if (hasUnsafeText(data)) throw authFailures.invalidText();
+  if (Buffer.byteLength(JSON.stringify(data)) > MAX_METADATA_BYTES) {
+    throw authFailures.metadataTooLarge(MAX_METADATA_BYTES);
+  }
+  return data;
+}
+
+/** Anything that is not an answer of ours: the database's absence, or a fault of our own. */
+function unexpectedFailure(error: unknown): AuthFailure {
+  if (isConnectionFailure(error)) return authFailures.unavailable();
+  console.error('auth request failed:', error);
+  return authFailures.unexpected();
+}
 
 /** The auth service (`/auth/v1`): e-mail and password accounts, sessions, admin deletion. */
 export function authRoutes(ctx: BackendContext): Hono {
@@ -73,10 +96,8 @@ export function authRoutes(ctx: BackendContext): Hono {
   );
 
   app.onError((error, c) => {
-    if (error instanceof AuthFailure) {
-      return c.json(error.body(), error.status as 400);
-    }
-    throw error;
+    const failure = error instanceof AuthFailure ? error : unexpectedFailure(error);
+    return c.json(failure.body(), failure.status as 400);
   });
 
   app.post('/signup', async (c) => {
@@ -84,9 +105,11 @@ export function authRoutes(ctx: BackendContext): Hono {
     const body = await jsonBody(c);
     const email = text(body.email).trim().toLowerCase();
     const password = text(body.password);
-    if (!EMAIL.test(email)) throw authFailures.invalidEmail();
+    if (!EMAIL.test(email) || !storableEmail(email)) throw authFailures.invalidEmail();
     if (password.length < MIN_PASSWORD) throw authFailures.weakPassword(MIN_PASSWORD);
-    const metadata = typeof body.data === 'object' && body.data !== null ? body.data : {};
+    if (password.length > MAX_PASSWORD) throw authFailures.tooLong('Password', MAX_PASSWORD);
+    if (hasUnsafeText(password)) throw authFailures.invalidText();
+    const metadata = signUpMetadata(body.data);
     const passwordHash = await hashPassword(password);
     if (ctx.confirmEmail) letters.limit(c, 'signup', email);
     const { user, answer } = await db.asService(async (client) => {
@@ -115,10 +138,10 @@ export function authRoutes(ctx: BackendContext): Hono {
       limited(c);
       const email = text(body.email).trim().toLowerCase();
       const answer = await db.asService(async (client) => {
-        const user = await findUser(client, 'email', email);
-        if (!user || !(await verifyPassword(text(body.password), user.encrypted_password))) {
-          throw authFailures.invalidCredentials();
-        }
+        const user = storableEmail(email) ? await findUser(client, 'email', email) : undefined;
+        // The hash runs for an unknown address too: the answer's timing tells nothing.
+        const matches = await verifyPassword(text(body.password), user?.encrypted_password ?? null);
+        if (!user || !matches) throw authFailures.invalidCredentials();
         if (!user.email_confirmed_at) throw authFailures.notConfirmed();
         if (isBanned(user)) throw authFailures.banned();
         return sessions.open(client, user);

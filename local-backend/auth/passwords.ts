@@ -18,9 +18,16 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
+// Stands in for the hash of an account that does not exist, so that a sign-in costs the same work
+// whether or not the address is known.
+const NO_ACCOUNT_SALT = randomBytes(16);
+
 export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
   const [scheme, salt, key] = (stored ?? '').split('$');
-  if (scheme !== 'scrypt' || !salt || !key) return false;
+  if (scheme !== 'scrypt' || !salt || !key) {
+    await derive(password, NO_ACCOUNT_SALT);
+    return false;
+  }
   const expected = Buffer.from(key, 'base64');
   const actual = await derive(password, Buffer.from(salt, 'base64'));
   return expected.length === actual.length && timingSafeEqual(expected, actual);

@@ -6,6 +6,12 @@ import { findUser, isBanned, userJson, type UserRow } from './users';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
+/**
+ * A refresh token spent less than this long ago may be spent again (two tabs refreshing at
+ * once), as the auth service's reuse interval allows; 10 s is its default.
+ */
+export const REUSE_INTERVAL_S = 10;
+
 /** Sessions with rotating refresh tokens; access tokens carry the claims PostgREST reads. */
 export class Sessions {
   constructor(
@@ -30,31 +36,41 @@ export class Sessions {
   }
 
   /**
-   * Spends `token` for a new pair. A spent token ends its whole session, as the service does; that
-   * refusal is answered, not thrown, so that the ending is committed.
+   * Spends `token` for a new pair. A token spent within the reuse interval gets another pair of
+   * the same session (the service hands out the current one; only hashes are kept here, so a new
+   * one); spent before that, it ends its whole session, as the service does. That refusal is
+   * answered, not thrown, so that the ending is committed.
    */
   async refresh(
     client: pg.ClientBase,
     token: string,
   ): Promise<Record<string, unknown> | AuthFailure> {
-    const found = await client.query<{ session_id: string; revoked: boolean; user_id: string }>(
-      `select t.session_id, t.revoked, s.user_id
+    const found = await client.query<{
+      session_id: string;
+      revoked: boolean;
+      in_grace: boolean;
+      user_id: string;
+    }>(
+      `select t.session_id, t.revoked, s.user_id,
+              coalesce(t.revoked_at > now() - make_interval(secs => $2), false) as in_grace
        from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
        where t.token_hash = $1 for update of t`,
-      [hash(token)],
+      [hash(token), REUSE_INTERVAL_S],
     );
     const row = found.rows[0];
     if (!row) throw authFailures.refreshNotFound();
-    if (row.revoked) {
+    if (row.revoked && !row.in_grace) {
       await client.query('delete from auth.sessions where id = $1', [row.session_id]);
       return authFailures.refreshReused();
     }
     const user = await findUser(client, 'id', row.user_id);
     if (!user) throw authFailures.refreshNotFound();
     if (isBanned(user)) throw authFailures.banned();
-    await client.query('update auth.refresh_tokens set revoked = true where token_hash = $1', [
-      hash(token),
-    ]);
+    await client.query(
+      `update auth.refresh_tokens set revoked = true, revoked_at = now()
+       where token_hash = $1 and not revoked`,
+      [hash(token)],
+    );
     return this.answer(client, user, row.session_id, 'token_refresh');
   }
 

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { RoleError } from '../database';
+import { isConnectionFailure, RoleError } from '../database';
 import { TokenError } from '../keys';
 
 /** A PostgREST error answer: `{code, message, details, hint}` with its HTTP status. */
@@ -47,6 +47,8 @@ export const restFailures = {
       `The result contains ${rows} rows`,
     ),
   tooLarge: () => new RestFailure(413, 'PGRST413', 'Request body too large'),
+  unavailable: () =>
+    new RestFailure(503, 'PGRST001', 'Database client error. Retrying the connection.'),
 };
 
 /** PostgREST's mapping from an SQLSTATE to an HTTP status. */
@@ -93,6 +95,7 @@ export function toRestFailure(error: unknown, authenticated: boolean): RestFailu
   if (error instanceof TokenError) return new RestFailure(401, 'PGRST301', error.message);
   if (error instanceof RoleError)
     return new RestFailure(authenticated ? 403 : 401, '42501', error.message);
+  if (isConnectionFailure(error)) return restFailures.unavailable();
   if (error instanceof pg.DatabaseError && error.code) {
     return new RestFailure(
       statusOf(error.code, authenticated),

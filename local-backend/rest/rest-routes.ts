@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { JSON_BODY_LIMIT, type BackendContext } from '../backend-context';
+import { parseJsonBody } from '../json-input';
 import { bearer, type Claims } from '../keys';
 import { restFailures, toRestFailure } from './postgrest-errors';
 import { callFunction } from './rpc';
@@ -17,22 +18,21 @@ export async function restClaims(ctx: BackendContext, c: Context): Promise<Claim
 async function jsonObject(c: Context, emptyAs?: Record<string, unknown>) {
   const text = await c.req.text();
   if (text.trim() === '' && emptyAs) return emptyAs;
-  try {
-    const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      return value as Record<string, unknown>;
-    }
-  } catch {
-    // answered below
+  const value = parseJsonBody(text)?.value;
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+    return value as Record<string, unknown>;
   }
   throw restFailures.invalidJson();
 }
 
 const wantsSingle = (c: Context) => (c.req.header('accept') ?? '').startsWith(SINGLE);
 
+/** The range PostgREST reports for `count` rows from the first: none reads "*". */
+export const contentRange = (count: number) => (count === 0 ? '*/*' : `0-${count - 1}/*`);
+
 /** Rows as PostgREST answers them: an array, or one object when the client asked for one. */
 function rowsAnswer(c: Context, rows: unknown[]): Response {
-  if (!wantsSingle(c)) return c.json(rows, 200, { 'Content-Range': `0-${rows.length - 1}/*` });
+  if (!wantsSingle(c)) return c.json(rows, 200, { 'Content-Range': contentRange(rows.length) });
   if (rows.length !== 1) throw restFailures.notSingle(rows.length);
   return c.body(JSON.stringify(rows[0]), 200, { 'Content-Type': `${SINGLE}; charset=utf-8` });
 }

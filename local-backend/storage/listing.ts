@@ -1,4 +1,5 @@
 import type { ObjectRow } from './objects';
+import { storageFailures } from './storage-errors';
 
 export interface ListOptions {
   prefix?: string;
@@ -6,6 +7,33 @@ export interface ListOptions {
   offset?: number;
   search?: string;
   sortBy?: { column?: string; order?: string };
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function optional<T>(value: unknown, is: (v: unknown) => v is T, what: string): T | undefined {
+  if (value === undefined || value === null) return undefined;
+  if (!is(value)) throw storageFailures.invalidRequest(`${what} has the wrong type`);
+  return value;
+}
+
+const isString = (v: unknown): v is string => typeof v === 'string';
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
+/** A list request's options, each of the type the service's schema gives it. */
+export function readListOptions(body: Record<string, unknown>): ListOptions {
+  const sortBy = optional(body.sortBy, isObject, 'sortBy');
+  return {
+    prefix: optional(body.prefix, isString, 'prefix'),
+    limit: optional(body.limit, isCount, 'limit'),
+    offset: optional(body.offset, isCount, 'offset'),
+    search: optional(body.search, isString, 'search'),
+    sortBy: sortBy && {
+      column: optional(sortBy.column, isString, 'sortBy.column'),
+      order: optional(sortBy.order, isString, 'sortBy.order'),
+    },
+  };
 }
 
 interface Entry {

@@ -75,6 +75,19 @@ export async function findObject(
   return result.rows[0];
 }
 
+/** Which of the names are objects the caller may read, in one query. */
+export async function readableNames(
+  client: pg.ClientBase,
+  bucket: string,
+  names: string[],
+): Promise<Set<string>> {
+  const result = await client.query<{ name: string }>(
+    'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+    [bucket, names],
+  );
+  return new Set(result.rows.map((row) => row.name));
+}
+
 /** Deletes the named objects the caller may delete; answers those deleted. */
 export async function deleteObjects(
   client: pg.ClientBase,

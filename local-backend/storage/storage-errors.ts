@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { RoleError } from '../database';
+import { isConnectionFailure, RoleError } from '../database';
 import { TokenError } from '../keys';
 
 /** An answer of the storage service that is not a success: `{statusCode, error, message}`. */
@@ -29,6 +29,8 @@ export const storageFailures = {
   invalidJwt: (message: string) => new StorageFailure(400, 'InvalidJWT', message),
   invalidRequest: (message: string) => new StorageFailure(400, 'InvalidRequest', message),
   invalidKey: () => new StorageFailure(400, 'InvalidKey', 'Invalid key'),
+  unavailable: () => new StorageFailure(503, 'DatabaseError', 'The database is unavailable'),
+  internal: () => new StorageFailure(500, 'internal', 'Internal Server Error'),
 };
 
 /** The storage answer for anything a request threw. */
@@ -40,10 +42,13 @@ export function toStorageFailure(error: unknown): StorageFailure {
     );
   }
   if (error instanceof RoleError) return storageFailures.rls();
+  if (isConnectionFailure(error)) return storageFailures.unavailable();
   if (error instanceof pg.DatabaseError) {
     if (error.code === '23505') return storageFailures.duplicate();
     if (error.code === '42501') return storageFailures.rls();
-    return new StorageFailure(500, 'internal', error.message);
+    // A value the database cannot take (class 22): the request's fault, told without its words.
+    if (error.code?.startsWith('22')) return storageFailures.invalidRequest('Invalid input');
   }
-  throw error;
+  console.error('storage request failed:', error);
+  return storageFailures.internal();
 }

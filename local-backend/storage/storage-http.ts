@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { parseJsonBody } from '../json-input';
 import type { ObjectRow } from './objects';
 import { storageFailures } from './storage-errors';
 
@@ -29,17 +30,38 @@ export async function readUpload(c: Context): Promise<Upload> {
   };
 }
 
-export async function jsonBody<T>(c: Context): Promise<T> {
-  try {
-    return (await c.req.json()) as T;
-  } catch {
+/** A JSON object body; its members are still to be checked. */
+export async function jsonBody(c: Context): Promise<Record<string, unknown>> {
+  const value = parseJsonBody(await c.req.text())?.value;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw storageFailures.invalidRequest('Invalid JSON body');
   }
+  return value as Record<string, unknown>;
+}
+
+// The characters the storage service allows in an object name (safe for S3).
+const KEY = /^(\w|\/|!|-|\.|\*|'|\(|\)| |&|\$|@|=|;|:|\+|,|\?)*$/;
+
+/** The name, refused unless the storage service would take it. */
+export function objectKey(name: unknown): string {
+  if (typeof name !== 'string' || name === '' || name.length > 1024 || !KEY.test(name)) {
+    throw storageFailures.invalidKey();
+  }
+  return name;
+}
+
+/** A list of at most `limit` valid names (paths to sign, prefixes to remove). */
+export function objectKeys(value: unknown, what: string, limit: number): string[] {
+  if (!Array.isArray(value)) throw storageFailures.invalidRequest(`${what} is required`);
+  if (value.length > limit) {
+    throw storageFailures.invalidRequest(`${what} must have at most ${limit} items`);
+  }
+  return value.map(objectKey);
 }
 
 /** The bucket and the object name of a `/<bucket>/<name>` route. */
 export function objectParams(c: Context): { bucket: string; path: string } {
-  return { bucket: c.req.param('bucket') ?? '', path: c.req.param('path') ?? '' };
+  return { bucket: c.req.param('bucket') ?? '', path: objectKey(c.req.param('path')) };
 }
 
 /** An object's bytes with the headers the service sends; `?download` makes it an attachment. */
@@ -54,6 +76,8 @@ export function fileAnswer(
     'Content-Length': String(file.size),
     'Cache-Control': row.metadata?.cacheControl ?? 'no-cache',
     'Last-Modified': row.updated_at.toUTCString(),
+    // The declared type is the only one: a file claiming to be an image is never run as a page.
+    'X-Content-Type-Options': 'nosniff',
   };
   if (row.metadata?.eTag) headers.ETag = row.metadata.eTag;
   if (download !== undefined) {

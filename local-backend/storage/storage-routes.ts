@@ -3,11 +3,12 @@ import { Hono, type Context } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { JSON_BODY_LIMIT, type BackendContext } from '../backend-context';
 import { bearer, type Claims } from '../keys';
-import { folderOf, listLevel, type ListOptions } from './listing';
+import { folderOf, listLevel, readListOptions } from './listing';
 import { ObjectFiles } from './object-files';
 import {
   deleteObjects,
   findBucket,
+  readableNames,
   findObject,
   mimeAllowed,
   moveObject,
@@ -16,11 +17,24 @@ import {
   type Bucket,
 } from './objects';
 import { storageFailures, toStorageFailure } from './storage-errors';
-import { fileAnswer, jsonBody, objectParams, readUpload } from './storage-http';
+import {
+  fileAnswer,
+  jsonBody,
+  objectKey,
+  objectKeys,
+  objectParams,
+  readUpload,
+} from './storage-http';
 
-/** The service's own ceiling (config.toml: 50 MiB), plus room for a form's envelope. */
-const MAX_UPLOAD = 50 * 1024 * 1024 + 64 * 1024;
+/** The service's own ceiling (config.toml: 50 MiB). */
+const MAX_UPLOAD = 50 * 1024 * 1024;
+/** Room for a form's envelope around the file. */
+const FORM_ENVELOPE = 64 * 1024;
+/** Paths signed or removed in one request. */
+const MAX_BATCH = 1000;
 const PATH = ':bucket/:path{.+}';
+// The routes whose bodies are the objects' bytes; every other body is a small JSON document.
+const UPLOAD = /\/object\/(?!sign\/|list\/|move$|copy$)([^/]+)\/.+$/;
 const NO_ACCESS = 'Either the object does not exist or you do not have access to it';
 
 function tooLargeFor(bucket: Bucket, size: number): boolean {
@@ -130,24 +144,30 @@ class Storage {
     return fileAnswer(c, row, await this.files.read(row.id));
   };
 
+  /** The most an upload to this route may carry: its bucket's limit, or the service's. */
+  uploadLimit = async (bucketId: string): Promise<number> => {
+    const bucket = await this.ctx.db.asService((client) => findBucket(client, bucketId));
+    const limit = bucket?.file_size_limit ? Number(bucket.file_size_limit) : MAX_UPLOAD;
+    return Math.min(limit, MAX_UPLOAD) + FORM_ENVELOPE;
+  };
+
   sign = async (c: Context) => {
     const { bucket, path } = objectParams(c);
-    const seconds = expiry((await jsonBody<{ expiresIn?: unknown }>(c)).expiresIn);
+    const seconds = expiry((await jsonBody(c)).expiresIn);
     const row = await this.readable(c, bucket, path);
     return c.json({ signedURL: await this.signedUrl(bucket, row.name, seconds) });
   };
 
   signMany = async (c: Context) => {
     const bucket = c.req.param('bucket') ?? '';
-    const body = await jsonBody<{ expiresIn?: unknown; paths?: unknown }>(c);
+    const body = await jsonBody(c);
     const seconds = expiry(body.expiresIn);
-    if (!Array.isArray(body.paths)) throw storageFailures.invalidRequest('paths is required');
-    const paths = body.paths.map(String);
-    const rows = await this.ctx.db.asCaller(await this.claims(c), (client) =>
-      Promise.all(paths.map((path) => findObject(client, bucket, path))),
+    const paths = objectKeys(body.paths, 'paths', MAX_BATCH);
+    const readable = await this.ctx.db.asCaller(await this.claims(c), (client) =>
+      readableNames(client, bucket, paths),
     );
-    const answers = paths.map(async (path, i) =>
-      rows[i]
+    const answers = paths.map(async (path) =>
+      readable.has(path)
         ? { error: null, path, signedURL: await this.signedUrl(bucket, path, seconds) }
         : { error: NO_ACCESS, path, signedURL: null },
     );
@@ -156,8 +176,9 @@ class Storage {
 
   list = async (c: Context) => {
     const bucket = c.req.param('bucket') ?? '';
-    const options = await jsonBody<ListOptions>(c);
+    const options = readListOptions(await jsonBody(c));
     const folder = folderOf(options.prefix);
+    if (folder !== '') objectKey(folder);
     const rows = await this.ctx.db.asCaller(await this.claims(c), (client) =>
       objectsUnder(client, bucket, folder),
     );
@@ -165,8 +186,7 @@ class Storage {
   };
 
   move = async (c: Context) => {
-    const { bucketId, sourceKey, destinationKey, destinationBucket } =
-      await jsonBody<Record<string, unknown>>(c);
+    const { bucketId, sourceKey, destinationKey, destinationBucket } = await jsonBody(c);
     if (
       typeof bucketId !== 'string' ||
       typeof sourceKey !== 'string' ||
@@ -174,10 +194,10 @@ class Storage {
     ) {
       throw storageFailures.invalidRequest('bucketId, sourceKey and destinationKey are required');
     }
-    const from = { bucket: bucketId, name: sourceKey };
+    const from = { bucket: bucketId, name: objectKey(sourceKey) };
     const to = {
       bucket: typeof destinationBucket === 'string' ? destinationBucket : bucketId,
-      name: destinationKey,
+      name: objectKey(destinationKey),
     };
     const moved = await this.ctx.db.asCaller(await this.claims(c), (client) =>
       moveObject(client, from, to),
@@ -188,9 +208,7 @@ class Storage {
 
   remove = async (c: Context) => {
     const bucket = c.req.param('bucket') ?? '';
-    const { prefixes } = await jsonBody<{ prefixes?: unknown }>(c);
-    if (!Array.isArray(prefixes)) throw storageFailures.invalidRequest('prefixes is required');
-    const names = prefixes.map(String);
+    const names = objectKeys((await jsonBody(c)).prefixes, 'prefixes', MAX_BATCH);
     const deleted = await this.ctx.db.asCaller(await this.claims(c), (client) =>
       deleteObjects(client, bucket, names),
     );
@@ -207,15 +225,14 @@ export function storageRoutes(ctx: BackendContext): Hono {
     const failure = toStorageFailure(error);
     return c.json(failure.body(), failure.status as 400);
   });
-  app.use('*', (c, next) => {
-    const isUpload = c.req.method === 'POST' || c.req.method === 'PUT';
+  app.use('*', async (c, next) => {
+    const upload =
+      c.req.method === 'POST' || c.req.method === 'PUT' ? UPLOAD.exec(c.req.path) : null;
     const tooLarge = () => {
       throw storageFailures.tooLarge();
     };
-    return bodyLimit({ maxSize: isUpload ? MAX_UPLOAD : JSON_BODY_LIMIT, onError: tooLarge })(
-      c,
-      next,
-    );
+    const maxSize = upload ? await storage.uploadLimit(upload[1] ?? '') : JSON_BODY_LIMIT;
+    return bodyLimit({ maxSize, onError: tooLarge })(c, next);
   });
   app.post(`/object/sign/${PATH}`, storage.sign);
   app.post('/object/sign/:bucket', storage.signMany);

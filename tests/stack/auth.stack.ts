@@ -87,7 +87,7 @@ describe('sessions', () => {
     });
   });
 
-  it('rotates refresh tokens; a spent one ends the whole session', async () => {
+  it('rotates refresh tokens; one spent again within the reuse interval gets a pair of the same session', async () => {
     const { client } = await signUp(backend, 'ira');
     const first = (await client.auth.getSession()).data.session;
     const refreshed = await client.auth.refreshSession();
@@ -95,6 +95,28 @@ describe('sessions', () => {
     const second = refreshed.data.session;
     expect(second?.refresh_token).not.toBe(first?.refresh_token);
     expect(second?.access_token).not.toBe(first?.access_token);
+
+    // Another tab refreshing with the same token at the same moment.
+    const racing = await clientOf(backend).auth.refreshSession({
+      refresh_token: first?.refresh_token ?? '',
+    });
+    expect(racing.error).toBeNull();
+    const sessionOf = (token: string | undefined) =>
+      JSON.parse(atob((token ?? '').split('.')[1] ?? '')).session_id as string;
+    expect(sessionOf(racing.data.session?.access_token)).toBe(sessionOf(second?.access_token));
+    const again = await clientOf(backend).auth.refreshSession({
+      refresh_token: second?.refresh_token ?? '',
+    });
+    expect(again.error).toBeNull();
+  });
+
+  it('ends the whole session when a token spent longer ago than the reuse interval comes back', async () => {
+    const { client } = await signUp(backend, 'ivo');
+    const first = (await client.auth.getSession()).data.session;
+    const second = (await client.auth.refreshSession()).data.session;
+    await backend.query(
+      `update auth.refresh_tokens set revoked_at = revoked_at - interval '11 seconds' where revoked`,
+    );
 
     const replay = await clientOf(backend).auth.refreshSession({
       refresh_token: first?.refresh_token ?? '',
