@@ -57,10 +57,8 @@ describe('PostgreSQL ending connections', () => {
   it('leaves the gateway serving: the next calls get new connections', async () => {
     await backend.query(
       `select pg_terminate_backend(pid) from pg_stat_activity
-       where backend_type = 'client backend' and pid <> pg_backend_pid()
-         and query not ilike 'listen%'`,
+       where backend_type = 'client backend' and pid <> pg_backend_pid()`,
     );
-    // The superuser connection of the test was among them only if it was idle; ask again.
     const { data, error } = await ann.client.rpc('my_stats');
     expect(error).toBeNull();
     expect(data).toMatchObject({ friends: 0 });
