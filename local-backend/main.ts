@@ -1,5 +1,5 @@
 // The local backend for people: PostgreSQL with our schema and seed, the gateway, two ready accounts.
-//   npm run backend [-- --port N] [-- --keep DIR] [-- --confirm-email]
+//   npm run backend [-- --port N] [-- --keep DIR] [-- --confirm-email] [-- --auth-rate-limit N]
 import { parseArgs } from 'node:util';
 import { createReadyAccounts } from './ready-accounts';
 import { startBackend } from './start-backend';
@@ -9,9 +9,12 @@ const { values } = parseArgs({
     port: { type: 'string', default: '54321' },
     keep: { type: 'string' },
     'confirm-email': { type: 'boolean', default: false },
+    // Sign-ins and sign-ups per address in five minutes; a load test from one address needs more.
+    'auth-rate-limit': { type: 'string', default: '30' },
   },
 });
 const port = Number(values.port);
+const authRateLimit = Number(values['auth-rate-limit']);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port: not a port number: ${values.port}`);
   process.exit(2);
@@ -24,6 +27,7 @@ const backend = await startBackend({
   keepDir: values.keep,
   seed: true,
   confirmEmail: values['confirm-email'],
+  authRateLimit,
   scheduledJobs: true,
   onLetter: (letter) => console.log(`Letter to ${letter.to}: «${letter.subject}» — ${mailbox}`),
 });
