@@ -1,0 +1,88 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { signUp, type Account } from './clients';
+import { stackApp } from './stack-app';
+
+const { phone, signedInPhone, backend } = stackApp();
+
+const offlineStrip = 'Нет связи с сервером. Показываем последние данные.';
+const refreshPath = '/auth/v1/token?grant_type=refresh_token';
+
+/** Waits until the offline cache's worker serves the page, so it opens without a connection. */
+async function cachedForOffline(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Makes the stored access token read as expired, as after a night in the pocket. */
+async function expireStoredSession(page: Page): Promise<void> {
+  const key = `sb-${new URL(backend().url).hostname.split('.')[0]}-auth-token`;
+  await page.evaluate((name) => {
+    const session = JSON.parse(localStorage.getItem(name) ?? '{}') as { expires_at: number };
+    session.expires_at = Math.floor(Date.now() / 1000) - 600;
+    localStorage.setItem(name, JSON.stringify(session));
+  }, key);
+}
+
+async function sessionsOf(account: Account): Promise<number> {
+  const rows = await backend().query<{ n: string }>(
+    'select count(*) as n from auth.sessions where user_id = $1',
+    [account.id],
+  );
+  return Number(rows[0]?.n);
+}
+
+describe('without a connection', () => {
+  it('starts with an expired token into the shell and the offline strip, and refreshes once back', async () => {
+    const account = await signUp(backend(), 'pocket');
+    const page = await signedInPhone(account);
+    await page.getByRole('tab', { name: 'Карта' }).waitFor();
+    await cachedForOffline(page);
+    await expireStoredSession(page);
+    const refreshes: number[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith(refreshPath)) refreshes.push(response.status());
+    });
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: 'Карта' }).waitFor({ timeout: 3_000 });
+    await page.getByText(offlineStrip).waitFor();
+    expect(await page.getByRole('button', { name: 'Войти' }).count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => refreshes).toEqual([200]);
+    await page.getByText(offlineStrip).waitFor({ state: 'hidden' });
+    expect(await page.getByRole('tab', { name: 'Карта' }).isVisible()).toBe(true);
+  });
+
+  it('signs out at once, and the server ends the session when the connection is back', async () => {
+    const account = await signUp(backend(), 'leaver');
+    const page = await signedInPhone(account);
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page.getByRole('button', { name: 'Выйти' }).waitFor();
+    expect(await sessionsOf(account)).toBe(1);
+    await page.getByRole('button', { name: 'Выйти' }).click({ timeout: 5_000 });
+    // The dialog's code comes from the offline cache.
+    await cachedForOffline(page);
+    await page.context().setOffline(true);
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: 'Выйти' })
+      .click({ timeout: 5_000 });
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
+    expect(await sessionsOf(account)).toBe(1);
+
+    await page.context().setOffline(false);
+    await expect.poll(() => sessionsOf(account)).toBe(0);
+  });
+
+  it('leaves from the consent gate with "Не принимаю — выйти"', async () => {
+    const account = await signUp(backend(), 'refuser');
+    const page = await phone({ as: account });
+    const refuse = page.getByRole('button', { name: 'Не принимаю — выйти' });
+    await refuse.waitFor();
+    await cachedForOffline(page);
+    await page.context().setOffline(true);
+    await refuse.click();
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
+  });
+});
