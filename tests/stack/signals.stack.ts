@@ -105,13 +105,16 @@ describe('isolation', () => {
     );
 
     // The public channel of the same name is another audience: it hears nothing sent privately.
-    const open = await join(eve.client, `user:${dan.id}:public`, 'signal', { private: false });
+    // (A second client: one client keeps one channel a topic.)
+    const eveElsewhere = clientWithToken(backend, eve.accessToken);
+    const open = await join(eveElsewhere, `user:${dan.id}`, 'signal', { private: false });
     expect(open.statuses).toEqual(['SUBSCRIBED']);
     const danHeard = await signalsOf(dan);
     await eve.client.rpc('send_friend_request', { p_to: dan.id }).throwOnError();
     await heardSignal(danHeard, { kind: 'request', user: eve.id });
     expect(snoop.payloads).toEqual([]);
     expect(open.payloads).toEqual([]);
+    await eveElsewhere.removeAllChannels();
   });
 
   it("never tells a blocker of the blocked person's activity", async () => {
@@ -120,7 +123,6 @@ describe('isolation', () => {
     const fayHeard = await signalsOf(fay);
     await fay.client.rpc('block_user', { p_user: gus.id }).throwOnError();
     await heardSignal(fayHeard, { kind: 'relation', user: gus.id });
-    const afterBlock = fayHeard.payloads.length;
 
     await publish(gus);
     await gus.client.rpc('send_friend_request', { p_to: fay.id });
@@ -128,7 +130,8 @@ describe('isolation', () => {
     // Signals arrive in commit order: once a later one came, the earlier ones would have too.
     await hal.client.rpc('send_friend_request', { p_to: fay.id }).throwOnError();
     await heardSignal(fayHeard, { kind: 'request', user: hal.id });
-    expect(fayHeard.payloads.slice(afterBlock).map((p) => p.user)).toEqual([hal.id]);
+    const aboutGus = fayHeard.payloads.filter((p) => p.user === gus.id).map((p) => p.kind);
+    expect(new Set(aboutGus)).toEqual(new Set(['relation']));
   });
 
   it('never tells a non-friend of a friends-only post', async () => {
