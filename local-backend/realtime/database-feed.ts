@@ -1,7 +1,7 @@
 import type pg from 'pg';
 import { parseJson } from './phoenix-frames';
 
-export type FeedHandlers = Record<string, (note: unknown) => void>;
+type FeedHandlers = Record<string, (note: unknown) => void>;
 
 const RETRY_MS = 1000;
 

@@ -10,7 +10,7 @@ import type { PublishedTable } from './publication';
 import type { Subscribers } from './subscribers';
 
 /** The service's default limit of channels per client. */
-export const MAX_CHANNELS_PER_SOCKET = 100;
+const MAX_CHANNELS_PER_SOCKET = 100;
 /** The service re-checks a joined channel's token at least this often, and when it expires. */
 const TOKEN_CHECK_MS = 5 * 60 * 1000;
 
@@ -22,7 +22,7 @@ export interface RealtimeHub {
   nextBindingId(): number;
 }
 
-export const reply = (
+const reply = (
   frame: Frame,
   status: 'ok' | 'error',
   response: Record<string, unknown> = {},
