@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { contrastRatio, deepenForText } from './contrast';
 import { Emotions } from './emotions';
-import { SorviaColors } from './theme';
+import { lerpColor, SorviaColors } from './theme';
 
 const white = 0xffffffff;
 
@@ -18,6 +18,38 @@ describe('contrast', () => {
       const deep = deepenForText(color, white, SorviaColors.ink);
       expect(contrastRatio(deep, white)).toBeGreaterThanOrEqual(4.5);
       if (contrastRatio(color, white) >= 4.5) expect(deep).toBe(color);
+    },
+  );
+});
+
+const c = SorviaColors;
+const pillTrack = 0xfff0edf8;
+
+describe('the theme', () => {
+  it.each([
+    ['accent', c.accent, [white, c.page, c.fieldFill, c.paleViolet, pillTrack]],
+    ['white on the accent', white, [c.accent, c.lightViolet]],
+    ['muted', c.muted, [white, c.page, c.fieldFill, c.paleViolet, pillTrack]],
+    ['hint (placeholders)', c.hint, [white, c.page, c.fieldFill]],
+    ['ink', c.ink, [white, c.page, c.fieldFill, c.paleViolet, c.demoFill]],
+    ['demonstration text', c.demoText, [c.demoFill]],
+  ] as const)('%s reads at 4.5:1 on every ground it is used on', (_, text, grounds) => {
+    for (const ground of grounds) expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('draws a text field whose edge stands out at 3:1 from the page, a card and its fill', () => {
+    for (const ground of [white, c.page, c.fieldFill]) {
+      expect(contrastRatio(c.fieldBorder, ground)).toBeGreaterThanOrEqual(3);
+    }
+  });
+
+  it.each(Emotions.all.map((emotion) => [emotion.label, emotion] as const))(
+    '%s: its name on its tint and its pill label on its fill read at 4.5:1',
+    (_, emotion) => {
+      const tint = lerpColor(c.page, emotion.color, 0.16);
+      expect(contrastRatio(emotion.textOnLight, tint)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(emotion.textOnLight, white)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(emotion.onColor, emotion.fill)).toBeGreaterThanOrEqual(4.5);
     },
   );
 });

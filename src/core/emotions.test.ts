@@ -43,32 +43,21 @@ describe('Emotions lookup', () => {
 
 describe('derived colours', () => {
   it.each([
-    // tenderness lies just above the 0.45 luminance threshold, party just below
+    // white on party and depression would stay under 3.1:1; ink stands out from both
     ['tenderness', darkInk],
-    ['party', white],
+    ['party', darkInk],
+    ['depression', darkInk],
     ['joy', darkInk],
-    ['fun', darkInk],
+    ['anger', darkInk],
     ['sadness', white],
-    ['depression', white],
+    ['disappointment', white],
   ])('onColor of %s', (id, expected) => {
     expect(Emotions.byId(id).onColor).toBe(expected);
   });
 
-  it.each(['sadness', 'anger', 'disappointment', 'depression'])(
-    'textOnLight of the dark %s is its own colour',
-    (id) => {
-      const emotion = Emotions.byId(id);
-      expect(emotion.textOnLight).toBe(emotion.color);
-    },
-  );
-
-  it.each([
-    ['joy', 0xffad8700],
-    ['fun', 0xff638918],
-    ['admiration', 0xffb81364],
-    ['party', 0xff775b12],
-    ['tenderness', 0xffbf4900],
-  ])('textOnLight of the light %s is a darker shade of the same hue', (id, expected) => {
-    expect(Emotions.byId(id).textOnLight).toBe(expected);
+  it('keeps a colour that already reads well as it is', () => {
+    expect(Emotions.sadness.textOnLight).toBe(Emotions.sadness.color);
+    expect(Emotions.sadness.fill).toBe(Emotions.sadness.color);
+    expect(Emotions.joy.fill).toBe(Emotions.joy.color);
   });
 });

@@ -1,4 +1,5 @@
-import { SorviaColors } from './theme';
+import { contrastRatio, deepenForText } from './contrast';
+import { lerpColor, SorviaColors } from './theme';
 
 /** Ink used for text and icons on light emotion colours. */
 const darkInk = SorviaColors.ink;
@@ -74,7 +75,11 @@ function hslToRgb(hue: number, saturation: number, lightness: number): [number, 
 
 /** One entry of the fixed emotion catalog; entries are compared by identity. */
 export class Emotion {
+  /** The label on a filled pill or chip: white or ink, whichever stands out more. */
   readonly onColor: number;
+  /** The pill's fill: the colour, shifted just enough that `onColor` on it reaches 4.5:1. */
+  readonly fill: number;
+  /** Its name and figures on light ground, at 4.5:1 even on its own pale tint. */
   readonly textOnLight: number;
 
   constructor(
@@ -86,8 +91,11 @@ export class Emotion {
     readonly hint: string | null = null,
   ) {
     const luminance = relativeLuminance(color);
-    this.onColor = luminance > 0.45 ? darkInk : white;
-    this.textOnLight = luminance < 0.35 ? color : scaleLightness(color, 0.55);
+    this.onColor = contrastRatio(white, color) >= contrastRatio(darkInk, color) ? white : darkInk;
+    this.fill = deepenForText(color, this.onColor, this.onColor === white ? darkInk : white);
+    const tint = lerpColor(SorviaColors.page, color, 0.16);
+    const text = luminance < 0.35 ? color : scaleLightness(color, 0.55);
+    this.textOnLight = deepenForText(text, tint, darkInk);
     Object.freeze(this);
   }
 

@@ -17,15 +17,15 @@ describe('SorviaRules.isExpired', () => {
 });
 
 describe('SorviaRules.validateUsername', () => {
-  const latinOnly = 'Только латиница, цифры, «_» и «.»';
+  const latinOnly = 'Только латиница, цифры, «_» и\u00a0«.»';
   it.each([
     ['  Alice_1  ', null],
     ['a.b', null],
     ['abc', null],
     ['a'.repeat(20), null],
-    ['ab', 'Минимум 3 символа'],
-    ['  ab  ', 'Минимум 3 символа'],
-    ['a'.repeat(21), 'Максимум 20 символов'],
+    ['ab', 'Минимум 3\u00a0символа'],
+    ['  ab  ', 'Минимум 3\u00a0символа'],
+    ['a'.repeat(21), 'Максимум 20\u00a0символов'],
     ['.abc', latinOnly],
     ['abc.', latinOnly],
     ['алиса', latinOnly],

@@ -30,9 +30,9 @@ export const SorviaRules = Object.freeze({
   /** Checks the trimmed lower-case form, which is what callers store. */
   validateUsername(text: string): string | null {
     const name = text.trim().toLowerCase();
-    if (name.length < 3) return 'Минимум 3 символа';
-    if (name.length > 20) return 'Максимум 20 символов';
-    if (!SorviaRules.usernamePattern.test(name)) return 'Только латиница, цифры, «_» и «.»';
+    if (name.length < 3) return 'Минимум 3\u00a0символа';
+    if (name.length > 20) return 'Максимум 20\u00a0символов';
+    if (!SorviaRules.usernamePattern.test(name)) return 'Только латиница, цифры, «_» и\u00a0«.»';
     return null;
   },
 

@@ -29,6 +29,12 @@ const numberBeforeFixedForm = new RegExp(
   'u',
 );
 
+// Russian typography in a line of text: an ordinary space before a dash, after a number before
+// its word or unit, or after a one-letter word lets the line break there.
+const looseSpace = /[^\s] [—–] |\d [А-Яа-яЁё%№]|(?:^|[\s(«"'`>])[вксуоиаяВКСУОИАЯ] /u;
+const comment = /^\s*(\/\/|\*|\/\*)/;
+const russianText = /[А-Яа-яЁё]/;
+
 describe('texts of the app', () => {
   it.each([
     ['{item.mutualFriends}&nbsp;общих друзей', true],
@@ -42,6 +48,28 @@ describe('texts of the app', () => {
     ['`${name} разговаривает`', false],
   ])('the guard judges %s as offending: %s', (line, offends) => {
     expect(numberBeforeFixedForm.test(line)).toBe(offends);
+  });
+
+  it.each([
+    ["'Видео длиннее 30 секунд'", true],
+    ['text="Поделитесь настроением — его увидят"', true],
+    ["'Нет связи с сервером'", true],
+    ["'Нет связи с\\u00a0сервером'", false],
+    ['Эмоции живут на карте 1&nbsp;час', false],
+    ["'Кутёж\\u00a0— вечеринка'", false],
+  ])('the typography guard judges %s as loose: %s', (line, loose) => {
+    expect(looseSpace.test(line)).toBe(loose);
+  });
+
+  it('keep dashes, numbers and one-letter words with their neighbours by no-break spaces', () => {
+    // The demonstration's people write their bios, posts and messages as people type.
+    const typedByPeople = /^\.\.\/data\/demo-(world|chat)\.ts:/;
+    const lines = offending(looseSpace).filter((found) => {
+      if (typedByPeople.test(found)) return false;
+      const line = found.slice(found.indexOf(': ') + 2);
+      return russianText.test(line) && !comment.test(line);
+    });
+    expect(lines).toEqual([]);
   });
 
   it('put no value straight before a fixed noun form: counts go through countText', () => {

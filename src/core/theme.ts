@@ -1,15 +1,19 @@
-/** Design tokens. Colours are ARGB; `tokens.css` mirrors them as CSS custom properties. */
+/**
+ * Design tokens. Colours are ARGB; `tokens.css` mirrors them as CSS custom properties. Every text
+ * colour keeps 4.5:1 on the grounds it is used on, and a field's edge 3:1.
+ */
 export const SorviaColors = Object.freeze({
-  accent: 0xff7c5cf2,
-  lightViolet: 0xff9b7bff,
+  accent: 0xff6c4ce4,
+  lightViolet: 0xff7858f0,
   ink: 0xff1e1b3a,
   logoInk: 0xff1b1446,
-  muted: 0xff6e6a86,
-  hint: 0xff9692ae,
+  muted: 0xff67637f,
+  hint: 0xff6e6a86,
   page: 0xfffaf8ff,
   surface: 0xffffffff,
   fieldFill: 0xfff2effa,
   hairline: 0xffe9e5f5,
+  fieldBorder: 0xff85819d,
   disabledFill: 0xffe4e0f2,
   handle: 0xffdcd7ec,
   paleViolet: 0xffede7ff,

@@ -282,7 +282,7 @@ describe('media', () => {
     const repo = new DemoRepository();
     const own = await settle(repo.publish(draft(Emotions.joy)));
     const error = await refusal(attach(repo, own.id));
-    expect(error.message).toBe('Эмоция уже исчезла — файл не прикреплён');
+    expect(error.message).toBe('Эмоция уже исчезла\u00a0— файл не прикреплён');
   });
 });
 
@@ -409,10 +409,10 @@ describe('own account', () => {
   it.each([
     ['alisa', 'Этот ник уже занят'],
     [' Alisa ', 'Этот ник уже занят'],
-    ['ab', 'Минимум 3 символа'],
-    ['a'.repeat(21), 'Максимум 20 символов'],
-    ['.you', 'Только латиница, цифры, «_» и «.»'],
-    ['вася', 'Только латиница, цифры, «_» и «.»'],
+    ['ab', 'Минимум 3\u00a0символа'],
+    ['a'.repeat(21), 'Максимум 20\u00a0символов'],
+    ['.you', 'Только латиница, цифры, «_» и\u00a0«.»'],
+    ['вася', 'Только латиница, цифры, «_» и\u00a0«.»'],
   ])('refuses the username %j', async (username, message) => {
     const repo = new DemoRepository();
     const me = await settle(repo.myProfile());

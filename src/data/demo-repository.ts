@@ -142,7 +142,7 @@ export class DemoRepository extends SorviaRepository {
     const index = posts.findIndex((p) => p.id === postId && p.author.id === demoOwnId);
     const post = posts[index];
     if (!post || post.isExpiredAt(new Date())) {
-      throw refusal('Эмоция уже исчезла — файл не прикреплён');
+      throw refusal('Эмоция уже исчезла\u00a0— файл не прикреплён');
     }
     const updated = post.with({
       mediaKind: kind,

@@ -21,7 +21,8 @@ export function isReportClosed(failure: unknown): boolean {
   return failure instanceof SorviaException && failure.code === reportClosedCode;
 }
 
-export const connectionMessage = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+export const connectionMessage =
+  'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.';
 const genericMessage = 'Что-то пошло не так. Попробуйте ещё раз.';
 const longestShownText = 160;
 

@@ -61,8 +61,8 @@ export type Relation = (typeof Relation)[keyof typeof Relation];
 
 /** Period of the emotion statistics; `days` is null for all time. */
 export class StatsPeriod {
-  static readonly week = new StatsPeriod('week', 7, '7 дней', `за 7${nbsp}дней`);
-  static readonly month = new StatsPeriod('month', 30, '30 дней', `за 30${nbsp}дней`);
+  static readonly week = new StatsPeriod('week', 7, '7\u00a0дней', `за 7${nbsp}дней`);
+  static readonly month = new StatsPeriod('month', 30, '30\u00a0дней', `за 30${nbsp}дней`);
   static readonly all = new StatsPeriod('all', null, 'Всё время', 'за всё время');
   static readonly values: readonly StatsPeriod[] = Object.freeze([
     StatsPeriod.week,

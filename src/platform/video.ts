@@ -157,7 +157,7 @@ export class WebVideoProcessor implements VideoProcessor {
   }
 
   async compress(path: string, options: CompressOptions): Promise<MediaInfo | null> {
-    if (this._busy) throw new Error('Видео уже обрабатывается — дождитесь окончания');
+    if (this._busy) throw new Error('Видео уже обрабатывается\u00a0— дождитесь окончания');
     this._busy = true;
     try {
       const source = this._files.require(path);

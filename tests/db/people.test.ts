@@ -104,12 +104,21 @@ describe('friend requests', () => {
     await db.rpc(b, 'respond_friend_request', { p_from: a, p_accept: true });
     await db.rpc(a, 'send_friend_request', { p_to: quiet });
     const queued = await db.sql(
-      'select user_id, data from push_outbox where user_id = any($1) order by id',
+      'select user_id, body, data from push_outbox where user_id = any($1) order by id',
       [[a, b, quiet]],
     );
     expect(queued).toEqual([
-      { user_id: b, data: { type: 'friend_request', user_id: a, post_id: '' } },
-      { user_id: a, data: { type: 'friend_accepted', user_id: b, post_id: '' } },
+      {
+        user_id: b,
+        body: expect.stringMatching(/ хочет добавить вас в друзья$/),
+        data: { type: 'friend_request', user_id: a, post_id: '' },
+      },
+      {
+        user_id: a,
+        // No "принял(а)": the sentence fits a sender of any gender.
+        body: expect.stringMatching(/ теперь у вас в друзьях$/),
+        data: { type: 'friend_accepted', user_id: b, post_id: '' },
+      },
     ]);
   });
 });

@@ -456,10 +456,16 @@ describe('set_reaction', () => {
       const uid = await db.user(name);
       await db.rpc(uid, 'set_reaction', { p_post_id: starPost.id, p_kind: 'like' });
     }
-    const queued = await db.sql('select type, data from push_outbox where user_id = $1', [star]);
+    const queued = await db.sql(
+      'select type, title, body, data from push_outbox where user_id = $1',
+      [star],
+    );
     expect(queued).toEqual([
       {
         type: 'reaction',
+        // Present tense fits a sender of any gender.
+        title: 'Новая реакция',
+        body: expect.stringMatching(/^\S.* реагирует на вашу эмоцию 👍$/u),
         data: { type: 'reaction', user_id: expect.any(String), post_id: starPost.id },
       },
     ]);

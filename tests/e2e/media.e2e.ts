@@ -125,7 +125,7 @@ describe('media in Chromium', () => {
     await page.locator('video').waitFor();
     await page.getByRole('button', { name: 'Начать запись' }).click();
     await page.getByRole('button', { name: 'Остановить запись' }).click();
-    await page.getByText('Слишком коротко — удерживайте запись хотя бы секунду').waitFor();
+    await page.getByText('Слишком коротко — запишите хотя бы секунду').waitFor();
     await page.getByRole('button', { name: 'Начать запись' }).waitFor();
     expect(await page.evaluate(() => window.media.recorded.length)).toBe(0);
     await page.getByRole('button', { name: 'Закрыть' }).click();
@@ -147,10 +147,10 @@ describe('media in Chromium', () => {
     );
     await page.getByRole('button', { name: 'trim' }).click();
     await page.getByText('Видео длиннее 30 секунд').waitFor();
-    await page.getByText('Фрагмент: 0:00 – 0:30').waitFor();
+    await page.getByText('Фрагмент: 0:00–0:30').waitFor();
     await page.getByRole('slider').focus();
     await page.keyboard.press('End');
-    await page.getByText('Фрагмент: 0:15 – 0:45').waitFor();
+    await page.getByText('Фрагмент: 0:15–0:45').waitFor();
     await page.locator('video').waitFor();
     await checkScreen(page, 'media-trim-sheet');
     await page.getByRole('button', { name: 'Обрезать до 30 секунд' }).click();

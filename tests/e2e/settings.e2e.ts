@@ -57,7 +57,7 @@ describe('settings in demonstration mode', () => {
     const remove = page.getByRole('button', { name: 'Удалить аккаунт навсегда' });
     await expect(remove.isDisabled()).resolves.toBe(true);
     await page
-      .getByRole('textbox', { name: 'Чтобы подтвердить, введите слово УДАЛИТЬ' })
+      .getByRole('textbox', { name: 'Чтобы подтвердить, введите слово «УДАЛИТЬ».' })
       .fill(' удалить ');
     await expect(remove.isEnabled()).resolves.toBe(true);
     await checkScreen(page, 'settings-delete-account');

@@ -1,8 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
-import { Emotions } from '../../src/core/emotions';
-import { cssColor } from '../../src/core/theme';
 
 interface AxeNode {
   target: unknown[];
@@ -22,39 +20,10 @@ declare global {
   }
 }
 
-// The theme's accent on the page colour (4.27:1) and its grey on the pill track (4.47:1) sit
-// just under the 4.5:1 of small text; they are the design's colours, so contrast counts as a
-// fault only below them.
-const themeContrastFloor = 4.25;
-
 // WCAG 2.2 A and AA with axe's best practices.
 const tags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
 
-// An emotion's name and figures are written in its `textOnLight` colour, fixed by the design.
-const emotionTextColours = new Set(
-  Emotions.all.map((emotion) => cssColor(emotion.textOnLight).toLowerCase()),
-);
-
-// A selected pill or chip is filled with its emotion's colour under the emotion's `onColor`.
-const emotionFills = new Set(
-  Emotions.all.map((emotion) =>
-    `${cssColor(emotion.onColor)} on ${cssColor(emotion.color)}`.toLowerCase(),
-  ),
-);
-
 let axeSource: Promise<string> | undefined;
-
-function isThemeContrast(violation: AxeViolation, node: AxeNode): boolean {
-  if (violation.id !== 'color-contrast') return false;
-  const ratio = node.any.find((check) => check.data?.contrastRatio)?.data?.contrastRatio;
-  const colours = node.any.find((check) => check.data?.fgColor)?.data;
-  const colour = colours?.fgColor;
-  return (
-    (ratio !== undefined && ratio >= themeContrastFloor) ||
-    (colour !== undefined && emotionTextColours.has(colour)) ||
-    emotionFills.has(`${colour} on ${colours?.bgColor}`.toLowerCase())
-  );
-}
 
 /** The colours and ratio axe measured, for a contrast fault. */
 function contrastOf(node: AxeNode): string {
@@ -80,11 +49,6 @@ export async function seriousAxeViolations(page: Page): Promise<string[]> {
   }, tags);
   return violations
     .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .map((violation) => ({
-      ...violation,
-      nodes: violation.nodes.filter((node) => !isThemeContrast(violation, node)),
-    }))
-    .filter((violation) => violation.nodes.length > 0)
     .map(
       (violation) =>
         `${violation.id} (${violation.impact}): ${violation.help} — ${violation.nodes

@@ -46,7 +46,7 @@ describe('the create sheet against the local backend', () => {
     await chooser.setFiles({ name: 'sunset.jpg', mimeType: 'image/jpeg', buffer: jpeg });
     await sheet.getByText(/^Фото · /).waitFor();
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await page.getByText('Эмоция на карте на 1 час ✨').waitFor({ timeout: 20_000 });
+    await page.getByText('Эмоция на карте на 1\u00a0час ✨').waitFor({ timeout: 20_000 });
     const media = await publishedMedia(userId);
     expect(media).toMatchObject({ media_kind: 'photo', stored: true });
     expect(media?.media_path).toMatch(new RegExp(`^${userId}/[0-9a-f-]{36}_[0-9a-f]{24}\\.jpg$`));
@@ -62,10 +62,10 @@ describe('the create sheet against the local backend', () => {
     await recordCircle(page);
     await page
       .getByRole('dialog')
-      .getByText(/^Видеокружок · /)
+      .getByText(/^Видео · /)
       .waitFor({ timeout: 60_000 });
     await page.getByRole('dialog').getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await page.getByText('Эмоция на карте на 1 час ✨').waitFor({ timeout: 30_000 });
+    await page.getByText('Эмоция на карте на 1\u00a0час ✨').waitFor({ timeout: 30_000 });
     const media = await publishedMedia(userId);
     expect(media).toMatchObject({ media_kind: 'video', stored: true });
     expect(media?.media_duration_ms).toBeGreaterThan(2000);

@@ -45,7 +45,7 @@ describe('two people on the local backend', () => {
     // Boris sees the request (after a reload: pushes are not part of this run) and accepts it.
     await borisPhone.reload();
     await borisPhone.getByRole('tab', { name: 'Друзья' }).click();
-    await friendsTab(borisPhone).getByRole('heading', { name: 'Запросы в друзья' }).waitFor();
+    await friendsTab(borisPhone).getByRole('heading', { name: 'Запросы в\u00a0друзья' }).waitFor();
     await row(borisPhone, anna).getByRole('button', { name: 'Принять' }).click();
     await borisPhone.getByText('Теперь вы друзья 💜').waitFor();
     await row(borisPhone, anna).getByRole('button', { name: 'Написать' }).waitFor();

@@ -75,9 +75,9 @@ async function register(name: string, username: string): Promise<Person> {
   const password = `${username}-password-1`;
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill(name);
-  await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill(username);
+  await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' }).fill(username);
   await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByLabel('Пароль (минимум 8 символов)').fill(password);
+  await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill(password);
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await page.getByRole('tab', { name: 'Карта' }).waitFor();
@@ -183,7 +183,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     const precise = sheet.getByRole('switch', { name: 'Точное место' });
     if ((await precise.getAttribute('aria-checked')) === 'true') await precise.click();
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await snack(anna, 'Эмоция на карте на 1 час ✨');
+    await snack(anna, 'Эмоция на карте на 1\u00a0час ✨');
 
     await boris.page.reload();
     await boris.page.getByRole('button', { name: 'Поделиться эмоцией' }).waitFor();
@@ -218,10 +218,10 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await sheet.getByRole('button', { name: 'Кружок', exact: true }).click();
     await recordCircle(boris.page);
     await card(boris)
-      .getByText(/^Видеокружок · /)
+      .getByText(/^Видео · /)
       .waitFor({ timeout: 60_000 });
     await card(boris).getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await snack(boris, 'Эмоция на карте на 1 час ✨');
+    await snack(boris, 'Эмоция на карте на 1\u00a0час ✨');
 
     await anna.page.reload();
     await openPost(anna, boris.name, 'Радость');
@@ -243,7 +243,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await chatLog(anna).getByText('Привет! 👋', { exact: true }).waitFor();
 
     await boris.page.context().setOffline(true);
-    const banner = boris.page.getByText('Нет связи с сервером. Показываем последние данные.');
+    const banner = boris.page.getByText('Нет связи с\u00a0сервером. Показываем последние данные.');
     await say(anna, 'Ты тут?');
     // Boris answers before he notices: the send cannot reach the server.
     await chatField(boris).fill('Алло?');
@@ -308,7 +308,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     const report = mira.page.getByRole('article', { name: 'Жалоба: Спам или реклама' });
     await report.getByText(boris.name).first().waitFor();
     await report.getByRole('button', { name: 'Заблокировать' }).click();
-    await mira.page.getByRole('button', { name: 'На 1 день' }).click();
+    await mira.page.getByRole('button', { name: 'На 1\u00a0день' }).click();
     await snack(mira, `${boris.name}: блокировка до `);
 
     await tab(boris, 'Карта');
@@ -367,7 +367,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await anna.page.getByRole('button', { name: 'Удалить аккаунт навсегда' }).click();
     await anna.page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
     await anna.page
-      .getByText('Аккаунт удалён. Спасибо, что были с Sorvia.')
+      .getByText('Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.')
       .waitFor({ timeout: 30_000 });
     await anna.page.getByRole('button', { name: 'Войти' }).waitFor();
 

@@ -44,7 +44,7 @@ describe('a moderator in the app against the local backend', () => {
     await card.getByText(`От кого: ${ben.username.split('_')[0]} @${ben.username}`).waitFor();
     await snapshot(page, 'stack-moderation');
     await card.getByRole('button', { name: 'Заблокировать' }).click();
-    await page.getByRole('button', { name: 'На 1 день' }).click();
+    await page.getByRole('button', { name: 'На 1\u00a0день' }).click();
     await page.getByText(/: блокировка до /).waitFor();
     await page.getByText('Новых жалоб нет').waitFor();
 

@@ -64,13 +64,13 @@ describe('push notifications in the app', () => {
   it('shows a message that arrives in front as a banner whose "Открыть" opens its target', async () => {
     const page = await annsPhone();
     await mapTab(page).waitFor({ timeout: 15_000 });
-    const banner = page.getByRole('status').filter({ hasText: 'Новый запрос в друзья' });
+    const banner = page.getByRole('status').filter({ hasText: 'Новый запрос в\u00a0друзья' });
     // The controller listens once it has read the permission: deliver until it is heard.
     await expect
       .poll(
         async () => {
           await deliverForeground(page, {
-            notification: { title: ' Новый запрос в друзья ', body: 'ben хочет дружить' },
+            notification: { title: ' Новый запрос в\u00a0друзья ', body: 'ben хочет дружить' },
             data: { type: 'friend_request', user_id: ben.id, post_id: '' },
           });
           return banner.count();
@@ -78,7 +78,7 @@ describe('push notifications in the app', () => {
         { timeout: 10_000 },
       )
       .toBe(1);
-    expect(await banner.textContent()).toContain('Новый запрос в друзья: ben хочет дружить');
+    expect(await banner.textContent()).toContain('Новый запрос в\u00a0друзья: ben хочет дружить');
     await banner.getByRole('button', { name: 'Открыть' }).click();
     await page.getByRole('heading', { name: 'ben' }).waitFor();
     await page.getByText(`@${ben.username}`).waitFor();

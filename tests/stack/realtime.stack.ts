@@ -98,9 +98,9 @@ describe('postgres_changes on messages', () => {
     const member = await watch(ben, annBen);
     await backend.query(
       'insert into messages (conversation_id, sender_id, body) values ($1, $2, $3)',
-      [annBen, ann.id, 'прямо в базу'],
+      [annBen, ann.id, 'прямо в\u00a0базу'],
     );
-    await until(() => member.received.some((m) => m.body === 'прямо в базу'));
+    await until(() => member.received.some((m) => m.body === 'прямо в\u00a0базу'));
   });
 
   it('keeps delivering after a token refresh and stops on a token it cannot verify', async () => {

@@ -48,10 +48,10 @@ describe('sign-in screen against the local backend', () => {
     await page.getByRole('button', { name: 'Регистрация' }).click();
     await page.getByRole('textbox', { name: 'Имя' }).fill('Новая Гостья');
     await page
-      .getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' })
+      .getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' })
       .fill(' New.Guest ');
     await page.getByRole('textbox', { name: 'Email' }).fill('new.guest@example.test');
-    await page.getByLabel('Пароль (минимум 8 символов)').fill('long-enough-1');
+    await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill('long-enough-1');
     const create = page.getByRole('button', { name: 'Создать аккаунт' });
     expect(await create.isDisabled()).toBe(true);
     for (const box of await page.getByRole('checkbox').all()) await box.check();
@@ -114,7 +114,7 @@ describe('sign-in screen against the local backend', () => {
     const page = await signInScreen();
     await signIn(page, account.email, account.password);
     await gateTitle(page).waitFor();
-    await page.getByRole('button', { name: 'Не принимаю — выйти' }).click();
+    await page.getByRole('button', { name: 'Не принимаю\u00a0— выйти' }).click();
     await page.getByRole('button', { name: 'Войти' }).waitFor();
     expect(await gateTitle(page).count()).toBe(0);
     expect(await acceptedVersions(account.id)).toEqual([]);
@@ -122,13 +122,13 @@ describe('sign-in screen against the local backend', () => {
 
   it('opens the documents from sign-in with the operator filled in', async () => {
     const page = await signInScreen();
-    await page.getByRole('button', { name: 'Документы и персональные данные' }).click();
+    await page.getByRole('button', { name: 'Документы и\u00a0персональные данные' }).click();
     await page.getByRole('heading', { name: 'Документы' }).waitFor();
     for (const line of [
       `Оператор: ${STACK_OPERATOR.VITE_OPERATOR_NAME}`,
       `Реквизиты: ${STACK_OPERATOR.VITE_OPERATOR_IDS}`,
       `Почта для обращений: ${STACK_OPERATOR.VITE_CONTACT_EMAIL}`,
-      'Редакция документов: 28 октября 2026 г.',
+      'Редакция документов: 28\u00a0октября 2026\u00a0г.',
     ]) {
       await page.getByText(line, { exact: true }).waitFor();
     }

@@ -7,9 +7,9 @@ it('asks to confirm the address when the service requires it, then to confirm be
   const page = await phone();
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Ждущий');
-  await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill('waiting');
+  await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' }).fill('waiting');
   await page.getByRole('textbox', { name: 'Email' }).fill('  waiting@example.test ');
-  await page.getByLabel('Пароль (минимум 8 символов)').fill('long-enough-1');
+  await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill('long-enough-1');
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
   await page

@@ -157,7 +157,7 @@ describe('two people on the local backend', () => {
     const heard: (string | null)[] = [];
     const stop = ann.session.onUserChange((id) => heard.push(id));
     await ann.repo.deleteAccount();
-    expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с Sorvia.');
+    expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.');
     await expect.poll(() => heard.at(-1)).toBeNull();
     stop();
     expect(await backend.query('select 1 from auth.users where id = $1', [ann.id])).toEqual([]);

@@ -14,7 +14,7 @@ import { randomId, uploadDraft } from './storage-upload';
 export const avatarBucket = 'avatars';
 /** The word the delete-account function asks for before it deletes anything. */
 export const deleteAccountConfirmation = 'удалить';
-export const farewellNotice = 'Аккаунт удалён. Спасибо, что были с Sorvia.';
+export const farewellNotice = 'Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.';
 const beforeSignOutLimitMs = 5_000;
 
 /** What ending a session needs of the repository besides the calls. */
@@ -34,10 +34,10 @@ async function deleteFailure(
   }
   if (code === 'not_authenticated') {
     await signOutLocally();
-    return 'Сессия истекла. Войдите снова и повторите удаление.';
+    return 'Сессия истекла. Войдите снова и\u00a0повторите удаление.';
   }
   if (code === 'storage_error') {
-    return 'Не удалось удалить файлы. Аккаунт пока не удалён — попробуйте ещё раз.';
+    return 'Не удалось удалить файлы. Аккаунт пока не удалён\u00a0— попробуйте ещё раз.';
   }
   return 'Не удалось удалить аккаунт. Попробуйте ещё раз.';
 }

@@ -27,13 +27,13 @@ describe('authErrorMessage', () => {
       'user_already_exists',
       'User already registered',
       422,
-      'Этот email уже зарегистрирован — войдите',
+      'Этот email уже зарегистрирован\u00a0— войдите',
     ],
     [
       'weak_password',
       'Password should be at least 8 characters.',
       422,
-      'Пароль слишком простой: минимум 8 символов',
+      'Пароль слишком простой: минимум 8\u00a0символов',
     ],
     ['email_not_confirmed', 'Email not confirmed', 400, 'Подтвердите email по ссылке из письма'],
     ['user_banned', 'User is banned', 400, 'Аккаунт заблокирован модератором за нарушение правил.'],
@@ -80,6 +80,8 @@ describe('authErrorMessage', () => {
       email: 'a@b.test',
       password: 'password1',
     });
-    expect(error && authErrorMessage(error)).toBe('Нет соединения с сервером. Проверьте интернет.');
+    expect(error && authErrorMessage(error)).toBe(
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
+    );
   });
 });

@@ -7,12 +7,12 @@ export interface AuthFailure {
   readonly status?: number | string | null;
 }
 
-const sameEmail = 'Этот email уже зарегистрирован — войдите';
-const weakPassword = 'Пароль слишком простой: минимум 8 символов';
+const sameEmail = 'Этот email уже зарегистрирован\u00a0— войдите';
+const weakPassword = 'Пароль слишком простой: минимум 8\u00a0символов';
 export const tooManyAttempts = 'Слишком много попыток, попробуйте позже';
-const noConnection = 'Нет соединения с сервером. Проверьте интернет.';
+const noConnection = 'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.';
 export const sessionEndedMessage = 'Сессия завершена. Войдите снова.';
-export const accountGoneMessage = 'Аккаунт удалён. Войдите в другой или зарегистрируйтесь.';
+export const accountGoneMessage = 'Аккаунт удалён. Войдите в\u00a0другой или зарегистрируйтесь.';
 export const expiredLinkMessage = 'Ссылка уже использована или устарела. Запросите новое письмо.';
 const fallback = 'Не удалось выполнить запрос. Попробуйте ещё раз.';
 

@@ -122,7 +122,7 @@ describe('BackendSession at start', () => {
   });
 
   it.each([
-    ['user_not_found', 'Аккаунт удалён. Войдите в другой или зарегистрируйтесь.'],
+    ['user_not_found', 'Аккаунт удалён. Войдите в\u00a0другой или зарегистрируйтесь.'],
     ['session_not_found', 'Сессия завершена. Войдите снова.'],
   ])('signs out when the server no longer knows the account (%s)', async (code, notice) => {
     wire.use(

@@ -49,12 +49,12 @@ describe('attachMedia', () => {
 
   it.each([
     [404, undefined, 'На сервере не развёрнута функция attach-media (supabase/functions).'],
-    [404, { error: 'post_unavailable' }, 'Эмоция уже исчезла — файл не прикреплён'],
-    [400, { error: 'video_too_long' }, 'Видео длиннее 30 секунд — обрежьте его'],
+    [404, { error: 'post_unavailable' }, 'Эмоция уже исчезла\u00a0— файл не прикреплён'],
+    [400, { error: 'video_too_long' }, 'Видео длиннее 30\u00a0секунд\u00a0— обрежьте его'],
     [413, { error: 'file_too_large' }, 'Файл слишком большой'],
     [415, { error: 'unsupported_type' }, 'Этот формат файла не поддерживается'],
     [422, { error: 'unknown_duration' }, 'Не удалось определить длительность видео'],
-    [404, { error: 'file_not_found' }, 'Файл не найден на сервере — загрузите его снова'],
+    [404, { error: 'file_not_found' }, 'Файл не найден на сервере\u00a0— загрузите его снова'],
     [401, { error: 'not_authenticated' }, 'Сессия истекла. Войдите снова.'],
     [500, { error: 'Video_Too_Long' }, 'Сервер не смог обработать файл. Попробуйте ещё раз.'],
     [500, { message: 'boom' }, 'Сервер не смог обработать файл. Попробуйте ещё раз.'],
@@ -124,7 +124,7 @@ describe('deleteAccount', () => {
     await repo.deleteAccount();
     expect(body).toEqual({ confirm: 'удалить' });
     expect(order).toEqual(['hook', 'signOut']);
-    expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с Sorvia.');
+    expect(takePendingAuthNotice()).toBe('Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.');
     expect(takePendingAuthNotice()).toBeNull();
   });
 
@@ -134,7 +134,7 @@ describe('deleteAccount', () => {
     [
       500,
       { error: 'storage_error' },
-      'Не удалось удалить файлы. Аккаунт пока не удалён — попробуйте ещё раз.',
+      'Не удалось удалить файлы. Аккаунт пока не удалён\u00a0— попробуйте ещё раз.',
     ],
     [400, { error: 'confirmation_required' }, 'Не удалось удалить аккаунт. Попробуйте ещё раз.'],
     [500, undefined, 'Не удалось удалить аккаунт. Попробуйте ещё раз.'],
@@ -153,7 +153,7 @@ describe('deleteAccount', () => {
     const { repo, client } = testRepository();
     const signOut = vi.spyOn(client.auth, 'signOut').mockResolvedValue({ error: null });
     const failure = await failureOf(repo.deleteAccount());
-    expect(failure.message).toBe('Сессия истекла. Войдите снова и повторите удаление.');
+    expect(failure.message).toBe('Сессия истекла. Войдите снова и\u00a0повторите удаление.');
     expect(signOut).toHaveBeenCalledWith({ scope: 'local' });
   });
 

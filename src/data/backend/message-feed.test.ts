@@ -206,7 +206,7 @@ describe('watchMessages', () => {
     const feed = watch();
     await vi.waitFor(() => expect(feed.errors).toHaveLength(1));
     expect(feed.errors[0]).toMatchObject({
-      message: 'Писать можно только друзьям — сначала добавьте человека в друзья',
+      message: 'Писать можно только друзьям\u00a0— сначала добавьте человека в\u00a0друзья',
     });
     expect(feed.channelSpy).not.toHaveBeenCalled();
   });

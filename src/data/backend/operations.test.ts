@@ -295,7 +295,7 @@ describe('what each operation sends', () => {
   it.each([
     ['a single letter', 'а'],
     ['blanks', '    '],
-    ['one letter among blanks', '  я  '],
+    ['one letter among blanks', '  я\u00a0 '],
   ])('searchPeople with %s asks nothing', async (_label, query) => {
     const { repo } = testRepository();
     expect(await repo.searchPeople(query)).toEqual([]);
@@ -370,14 +370,14 @@ describe('own profile', () => {
       id: userId,
       displayName: ' Аня ',
       username: '  Anya.K ',
-      bio: ' о себе ',
+      bio: ' о\u00a0себе ',
       tags: ['кофе'],
     });
     const stored = await repo.updateProfile(profile);
     expect(sent).toEqual({
       display_name: 'Аня',
       username: 'anya.k',
-      bio: 'о себе',
+      bio: 'о\u00a0себе',
       tags: ['кофе'],
     });
     expect(stored.username).toBe('anya.k');
@@ -390,7 +390,7 @@ describe('own profile', () => {
     await expect(
       repo.updateProfile(new Profile({ id: userId, username: 'я' })),
     ).rejects.toMatchObject({
-      message: 'Минимум 3 символа',
+      message: 'Минимум 3\u00a0символа',
     });
   });
 

@@ -22,12 +22,12 @@ export const mediaBucket = 'emotion-media';
 const longestSignedUrlS = 600;
 
 const mediaErrors: Readonly<Record<string, string>> = {
-  video_too_long: 'Видео длиннее 30 секунд — обрежьте его',
+  video_too_long: 'Видео длиннее 30\u00a0секунд\u00a0— обрежьте его',
   file_too_large: 'Файл слишком большой',
   unsupported_type: 'Этот формат файла не поддерживается',
   unknown_duration: 'Не удалось определить длительность видео',
-  post_unavailable: 'Эмоция уже исчезла — файл не прикреплён',
-  file_not_found: 'Файл не найден на сервере — загрузите его снова',
+  post_unavailable: 'Эмоция уже исчезла\u00a0— файл не прикреплён',
+  file_not_found: 'Файл не найден на сервере\u00a0— загрузите его снова',
   not_authenticated: sessionExpiredMessage,
   banned: bannedMessage,
 };

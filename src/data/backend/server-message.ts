@@ -21,11 +21,17 @@ export const bannedMessage = 'Аккаунт заблокирован модер
 const rules: readonly Rule[] = [
   refusal('post_unavailable', 'Эта эмоция уже исчезла'),
   refusal('own_post', 'На свою эмоцию реакцию поставить нельзя'),
-  refusal('too_many_requests', 'Слишком много запросов. Подождите немного и попробуйте снова.'),
-  refusal('caption_too_long', 'Подпись — не больше 180 символов'),
+  refusal(
+    'too_many_requests',
+    'Слишком много запросов. Подождите немного и\u00a0попробуйте снова.',
+  ),
+  refusal('caption_too_long', 'Подпись\u00a0— не больше 180\u00a0символов'),
   refusal('invalid_location', 'Не удалось определить место'),
   refusal('user_unavailable', 'Пользователь недоступен'),
-  refusal('not_friends', 'Писать можно только друзьям — сначала добавьте человека в друзья'),
+  refusal(
+    'not_friends',
+    'Писать можно только друзьям\u00a0— сначала добавьте человека в\u00a0друзья',
+  ),
   refusal('message_too_long', 'Сообщение слишком длинное'),
   refusal('phone_not_verified', 'Сначала подтвердите номер телефона'),
   refusal('invalid_phone', 'Проверьте номер телефона'),

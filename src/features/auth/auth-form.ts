@@ -24,7 +24,7 @@ export function validateAuthFields(fields: AuthFields, signUp: boolean): FieldEr
   // The password is checked as typed: spaces are part of it.
   if (fields.password === '') errors.password = 'Введите пароль';
   else if (signUp && fields.password.length < minPasswordLength)
-    errors.password = 'Минимум 8 символов';
+    errors.password = 'Минимум 8\u00a0символов';
   return errors;
 }
 
@@ -34,5 +34,5 @@ export function normalizeUsername(text: string): string {
 }
 
 export function takenUsernameMessage(username: string): string {
-  return `Ник @${username} уже занят — выберите другой`;
+  return `Ник @${username} уже занят\u00a0— выберите другой`;
 }

@@ -61,7 +61,7 @@ describe('AuthScreenState validation', () => {
       {},
       {
         name: 'Как вас зовут?',
-        username: 'Минимум 3 символа',
+        username: 'Минимум 3\u00a0символа',
         email: 'Введите email',
         password: 'Введите пароль',
       },
@@ -70,25 +70,25 @@ describe('AuthScreenState validation', () => {
       'short password registers not',
       true,
       { name: 'А', username: 'anna', email: 'a@b.ru', password: '1234567' },
-      { password: 'Минимум 8 символов' },
+      { password: 'Минимум 8\u00a0символов' },
     ],
     [
       'blank name, long username',
       true,
       { name: '   ', username: 'a'.repeat(21), email: 'a@b.ru', password: '12345678' },
-      { name: 'Как вас зовут?', username: 'Максимум 20 символов' },
+      { name: 'Как вас зовут?', username: 'Максимум 20\u00a0символов' },
     ],
     [
       'username ending in a dot',
       true,
       { name: 'А', username: 'anna.', email: 'a@b.ru', password: '12345678' },
-      { username: 'Только латиница, цифры, «_» и «.»' },
+      { username: 'Только латиница, цифры, «_» и\u00a0«.»' },
     ],
     [
       'cyrillic username',
       true,
       { name: 'А', username: 'анна', email: 'a@b.ru', password: '12345678' },
-      { username: 'Только латиница, цифры, «_» и «.»' },
+      { username: 'Только латиница, цифры, «_» и\u00a0«.»' },
     ],
   ])('%s', async (_name, signUp, values, errors) => {
     const { state, auth, type } = setup();
@@ -129,7 +129,7 @@ describe('AuthScreenState sign-in', () => {
     [
       'a lost connection',
       new TypeError('Failed to fetch'),
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     ],
     [
       'a repository failure',
@@ -148,7 +148,7 @@ describe('AuthScreenState sign-in', () => {
   });
 
   it('shows the notice it was given until the first submit or switch', async () => {
-    const notice = 'Аккаунт удалён. Спасибо, что были с Sorvia.';
+    const notice = 'Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.';
     const first = setup(fakeAuth(), notice).state;
     expect(first.notice).toBe(notice);
     first.switchMode(false);
@@ -187,7 +187,7 @@ describe('AuthScreenState registration', () => {
         fakeAuth({ usernameAvailable: vi.fn(() => Promise.resolve(answer)) }),
       );
       await state.submit();
-      expect(state.error).toBe('Ник @anna.k уже занят — выберите другой');
+      expect(state.error).toBe('Ник @anna.k уже занят\u00a0— выберите другой');
       expect(auth.signUp).not.toHaveBeenCalled();
     },
   );
@@ -209,7 +209,7 @@ describe('AuthScreenState registration', () => {
     expect(state.consentMissing).toBe(true);
     expect(state.canSubmit).toBe(true);
     await state.submit();
-    expect(state.error).toBe('Отметьте согласия ниже — без них регистрация невозможна');
+    expect(state.error).toBe('Отметьте согласия ниже\u00a0— без них регистрация невозможна');
     expect(auth.usernameAvailable).not.toHaveBeenCalled();
     state.switchMode(false);
     expect(state.consentMissing).toBe(false);
@@ -228,7 +228,7 @@ describe('AuthScreenState registration', () => {
     [
       'an unreachable username check',
       { usernameAvailable: vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))) },
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     ],
     [
       'the name taken by somebody else during sign-up',
@@ -297,7 +297,7 @@ describe('AuthScreenState username check while typing', () => {
     type({ username: 'Anna' });
     await vi.advanceTimersByTimeAsync(usernameCheckDelayMs);
     expect(auth.usernameAvailable.mock.calls).toEqual([['anna']]);
-    expect(state.usernameHint).toBe('Ник @anna уже занят — выберите другой');
+    expect(state.usernameHint).toBe('Ник @anna уже занят\u00a0— выберите другой');
     state.switchMode(false);
     expect(state.usernameHint).toBeNull();
   });

@@ -25,7 +25,7 @@ export interface AuthScreenDeps {
   readonly notice: string | null;
 }
 
-const consentMessage = 'Отметьте согласия ниже — без них регистрация невозможна';
+const consentMessage = 'Отметьте согласия ниже\u00a0— без них регистрация невозможна';
 
 /** The name was taken by somebody else while the account was being made. */
 class UsernameTaken extends Error {

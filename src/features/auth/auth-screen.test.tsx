@@ -60,12 +60,12 @@ describe('AuthScreen', () => {
     const { auth, field, password } = renderAuth();
     fireEvent.click(screen.getByRole('button', { name: 'Регистрация' }));
     expect(screen.getAllByRole('textbox').map((input) => input.getAttribute('aria-label'))).toEqual(
-      ['Имя', 'Ник: латиница, цифры, «_» и «.»', 'Email'],
+      ['Имя', 'Ник: латиница, цифры, «_» и\u00a0«.»', 'Email'],
     );
-    expect(password().getAttribute('placeholder')).toBe('Пароль (минимум 8 символов)');
+    expect(password().getAttribute('placeholder')).toBe('Пароль (минимум 8\u00a0символов)');
     expect(password().getAttribute('autocomplete')).toBe('new-password');
     type(field('Имя'), 'Анна');
-    type(field('Ник: латиница, цифры, «_» и «.»'), 'anna');
+    type(field('Ник: латиница, цифры, «_» и\u00a0«.»'), 'anna');
     type(field('Email'), 'anna@example.ru');
     type(password(), '12345678');
     const create = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Создать аккаунт' });
@@ -92,10 +92,10 @@ describe('AuthScreen', () => {
   });
 
   it('shows the farewell notice once, then opens the documents as a page', () => {
-    setPendingAuthNotice('Аккаунт удалён. Спасибо, что были с Sorvia.');
+    setPendingAuthNotice('Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.');
     const { navigator } = renderAuth();
     expect(screen.getByText('Аккаунт удалён. Спасибо, что были с Sorvia.')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Документы и персональные данные' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Документы и\u00a0персональные данные' }));
     expect(navigator.stack.map((entry) => entry.route.kind)).toEqual(['page']);
     document.body.replaceChildren();
     renderAuth();

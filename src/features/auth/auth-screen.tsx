@@ -94,7 +94,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
                   <AuthField
                     {...bind('username')}
                     {...next('email')}
-                    hint="Ник: латиница, цифры, «_» и «.»"
+                    hint="Ник: латиница, цифры, «_» и&nbsp;«.»"
                     note={state.usernameHint}
                     autoCapitalize="none"
                     autoComplete="username"
@@ -116,7 +116,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
               />
               <AuthField
                 {...bind('password')}
-                hint={signUp ? 'Пароль (минимум 8 символов)' : 'Пароль'}
+                hint={signUp ? 'Пароль (минимум 8\u00a0символов)' : 'Пароль'}
                 type={state.showPassword ? 'text' : 'password'}
                 autoComplete={signUp ? 'new-password' : 'current-password'}
                 autoCapitalize="none"
@@ -185,7 +185,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
           className={buttons.text}
           onClick={() => void openLegalDocuments(navigator)}
         >
-          Документы и персональные данные
+          Документы и&nbsp;персональные данные
         </button>
       </div>
     </main>

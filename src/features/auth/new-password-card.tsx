@@ -25,7 +25,7 @@ export function NewPasswordCard({ auth }: { auth: AuthPort }) {
       </h2>
       <AuthField
         id="new-password"
-        hint="Новый пароль (минимум 8 символов)"
+        hint="Новый пароль (минимум 8&nbsp;символов)"
         type={shown ? 'text' : 'password'}
         autoComplete="new-password"
         autoCapitalize="none"

@@ -47,7 +47,7 @@ export class NewPasswordState extends ScreenState {
       this._password === ''
         ? 'Введите пароль'
         : this._password.length < minPasswordLength
-          ? 'Минимум 8 символов'
+          ? 'Минимум 8\u00a0символов'
           : null;
     if (this._fieldError) return this.notifyListeners();
     this._busy = true;

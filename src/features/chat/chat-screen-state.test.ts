@@ -16,7 +16,7 @@ const peer = new ProfileSummary({ id: 'anna', displayName: 'Анна', username:
 const offline = new SorviaException({ network: true, message: 'offline' });
 const refused = new SorviaException({
   network: false,
-  message: 'Писать можно только друзьям — сначала добавьте человека в друзья',
+  message: 'Писать можно только друзьям\u00a0— сначала добавьте человека в\u00a0друзья',
 });
 
 function message(id: string, senderId: string, body = `text ${id}`): ChatMessage {

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { formatRu } from '../../core/dates';
+import { chatTime } from '../../core/dates';
 import buttons from '../../widgets/common/buttons.module.css';
 import { bigEmojiCount } from './big-emoji-count';
 import { BigEmoji } from './big-emoji';
@@ -42,7 +42,8 @@ export const MessageRow = memo(function MessageRow({ entry, onRetry }: Props) {
 }, sameRow);
 
 function _Time({ entry }: { entry: ChatEntry }) {
-  const text = formatRu(entry.createdAt, 'HH:mm');
+  // A bare time would be ambiguous for anything older than today.
+  const text = chatTime(entry.createdAt, new Date());
   if (entry.status === 'sending') {
     return (
       <span className={styles.time} aria-label={`${text}, отправляется`}>

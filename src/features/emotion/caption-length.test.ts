@@ -38,8 +38,8 @@ describe('caption counter', () => {
 
 describe('draft description', () => {
   it.each([
-    [MediaKind.video, 2_516_582, 7_400, 'Видеокружок · 0:07 · 2,4\u00a0МБ'],
-    [MediaKind.video, 1_048_576, 29_600, 'Видеокружок · 0:30 · 1,0\u00a0МБ'],
+    [MediaKind.video, 2_516_582, 7_400, 'Видео · 0:07 · 2,4\u00a0МБ'],
+    [MediaKind.video, 1_048_576, 29_600, 'Видео · 0:30 · 1,0\u00a0МБ'],
     [MediaKind.photo, 1_300_000, null, 'Фото · 1,2\u00a0МБ'],
     [MediaKind.photo, 40_000, null, 'Фото · 39\u00a0КБ'],
     [MediaKind.photo, 300, null, 'Фото · 1\u00a0КБ'],

@@ -29,7 +29,8 @@ function showSheet(script: Script = {}) {
   ));
 }
 
-const caption = () => screen.getByRole('textbox', { name: 'Пара слов о моменте (необязательно)' });
+const caption = () =>
+  screen.getByRole('textbox', { name: 'Пара слов о\u00a0моменте (необязательно)' });
 
 describe('CreateEmotionSheet', () => {
   it('enables sharing once an emotion is chosen, with its hint line', () => {

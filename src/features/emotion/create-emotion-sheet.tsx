@@ -89,8 +89,8 @@ export function CreateEmotionSheet({ args, route, media }: Props) {
             rows={1}
             dir="auto"
             value={state.caption}
-            placeholder="Пара слов о моменте (необязательно)"
-            aria-label="Пара слов о моменте (необязательно)"
+            placeholder="Пара слов о&nbsp;моменте (необязательно)"
+            aria-label="Пара слов о&nbsp;моменте (необязательно)"
             autoCapitalize="sentences"
             onChange={(event) => state.setCaption(event.target.value)}
           />

@@ -363,7 +363,7 @@ describe('texts', () => {
   });
 
   it.each([
-    [false, true, 'Видно, где вы — например, в каком кафе'],
+    [false, true, 'Видно, где вы\u00a0— например, в\u00a0каком кафе'],
     [false, false, 'Покажем примерное место\u00a0— в\u00a0пределах 300\u00a0м'],
     [true, true, 'Место выбрано вручную на карте'],
   ])('manual %s, precise %s explains "%s"', (manualPosition, precise, text) => {

@@ -131,7 +131,7 @@ export class CreateEmotionSheetState extends ScreenState {
   get preciseExplanation(): string {
     if (this.args.manualPosition) return 'Место выбрано вручную на карте';
     return this.precise
-      ? 'Видно, где вы — например, в каком кафе'
+      ? 'Видно, где вы\u00a0— например, в\u00a0каком кафе'
       : 'Покажем примерное место\u00a0— в\u00a0пределах 300\u00a0м';
   }
 

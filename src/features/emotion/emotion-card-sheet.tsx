@@ -103,7 +103,7 @@ function _CardBody({ state, onClose, onOpenAuthor, onOpenChat }: CardBodyProps) 
         {post.mediaKind === MediaKind.video && (
           <p className={styles.videoNote}>
             <VideoIcon size={16} />
-            видео до 30 сек
+            Видео до 30&nbsp;с
           </p>
         )}
         <CardAuthorRow

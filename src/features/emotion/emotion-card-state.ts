@@ -27,7 +27,7 @@ const moderatorItems: readonly CardMenuItem[] = [
 export function blockAuthorConfirmation(displayName: string): Confirmation {
   return {
     title: 'Заблокировать автора?',
-    message: `${displayName} и вы перестанете видеть эмоции друг друга, переписка станет недоступна, а дружба прервётся. Разблокировать можно в профиле.`,
+    message: `${displayName} и\u00a0вы перестанете видеть эмоции друг друга, переписка станет недоступна, а\u00a0дружба прервётся. Разблокировать можно в\u00a0профиле.`,
     action: 'Заблокировать',
     destructive: true,
   };
@@ -138,7 +138,7 @@ export class EmotionCardSheetState extends ScreenState {
         return this._confirmed(
           {
             title: 'Удалить эмоцию?',
-            message: 'Она сразу исчезнет с карты у всех.',
+            message: 'Она сразу исчезнет с\u00a0карты у\u00a0всех.',
             action: 'Удалить',
             destructive: true,
           },

@@ -9,7 +9,7 @@ export function GoneView({ onClose }: { onClose: () => void }) {
       <StateMessage
         icon={<HourglassIcon size={30} />}
         title="Эта эмоция уже исчезла"
-        text="Эмоции живут на карте 1 час или пока автор их не удалит."
+        text="Эмоции живут на карте 1&nbsp;час или пока автор их не удалит."
         actionLabel="Закрыть"
         onAction={onClose}
       />

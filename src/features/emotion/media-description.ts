@@ -9,9 +9,9 @@ function size(bytes: number): string {
   return `${russianDecimal(bytes / mebibyte)}${nbsp}МБ`;
 }
 
-/** "Видеокружок · 0:07 · 2,4 МБ" or "Фото · 1,2 МБ"; gallery videos are "Видеокружок" too. */
+/** "Видео · 0:07 · 2,4 МБ" or "Фото · 1,2 МБ", for a recorded circle and a gallery video alike. */
 export function describeDraft(draft: MediaDraft): string {
   if (draft.kind !== MediaKind.video) return `Фото · ${size(draft.bytes)}`;
   const seconds = Math.round((draft.durationMs ?? 0) / 1000);
-  return `Видеокружок · 0:${String(seconds).padStart(2, '0')} · ${size(draft.bytes)}`;
+  return `Видео · 0:${String(seconds).padStart(2, '0')} · ${size(draft.bytes)}`;
 }

@@ -25,7 +25,7 @@ const row = (label: string): BanDuration => {
 
 describe('ban', () => {
   it.each([
-    ['На 7 дней', 7, 'Анна: блокировка до 8\u00a0июня, 14:05'],
+    ['На 7\u00a0дней', 7, 'Анна: блокировка до 8\u00a0июня, 14:05'],
     ['Навсегда', null, 'Анна: блокировка навсегда'],
   ])('"%s" sends %s days and says "%s"', async (label, days, message) => {
     const d = deps({ modBanUser: () => Promise.resolve(until) });
@@ -53,7 +53,7 @@ describe('ban', () => {
     [reportClosedMessage, closed, 'reportClosed'],
   ] as const)('refused tells "%s"', async (message, failure, outcome) => {
     const d = deps({ modBanUser: () => Promise.reject(failure) });
-    const chooseDuration = () => Promise.resolve(row('На 1 день'));
+    const chooseDuration = () => Promise.resolve(row('На 1\u00a0день'));
     expect(await runBan({ ...d, chooseDuration }, 'А', 'u', 'r-1')).toBe(outcome);
     expect(d.snack).toHaveBeenCalledWith(message);
   });

@@ -9,9 +9,9 @@ export interface BanDuration {
 }
 
 export const banDurations: readonly BanDuration[] = [
-  { label: 'На 1 день', days: 1 },
-  { label: 'На 7 дней', days: 7 },
-  { label: 'На 30 дней', days: 30 },
+  { label: 'На 1\u00a0день', days: 1 },
+  { label: 'На 7\u00a0дней', days: 7 },
+  { label: 'На 30\u00a0дней', days: 30 },
   { label: 'Навсегда', days: null },
 ];
 

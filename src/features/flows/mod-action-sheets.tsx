@@ -41,7 +41,7 @@ export function confirmModDeletePost(
       confirm: () =>
         confirmAction(caller.navigator, {
           title: 'Удалить эмоцию?',
-          message: 'Эмоция исчезнет с карты у всех. Автор увидит, что её больше нет.',
+          message: 'Эмоция исчезнет с\u00a0карты у\u00a0всех. Автор увидит, что её больше нет.',
           action: 'Удалить',
           destructive: true,
         }),
@@ -62,8 +62,8 @@ export function BanSheet({
     <div className={styles.sheet}>
       <h2 className={styles.title}>{banTitle(displayName)}</h2>
       <p className={styles.text}>
-        Эмоция пользователя сразу исчезнет с карты, а войти в приложение до конца срока будет
-        нельзя. Все жалобы на этот аккаунт будут закрыты.
+        Эмоция пользователя сразу исчезнет с&nbsp;карты, а&nbsp;войти в&nbsp;приложение до конца
+        срока будет нельзя. Все жалобы на этот аккаунт будут закрыты.
       </p>
       <ul className={styles.list}>
         {banDurations.map((duration) => (

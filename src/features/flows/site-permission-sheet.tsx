@@ -6,9 +6,15 @@ import styles from '../../widgets/common/list-sheet.module.css';
 export type SitePermission = 'location' | 'camera' | 'notifications';
 
 const help: Record<SitePermission, { title: string; access: string }> = {
-  location: { title: 'Как разрешить геолокацию', access: 'к местоположению' },
-  camera: { title: 'Как разрешить камеру и микрофон', access: 'к камере и микрофону' },
-  notifications: { title: 'Как разрешить уведомления', access: 'к уведомлениям' },
+  location: {
+    title: 'Как разрешить доступ к\u00a0местоположению',
+    access: 'к\u00a0местоположению',
+  },
+  camera: {
+    title: 'Как разрешить камеру и\u00a0микрофон',
+    access: 'к\u00a0камере и\u00a0микрофону',
+  },
+  notifications: { title: 'Как разрешить уведомления', access: 'к\u00a0уведомлениям' },
 };
 
 /** A page cannot open the browser's settings: a short sheet says where the person allows it. */
@@ -38,7 +44,7 @@ export function SitePermissionSheet({
     <div className={styles.sheet}>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.text}>
-        Нажмите на значок слева от адреса сайта, откройте разрешения сайта и разрешите доступ{' '}
+        Нажмите на значок слева от адреса сайта, откройте разрешения сайта и&nbsp;разрешите доступ{' '}
         {access}. Затем обновите страницу.
       </p>
       <button type="button" className={buttons.filled} onClick={() => route.close(true)}>

@@ -236,7 +236,7 @@ const empties: Record<EmptyKind, { icon: ReactNode; title: string; text?: string
   noSuggestions: {
     icon: <SparkleIcon size={30} />,
     title: 'Пока некого предложить',
-    text: 'Добавьте теги интересов в профиле — так проще найти близких по духу.',
+    text: 'Добавьте теги интересов в\u00a0профиле\u00a0— так проще найти близких по духу.',
   },
   noResults: {
     icon: <SearchOffIcon size={30} />,

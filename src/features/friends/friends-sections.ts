@@ -33,7 +33,7 @@ export function friendsRows(tab: FriendsTab, lists: PeopleLists): FriendsRow[] {
   const rows: FriendsRow[] = [];
   const all = tab === 'all';
   if (tab === 'requests' || (all && lists.requests.length > 0)) {
-    rows.push(...section('requests', 'Запросы в друзья', lists.requests, 'noRequests'));
+    rows.push(...section('requests', 'Запросы в\u00a0друзья', lists.requests, 'noRequests'));
   }
   if ((tab === 'requests' || all) && lists.sent.length > 0) {
     rows.push(

@@ -77,7 +77,7 @@ function _Actions({ state, relation }: { state: UserProfileScreenState; relation
       return (
         <button type="button" className={buttons.filled} onClick={() => void state.act('add')}>
           <PersonAddIcon size={20} />
-          Добавить в друзья
+          Добавить в&nbsp;друзья
         </button>
       );
     case Relation.friend:

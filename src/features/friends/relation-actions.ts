@@ -78,7 +78,7 @@ export function removeFriendConfirmation(displayName: string): Confirmation {
 export function blockConfirmation(displayName: string): Confirmation {
   return {
     title: 'Заблокировать пользователя?',
-    message: `${displayName} и вы перестанете видеть эмоции друг друга, переписка станет недоступна.`,
+    message: `${displayName} и\u00a0вы перестанете видеть эмоции друг друга, переписка станет недоступна.`,
     action: 'Заблокировать',
   };
 }

@@ -96,7 +96,7 @@ describe('ConsentGateScreen', () => {
     expect(boxes.map((box) => box.checked)).toEqual([true, true, true]);
     expect(proceed().disabled).toBe(false);
     expect(sorviaSnacks.current?.message).toBe(
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     );
   });
 
@@ -105,7 +105,9 @@ describe('ConsentGateScreen', () => {
     boxes.forEach((box) => fireEvent.click(box));
     await act(async () => fireEvent.click(proceed()));
     expect(proceed().disabled).toBe(true);
-    const leave = screen.getByRole<HTMLButtonElement>('button', { name: 'Не принимаю — выйти' });
+    const leave = screen.getByRole<HTMLButtonElement>('button', {
+      name: 'Не принимаю\u00a0— выйти',
+    });
     expect(leave.disabled).toBe(true);
   });
 
@@ -113,7 +115,7 @@ describe('ConsentGateScreen', () => {
     const signOut = vi.fn(() => Promise.reject(new Error('offline')));
     const { route } = renderGate({ signOut });
     await act(async () =>
-      fireEvent.click(screen.getByRole('button', { name: 'Не принимаю — выйти' })),
+      fireEvent.click(screen.getByRole('button', { name: 'Не принимаю\u00a0— выйти' })),
     );
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(route.close).not.toHaveBeenCalled();

@@ -39,8 +39,8 @@ export function ConsentGateScreen() {
         </div>
         <h1 className={styles.title}>Документы Sorvia</h1>
         <p className={styles.text}>
-          Мы описали, какие данные храним и как их защищаем. Чтобы продолжить, ознакомьтесь с
-          документами и отметьте согласия.
+          Мы описали, какие данные храним и&nbsp;как их защищаем. Чтобы продолжить, ознакомьтесь с
+          документами и&nbsp;отметьте согласия.
         </p>
         <ConsentChecks value={state.consent} onChanged={(consent) => state.setConsent(consent)} />
       </div>
@@ -61,7 +61,7 @@ export function ConsentGateScreen() {
           disabled={state.busy}
           onClick={() => state.signOut()}
         >
-          Не принимаю — выйти
+          Не принимаю&nbsp;— выйти
         </button>
       </div>
     </div>

@@ -19,7 +19,7 @@ export function DistrictPicker({ onPick }: { onPick: (district: District) => voi
     <div className={styles.picker}>
       <h2 className={styles.pickerTitle}>Выберите район</h2>
       <p className={styles.pickerText}>
-        Карта откроется в этом месте. Потом можно уточнить точку долгим нажатием на карту.
+        Карта откроется в&nbsp;этом месте. Потом можно уточнить точку долгим нажатием на карту.
       </p>
       {districtGroups().map((group) => (
         <section key={group.city} aria-label={group.city}>

@@ -17,7 +17,7 @@ interface Props {
 export function FilterPill({ label, selected, emotion, icon, onTap }: Props) {
   const look = selected
     ? {
-        background: cssColor(emotion?.color ?? SorviaColors.accent),
+        background: cssColor(emotion?.fill ?? SorviaColors.accent),
         color: cssColor(emotion?.onColor ?? white),
       }
     : undefined;

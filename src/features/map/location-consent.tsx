@@ -7,15 +7,15 @@ import { MapIcon } from './map-icons';
 import styles from './sheets.module.css';
 
 export const consentExplanation =
-  'Sorvia использует местоположение, чтобы показать эмоции поблизости и закрепить вашу публикацию на карте в месте, где вы её опубликовали. При публикации можно выбрать точное или примерное место. Мы не отслеживаем ваши перемещения в фоне.';
+  'Sorvia использует местоположение, чтобы показать эмоции поблизости и\u00a0закрепить вашу эмоцию на карте там, где вы ею поделились. При публикации можно выбрать точное или примерное место. Мы не отслеживаем ваши перемещения в\u00a0фоне.';
 
 /** Title and main button by what the user can still do about access. */
 export function consentTexts(access: LocationAccess | null): { title: string; action: string } {
   if (access === LocationAccess.deniedForever) {
-    return { title: 'Доступ к геолокации запрещён', action: 'Открыть настройки' };
+    return { title: 'Доступ к\u00a0местоположению запрещён', action: 'Открыть настройки' };
   }
   if (access === LocationAccess.serviceDisabled) {
-    return { title: 'Геолокация выключена', action: 'Включить геолокацию' };
+    return { title: 'Определение местоположения выключено', action: 'Включить' };
   }
   return { title: 'Покажем, что чувствуют люди рядом', action: 'Разрешить доступ' };
 }

@@ -83,7 +83,7 @@ describe('markers', () => {
       name: 'Фото профиля: Алиса',
       hidden: true,
     }) as HTMLElement;
-    expect(ring.style.background).toMatch(/#7c5cf2|rgb\(124, 92, 242\)/);
+    expect(ring.style.background).toMatch(/#6c4ce4|rgb\(108, 76, 228\)/);
   });
 
   it('gives others a white ring and no "Вы"', () => {
@@ -126,8 +126,8 @@ describe('overlays', () => {
   });
 
   it.each([
-    [LocationAccess.deniedForever, 'Доступ к геолокации запрещён', 'Открыть настройки'],
-    [LocationAccess.serviceDisabled, 'Геолокация выключена', 'Включить геолокацию'],
+    [LocationAccess.deniedForever, 'Доступ к\u00a0местоположению запрещён', 'Открыть настройки'],
+    [LocationAccess.serviceDisabled, 'Определение местоположения выключено', 'Включить'],
     [LocationAccess.denied, 'Покажем, что чувствуют люди рядом', 'Разрешить доступ'],
     [null, 'Покажем, что чувствуют люди рядом', 'Разрешить доступ'],
   ])('words the consent card for %s', (access, title, action) => {

@@ -432,7 +432,7 @@ describe('MapScreenState loads', () => {
       'a network failure without posts shows the card',
       true,
       false,
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     ],
     ['another failure with posts shows the card', false, true, 'Пост недоступен'],
   ])('%s', async (_, network, withPosts, expected) => {

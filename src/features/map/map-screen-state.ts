@@ -78,8 +78,8 @@ const deepestZoom = 18;
 
 export const noPositionMessage = 'Не удалось определить местоположение. Выберите район вручную.';
 export const positionFirstMessage =
-  'Сначала укажите местоположение — разрешите доступ или выберите район.';
-export const publishedMessage = 'Эмоция на карте на 1 час ✨';
+  'Сначала укажите местоположение\u00a0— разрешите доступ или выберите район.';
+export const publishedMessage = 'Эмоция на карте на 1\u00a0час ✨';
 
 /** The map screen's logic: where "me" is, what is loaded, and what the overlays show. */
 export class MapScreenState extends ScreenState {

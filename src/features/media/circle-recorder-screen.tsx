@@ -179,7 +179,7 @@ function TimeText({ state }: { state: CircleRecorderScreenState }) {
     ticker.start(() => setText(recordingText(state.progress)));
     return () => ticker.stop();
   }, [state, state.recording]);
-  return <p className={styles.time}>{state.recording ? text : 'До 30 секунд'}</p>;
+  return <p className={styles.time}>{state.recording ? text : 'До 30\u00a0секунд'}</p>;
 }
 
 /** The recorder as a full-screen route; it answers the recorded file's path. */

@@ -49,13 +49,13 @@ describe('opening the camera', () => {
     [
       'a refused permission',
       new FakeCamera([front], new CameraException('CameraAccessDenied', 'denied')),
-      'Нужен доступ к камере и микрофону',
+      'Нужен доступ к\u00a0камере и\u00a0микрофону',
       true,
     ],
     [
       'a restricted permission while listing',
       new FakeCamera(new CameraException('CameraAccessRestricted', 'policy')),
-      'Нужен доступ к камере и микрофону',
+      'Нужен доступ к\u00a0камере и\u00a0микрофону',
       true,
     ],
     [
@@ -113,7 +113,7 @@ describe('recording', () => {
     const { state, snacks, closed, discarded } = await recordFor(900);
     state.toggleRecording();
     await settle();
-    expect(snacks).toEqual(['Слишком коротко — удерживайте запись хотя бы секунду']);
+    expect(snacks).toEqual(['Слишком коротко\u00a0— запишите хотя бы секунду']);
     expect(closed).toEqual([]);
     expect(discarded).toEqual(['/media/f-1.webm']);
     expect(state.recording).toBe(false);

@@ -13,9 +13,9 @@ const autoStopMs = recordingLimitMs - 150;
 const shortestRecordingMs = 1000;
 
 const noCameraText = 'Камера не найдена';
-const permissionText = 'Нужен доступ к камере и микрофону';
+const permissionText = 'Нужен доступ к\u00a0камере и\u00a0микрофону';
 const cameraFailedText = 'Камера недоступна. Попробуйте ещё раз.';
-const tooShortText = 'Слишком коротко — удерживайте запись хотя бы секунду';
+const tooShortText = 'Слишком коротко\u00a0— запишите хотя бы секунду';
 
 export interface CircleRecorderDeps {
   readonly camera: CameraService;

@@ -100,7 +100,7 @@ describe('MediaService.pickPhoto', () => {
     const failure = await refusal(
       new MediaService(new FakePicker(over), new FakeVideo(), files).pickPhoto(false),
     );
-    expect(failure.message).toBe('Фото слишком большое (больше 5 МБ)');
+    expect(failure.message).toBe('Фото слишком большое (больше 5\u00a0МБ)');
   });
 });
 
@@ -193,12 +193,12 @@ describe('MediaService.prepareVideo', () => {
     [
       '30501 ms',
       { path: '/o.mp4', durationMs: 30_501, bytes: 1 },
-      'Видео длиннее 30 секунд — обрежьте его',
+      'Видео длиннее 30\u00a0секунд\u00a0— обрежьте его',
     ],
     [
       '26214401 bytes',
       { path: '/o.mp4', durationMs: 1000, bytes: 26_214_401 },
-      'Видео слишком большое (больше 25 МБ)',
+      'Видео слишком большое (больше 25\u00a0МБ)',
     ],
   ])('refuses %s', async (_case, result, message) => {
     const video = new FakeVideo({}, result);

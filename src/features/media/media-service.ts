@@ -12,11 +12,11 @@ const maxVideoMs = 30_500;
 const defaultPhotoEdge = 1600;
 const photoQuality = 82;
 
-const photoTooLarge = 'Фото слишком большое (больше 5 МБ)';
+const photoTooLarge = 'Фото слишком большое (больше 5\u00a0МБ)';
 const videoUnreadable = 'Не удалось прочитать видео. Попробуйте другое.';
 const videoFailed = 'Не удалось обработать видео';
-const videoTooLong = 'Видео длиннее 30 секунд — обрежьте его';
-const videoTooLarge = 'Видео слишком большое (больше 25 МБ)';
+const videoTooLong = 'Видео длиннее 30\u00a0секунд\u00a0— обрежьте его';
+const videoTooLarge = 'Видео слишком большое (больше 25\u00a0МБ)';
 
 function refuse(message: string): never {
   throw new SorviaException({ network: false, message });

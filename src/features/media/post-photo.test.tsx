@@ -15,9 +15,9 @@ describe('PostPhoto', () => {
     const { repo } = fakeRepository({ mediaUrl });
     const post = postFixture({ mediaKind: MediaKind.photo, mediaPath: 'u-anna/p-1.jpg' });
     renderInScope(repo, () => <PostPhoto post={post} />);
-    fireEvent.error(await screen.findByRole('img', { name: 'Фото публикации', hidden: true }));
+    fireEvent.error(await screen.findByRole('img', { name: 'Фото эмоции', hidden: true }));
     await userEvent.click(screen.getByRole('button', { name: 'Повторить' }));
-    expect(await screen.findByRole('img', { name: 'Фото публикации', hidden: true })).toBeTruthy();
+    expect(await screen.findByRole('img', { name: 'Фото эмоции', hidden: true })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Повторить' })).toBeNull();
     expect(mediaUrl).toHaveBeenCalledTimes(2);
   });

@@ -75,14 +75,14 @@ function LoadedPhoto({
       <button
         type="button"
         className={styles.photoButton}
-        aria-label="Фото публикации. Открыть на весь экран"
+        aria-label="Фото эмоции. Открыть на весь экран"
         onClick={open}
         hidden={loading === 'loading'}
       >
         <img
           className={styles.photoImage}
           src={address}
-          alt="Фото публикации"
+          alt="Фото эмоции"
           style={{ maxHeight }}
           onLoad={() => setLoading('shown')}
           onError={() => setLoading('failed')}

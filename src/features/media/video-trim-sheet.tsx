@@ -22,7 +22,7 @@ export function VideoTrimSheet({ path, durationMs, onClose, createPlayer }: Vide
   const state = useScreenState(() => new VideoTrimSheetState(path, durationMs, createPlayer));
   return (
     <div className={styles.sheet}>
-      <h2 className={styles.title}>Видео длиннее 30 секунд</h2>
+      <h2 className={styles.title}>Видео длиннее 30&nbsp;секунд</h2>
       <p className={styles.subtitle}>{state.durationText}</p>
       <div className={styles.preview}>
         {state.ready ? <TrimPreview state={state} /> : <Spinner label="Загрузка" />}
@@ -52,7 +52,7 @@ export function VideoTrimSheet({ path, durationMs, onClose, createPlayer }: Vide
         className={`${buttons.filled} ${styles.wide}`}
         onClick={() => onClose(state.chosenStartMs)}
       >
-        Обрезать до 30 секунд
+        Обрезать до 30&nbsp;секунд
       </button>
       <button type="button" className={`${buttons.text} ${styles.wide}`} onClick={() => onClose()}>
         Отмена
@@ -81,7 +81,7 @@ export function openVideoTrimSheet(
           onClose={(start) => route.close(start)}
         />
       ),
-      { label: 'Видео длиннее 30 секунд' },
+      { label: 'Видео длиннее 30\u00a0секунд' },
     ),
   );
 }

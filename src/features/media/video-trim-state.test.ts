@@ -36,9 +36,9 @@ describe('VideoTrimSheetState', () => {
     const state = sheet(45_200);
     expect(state.maxStart).toBe(15_200);
     expect(state.durationText).toBe('Видео длится 0:45. Выберите фрагмент до 30\u00a0секунд.');
-    expect(state.fragmentText).toBe('Фрагмент: 0:00\u00a0– 0:30');
+    expect(state.fragmentText).toBe('Фрагмент: 0:00–0:30');
     state.setStart(15_200);
-    expect(state.fragmentText).toBe('Фрагмент: 0:15\u00a0– 0:45');
+    expect(state.fragmentText).toBe('Фрагмент: 0:15–0:45');
     expect(state.windowEndMs).toBe(45_200);
   });
 

@@ -50,7 +50,7 @@ export class VideoTrimSheetState extends ScreenState {
 
   get fragmentText(): string {
     const start = formatClock(Math.round(this.startMs));
-    return `Фрагмент: ${start}${nbsp}– ${formatClock(this.windowEndMs)}`;
+    return `Фрагмент: ${start}–${formatClock(this.windowEndMs)}`;
   }
 
   get durationText(): string {

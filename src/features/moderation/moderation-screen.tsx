@@ -81,7 +81,7 @@ function ModerationBody({ state }: { state: ModerationState }) {
       <StateMessage
         icon={<ShieldIcon />}
         title="Новых жалоб нет"
-        text="Когда кто-то пожалуется, жалоба появится здесь и придёт вам на почту."
+        text="Когда кто-то пожалуется, жалоба появится здесь и&nbsp;придёт вам на почту."
       />
     ) : (
       <StateMessage icon={<InboxIcon />} title="Разобранных жалоб пока нет" />

@@ -8,7 +8,7 @@ import { ModerationState, rejectedMessage } from './moderation-state';
 
 const refused = new SorviaException({ network: false, message: 'Недостаточно прав' });
 const offline = new SorviaException({ network: true, message: '' });
-const offlineText = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+const offlineText = 'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.';
 const anna = new ModPerson({ id: 'u-anna', username: 'anna', displayName: 'Анна' });
 
 function report(changes: Partial<ConstructorParameters<typeof ModReport>[0]> = {}): ModReport {

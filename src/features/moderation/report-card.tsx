@@ -67,7 +67,7 @@ export function ReportCard({ report, now, busy, ...actions }: ReportCardProps) {
               </p>
             )}
             <p className={report.postAlive ? styles.alive : styles.gone}>
-              {report.postAlive ? 'Ещё на карте' : 'Уже исчезла с карты'}
+              {report.postAlive ? 'Ещё на карте' : 'Уже исчезла с\u00a0карты'}
             </p>
           </div>
         </div>

@@ -5,6 +5,13 @@ import { EmotionDot } from '../../widgets/common/emotion-dot';
 import { PlusIcon, SparkleIcon } from './profile-icons';
 import styles from './profile-screen.module.css';
 
+// Who sees the post, said in full: "Все" alone after the time left does not say it.
+const audienceText: Record<string, string> = {
+  everyone: 'видят все',
+  friends: 'только друзья',
+  only_me: 'только я',
+};
+
 export interface ActiveEmotionCardProps {
   post: EmotionPost | null;
   now: Date;
@@ -22,7 +29,9 @@ export function ActiveEmotionCard({ post, now, onShare }: ActiveEmotionCardProps
           </span>
           <div>
             <h2 className={styles.cardTitle}>Как вы сейчас?</h2>
-            <p className={styles.cardText}>Поделитесь настроением — оно будет на карте 1 час</p>
+            <p className={styles.cardText}>
+              Поделитесь настроением&nbsp;— оно будет на карте 1&nbsp;час
+            </p>
           </div>
         </div>
         <button type="button" className={`${buttons.filled} ${styles.wide}`} onClick={onShare}>
@@ -40,7 +49,7 @@ export function ActiveEmotionCard({ post, now, onShare }: ActiveEmotionCardProps
           <p className={styles.cardSubtitle}>Сейчас чувствую</p>
           <p className={styles.activeLabel}>{post.emotion.label}</p>
           <p className={styles.cardSubtitle}>
-            {SorviaFormat.remaining(post.remainingAt(now))} · {post.audience.label}
+            {SorviaFormat.remaining(post.remainingAt(now))} · {audienceText[post.audience.id]}
           </p>
         </div>
         <span className={styles.reactionPill}>{post.totalReactions} ❤️</span>

@@ -38,7 +38,7 @@ function editDeps(navigator: Navigator, route: RouteHandle<unknown>, repo: Sorvi
     confirmDiscard: () =>
       confirmAction(navigator, {
         title: 'Выйти без сохранения?',
-        message: 'Изменения имени, ника, описания и тегов не сохранятся.',
+        message: 'Изменения имени, ника, описания и\u00a0тегов не сохранятся.',
         action: 'Выйти',
         destructive: true,
       }),
@@ -188,7 +188,7 @@ function _Fields({ state }: { state: EditProfileState }) {
           />
         )}
       </LabelledField>
-      <LabelledField label="О себе" error={null}>
+      <LabelledField label="О&nbsp;себе" error={null}>
         {({ input }) => (
           <textarea
             id={input}

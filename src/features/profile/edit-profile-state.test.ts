@@ -110,8 +110,8 @@ describe('saving', () => {
 
   it.each([
     ['name', '   ', { name: 'Введите имя', username: null }],
-    ['username', 'ab', { name: null, username: 'Минимум 3 символа' }],
-    ['username', 'вася', { name: null, username: 'Только латиница, цифры, «_» и «.»' }],
+    ['username', 'ab', { name: null, username: 'Минимум 3\u00a0символа' }],
+    ['username', 'вася', { name: null, username: 'Только латиница, цифры, «_» и\u00a0«.»' }],
   ] as const)(
     'refuses the %s %j under its field and sends nothing',
     async (field, value, errors) => {
@@ -135,12 +135,12 @@ describe('saving', () => {
   it('keeps everything typed when the save fails, and puts a taken name under its field', async () => {
     const { state, snack, close } = setUp({ updateProfile: () => Promise.reject(taken) });
     state.edit('username', 'alisa');
-    state.edit('bio', 'Новое о себе');
+    state.edit('bio', 'Новое о\u00a0себе');
     await state.save();
     expect(close).not.toHaveBeenCalled();
     expect(state.saving).toBe(false);
     expect(state.username).toBe('alisa');
-    expect(state.bio).toBe('Новое о себе');
+    expect(state.bio).toBe('Новое о\u00a0себе');
     expect(state.errors.username).toBe('Этот ник уже занят');
     expect(snack).toHaveBeenCalledWith('Этот ник уже занят');
   });

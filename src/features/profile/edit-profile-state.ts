@@ -19,8 +19,8 @@ export interface EditProfileDeps {
 }
 
 export const maxTags = 8;
-export const badTagMessage = 'Тег: буквы, цифры и «_», до 24 символов';
-export const tooManyTagsMessage = 'Не больше 8 тегов';
+export const badTagMessage = 'Тег: буквы, цифры и\u00a0«_», до 24\u00a0символов';
+export const tooManyTagsMessage = 'Не больше 8\u00a0тегов';
 export const takenUsernameMessage = 'Этот ник уже занят';
 const emptyNameMessage = 'Введите имя';
 

@@ -24,7 +24,7 @@ export function MyEmotionsSection({ shares, failed, onShowAll }: MyEmotionsSecti
           <h2 id="my-emotions-title" className={styles.cardTitle}>
             Мои эмоции
           </h2>
-          <p className={styles.cardSubtitle}>за 30 дней</p>
+          <p className={styles.cardSubtitle}>за 30&nbsp;дней</p>
         </div>
         <button type="button" className={styles.showAll} onClick={onShowAll}>
           Показать все
@@ -54,8 +54,8 @@ function _Preview({ shares, failed }: { shares: readonly EmotionShare[] | null; 
   if (shares.length === 0) {
     return (
       <p className={styles.muted}>
-        Здесь появится, какие эмоции у вас преобладают. Делитесь настроением на карте — каждая
-        публикация попадает в статистику.
+        Здесь появится, какие эмоции у&nbsp;вас преобладают. Делитесь настроением на карте&nbsp;—
+        каждая эмоция попадает в&nbsp;статистику.
       </p>
     );
   }

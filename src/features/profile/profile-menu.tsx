@@ -56,10 +56,10 @@ export function ProfileMenu({ state, navigator, pages }: Props) {
         {tile(<ShieldIcon />, 'Конфиденциальность', pages.privacy)}
         {tile(<BlockIcon />, 'Заблокированные', pages.blocked)}
       </MenuGroup>
-      <SectionTitle>О приложении</SectionTitle>
+      <SectionTitle>О&nbsp;приложении</SectionTitle>
       <MenuGroup>
         {tile(<DocumentIcon />, 'Документы', pages.documents)}
-        {tile(<HelpIcon />, 'Помощь и поддержка', pages.help)}
+        {tile(<HelpIcon />, 'Помощь и\u00a0поддержка', pages.help)}
       </MenuGroup>
       <div className={styles.spacer} />
       <MenuGroup>

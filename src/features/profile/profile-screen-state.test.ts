@@ -71,7 +71,9 @@ describe('loading', () => {
       }),
     );
     expect(state.profile).toBeNull();
-    expect(state.error).toBe('Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.');
+    expect(state.error).toBe(
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
+    );
     expect(state.shares).toHaveLength(1);
   });
 
@@ -181,7 +183,7 @@ describe('signing out', () => {
     const { state, snack } = await connected(account({ signOut: () => Promise.reject(offline) }));
     await state.signOut();
     expect(snack).toHaveBeenCalledWith(
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     );
   });
 });

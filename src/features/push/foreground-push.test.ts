@@ -15,7 +15,7 @@ afterEach(() => sorviaSnacks.hide());
 describe('bannerText', () => {
   it.each<[string | null, string | null, string]>([
     ['  Аня ', ' Привет! ', 'Аня: Привет!'],
-    [null, 'Новый запрос в друзья', 'Новый запрос в друзья'],
+    [null, 'Новый запрос в\u00a0друзья', 'Новый запрос в\u00a0друзья'],
     ['Реакция', null, 'Реакция'],
     ['   ', 'Текст', 'Текст'],
     [null, null, ''],

@@ -51,7 +51,7 @@ describe('openPushTarget', () => {
       'no connection',
       message,
       { person: () => Promise.reject(new SorviaException({ network: true, message: 'x' })) },
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     ],
   ])('%s: says so and opens nothing', async (_, target, script, text) => {
     const { routes, snack } = await open(target, script);

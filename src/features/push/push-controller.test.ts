@@ -292,7 +292,7 @@ describe('PushController messages', () => {
     setOpenChatPeerId('u1');
     platform.foregroundMessages.add({
       title: null,
-      body: 'Новый запрос в друзья',
+      body: 'Новый запрос в\u00a0друзья',
       data: { type: 'friend_request', user_id: 'u1' },
     });
     expect(env.banners).toHaveLength(1);

@@ -32,8 +32,8 @@ function PushPromptSheet({ route }: { route: RouteHandle<Choice> }) {
       </span>
       <h2 className={styles.title}>{title}</h2>
       <p className={styles.text}>
-        Сообщим о новых сообщениях, запросах в друзья и реакциях на вашу эмоцию. Что именно
-        присылать, можно выбрать в профиле → «Уведомления».
+        Уведомим о&nbsp;новых сообщениях, запросах в&nbsp;друзья и&nbsp;реакциях на вашу эмоцию. Что
+        именно присылать, можно выбрать в&nbsp;профиле → «Уведомления».
       </p>
       <button
         type="button"

@@ -11,7 +11,7 @@ import { DeleteAccountState, demoDeleteMessage } from './delete-account-state';
 import { NotificationsState, type DevicePush } from './notifications-state';
 
 const offline = new SorviaException({ network: true, message: '' });
-const offlineText = 'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.';
+const offlineText = 'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.';
 const refused = new SorviaException({
   network: false,
   message: 'Ошибка сервера. Попробуйте ещё раз.',
@@ -239,7 +239,7 @@ describe('account deletion', () => {
   it('keeps the user signed in and tells why when deletion fails', async () => {
     const storage = new SorviaException({
       network: false,
-      message: 'Не удалось удалить файлы. Аккаунт пока не удалён — попробуйте ещё раз.',
+      message: 'Не удалось удалить файлы. Аккаунт пока не удалён\u00a0— попробуйте ещё раз.',
     });
     const { state, snack, closeAll } = setUp(() => Promise.reject(storage));
     state.type('УДАЛИТЬ');

@@ -16,7 +16,7 @@ interface Props {
 /** "Модератор удалил вашу эмоцию 😠 Злость — её больше нет на карте." */
 export function removedPostText(removed: RemovedPost): string {
   const emotion = removed.emotion ? ` ${removed.emotion.emoji}\u00a0${removed.emotion.label}` : '';
-  return `Модератор удалил вашу эмоцию${emotion} — её больше нет на карте.`;
+  return `Модератор удалил вашу эмоцию${emotion}\u00a0— её больше нет на карте.`;
 }
 
 /** Puts what the user must know about the own account above everything it frames. */
@@ -32,8 +32,8 @@ export function AccountNoticeFrame({ repository, children }: Props) {
       <div className={styles.notice} data-open={open || undefined} role="status" aria-live="polite">
         {until && (
           <p className={styles.line} data-testid="ban-notice">
-            {accountBannedText(until, new Date())}. Смотреть можно, а публиковать, писать и
-            добавлять друзей — нет.
+            {accountBannedText(until, new Date())}. Смотреть можно, а&nbsp;публиковать, писать и
+            добавлять друзей&nbsp;— нет.
           </p>
         )}
         {removed && (

@@ -1,8 +1,18 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  fireEvent,
+  getDefaultNormalizer,
+  render,
+  screen,
+} from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { SorviaRepository } from '../../data/repository';
 import { ValueNotifier } from '../../lib/notifier';
 import { OfflineFrame } from './offline-frame';
+
+// Keeps the no-break spaces of the app's text, which the default matcher would fold.
+const keepSpaces = getDefaultNormalizer({ collapseWhitespace: false });
 
 function fakeRepository() {
   let answer: () => void = () => undefined;
@@ -16,7 +26,7 @@ function fakeRepository() {
   return { repo, answer: () => answer(), asRepository: repo as unknown as SorviaRepository };
 }
 
-const text = 'Нет связи с сервером. Показываем последние данные.';
+const text = 'Нет связи с\u00a0сервером. Показываем последние данные.';
 
 describe('OfflineFrame', () => {
   afterEach(cleanup);
@@ -30,7 +40,7 @@ describe('OfflineFrame', () => {
     );
     const live = screen.getByRole('status');
     expect(live.getAttribute('aria-live')).toBe('polite');
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(text, { normalizer: keepSpaces })).toBeNull();
     act(() => {
       repo.online.value = false;
     });
@@ -45,7 +55,7 @@ describe('OfflineFrame', () => {
     expect(live.hasAttribute('inert')).toBe(true);
     expect(live.textContent).toContain(text);
     fireEvent.transitionEnd(strip);
-    expect(screen.queryByText(text)).toBeNull();
+    expect(screen.queryByText(text, { normalizer: keepSpaces })).toBeNull();
   });
 
   it('shows a ring on a disabled "Повторить" until the probe ends', async () => {

@@ -1,13 +1,17 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { getDefaultNormalizer } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DemoBadge, demoBadgeTooltip } from './demo-badge';
+
+// Keeps the no-break spaces of the app's text, which the default matcher would fold.
+const keepSpaces = getDefaultNormalizer({ collapseWhitespace: false });
 
 describe('DemoBadge', () => {
   afterEach(cleanup);
 
   const shown = async () => {
     await act(() => vi.dynamicImportSettled());
-    const popup = screen.queryByText(demoBadgeTooltip);
+    const popup = screen.queryByText(demoBadgeTooltip, { normalizer: keepSpaces });
     return popup !== null && !popup.hasAttribute('data-closed');
   };
 

@@ -2,7 +2,7 @@ import styles from './demo-badge.module.css';
 import { useTooltip } from './use-tooltip';
 
 export const demoBadgeTooltip =
-  'Тестовые данные для разработки интерфейса. Они не сохраняются на сервере и не видны другим.';
+  'Тестовые данные для разработки интерфейса. Они не сохраняются на сервере и\u00a0не видны другим.';
 
 /** Marks demonstration data ("ДЕМО", "ДЕМО-ДАННЫЕ"); explains itself on hover or tap. */
 export function DemoBadge({ text }: { text: string }) {

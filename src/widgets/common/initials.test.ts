@@ -11,7 +11,7 @@ describe('initials', () => {
     ['😀 🎉', '?'],
     ['john\tsmith', 'JS'],
     ['«Вера» Соколова', 'С'],
-    ['7 небо', '7Н'],
+    ['7\u00a0небо', '7Н'],
     ['𝒜lice Bob', '𝒜B'],
     ['Ελένη Παππά', 'ΕΠ'],
     // A letter written with a combining mark keeps its mark.

@@ -27,7 +27,7 @@ export function FullscreenPhoto({ url }: { url: string }) {
         <img
           className={styles.fullscreenImage}
           src={playableUrl(url)}
-          alt="Фото публикации"
+          alt="Фото эмоции"
           draggable={false}
           style={{
             transform: `translate(${zoom.transform.x}px, ${zoom.transform.y}px) scale(${zoom.transform.scale})`,

@@ -22,7 +22,7 @@ export function OfflineBanner({ checking, onRetry }: Props) {
   return (
     <div className={styles.banner}>
       <WifiOffIcon />
-      <span className={styles.text}>Нет связи с сервером. Показываем последние данные.</span>
+      <span className={styles.text}>Нет связи с&nbsp;сервером. Показываем последние данные.</span>
       <button type="button" className={styles.retry} disabled={checking} onClick={onRetry}>
         {checking ? <Spinner size={16} stroke={2} tone="light" label="Повторить" /> : 'Повторить'}
       </button>

@@ -44,7 +44,7 @@ class BenchRepository extends DemoRepository {
     return new ChatMessage({
       id: `m${i}`,
       senderId: i % 3 === 0 ? 'me' : 'peer',
-      body: i % 11 === 0 ? '🎉' : `Сообщение номер ${i}, в нём немного текста для строки`,
+      body: i % 11 === 0 ? '🎉' : `Сообщение номер ${i}, в\u00a0нём немного текста для строки`,
       createdAt: new Date(Date.now() - (2000 - i) * 60_000),
     });
   }
