@@ -6,11 +6,9 @@ create or replace function public.respond_friend_request(p_from uuid, p_accept b
 language plpgsql security definer set search_path = ''
 as $$
 declare
-  v_uid uuid := private.require_user();
+  v_uid uuid := case when coalesce(p_accept, false) then private.require_active_user()
+                     else private.require_user() end;
 begin
-  if coalesce(p_accept, false) and private.is_banned(v_uid) then
-    raise exception 'banned';
-  end if;
   delete from public.friend_requests where from_id = p_from and to_id = v_uid;
   if not found then
     raise exception 'request_not_found';

@@ -16,7 +16,8 @@ const titles: Record<LetterKind, string> = {
 };
 const intros: Record<LetterKind, string> = {
   recovery: 'Введите email аккаунта\u00a0— пришлём ссылку, по которой можно задать новый пароль.',
-  signup: 'Введите email, указанный при регистрации,\u00a0— пришлём новую ссылку для подтверждения.',
+  signup:
+    'Введите email, указанный при регистрации,\u00a0— пришлём новую ссылку для подтверждения.',
 };
 
 interface Props {

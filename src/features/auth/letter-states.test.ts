@@ -36,7 +36,7 @@ describe('LetterRequestState', () => {
       'a lost connection',
       'a@b.ru',
       { requestPasswordReset: () => Promise.reject(new TypeError('Failed to fetch')) },
-      'Нет связи с сервером. Проверьте интернет и попробуйте ещё раз.',
+      'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.',
     ],
   ])('shows %s and sends nothing more', async (_name, email, overrides, error) => {
     const auth = fakeAuthPort(overrides);
@@ -49,7 +49,7 @@ describe('LetterRequestState', () => {
 describe('NewPasswordState', () => {
   it.each([
     ['', 'Введите пароль'],
-    ['1234567', 'Минимум 8 символов'],
+    ['1234567', 'Минимум 8\u00a0символов'],
   ])('refuses "%s" as registration does: %s', async (password, message) => {
     const auth = fakeAuthPort();
     const state = new NewPasswordState({ auth, authMessage });
