@@ -69,7 +69,10 @@ describe('texts of the app', () => {
       const line = found.slice(found.indexOf(': ') + 2);
       return russianText.test(line) && !comment.test(line);
     });
-    expect(lines).toEqual([]);
+    const fix =
+      'write a no-break space (\\u00a0 in a string, &nbsp; in JSX) before « —», after a number ' +
+      'before its word or unit and after a one-letter word';
+    expect(lines, fix).toEqual([]);
   });
 
   it('put no value straight before a fixed noun form: counts go through countText', () => {

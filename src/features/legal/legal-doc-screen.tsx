@@ -38,7 +38,7 @@ function LegalText({ text, onRetry }: { text: Promise<string | null>; onRetry: (
       <StateMessage
         icon={<NoConnectionIcon size={30} />}
         title="Не удалось открыть документ"
-        text="Проверьте интернет и попробуйте ещё раз."
+        text="Проверьте интернет и&nbsp;попробуйте ещё раз."
         actionLabel="Повторить"
         onAction={onRetry}
       />
