@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { crc32, deflateSync, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { findChromium } from '../tests/e2e/chromium-path.mjs';
@@ -28,18 +28,66 @@ const blankTile = Buffer.from(
   'base64',
 );
 
-/** Builds the app into a temporary folder; returns it. */
-export async function buildApp() {
+/** A tile of plain land as the map's 2× tiles are: 512 pixels square, one colour. */
+const landTile = (() => {
+  const side = 512;
+  const chunk = (type, data) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([
+    Buffer.from([0]),
+    Buffer.alloc(side * 3, Buffer.from([246, 243, 238])),
+  ]);
+  const pixels = deflateSync(Buffer.concat(Array.from({ length: side }, () => row)));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+})();
+
+/** Map tiles of a build whose tiles `serve` answers itself (a tool that cannot route requests). */
+export const localTiles = '/tiles/{z}/{x}/{y}{r}.png';
+
+/** Builds the app into a temporary folder; returns it. `define`: build settings to replace. */
+export async function buildApp(define = {}) {
   const outDir = mkdtempSync(join(tmpdir(), 'sorvia-first-screen-'));
-  await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  const saved = { ...process.env };
+  Object.assign(process.env, define);
+  try {
+    await build({ logLevel: 'warn', mode: 'production', build: { outDir, emptyOutDir: true } });
+  } finally {
+    for (const key of Object.keys(define)) {
+      if (key in saved) process.env[key] = saved[key];
+      else delete process.env[key];
+    }
+  }
   return outDir;
 }
 
-/** Serves `dir` with gzip for text files and index.html for every other path. */
+/**
+ * Serves `dir` with gzip for text files and index.html for every other path; a blank tile for
+ * every path under /tiles/.
+ */
 export async function serve(dir) {
   const cache = new Map();
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname));
+    if (path.startsWith('/tiles/')) {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'max-age=86400' });
+      res.end(landTile);
+      return;
+    }
     let file = join(dir, path);
     if (!file.startsWith(dir) || !statSync(file, { throwIfNoEntry: false })?.isFile()) {
       file = join(dir, 'index.html');

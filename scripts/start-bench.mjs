@@ -1,12 +1,19 @@
 /* global document, MutationObserver, window */
-// A cold start in demonstration mode with the CPU slowed four times (CDP): when the map shows
-// its first post marker and when the largest contentful paint happens, from navigation start.
-// Prints the median of several runs.
+// A cold start in demonstration mode with the CPU slowed (CDP, four times by default): when the
+// map shows its first post marker and when the largest contentful paint happens, from
+// navigation start. Prints the median of several runs beside the targets.
 //
-//   node scripts/start-bench.mjs [runs, default 7]
+//   node scripts/start-bench.mjs [runs, default 7] [--cpu rate, default 4]
+import { parseArgs } from 'node:util';
 import { buildApp, cleanUp, coldPhone, firstMarker, launch, serve } from './first-screen.mjs';
 
-const runs = Number(process.argv[2] ?? 7);
+const { values, positionals } = parseArgs({
+  options: { cpu: { type: 'string', default: '4' } },
+  allowPositionals: true,
+});
+const runs = Number(positionals[0] ?? 7);
+const cpuRate = Number(values.cpu);
+const targets = { marker: 1000, lcp: 800 };
 
 /**
  * Runs in the page before its scripts: notes the first marker and every LCP candidate, and
@@ -45,7 +52,7 @@ async function coldStart(browser, baseUrl) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
   await page.goto(baseUrl, { waitUntil: 'commit' });
   const marks = await reported;
   await context.close();
@@ -61,9 +68,23 @@ try {
   const samples = [];
   for (let i = 0; i < runs; i++) samples.push(await coldStart(browser, server.url));
   const fmt = (ms) => `${(ms / 1000).toFixed(2)} s`;
-  console.log(`cold start, demonstration mode, CPU slowed 4×, median of ${runs} runs:`);
-  console.log(`first marker  ${fmt(median(samples.map((s) => s.marker)))}`);
-  console.log(`LCP           ${fmt(median(samples.map((s) => s.lcp)))}`);
+  const line = (label, values, target) => {
+    const value = median(values);
+    const verdict = value <= target ? 'ok' : 'over';
+    const all = values.map((v) => (v / 1000).toFixed(2)).join(' ');
+    console.log(`${label} ${fmt(value)}  ≤ ${fmt(target)} ${verdict}  (runs: ${all})`);
+  };
+  console.log(`cold start, demonstration mode, CPU slowed ${cpuRate}×, median of ${runs} runs:`);
+  line(
+    'first marker ',
+    samples.map((s) => s.marker),
+    targets.marker,
+  );
+  line(
+    'LCP          ',
+    samples.map((s) => s.lcp),
+    targets.lcp,
+  );
 } finally {
   await browser.close();
   server.close();
