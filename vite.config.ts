@@ -93,12 +93,55 @@ function preloadFirstScreenFonts(): Plugin {
   };
 }
 
+/**
+ * A build for a backend preloads the backend's chunk (and the chunks it imports) with the page:
+ * the entry asks for it only once it has run, at least a round trip later, and a signed-in
+ * start waits for it before its first call.
+ */
+function preloadBackendChunk(): Plugin {
+  let base = '/';
+  let configured = false;
+  return {
+    name: 'sorvia-preload-backend',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      configured = Boolean(
+        config.env.VITE_SUPABASE_URL && config.env.VITE_SUPABASE_PUBLISHABLE_KEY,
+      );
+    },
+    transformIndexHtml(_html, { bundle }) {
+      if (!configured || !bundle) return [];
+      const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+      const backend = chunks.find((chunk) =>
+        chunk.facadeModuleId?.endsWith('/src/backend-mode.ts'),
+      );
+      if (!backend) return [];
+      const entry = new Set(chunks.filter((chunk) => chunk.isEntry).map((chunk) => chunk.fileName));
+      const files = new Set<string>();
+      const visit = (file: string) => {
+        if (files.has(file) || entry.has(file)) return;
+        files.add(file);
+        const chunk = bundle[file];
+        if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
+      };
+      visit(backend.fileName);
+      return [...files].map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'modulepreload', crossorigin: '', href: `${base}${file}` },
+        injectTo: 'head' as const,
+      }));
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     operatorSettingsRequired(),
     pushWorker(),
     preloadFirstScreenFonts(),
+    preloadBackendChunk(),
     VitePWA({
       registerType: 'autoUpdate',
       // src/platform/service-worker.ts registers it, letting a refusal go.

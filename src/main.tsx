@@ -6,10 +6,12 @@ import { AppConfig } from './core/config';
 import { initRussianDates } from './core/russian-dates';
 import { DataCache } from './data/cache/data-cache';
 import { DemoRepository } from './data/demo-repository';
+import { LazyModule } from './lib/lazy-module';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
 import { loadPushPlatform, pushServices } from './push-mode';
 import { registerServiceWorker } from './platform/service-worker';
+import { LazyView } from './widgets/common/lazy-view';
 import { sorviaSnacks } from './widgets/common/snack-controller';
 import './widgets/tokens.css';
 
@@ -18,15 +20,18 @@ interface BackendMode {
   readonly signedOut: ReactNode;
 }
 
+// Fetched only when nobody is signed in: a signed-in start does without it.
+const authScreenCode = new LazyModule(() => import('./features/auth/auth-screen'));
+
 /** The backend's code loads only when the build is configured for one. */
 async function backendMode(): Promise<BackendMode | null> {
   if (!AppConfig.isConfigured) return null;
-  const [{ startBackend, backendAuthPort }, { AuthScreen }] = await Promise.all([
-    import('./backend-mode'),
-    import('./features/auth/auth-screen'),
-  ]);
+  const { startBackend, backendAuthPort } = await import('./backend-mode');
   const auth = backendAuthPort(AppConfig);
-  return { services: startBackend(AppConfig), signedOut: <AuthScreen auth={auth} /> };
+  const signedOut = (
+    <LazyView code={authScreenCode}>{({ AuthScreen }) => <AuthScreen auth={auth} />}</LazyView>
+  );
+  return { services: startBackend(AppConfig), signedOut };
 }
 
 async function main(): Promise<void> {
