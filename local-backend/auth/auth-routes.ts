@@ -198,13 +198,15 @@ export function authRoutes(ctx: BackendContext): Hono {
 
   app.get('/user', async (c) => {
     const claims = await caller(c);
+    // The user first, as the service: a deleted account reads as such, not as an ended session.
     const user = await db.asService(async (client) => {
+      const found = await findUser(client, 'id', claims.sub ?? '');
+      if (!found) throw authFailures.userNotFound();
       if (claims.session_id && !(await sessions.sessionExists(client, claims.session_id))) {
         throw authFailures.sessionNotFound();
       }
-      return findUser(client, 'id', claims.sub ?? '');
+      return found;
     });
-    if (!user) throw authFailures.userNotFound();
     return c.json(userJson(user));
   });
 

@@ -85,4 +85,15 @@ describe('without a connection', () => {
     await refuse.click();
     await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
   });
+
+  it('finds on reconnect that the account was deleted and says so on the sign-in screen', async () => {
+    const account = await signUp(backend(), 'gone');
+    const page = await signedInPhone(account);
+    await page.getByRole('tab', { name: 'Карта' }).waitFor();
+    await page.context().setOffline(true);
+    await backend().query('delete from auth.users where id = $1', [account.id]);
+    await page.context().setOffline(false);
+    await page.getByText('Аккаунт удалён. Войдите в другой или зарегистрируйтесь.').waitFor();
+    await page.getByRole('button', { name: 'Войти' }).waitFor();
+  });
 });
