@@ -10,6 +10,12 @@ export class RoleError extends Error {
   }
 }
 
+const lostClients = new WeakSet<object>();
+
+function lostConnection(this: object) {
+  lostClients.add(this);
+}
+
 /** The gateway's connections; every request's work runs as its caller, as PostgREST runs it. */
 export class Database {
   constructor(readonly pool: pg.Pool) {}
@@ -17,7 +23,7 @@ export class Database {
   /** Runs `work` in one transaction with the caller's role and JWT claims set locally. */
   async asCaller<T>(claims: Claims, work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
     if (!ROLES.has(claims.role)) throw new RoleError(claims.role);
-    const client = await this.pool.connect();
+    const client = await this.checkout();
     try {
       await client.query('begin');
       await client.query(
@@ -29,27 +35,45 @@ export class Database {
       await client.query('commit');
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      if (isConnectionFailure(error)) lostClients.add(client);
+      else await client.query('rollback').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      this.release(client);
     }
   }
 
   /** As the superuser, in one transaction: the services' own bookkeeping. */
   async asService<T>(work: (client: pg.PoolClient) => Promise<T>): Promise<T> {
-    const client = await this.pool.connect();
+    const client = await this.checkout();
     try {
       await client.query('begin');
       const result = await work(client);
       await client.query('commit');
       return result;
     } catch (error) {
-      await client.query('rollback').catch(() => undefined);
+      if (isConnectionFailure(error)) lostClients.add(client);
+      else await client.query('rollback').catch(() => undefined);
       throw error;
     } finally {
-      client.release();
+      this.release(client);
     }
+  }
+
+  /**
+   * A pooled connection for one request. PostgreSQL may end it between two of its queries (a
+   * crash, a restart): that error is caught here, the request's next query fails (answered 503)
+   * and the connection is dropped instead of returned.
+   */
+  private async checkout(): Promise<pg.PoolClient> {
+    const client = await this.pool.connect();
+    client.on('error', lostConnection);
+    return client;
+  }
+
+  private release(client: pg.PoolClient) {
+    client.off('error', lostConnection);
+    client.release(lostClients.has(client));
   }
 
   async query<T extends pg.QueryResultRow>(text: string, params: unknown[] = []): Promise<T[]> {

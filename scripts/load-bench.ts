@@ -8,7 +8,13 @@ import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
-import { makeAccounts, subscribe, type Account, type Heard } from './load-bench/accounts';
+import {
+  allJoined,
+  makeAccounts,
+  subscribe,
+  type Account,
+  type Heard,
+} from './load-bench/accounts';
 import { BackendProcess, freePort, sleep } from './load-bench/backend-process';
 import { checkStore, deliveries, p95, type Check } from './load-bench/checks';
 import { Ledger, Workload, type CallKind } from './load-bench/workload';
@@ -88,13 +94,21 @@ async function settle(heard: Heard): Promise<void> {
   }
 }
 
-/** The store can be checked once the backend answers again. */
+/** The store can be checked once the backend answers again (at most 30 s later). */
 async function checkWhenUp(backend: BackendProcess, ledger: Ledger): Promise<Check[]> {
-  for (;;) {
+  const survived: Check = {
+    name: 'the backend process survived',
+    held: backend.running,
+    detail: backend.running
+      ? 'running'
+      : `exited: ${backend.errors.trim().split('\n').slice(-3).join(' | ')}`,
+  };
+  if (!survived.held) return [survived];
+  for (let tries = 0; tries < 60; tries += 1) {
     try {
       const db = await backend.connect();
       try {
-        return await checkStore(db, ledger, backend.storageDir());
+        return [survived, ...(await checkStore(db, ledger, backend.storageDir()))];
       } finally {
         await db.end();
       }
@@ -102,6 +116,7 @@ async function checkWhenUp(backend: BackendProcess, ledger: Ledger): Promise<Che
       await sleep(500);
     }
   }
+  return [survived, { name: 'PostgreSQL answers again', held: false, detail: 'not within 30 s' }];
 }
 
 const ms = (value: number) => (Number.isNaN(value) ? '—' : `${Math.round(value)}`);
@@ -114,6 +129,8 @@ async function runPhase(
   ledger: Ledger,
 ): Promise<boolean> {
   ledger.nextPhase();
+  // Subscribers rejoin on their own after a restart; a phase starts with all of them listening.
+  const joined = await allJoined(accounts);
   const workload = new Workload(accounts, ledger);
   const start = performance.now();
   const until = start + SECONDS * 1000;
@@ -141,7 +158,7 @@ async function runPhase(
   const kinds = KINDS.map((kind) => `${kind} ${ms(p95(ledger.timings.get(kind) ?? []))}`).join(
     ', ',
   );
-  console.log(`\n== ${phase.name}`);
+  console.log(`\n== ${phase.name} (${joined}/${accounts.length} subscribers joined at its start)`);
   console.log(
     `calls ${ledger.calls} (${Math.round(ledger.calls / seconds)}/s), refused ${ledger.refused}, ` +
       `failed ${ledger.failed}`,

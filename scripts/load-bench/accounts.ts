@@ -99,3 +99,13 @@ export async function subscribe(accounts: Account[], heard: Heard): Promise<void
     ),
   );
 }
+
+/** Resolves once every account's channel is joined again (after a restart), or after 30 s. */
+export async function allJoined(accounts: Account[]): Promise<number> {
+  for (let waited = 0; waited < 30_000; waited += 200) {
+    const joined = accounts.filter((a) => a.channel?.state === 'joined').length;
+    if (joined === accounts.length) return joined;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  return accounts.filter((a) => a.channel?.state === 'joined').length;
+}

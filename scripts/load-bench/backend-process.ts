@@ -21,6 +21,8 @@ export class BackendProcess {
   url = '';
   publishableKey = '';
   serviceRoleKey = '';
+  /** What the process wrote to stderr, its last 2000 characters. */
+  errors = '';
   private child?: ChildProcess;
   private exited?: Promise<void>;
 
@@ -45,7 +47,10 @@ export class BackendProcess {
     await new Promise<void>((resolve, reject) => {
       let out = '';
       let err = '';
-      child.stderr?.on('data', (chunk: Buffer) => (err += chunk.toString()));
+      child.stderr?.on('data', (chunk: Buffer) => {
+        err += chunk.toString();
+        this.errors = (this.errors + chunk.toString()).slice(-2000);
+      });
       child.stdout?.on('data', (chunk: Buffer) => {
         out += chunk.toString();
         const url = /API URL: (\S+)/.exec(out)?.[1];
@@ -58,6 +63,10 @@ export class BackendProcess {
       });
       void this.exited?.then(() => reject(new Error(`the backend exited: ${err}`)));
     });
+  }
+
+  get running(): boolean {
+    return this.child?.exitCode === null && this.child.signalCode === null;
   }
 
   /** Sends `signal` and waits for the process to end (and, after a kill, its PostgreSQL). */

@@ -61,6 +61,16 @@ describe('refusals of the procedures', () => {
     ],
     ['new row violates check constraint "bio_length"', '23514', 'Проверьте введённые данные'],
     [
+      'unsupported Unicode escape sequence',
+      '22P05',
+      'В\u00a0тексте есть недопустимые символы\u00a0— уберите их и\u00a0попробуйте снова',
+    ],
+    [
+      'invalid input syntax for type double precision: "abc"',
+      '22P02',
+      'В\u00a0тексте есть недопустимые символы\u00a0— уберите их и\u00a0попробуйте снова',
+    ],
+    [
       'duplicate key value violates unique constraint "reports_pkey"',
       '23505',
       'Ошибка сервера. Попробуйте ещё раз.',
@@ -82,6 +92,7 @@ describe('refusals of the procedures', () => {
     ['report_closed', 'P0001', 'report_closed'],
     ['banned', 'P0001', 'banned'],
     ['banned: forbidden', 'P0001', null],
+    ['unsupported Unicode escape sequence', '22P05', 'invalid_input'],
     ['JWT expired', 'PGRST301', null],
     ['something nobody planned for', 'XX000', null],
   ])('"%s" (%s) carries the code word %s', async (message, code, word) => {

@@ -16,6 +16,8 @@ const refusal = (word: string, text: string): Rule => [(message) => message === 
 
 export const serverErrorMessage = 'Ошибка сервера. Попробуйте ещё раз.';
 export const sessionExpiredMessage = 'Сессия истекла. Войдите снова.';
+export const invalidInputMessage =
+  'В\u00a0тексте есть недопустимые символы\u00a0— уберите их и\u00a0попробуйте снова';
 export const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
 
 const rules: readonly Rule[] = [
@@ -44,6 +46,9 @@ const rules: readonly Rule[] = [
   [(_message, code) => code === 'PGRST301', sessionExpiredMessage],
   [(message, code) => code === '23505' && message.includes('username'), 'Этот ник уже занят'],
   [(_message, code) => code === '23514', 'Проверьте введённые данные'],
+  // A value the database cannot take as text or number (NUL, a broken character, "abc" for a
+  // number): PostgreSQL's data exceptions, class 22.
+  [(_message, code) => code.startsWith('22'), invalidInputMessage, 'invalid_input'],
 ];
 
 /**

@@ -13,6 +13,16 @@ export type FieldErrors = Readonly<Partial<Record<AuthField, string>>>;
 
 export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 export const minPasswordLength = 8;
+/** The auth service reads at most this many characters of a password and refuses more. */
+export const maxPasswordLength = 72;
+
+/** What is wrong with a new password as typed (spaces are part of it), or null. */
+export function newPasswordProblem(password: string): string | null {
+  if (password === '') return 'Введите пароль';
+  if (password.length < minPasswordLength) return 'Минимум 8\u00a0символов';
+  if (password.length > maxPasswordLength) return 'Максимум 72\u00a0символа';
+  return null;
+}
 
 /** The field messages of one submit; registration checks all four fields, sign-in two. */
 export function validateAuthFields(fields: AuthFields, signUp: boolean): FieldErrors {
@@ -21,10 +31,12 @@ export function validateAuthFields(fields: AuthFields, signUp: boolean): FieldEr
   const username = signUp ? SorviaRules.validateUsername(fields.username) : null;
   if (username) errors.username = username;
   if (!emailPattern.test(fields.email.trim())) errors.email = 'Введите email';
-  // The password is checked as typed: spaces are part of it.
-  if (fields.password === '') errors.password = 'Введите пароль';
-  else if (signUp && fields.password.length < minPasswordLength)
-    errors.password = 'Минимум 8\u00a0символов';
+  const password = signUp
+    ? newPasswordProblem(fields.password)
+    : fields.password === ''
+      ? 'Введите пароль'
+      : null;
+  if (password) errors.password = password;
   return errors;
 }
 

@@ -73,6 +73,12 @@ describe('AuthScreenState validation', () => {
       { password: 'Минимум 8\u00a0символов' },
     ],
     [
+      'password longer than the service reads',
+      true,
+      { name: 'А', username: 'anna', email: 'a@b.ru', password: 'x'.repeat(73) },
+      { password: 'Максимум 72\u00a0символа' },
+    ],
+    [
       'blank name, long username',
       true,
       { name: '   ', username: 'a'.repeat(21), email: 'a@b.ru', password: '12345678' },

@@ -50,6 +50,7 @@ describe('NewPasswordState', () => {
   it.each([
     ['', 'Введите пароль'],
     ['1234567', 'Минимум 8\u00a0символов'],
+    ['x'.repeat(73), 'Максимум 72\u00a0символа'],
   ])('refuses "%s" as registration does: %s', async (password, message) => {
     const auth = fakeAuthPort();
     const state = new NewPasswordState({ auth, authMessage });

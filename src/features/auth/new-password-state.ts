@@ -1,6 +1,6 @@
 import { friendlyError } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
-import { minPasswordLength } from './auth-form';
+import { newPasswordProblem } from './auth-form';
 import { AuthRefusal, type AuthPort } from './auth-port';
 
 export interface NewPasswordDeps {
@@ -43,12 +43,7 @@ export class NewPasswordState extends ScreenState {
   async submit(): Promise<void> {
     if (this._busy) return;
     this._error = null;
-    this._fieldError =
-      this._password === ''
-        ? 'Введите пароль'
-        : this._password.length < minPasswordLength
-          ? 'Минимум 8\u00a0символов'
-          : null;
+    this._fieldError = newPasswordProblem(this._password);
     if (this._fieldError) return this.notifyListeners();
     this._busy = true;
     this.notifyListeners();
