@@ -23,6 +23,7 @@ import { SorviaMark } from '../widgets/sorvia-mark/sorvia-mark';
 import { sorviaMarkTile } from '../widgets/sorvia-mark/mark-geometry';
 import '../widgets/tokens.css';
 import styles from './gallery.module.css';
+import { AuthDemo } from './auth-demo';
 import { ClusterListDemo } from './cluster-list-demo';
 import { ModerationDemo } from './moderation-demo';
 
@@ -271,6 +272,13 @@ function Gallery() {
           note="Несколько эмоций в одном месте: список, который открывает кластер."
         >
           <ClusterListDemo />
+        </Card>
+
+        <Card
+          title="Вход и пароль"
+          note="Вход, «Забыли пароль?», новый пароль по ссылке из письма и ссылка, которая уже не работает; здесь ничего не отправляется."
+        >
+          <AuthDemo />
         </Card>
 
         <Card title="Ленты">

@@ -61,4 +61,25 @@ describe('the development gallery', () => {
     await checkScreen(page, 'gallery-snack');
     await page.context().close();
   });
+
+  it('shows the sign-in screens of the letters without sending anything', async () => {
+    const { page } = await settledGallery('no-preference');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') sent.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Забыли пароль?' }).click();
+    await page.locator('#letter-email').fill('anna@example.ru');
+    await page.getByRole('button', { name: 'Отправить письмо' }).click();
+    await page.getByText('Если такой адрес зарегистрирован, мы отправили письмо').waitFor();
+    await checkScreen(page, 'gallery-forgot-password');
+    await page.getByRole('button', { name: 'Назад' }).click();
+    await page.getByRole('button', { name: 'Новый пароль', exact: true }).click();
+    await page.getByRole('heading', { name: 'Новый пароль' }).waitFor();
+    await page.getByRole('button', { name: 'Старая ссылка' }).click();
+    await page.getByText('Ссылка уже использована или устарела. Запросите новое письмо.').waitFor();
+    await checkScreen(page, 'gallery-expired-link');
+    expect(sent).toEqual([]);
+    await page.context().close();
+  });
 });
