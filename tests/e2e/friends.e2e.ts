@@ -63,8 +63,10 @@ describe('friends in demonstration mode', () => {
     await field.fill('#кофе');
     await page.getByRole('button', { name: /^Алиса/ }).waitFor();
     expect(await page.getByRole('heading', { name: 'Друзья' }).count()).toBe(1);
+    await checkScreen(page, 'friends-search');
     await field.fill('nobody-here');
     await page.getByText('Никого не нашли').waitFor();
+    await checkScreen(page, 'friends-search-empty');
     await page.getByRole('button', { name: 'Очистить' }).click();
     await page.getByRole('heading', { name: 'Возможно, вы знакомы' }).waitFor();
   });
@@ -77,6 +79,12 @@ describe('friends in demonstration mode', () => {
     await openFriends(page);
     await row(page, 'd4').getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('menuitem', { name: 'Заблокировать' }).click();
+    // The name is the subject of the sentence, never declined.
+    await page
+      .getByRole('alertdialog')
+      .getByText(/^Дима и\sвы перестанете видеть/)
+      .waitFor();
+    await checkScreen(page, 'friends-block-confirm');
     await page.getByRole('alertdialog').getByRole('button', { name: 'Заблокировать' }).click();
     await page.getByText('Пользователь заблокирован').waitFor();
     await row(page, 'd4').waitFor({ state: 'detached' });

@@ -74,6 +74,17 @@ describe('settings in demonstration mode', () => {
     await checkScreen(page, 'settings-privacy');
     await page.getByRole('button', { name: /Политика и согласия/ }).click();
     await page.getByRole('heading', { level: 1, name: 'Документы' }).waitFor();
+    // The demonstration names no operator: the documents say so instead of leaving gaps.
+    await page.getByText('Оператор: не указано (демо-режим)').waitFor();
+    await page.getByText('Редакция документов: 28 октября 2026 г.').waitFor();
+    await checkScreen(page, 'settings-documents');
+    await page.getByRole('button', { name: 'Пользовательское соглашение' }).click();
+    await page.getByText(/Оператор: не указано \(демо-режим\)/).waitFor();
+    await checkScreen(page, 'legal-document-demo');
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    await page
+      .getByRole('heading', { level: 1, name: 'Документ', exact: true })
+      .waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Назад' }).last().click();
     await page.getByRole('heading', { level: 1, name: 'Документы' }).waitFor({ state: 'detached' });
     await back(page);
