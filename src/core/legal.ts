@@ -1,6 +1,4 @@
 import { AppConfig, type OperatorSettings } from './config';
-import { docDate } from './dates';
-import { ruTypo } from './russian';
 
 /**
  * Every version the legal documents were published in, oldest first. The database accepts
@@ -11,9 +9,13 @@ export const publishedDocsVersions: readonly string[] = Object.freeze(['2026-10-
 /** The version users must have accepted: the newest published one (an ISO date). */
 export const docsVersion = '2026-10-28';
 
-/** The placeholders of the document texts, in the order they are filled. */
+/**
+ * The placeholders of the document texts, in the order they are filled; `revision` is the
+ * version as the documents print it («28 октября 2026 г.»).
+ */
 export function legalPlaceholders(
   operator: OperatorSettings,
+  revision: string,
 ): readonly (readonly [string, string])[] {
   return [
     ['OPERATOR_NAME', operator.name],
@@ -21,7 +23,7 @@ export function legalPlaceholders(
     ['OPERATOR_ADDRESS', operator.address],
     ['CONTACT_EMAIL', operator.contactEmail],
     ['MIN_AGE', '16'],
-    ['DOCS_VERSION', docDate(docsVersion)],
+    ['DOCS_VERSION', revision],
   ];
 }
 
@@ -41,14 +43,10 @@ export function needsDocsAcceptance(accepted: string | null): boolean {
   return accepted === null || accepted < docsVersion;
 }
 
-/** The documents' version and the operator's details filled into their texts. */
+/** The documents' version and the operator's details. */
 export const LegalInfo = Object.freeze({
   docsVersion,
   operator: AppConfig.operator,
-  /** The document with the operator's details, set with Russian no-break spaces. */
-  fill(text: string): string {
-    return ruTypo(fillPlaceholders(text, legalPlaceholders(AppConfig.operator)));
-  },
 });
 
 /** The three consents a user gives to register or to pass the documents gate. */
