@@ -32,7 +32,10 @@ interface SchemaNode {
   wrapped?: SchemaNode;
 }
 
-/** The keys a schema reads that the answer lacks; a key the client may find null must still be there. */
+/**
+ * The keys a schema reads that the answer lacks; a key the client may find null must still be
+ * there, and only a key the schema marks optional may be left out.
+ */
 function missingKeys(schema: SchemaNode, value: unknown, path: string): string[] {
   if (schema.wrapped) return missingKeys(schema.wrapped, value, path);
   if (value === null || value === undefined || typeof value !== 'object') return [];
@@ -44,7 +47,11 @@ function missingKeys(schema: SchemaNode, value: unknown, path: string): string[]
   if (schema.type !== 'object' || !schema.entries) return [];
   const row = value as Record<string, unknown>;
   return Object.entries(schema.entries).flatMap(([key, entry]) =>
-    key in row ? missingKeys(entry, row[key], `${path}.${key}`) : [`${path}.${key}`],
+    key in row
+      ? missingKeys(entry, row[key], `${path}.${key}`)
+      : entry.type === 'optional'
+        ? []
+        : [`${path}.${key}`],
   );
 }
 
@@ -103,6 +110,9 @@ async function runEveryOperation(): Promise<Set<string>> {
   await cat.repo.sendFriendRequest(ann.id);
   await run('cancelFriendRequest', () => cat.repo.cancelFriendRequest(ann.id));
   await cat.repo.sendFriendRequest(ann.id);
+  expect(
+    (await run('sentRequests', () => cat.repo.sentRequests())).map((p) => p.profile.id),
+  ).toEqual([ann.id]);
 
   const post = await run('publish', () =>
     ann.repo.publish(
@@ -168,12 +178,14 @@ async function runEveryOperation(): Promise<Set<string>> {
   const [open] = await run('modReports', () => ann.repo.modReports(true));
   expect(open?.target?.id).toBe(ann.id);
   await run('modBanUser', () => ann.repo.modBanUser(dan.id, 1, null));
+  await run('accountStatus', () => dan.repo.accountStatus());
   await run('modUnbanUser', () => ann.repo.modUnbanUser(dan.id));
   await run('modRejectReport', () => ann.repo.modRejectReport(open?.id ?? ''));
   await ann.repo.modReports(false);
   await cat.repo.report(post.id, 'inappropriate', ann.id);
   const [again] = await ann.repo.modReports(true);
   await run('modDeletePost', () => ann.repo.modDeletePost(post.id, again?.id ?? null));
+  await run('dismissPostRemoval', () => ann.repo.dismissPostRemoval(post.id));
   await dan.repo.publish(
     new NewEmotionPost({
       emotion: Emotions.sadness,

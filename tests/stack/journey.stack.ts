@@ -13,7 +13,8 @@ import { stackApp } from './stack-app';
 
 const { backend, phone: appPhone, signedInPhone } = stackApp();
 const here = { latitude: 55.7558, longitude: 37.6173 };
-const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
+// A ban of days tells its end: "Аккаунт заблокирован до 11 января".
+const bannedMessage = /^Аккаунт заблокирован до \d/;
 
 interface Person {
   page: Page;

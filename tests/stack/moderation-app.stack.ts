@@ -58,7 +58,7 @@ describe('a moderator in the app against the local backend', () => {
           precise: true,
         }),
       ),
-    ).rejects.toMatchObject({ message: 'Аккаунт заблокирован модератором за нарушение правил.' });
+    ).rejects.toMatchObject({ message: expect.stringMatching(/^Аккаунт заблокирован до \d/) });
 
     await page.getByRole('button', { name: 'Назад' }).click();
     await profile.getByLabel('Новых: 1').waitFor({ state: 'detached' });

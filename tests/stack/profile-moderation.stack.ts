@@ -15,7 +15,8 @@ let ben: Member;
 let mia: Member;
 let olga: Member;
 const here = { lat: 55.7558, lng: 37.6173 };
-const bannedMessage = 'Аккаунт заблокирован модератором за нарушение правил.';
+// A ban of days tells its end: "Аккаунт заблокирован до 11 января".
+const bannedMessage = expect.stringMatching(/^Аккаунт заблокирован до \d/);
 
 beforeAll(async () => {
   backend = await startLocalBackend();

@@ -25,7 +25,12 @@ afterAll(() => backend?.stop());
 describe('remote procedures', () => {
   it('run as the caller: a message between friends is readable by both members only', async () => {
     const sent = await ann.client.rpc('send_message', { p_friend: ben.id, p_body: 'Привет' });
-    expect(sent).toMatchObject({ error: null, status: 204, data: null });
+    // The stored message comes back, so a retry under the same client id can be matched to it.
+    expect(sent).toMatchObject({
+      error: null,
+      status: 200,
+      data: { body: 'Привет', sender_id: ann.id },
+    });
     const read = (who: Account) =>
       who.client
         .from('messages')

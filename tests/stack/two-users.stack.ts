@@ -139,7 +139,7 @@ describe('two people on the local backend', () => {
     expect(until.getTime()).toBeGreaterThan(Date.now() + 6 * 86_400_000);
     await expect(ann.repo.sendMessage(ben.id, 'ещё')).rejects.toMatchObject({
       network: false,
-      message: 'Аккаунт заблокирован модератором за нарушение правил.',
+      message: expect.stringMatching(/^Аккаунт заблокирован до \d/),
     });
     expect(await moderator.repo.modOpenReportsCount()).toBe(0);
   });

@@ -95,7 +95,8 @@ const personShape = v.object({
   mutual_friends: count,
   active_post: v.nullish(v.object({ id: text, emotion: maybeEmotion, created_at: time })),
   unread: count,
-  banned_until: v.nullish(time),
+  // Only a moderator's answer tells of a ban.
+  banned_until: v.optional(v.nullable(time)),
 });
 
 const accountStatusShape = v.object({
