@@ -454,4 +454,9 @@ export class DemoRepository extends SorviaRepository {
   }
 
   async modRejectReport(_reportId: string): Promise<void> {}
+
+  /** Demonstration reports carry no stored files. */
+  async modReportMediaUrl(_report: ModReport): Promise<string | null> {
+    return null;
+  }
 }

@@ -202,4 +202,6 @@ export abstract class SorviaRepository extends Notifier {
   abstract modUnbanUser(userId: string): Promise<void>;
   abstract modDeletePost(postId: string, reportId?: string | null): Promise<void>;
   abstract modRejectReport(reportId: string): Promise<void>;
+  /** A signed address of a reported post's file; null when it is no longer stored. */
+  abstract modReportMediaUrl(report: ModReport): Promise<string | null>;
 }

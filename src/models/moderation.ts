@@ -32,6 +32,8 @@ export class ModReport {
   readonly caption: string;
   /** The snapshot's media kind as its wire text. */
   readonly mediaKind: string;
+  /** The reported post's file in storage, which moderators may read while it is kept. */
+  readonly mediaPath: string | null;
   readonly reporter: ModPerson | null;
   /** Null when the reported account is gone. */
   readonly target: ModPerson | null;
@@ -51,6 +53,7 @@ export class ModReport {
     this.emotion = init.emotion ?? null;
     this.caption = init.caption ?? '';
     this.mediaKind = init.mediaKind ?? 'none';
+    this.mediaPath = init.mediaPath ?? null;
     this.reporter = init.reporter ?? null;
     this.target = init.target ?? null;
     this.targetBannedUntil = init.targetBannedUntil ?? null;

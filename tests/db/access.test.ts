@@ -280,6 +280,7 @@ describe('the API roles hold only the rights the app uses', () => {
         'media_readable',
         'media_upload_allowed',
         'person_search_text',
+        'reported_media_readable',
         'take_upload_slot',
         'valid_tags',
         'valid_username',

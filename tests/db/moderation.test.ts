@@ -344,3 +344,40 @@ describe('what a banned user and a moderator are told', () => {
     expect(await db.rpc(author, 'my_account_status')).toMatchObject({ removed_post: null });
   });
 });
+
+describe('the media of a reported post', () => {
+  it('is readable by moderators only, and only a file some report names', async () => {
+    const author = await db.user('media_author');
+    const reporter = await db.user('media_reporter');
+    const shown = await db.rpc<Post>(author, 'publish_emotion', publishArgs());
+    const file = `${author}/${shown.id}.jpg`;
+    await db.sql(`update posts set media_kind = 'photo', media_path = $2 where id = $1`, [
+      shown.id,
+      file,
+    ]);
+    await db.rpc(reporter, 'report_content', {
+      p_post_id: shown.id,
+      p_user_id: author,
+      p_reason: 'spam',
+      p_comment: '',
+    });
+    const other = `${author}/other.jpg`;
+    for (const name of [file, other]) {
+      await db.sql(`insert into storage.objects (bucket_id, name) values ('emotion-media', $1)`, [
+        name,
+      ]);
+    }
+    // The post is gone by now (a moderator's look comes later): only the report names the file.
+    await db.sql('delete from posts where id = $1', [shown.id]);
+    const readable = async (uid: string) =>
+      (
+        await db.as<{ name: string }>(
+          uid,
+          `select name from storage.objects where bucket_id = 'emotion-media' and name = any($1)`,
+          [[file, other]],
+        )
+      ).map((row) => row.name);
+    expect(await readable(mod)).toEqual([file]);
+    expect(await readable(reporter)).toEqual([]);
+  });
+});

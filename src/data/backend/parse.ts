@@ -128,7 +128,9 @@ const reportShape = v.object({
   resolution: text,
   post_id: text,
   post_alive: flag,
-  snapshot: v.nullish(v.object({ emotion: maybeEmotion, caption: text, media_kind: text })),
+  snapshot: v.nullish(
+    v.object({ emotion: maybeEmotion, caption: text, media_kind: text, media_path: text }),
+  ),
   reporter: v.optional(v.unknown()),
   target: v.optional(v.unknown()),
   target_banned_until: v.nullish(time),
@@ -320,6 +322,7 @@ export function readReport(value: unknown): ModReport {
     emotion: snapshot?.emotion ?? null,
     caption: snapshot?.caption ?? '',
     mediaKind: snapshot?.media_kind ?? 'none',
+    mediaPath: snapshot?.media_path ?? null,
     reporter: modPerson(row.reporter),
     target: modPerson(row.target),
     targetBannedUntil: row.target_banned_until ?? null,

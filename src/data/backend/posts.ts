@@ -9,6 +9,7 @@ import {
   type NewEmotionPost,
   type ProfileStats,
 } from '../../models/models';
+import type { ModReport } from '../../models/moderation';
 import { SorviaException } from '../errors';
 import type { NearbyQuery } from '../repository';
 import { callLimits, refusal } from './backend-calls';
@@ -20,6 +21,8 @@ import { randomId, uploadDraft } from './storage-upload';
 
 export const mediaBucket = 'emotion-media';
 const longestSignedUrlS = 600;
+// A moderator's look at a reported file lasts as long as a report card is read.
+const reportMediaUrlS = 600;
 
 const mediaErrors: Readonly<Record<string, string>> = {
   video_too_long: 'Видео длиннее 30\u00a0секунд\u00a0— обрежьте его',
@@ -159,13 +162,22 @@ export class BackendPosts {
     if (!post.mediaPath) return null;
     const secondsLeft = Math.trunc((post.expiresAt.getTime() - Date.now()) / 1000);
     if (secondsLeft <= 0) return null;
-    const path = post.mediaPath;
+    return this._signedUrl(post.mediaPath, Math.min(secondsLeft, longestSignedUrlS));
+  }
+
+  /** A moderator's look at a reported file, for as long as a card stays open. */
+  reportMediaUrl(report: ModReport): Promise<string | null> {
+    if (!report.mediaPath) return Promise.resolve(null);
+    return this._signedUrl(report.mediaPath, reportMediaUrlS);
+  }
+
+  private async _signedUrl(path: string, seconds: number): Promise<string | null> {
     const { calls } = this._area;
     try {
       return await calls.call(async () => {
         const { data, error } = await calls.client.storage
           .from(mediaBucket)
-          .createSignedUrl(path, Math.min(secondsLeft, longestSignedUrlS));
+          .createSignedUrl(path, seconds);
         if (error) throw error;
         return data.signedUrl;
       });

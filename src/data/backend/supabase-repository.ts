@@ -243,4 +243,7 @@ export class SupabaseRepository extends SorviaRepository {
   modRejectReport(reportId: string): Promise<void> {
     return this._moderation.modRejectReport(reportId);
   }
+  modReportMediaUrl(report: ModReport): Promise<string | null> {
+    return this._posts.reportMediaUrl(report);
+  }
 }

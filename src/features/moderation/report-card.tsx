@@ -6,6 +6,7 @@ import { AvatarView } from '../../widgets/common/avatar-view';
 import buttons from '../../widgets/common/buttons.module.css';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import styles from './moderation-screen.module.css';
+import { ReportMedia } from './report-media';
 import { mediaSuffix, reportReasonLabel, resolutionText, targetDetails } from './report-text';
 
 export interface ReportCardProps {
@@ -66,6 +67,7 @@ export function ReportCard({ report, now, busy, ...actions }: ReportCardProps) {
                 {report.caption}
               </p>
             )}
+            {report.mediaPath && <ReportMedia report={report} />}
             <p className={report.postAlive ? styles.alive : styles.gone}>
               {report.postAlive ? 'Ещё на карте' : 'Уже исчезла с\u00a0карты'}
             </p>
