@@ -316,7 +316,9 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await boris.page.getByRole('button', { name: 'Новая эмоция' }).click();
     await card(boris).getByRole('button', { name: 'Печаль', exact: true }).click();
     await card(boris).getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await snack(boris, bannedMessage);
+    // The refusal says until when, and so does the notice that stays above the screens.
+    await snack(boris, /^Аккаунт заблокирован до \d+\s\S+$/);
+    await boris.page.getByTestId('ban-notice').waitFor();
 
     await boris.page.keyboard.press('Escape');
     await signOut(boris);

@@ -16,6 +16,7 @@ import {
   type Opened,
   positionFirstMessage,
   publishedMessage,
+  widenedMessage,
   type MapScreenDeps,
 } from './map-screen-state';
 
@@ -609,7 +610,7 @@ describe('MapScreenState filters', () => {
 });
 
 describe('MapScreenState goToMe', () => {
-  it('in the ready state refreshes the position without a reload and centres at 14.5 or closer', async () => {
+  it('in the ready state refreshes the position without a reload and centres at 14.5 to 16', async () => {
     const { state, repo, position } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
@@ -620,6 +621,10 @@ describe('MapScreenState goToMe', () => {
     expect(state.myPosition).toEqual(elsewhere);
     expect(camera.moves.at(-1)).toEqual({ position: elsewhere, zoom: 14.5 });
     state.onCameraChange({ center: elsewhere, zoom: 16.2, byGesture: false });
+    await state.goToMe();
+    expect(camera.moves.at(-1)?.zoom).toBe(16);
+    // A cluster's zoom to 18 is left for one where the posts around are in view.
+    state.onCameraChange({ center: elsewhere, zoom: 18, byGesture: false });
     await state.goToMe();
     expect(camera.moves.at(-1)?.zoom).toBe(16);
     expect(repo.queries).toHaveLength(1);
@@ -726,6 +731,22 @@ describe('MapScreenState openCreate', () => {
     await state.openCreate();
     expect(deps.showSnack).toHaveBeenCalledWith(publishedMessage);
     expect(camera.moves.at(-1)).toEqual({ position: elsewhere, zoom: 15 });
+  });
+
+  it('widens a filter that would hide the new post, reloads with it and says so', async () => {
+    const { state, repo, deps } = setUp();
+    state.connect(repo);
+    await settle();
+    state.toggleEmotion(Emotions.anger);
+    state.toggleFriendsOnly();
+    await settle();
+    deps.openCreateSheet.mockResolvedValue(post('new', { mine: true }));
+    await state.openCreate();
+    await settle();
+    expect(deps.showSnack).toHaveBeenCalledWith(widenedMessage);
+    const query = repo.nearbyPosts.mock.calls.at(-1)?.[0];
+    expect([...(query?.emotions ?? [])].map((e) => e.id).sort()).toEqual(['anger', 'joy']);
+    expect(query?.friendsOnly).toBe(false);
   });
 
   it('does nothing when the sheet is dismissed', async () => {

@@ -7,6 +7,7 @@ import { clusterPosts, clusterSplitsOnZoom, type PostCluster } from './clusterin
 import type { District } from './districts';
 import { snapZoom, visibleRadiusM, type CameraChange, type MapCamera } from './map-camera';
 import { LocationAccess, type LocationService } from './location-service';
+import { widenedForOwnPost } from './filter-widening';
 
 /** Where the user's position stands. */
 export type LocState = 'checking' | 'needsConsent' | 'ready' | 'manual';
@@ -72,6 +73,8 @@ const moveDebounceMs = 600;
 const radiusBeforeMapM = 5000;
 const reloadShareOfRadius = 0.35;
 const goToMeZoom = 14.5;
+/** "Моё местоположение" never stays closer: at 18, left by a cluster's zoom, the posts around are off screen. */
+const goToMeClosestZoom = 16;
 const publishedZoom = 15;
 const clusterPaddingPx = 90;
 const deepestZoom = 18;
@@ -80,6 +83,7 @@ export const noPositionMessage = 'Не удалось определить ме�
 export const positionFirstMessage =
   'Сначала укажите местоположение\u00a0— разрешите доступ или выберите район.';
 export const publishedMessage = 'Эмоция на карте на 1\u00a0час ✨';
+export const widenedMessage = `${publishedMessage} Фильтр расширен, чтобы вы её видели.`;
 
 /** The map screen's logic: where "me" is, what is loaded, and what the overlays show. */
 export class MapScreenState extends ScreenState {
@@ -379,7 +383,8 @@ export class MapScreenState extends ScreenState {
       }
     }
     if (this._myPosition) {
-      this._camera?.moveTo(this._myPosition, Math.max(this._zoom, goToMeZoom));
+      const zoom = Math.min(Math.max(this._zoom, goToMeZoom), goToMeClosestZoom);
+      this._camera?.moveTo(this._myPosition, zoom);
     }
   }
 
@@ -401,7 +406,16 @@ export class MapScreenState extends ScreenState {
       this._deps.openCreateSheet(options, opened),
     );
     if (!published || this.signal.aborted) return false;
-    this._deps.showSnack(publishedMessage);
+    const wider = widenedForOwnPost(
+      { emotions: this._emotionFilter, friendsOnly: this._friendsOnly },
+      published.emotion,
+    );
+    if (wider) {
+      this._emotionFilter = wider.emotions;
+      this._friendsOnly = wider.friendsOnly;
+      void this.reload();
+    }
+    this._deps.showSnack(wider ? widenedMessage : publishedMessage);
     this._camera?.moveTo(published.location, Math.max(this._zoom, publishedZoom));
     return true;
   }
