@@ -57,17 +57,21 @@ export class BackendAccount {
     return this._area.calls.client;
   }
 
-  async myProfile(): Promise<Profile> {
-    const row = await this._area.calls.call(async (signal) => {
-      const { data } = await this._client
-        .from('profiles')
-        .select('*')
-        .eq('id', this._area.userId)
-        .abortSignal(signal)
-        .single()
-        .throwOnError();
-      return data as unknown;
-    });
+  async myProfile(options?: ReadOptions): Promise<Profile> {
+    const row = await this._area.calls.call(
+      async (signal) => {
+        const { data } = await this._client
+          .from('profiles')
+          .select('*')
+          .eq('id', this._area.userId)
+          .abortSignal(signal)
+          .single()
+          .throwOnError();
+        return data as unknown;
+      },
+      callLimits.standard,
+      options,
+    );
     return this._area.reader.profile(row);
   }
 
@@ -121,8 +125,8 @@ export class BackendAccount {
     return this.myProfile();
   }
 
-  async notificationPrefs(): Promise<NotificationPrefs> {
-    return readPrefs(await this._area.calls.rpc('my_notification_settings'));
+  async notificationPrefs(options?: ReadOptions): Promise<NotificationPrefs> {
+    return readPrefs(await this._area.calls.rpc('my_notification_settings', undefined, options));
   }
 
   async setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs> {

@@ -325,4 +325,25 @@ describe('time limits', () => {
     await vi.waitFor(() => expect(seen.aborted).toBe(1));
     expect(reports).toEqual([]);
   });
+
+  it.each<
+    [string, 'get' | 'post', string, (r: SupabaseRepository, signal: AbortSignal) => unknown]
+  >([
+    ['friends', 'post', '/rest/v1/rpc/my_friends', (r, signal) => r.friends({ signal })],
+    ['the own profile', 'get', '/rest/v1/profiles', (r, signal) => r.myProfile({ signal })],
+    ['a person', 'post', '/rest/v1/rpc/get_person', (r, signal) => r.person('u-2', { signal })],
+    ['a post', 'post', '/rest/v1/rpc/get_post', (r, signal) => r.getPost('p-1', { signal })],
+  ])(
+    "the read of %s ends its request with the caller's signal",
+    async (_name, method, path, read) => {
+      const seen = heldRequest(method, path);
+      const { repo } = testRepository();
+      const caller = new AbortController();
+      const result = Promise.resolve(read(repo, caller.signal)).catch((e: unknown) => e);
+      await vi.waitFor(() => expect(seen.started).toBe(1));
+      caller.abort();
+      expect(await result).toMatchObject({ name: 'AbortError' });
+      await vi.waitFor(() => expect(seen.aborted).toBe(1));
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { ReadOptions } from '../repository';
 import type { Stream } from '../../lib/stream';
 import type { ChatMessage } from '../../models/models';
 import type { BackendArea } from './backend-area';
@@ -43,7 +44,7 @@ export class BackendChat {
     await this._area.calls.mutate('mark_read', { p_friend: peerId }, 'chat', { user: peerId });
   }
 
-  async unreadChats(): Promise<ReadonlyMap<string, number>> {
-    return readUnreadChats(await this._area.calls.rpc('unread_chats'));
+  async unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>> {
+    return readUnreadChats(await this._area.calls.rpc('unread_chats', undefined, options));
   }
 }

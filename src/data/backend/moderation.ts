@@ -1,3 +1,4 @@
+import type { ReadOptions } from '../repository';
 import type { ModReport } from '../../models/moderation';
 import type { BackendArea } from './backend-area';
 import { readReports, readTime } from './parse';
@@ -16,8 +17,8 @@ export class BackendModeration {
     return this._moderator && this._moderatorUserId === this._area.userId;
   }
 
-  async isModerator(): Promise<boolean> {
-    const answer = (await this._area.calls.rpc('am_i_moderator')) === true;
+  async isModerator(options?: ReadOptions): Promise<boolean> {
+    const answer = (await this._area.calls.rpc('am_i_moderator', undefined, options)) === true;
     const before = this.isModeratorCached;
     this._moderator = answer;
     this._moderatorUserId = this._area.userId;
@@ -25,17 +26,22 @@ export class BackendModeration {
     return answer;
   }
 
-  async modOpenReportsCount(): Promise<number> {
-    const answer = await this._area.calls.rpc('mod_open_reports_count');
+  async modOpenReportsCount(options?: ReadOptions): Promise<number> {
+    const answer = await this._area.calls.rpc('mod_open_reports_count', undefined, options);
     return typeof answer === 'number' ? Math.trunc(answer) : 0;
   }
 
-  async modReports(open: boolean, before: Date | null = null): Promise<ModReport[]> {
-    const answer = await this._area.calls.rpc('mod_reports', {
+  async modReports(
+    open: boolean,
+    before: Date | null = null,
+    options?: ReadOptions,
+  ): Promise<ModReport[]> {
+    const params = {
       p_status: open ? 'open' : 'closed',
       p_limit: reportsPageSize,
       p_before: before ? before.toISOString() : null,
-    });
+    };
+    const answer = await this._area.calls.rpc('mod_reports', params, options);
     return readReports(answer);
   }
 

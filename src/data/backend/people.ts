@@ -1,3 +1,4 @@
+import type { ReadOptions } from '../repository';
 import type { PersonItem, ProfileSummary } from '../../models/models';
 import type { BackendArea } from './backend-area';
 
@@ -8,34 +9,35 @@ export class BackendPeople {
   constructor(private readonly _area: BackendArea) {}
 
   /** The query goes out as typed; fewer than two letters asks nothing. */
-  async searchPeople(query: string): Promise<PersonItem[]> {
+  async searchPeople(query: string, options?: ReadOptions): Promise<PersonItem[]> {
     if (query.trim().length < shortestQuery) return [];
-    return this._list('search_people', { p_query: query });
+    return this._list('search_people', { p_query: query }, options);
   }
 
-  friends(): Promise<PersonItem[]> {
-    return this._list('my_friends');
+  friends(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._list('my_friends', undefined, options);
   }
 
-  suggestions(): Promise<PersonItem[]> {
-    return this._list('friend_suggestions');
+  suggestions(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._list('friend_suggestions', undefined, options);
   }
 
-  incomingRequests(): Promise<PersonItem[]> {
-    return this._list('incoming_requests');
+  incomingRequests(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._list('incoming_requests', undefined, options);
   }
 
-  sentRequests(): Promise<PersonItem[]> {
-    return this._list('sent_requests');
+  sentRequests(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._list('sent_requests', undefined, options);
   }
 
-  async person(userId: string): Promise<PersonItem | null> {
-    const answer = await this._area.calls.rpc('get_person', { p_user: userId });
+  async person(userId: string, options?: ReadOptions): Promise<PersonItem | null> {
+    const answer = await this._area.calls.rpc('get_person', { p_user: userId }, options);
     return answer === null ? null : this._area.reader.person(answer);
   }
 
-  async blockedUsers(): Promise<ProfileSummary[]> {
-    return this._area.reader.summaries(await this._area.calls.rpc('blocked_users'));
+  async blockedUsers(options?: ReadOptions): Promise<ProfileSummary[]> {
+    const answer = await this._area.calls.rpc('blocked_users', undefined, options);
+    return this._area.reader.summaries(answer);
   }
 
   sendFriendRequest(userId: string): Promise<void> {
@@ -77,7 +79,11 @@ export class BackendPeople {
     });
   }
 
-  private async _list(name: string, params?: { p_query: string }): Promise<PersonItem[]> {
-    return this._area.reader.people(await this._area.calls.rpc(name, params));
+  private async _list(
+    name: string,
+    params?: { p_query: string },
+    options?: ReadOptions,
+  ): Promise<PersonItem[]> {
+    return this._area.reader.people(await this._area.calls.rpc(name, params, options));
   }
 }

@@ -1,3 +1,4 @@
+import type { ReadOptions } from '../repository';
 import { developerText } from './developer-text';
 import type { Emotion } from '../../core/emotions';
 import type { Position } from '../../core/geo';
@@ -60,28 +61,37 @@ function point(position: Position | null | undefined) {
 export class BackendPosts {
   constructor(private readonly _area: BackendArea) {}
 
-  async nearbyPosts({
-    center,
-    emotions,
-    friendsOnly,
-    radiusM,
-  }: NearbyQuery): Promise<EmotionPost[]> {
+  async nearbyPosts(
+    { center, emotions, friendsOnly, radiusM }: NearbyQuery,
+    options?: ReadOptions,
+  ): Promise<EmotionPost[]> {
     const ids = [...emotions].map((emotion) => emotion.id);
-    const answer = await this._area.calls.rpc('nearby_posts', {
-      ...point(center),
-      p_radius_m: radiusM,
-      p_emotions: ids.length > 0 ? ids : null,
-      p_friends_only: friendsOnly,
-    });
+    const answer = await this._area.calls.rpc(
+      'nearby_posts',
+      {
+        ...point(center),
+        p_radius_m: radiusM,
+        p_emotions: ids.length > 0 ? ids : null,
+        p_friends_only: friendsOnly,
+      },
+      options,
+    );
     return this._area.reader.posts(answer);
   }
 
-  async myActivePost(): Promise<EmotionPost | null> {
-    return this._area.reader.maybePost(await this._area.calls.rpc('my_active_post'));
+  async myActivePost(options?: ReadOptions): Promise<EmotionPost | null> {
+    return this._area.reader.maybePost(
+      await this._area.calls.rpc('my_active_post', undefined, options),
+    );
   }
 
-  async getPost(postId: string, from?: Position | null): Promise<EmotionPost | null> {
-    const answer = await this._area.calls.rpc('get_post', { p_id: postId, ...point(from) });
+  async getPost(
+    postId: string,
+    from?: Position | null,
+    options?: ReadOptions,
+  ): Promise<EmotionPost | null> {
+    const params = { p_id: postId, ...point(from) };
+    const answer = await this._area.calls.rpc('get_post', params, options);
     return this._area.reader.maybePost(answer);
   }
 
@@ -121,8 +131,8 @@ export class BackendPosts {
     });
   }
 
-  async myStats(): Promise<ProfileStats> {
-    return readStats(await this._area.calls.rpc('my_stats'));
+  async myStats(options?: ReadOptions): Promise<ProfileStats> {
+    return readStats(await this._area.calls.rpc('my_stats', undefined, options));
   }
 
   async myEmotionStats(days: number | null): Promise<ReadonlyMap<Emotion, number>> {

@@ -82,8 +82,8 @@ export class SupabaseRepository extends SorviaRepository {
   }
 
   // Posts, reactions and media.
-  nearbyPosts(query: NearbyQuery): Promise<EmotionPost[]> {
-    return this._posts.nearbyPosts(query);
+  nearbyPosts(query: NearbyQuery, options?: ReadOptions): Promise<EmotionPost[]> {
+    return this._posts.nearbyPosts(query, options);
   }
   publish(post: NewEmotionPost): Promise<EmotionPost> {
     return this._posts.publish(post);
@@ -100,11 +100,14 @@ export class SupabaseRepository extends SorviaRepository {
   setReaction(postId: string, reaction: string | null): Promise<EmotionPost> {
     return this._posts.setReaction(postId, reaction);
   }
-  getPost(postId: string, options?: { from?: Position | null }): Promise<EmotionPost | null> {
-    return this._posts.getPost(postId, options?.from);
+  getPost(
+    postId: string,
+    options?: ReadOptions & { from?: Position | null },
+  ): Promise<EmotionPost | null> {
+    return this._posts.getPost(postId, options?.from, options);
   }
-  myActivePost(): Promise<EmotionPost | null> {
-    return this._posts.myActivePost();
+  myActivePost(options?: ReadOptions): Promise<EmotionPost | null> {
+    return this._posts.myActivePost(options);
   }
   mediaUrl(post: EmotionPost): Promise<string | null> {
     return this._posts.mediaUrl(post);
@@ -112,31 +115,31 @@ export class SupabaseRepository extends SorviaRepository {
   myEmotionStats(days: number | null): Promise<ReadonlyMap<Emotion, number>> {
     return this._posts.myEmotionStats(days);
   }
-  myStats(): Promise<ProfileStats> {
-    return this._posts.myStats();
+  myStats(options?: ReadOptions): Promise<ProfileStats> {
+    return this._posts.myStats(options);
   }
   report(postId: string | null, reason: string, userId: string): Promise<void> {
     return this._posts.report(postId, reason, userId);
   }
 
   // People and relations.
-  searchPeople(query: string): Promise<PersonItem[]> {
-    return this._people.searchPeople(query);
+  searchPeople(query: string, options?: ReadOptions): Promise<PersonItem[]> {
+    return this._people.searchPeople(query, options);
   }
-  suggestions(): Promise<PersonItem[]> {
-    return this._people.suggestions();
+  suggestions(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._people.suggestions(options);
   }
-  incomingRequests(): Promise<PersonItem[]> {
-    return this._people.incomingRequests();
+  incomingRequests(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._people.incomingRequests(options);
   }
-  sentRequests(): Promise<PersonItem[]> {
-    return this._people.sentRequests();
+  sentRequests(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._people.sentRequests(options);
   }
-  friends(): Promise<PersonItem[]> {
-    return this._people.friends();
+  friends(options?: ReadOptions): Promise<PersonItem[]> {
+    return this._people.friends(options);
   }
-  person(userId: string): Promise<PersonItem | null> {
-    return this._people.person(userId);
+  person(userId: string, options?: ReadOptions): Promise<PersonItem | null> {
+    return this._people.person(userId, options);
   }
   sendFriendRequest(userId: string): Promise<void> {
     return this._people.sendFriendRequest(userId);
@@ -156,8 +159,8 @@ export class SupabaseRepository extends SorviaRepository {
   unblockUser(userId: string): Promise<void> {
     return this._people.unblockUser(userId);
   }
-  blockedUsers(): Promise<ProfileSummary[]> {
-    return this._people.blockedUsers();
+  blockedUsers(options?: ReadOptions): Promise<ProfileSummary[]> {
+    return this._people.blockedUsers(options);
   }
 
   // Chat.
@@ -170,13 +173,13 @@ export class SupabaseRepository extends SorviaRepository {
   markChatRead(peerId: string): Promise<void> {
     return this._chat.markChatRead(peerId);
   }
-  unreadChats(): Promise<ReadonlyMap<string, number>> {
-    return this._chat.unreadChats();
+  unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>> {
+    return this._chat.unreadChats(options);
   }
 
   // Own account.
-  myProfile(): Promise<Profile> {
-    return this._account.myProfile();
+  myProfile(options?: ReadOptions): Promise<Profile> {
+    return this._account.myProfile(options);
   }
   updateProfile(profile: Profile): Promise<Profile> {
     return this._account.updateProfile(profile);
@@ -187,8 +190,8 @@ export class SupabaseRepository extends SorviaRepository {
   removeAvatar(): Promise<Profile> {
     return this._account.removeAvatar();
   }
-  notificationPrefs(): Promise<NotificationPrefs> {
-    return this._account.notificationPrefs();
+  notificationPrefs(options?: ReadOptions): Promise<NotificationPrefs> {
+    return this._account.notificationPrefs(options);
   }
   setNotificationPrefs(prefs: NotificationPrefs): Promise<NotificationPrefs> {
     return this._account.setNotificationPrefs(prefs);
@@ -222,14 +225,14 @@ export class SupabaseRepository extends SorviaRepository {
   }
 
   // Moderation.
-  isModerator(): Promise<boolean> {
-    return this._moderation.isModerator();
+  isModerator(options?: ReadOptions): Promise<boolean> {
+    return this._moderation.isModerator(options);
   }
-  modOpenReportsCount(): Promise<number> {
-    return this._moderation.modOpenReportsCount();
+  modOpenReportsCount(options?: ReadOptions): Promise<number> {
+    return this._moderation.modOpenReportsCount(options);
   }
-  modReports(open: boolean, before?: Date | null): Promise<ModReport[]> {
-    return this._moderation.modReports(open, before);
+  modReports(open: boolean, before?: Date | null, options?: ReadOptions): Promise<ModReport[]> {
+    return this._moderation.modReports(open, before, options);
   }
   modBanUser(userId: string, days: number | null, reportId?: string | null): Promise<Date> {
     return this._moderation.modBanUser(userId, days, reportId);
