@@ -27,7 +27,7 @@ describe('friends in demonstration mode', () => {
     await sasha.getByRole('button', { name: 'Добавить' }).click();
     await page.getByText('Запрос отправлен').waitFor();
     // The suggestion turns into a sent request, also listed under its own heading.
-    await page.getByRole('heading', { name: 'Исходящие заявки' }).waitFor();
+    await page.getByRole('heading', { name: 'Исходящие запросы' }).waitFor();
     await expect.poll(() => sasha.getByRole('button', { name: 'Отменить' }).count()).toBe(2);
     await sasha.getByText('@sasha').first().waitFor();
 
@@ -40,7 +40,7 @@ describe('friends in demonstration mode', () => {
     await row(page, 'd8').getByRole('button', { name: 'Написать' }).waitFor();
 
     await sasha.getByRole('button', { name: 'Отменить' }).first().click();
-    await page.getByRole('heading', { name: 'Исходящие заявки' }).waitFor({ state: 'detached' });
+    await page.getByRole('heading', { name: 'Исходящие запросы' }).waitFor({ state: 'detached' });
     await sasha.getByRole('button', { name: 'Добавить' }).waitFor();
   });
 

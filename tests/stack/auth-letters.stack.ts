@@ -95,7 +95,7 @@ describe('forgotten password', () => {
     await second.locator('#letter-email').fill(email);
     await second.getByRole('button', { name: 'Отправить письмо' }).click();
     // One letter a minute per address.
-    await second.getByText('Слишком много попыток, попробуйте позже').waitFor();
+    await second.getByText('Слишком много попыток. Попробуйте позже.').waitFor();
   });
 });
 
@@ -105,7 +105,7 @@ it('keeps a new account out until the letter is followed, then signs it in', asy
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Новый');
   await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и «.»' }).fill(`n_${tag()}`);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Почта' }).fill(email);
   await page.getByLabel('Пароль (минимум 8 символов)').fill('long-enough-1');
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
@@ -113,7 +113,7 @@ it('keeps a new account out until the letter is followed, then signs it in', asy
   await page.getByRole('button', { name: 'Вход' }).click();
   await page.getByLabel('Пароль', { exact: true }).fill('long-enough-1');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByText('Подтвердите email по ссылке из письма').waitFor();
+  await page.getByText('Подтвердите почту по ссылке из письма').waitFor();
   await page.goto(await linkTo(email));
   await page.getByRole('tab', { name: 'Карта' }).waitFor();
 });

@@ -77,7 +77,7 @@ async function register(name: string, username: string): Promise<Person> {
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill(name);
   await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' }).fill(username);
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Почта' }).fill(email);
   await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill(password);
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
@@ -132,7 +132,7 @@ async function say(who: Person, text: string) {
 }
 
 async function signIn(page: Page, who: Person) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(who.email);
+  await page.getByRole('textbox', { name: 'Почта' }).fill(who.email);
   await page.getByLabel('Пароль', { exact: true }).fill(who.password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }

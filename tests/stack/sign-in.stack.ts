@@ -16,7 +16,7 @@ async function signInScreen(): Promise<Page> {
 }
 
 async function signIn(page: Page, email: string, password: string) {
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Почта' }).fill(email);
   await page.getByLabel('Пароль', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Войти' }).click();
 }
@@ -50,7 +50,7 @@ describe('sign-in screen against the local backend', () => {
     await page
       .getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' })
       .fill(' New.Guest ');
-    await page.getByRole('textbox', { name: 'Email' }).fill('new.guest@example.test');
+    await page.getByRole('textbox', { name: 'Почта' }).fill('new.guest@example.test');
     await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill('long-enough-1');
     const create = page.getByRole('button', { name: 'Создать аккаунт' });
     expect(await create.isDisabled()).toBe(true);
@@ -73,8 +73,8 @@ describe('sign-in screen against the local backend', () => {
   it('shows a refusal in Russian and keeps what was typed', async () => {
     const page = await signInScreen();
     await signIn(page, 'nobody@example.test', 'wrong-password');
-    await page.getByText('Неверный email или пароль').waitFor();
-    expect(await page.getByRole('textbox', { name: 'Email' }).inputValue()).toBe(
+    await page.getByText('Неверная почта или пароль').waitFor();
+    expect(await page.getByRole('textbox', { name: 'Почта' }).inputValue()).toBe(
       'nobody@example.test',
     );
   });

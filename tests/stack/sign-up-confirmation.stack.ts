@@ -8,7 +8,7 @@ it('asks to confirm the address when the service requires it, then to confirm be
   await page.getByRole('button', { name: 'Регистрация' }).click();
   await page.getByRole('textbox', { name: 'Имя' }).fill('Ждущий');
   await page.getByRole('textbox', { name: 'Ник: латиница, цифры, «_» и\u00a0«.»' }).fill('waiting');
-  await page.getByRole('textbox', { name: 'Email' }).fill('  waiting@example.test ');
+  await page.getByRole('textbox', { name: 'Почта' }).fill('  waiting@example.test ');
   await page.getByLabel('Пароль (минимум 8\u00a0символов)').fill('long-enough-1');
   for (const box of await page.getByRole('checkbox').all()) await box.check();
   await page.getByRole('button', { name: 'Создать аккаунт' }).click();
@@ -21,6 +21,6 @@ it('asks to confirm the address when the service requires it, then to confirm be
   await page.getByRole('button', { name: 'Вход' }).click();
   await page.getByLabel('Пароль', { exact: true }).fill('long-enough-1');
   await page.getByRole('button', { name: 'Войти' }).click();
-  await page.getByText('Подтвердите email по ссылке из письма').waitFor();
+  await page.getByText('Подтвердите почту по ссылке из письма').waitFor();
   expect(await page.getByRole('tab', { name: 'Карта' }).count()).toBe(0);
 });

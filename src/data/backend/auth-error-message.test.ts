@@ -22,12 +22,12 @@ async function refusedSignIn(errorCode: string | undefined, msg: string, status:
 
 describe('authErrorMessage', () => {
   it.each([
-    ['invalid_credentials', 'Invalid login credentials', 400, 'Неверный email или пароль'],
+    ['invalid_credentials', 'Invalid login credentials', 400, 'Неверная почта или пароль'],
     [
       'user_already_exists',
       'User already registered',
       422,
-      'Этот email уже зарегистрирован\u00a0— войдите',
+      'Эта почта уже зарегистрирована\u00a0— войдите',
     ],
     [
       'weak_password',
@@ -35,13 +35,18 @@ describe('authErrorMessage', () => {
       422,
       'Пароль слишком простой: минимум 8\u00a0символов',
     ],
-    ['email_not_confirmed', 'Email not confirmed', 400, 'Подтвердите email по ссылке из письма'],
+    [
+      'email_not_confirmed',
+      'Email not confirmed',
+      400,
+      'Подтвердите почту по\u00a0ссылке из\u00a0письма',
+    ],
     ['user_banned', 'User is banned', 400, 'Аккаунт заблокирован модератором за нарушение правил.'],
     [
       'over_email_send_rate_limit',
       'For security purposes…',
       429,
-      'Слишком много попыток, попробуйте позже',
+      'Слишком много попыток. Попробуйте позже.',
     ],
     [
       'refresh_token_not_found',
@@ -56,7 +61,7 @@ describe('authErrorMessage', () => {
       'Ссылка уже использована или устарела. Запросите новое письмо.',
     ],
     // No known code: the status, then a plain Russian failure, never the service's English.
-    [undefined, 'Slow down', 429, 'Слишком много попыток, попробуйте позже'],
+    [undefined, 'Slow down', 429, 'Слишком много попыток. Попробуйте позже.'],
     [
       'unexpected_failure',
       'Database error saving new user',

@@ -7,9 +7,9 @@ export interface AuthFailure {
   readonly status?: number | string | null;
 }
 
-const sameEmail = 'Этот email уже зарегистрирован\u00a0— войдите';
+const sameEmail = 'Эта почта уже зарегистрирована\u00a0— войдите';
 const weakPassword = 'Пароль слишком простой: минимум 8\u00a0символов';
-export const tooManyAttempts = 'Слишком много попыток, попробуйте позже';
+export const tooManyAttempts = 'Слишком много попыток. Попробуйте позже.';
 const noConnection = 'Нет связи с\u00a0сервером. Проверьте интернет и\u00a0попробуйте ещё раз.';
 export const sessionEndedMessage = 'Сессия завершена. Войдите снова.';
 export const accountGoneMessage = 'Аккаунт удалён. Войдите в\u00a0другой или зарегистрируйтесь.';
@@ -18,17 +18,17 @@ const fallback = 'Не удалось выполнить запрос. Попр�
 
 // The service's `error_code` values; the message is never shown.
 const byCode: Readonly<Record<string, string>> = {
-  invalid_credentials: 'Неверный email или пароль',
+  invalid_credentials: 'Неверная почта или пароль',
   user_already_exists: sameEmail,
   email_exists: sameEmail,
   weak_password: weakPassword,
   same_password: 'Новый пароль должен отличаться от прежнего',
-  email_not_confirmed: 'Подтвердите email по ссылке из письма',
+  email_not_confirmed: 'Подтвердите почту по\u00a0ссылке из\u00a0письма',
   user_banned: bannedMessage,
   over_request_rate_limit: tooManyAttempts,
   over_email_send_rate_limit: tooManyAttempts,
-  email_address_invalid: 'Проверьте email',
-  validation_failed: 'Проверьте email',
+  email_address_invalid: 'Проверьте адрес почты',
+  validation_failed: 'Проверьте адрес почты',
   signup_disabled: 'Регистрация сейчас закрыта',
   refresh_token_not_found: sessionEndedMessage,
   refresh_token_already_used: sessionEndedMessage,

@@ -30,7 +30,9 @@ export function validateAuthFields(fields: AuthFields, signUp: boolean): FieldEr
   if (signUp && fields.name.trim() === '') errors.name = 'Как вас зовут?';
   const username = signUp ? SorviaRules.validateUsername(fields.username) : null;
   if (username) errors.username = username;
-  if (!emailPattern.test(fields.email.trim())) errors.email = 'Введите email';
+  const email = fields.email.trim();
+  if (email === '') errors.email = 'Введите почту';
+  else if (!emailPattern.test(email)) errors.email = 'Проверьте адрес почты';
   const password = signUp
     ? newPasswordProblem(fields.password)
     : fields.password === ''

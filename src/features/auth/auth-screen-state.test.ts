@@ -45,14 +45,19 @@ function registration(auth = fakeAuth()) {
 
 describe('AuthScreenState validation', () => {
   it.each<[string, boolean, Partial<Record<AuthField, string>>, Record<string, string>]>([
-    ['empty sign-in', false, {}, { email: 'Введите email', password: 'Введите пароль' }],
+    ['empty sign-in', false, {}, { email: 'Введите почту', password: 'Введите пароль' }],
     ['short password signs in', false, { email: 'a@b.ru', password: '1234567' }, {}],
-    ['e-mail without a dot', false, { email: 'a@b', password: 'x' }, { email: 'Введите email' }],
+    [
+      'e-mail without a dot',
+      false,
+      { email: 'a@b', password: 'x' },
+      { email: 'Проверьте адрес почты' },
+    ],
     [
       'e-mail with a space',
       false,
       { email: 'a b@c.ru', password: 'x' },
-      { email: 'Введите email' },
+      { email: 'Проверьте адрес почты' },
     ],
     ['spaces only password', false, { email: 'a@b.ru', password: '   ' }, {}],
     [
@@ -62,7 +67,7 @@ describe('AuthScreenState validation', () => {
       {
         name: 'Как вас зовут?',
         username: 'Минимум 3\u00a0символа',
-        email: 'Введите email',
+        email: 'Введите почту',
         password: 'Введите пароль',
       },
     ],
@@ -242,7 +247,7 @@ describe('AuthScreenState registration', () => {
         signUp: vi.fn(() => Promise.reject(savingUserFailed)),
         usernameAvailable: vi.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(false),
       },
-      'Это имя уже занято',
+      'Этот ник уже занят',
     ],
     [
       'a failure to save the user with the name still free',

@@ -27,10 +27,10 @@ export interface AuthScreenDeps {
 
 const consentMessage = 'Отметьте согласия ниже\u00a0— без них регистрация невозможна';
 
-/** The name was taken by somebody else while the account was being made. */
+/** The username was taken by somebody else while the account was being made. */
 class UsernameTaken extends Error {
   constructor() {
-    super('Это имя уже занято');
+    super('Этот ник уже занят');
   }
 }
 

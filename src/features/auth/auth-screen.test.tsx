@@ -40,18 +40,18 @@ describe('AuthScreen', () => {
     });
     expect(screen.queryByRole('textbox', { name: 'Имя' })).toBeNull();
     expect(password().getAttribute('autocomplete')).toBe('current-password');
-    type(field('Email'), 'me@example.ru');
+    type(field('Почта'), 'me@example.ru');
     type(password(), 'secret');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Войти' })));
     expect(auth.signIn).toHaveBeenCalledWith('me@example.ru', 'secret');
-    expect(screen.getByText('Неверный email или пароль')).toBeTruthy();
-    expect(field('Email').value).toBe('me@example.ru');
+    expect(screen.getByText('Неверная почта или пароль')).toBeTruthy();
+    expect(field('Почта').value).toBe('me@example.ru');
   });
 
   it('shows the field messages and sends nothing', async () => {
     const { auth } = renderAuth();
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Войти' })));
-    expect(screen.getByText('Введите email')).toBeTruthy();
+    expect(screen.getByText('Введите почту')).toBeTruthy();
     expect(screen.getByText('Введите пароль')).toBeTruthy();
     expect(auth.signIn).not.toHaveBeenCalled();
   });
@@ -60,13 +60,13 @@ describe('AuthScreen', () => {
     const { auth, field, password } = renderAuth();
     fireEvent.click(screen.getByRole('button', { name: 'Регистрация' }));
     expect(screen.getAllByRole('textbox').map((input) => input.getAttribute('aria-label'))).toEqual(
-      ['Имя', 'Ник: латиница, цифры, «_» и\u00a0«.»', 'Email'],
+      ['Имя', 'Ник: латиница, цифры, «_» и\u00a0«.»', 'Почта'],
     );
     expect(password().getAttribute('placeholder')).toBe('Пароль (минимум 8\u00a0символов)');
     expect(password().getAttribute('autocomplete')).toBe('new-password');
     type(field('Имя'), 'Анна');
     type(field('Ник: латиница, цифры, «_» и\u00a0«.»'), 'anna');
-    type(field('Email'), 'anna@example.ru');
+    type(field('Почта'), 'anna@example.ru');
     type(password(), '12345678');
     const create = () => screen.getByRole<HTMLButtonElement>('button', { name: 'Создать аккаунт' });
     expect(create().getAttribute('aria-disabled')).toBe('true');

@@ -106,7 +106,7 @@ export function AuthScreen({ auth }: { auth: AuthPort }) {
               <AuthField
                 {...bind('email')}
                 {...next('password')}
-                hint="Email"
+                hint="Почта"
                 type="email"
                 inputMode="email"
                 autoComplete="email"

@@ -15,9 +15,9 @@ const titles: Record<LetterKind, string> = {
   signup: 'Подтверждение адреса',
 };
 const intros: Record<LetterKind, string> = {
-  recovery: 'Введите email аккаунта\u00a0— пришлём ссылку, по которой можно задать новый пароль.',
+  recovery: 'Введите почту аккаунта\u00a0— пришлём ссылку, по которой можно задать новый пароль.',
   signup:
-    'Введите email, указанный при регистрации,\u00a0— пришлём новую ссылку для подтверждения.',
+    'Введите почту, указанную при регистрации,\u00a0— пришлём новую ссылку для подтверждения.',
 };
 
 interface Props {
@@ -43,7 +43,7 @@ function LetterRequestPage({ auth, kind, email, reason = null }: Props) {
         <p className={styles.intro}>{intros[kind]}</p>
         <AuthField
           id="letter-email"
-          hint="Email"
+          hint="Почта"
           type="email"
           inputMode="email"
           autoComplete="email"

@@ -53,7 +53,8 @@ export class LetterRequestState extends ScreenState {
     if (this._busy) return;
     const email = this._email.trim();
     this._sent = null;
-    this._error = emailPattern.test(email) ? null : 'Введите email';
+    if (email === '') this._error = 'Введите почту';
+    else this._error = emailPattern.test(email) ? null : 'Проверьте адрес почты';
     if (this._error) return this.notifyListeners();
     this._busy = true;
     this.notifyListeners();

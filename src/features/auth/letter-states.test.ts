@@ -22,7 +22,7 @@ describe('LetterRequestState', () => {
   );
 
   it.each([
-    ['no address', '', {}, 'Введите email'],
+    ['no address', '', {}, 'Введите почту'],
     [
       'a refusal',
       'a@b.ru',

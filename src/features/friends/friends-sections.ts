@@ -37,7 +37,7 @@ export function friendsRows(tab: FriendsTab, lists: PeopleLists): FriendsRow[] {
   }
   if ((tab === 'requests' || all) && lists.sent.length > 0) {
     rows.push(
-      { kind: 'title', key: 'sent:title', text: 'Исходящие заявки' },
+      { kind: 'title', key: 'sent:title', text: 'Исходящие запросы' },
       ...people('sent', lists.sent),
     );
   }
