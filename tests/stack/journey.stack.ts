@@ -13,8 +13,8 @@ import { stackApp } from './stack-app';
 
 const { backend, phone: appPhone, signedInPhone } = stackApp();
 const here = { latitude: 55.7558, longitude: 37.6173 };
-// A ban of days tells its end: "Аккаунт заблокирован до 11 января".
-const bannedMessage = /^Аккаунт заблокирован до \d/;
+// The app and sign-in both tell of the ban ("Аккаунт заблокирован до 11 января" in the app).
+const bannedMessage = /^Аккаунт заблокирован/;
 
 interface Person {
   page: Page;
