@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { useRepo } from '../../app-scope';
 import type { PersonItem } from '../../models/models';
 import { confirmAction } from '../../widgets/common/confirm';
@@ -12,7 +12,7 @@ import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
-import { useGrowingWindow } from '../../widgets/common/use-growing-window';
+import { VirtualRows } from '../../widgets/common/virtual-rows';
 import { showReportSheet } from '../flows/report-sheet';
 import { friendsRows, searchRows, type EmptyKind, type FriendsRow } from './friends-sections';
 import { FriendsScreenState, type FriendsTab } from './friends-screen-state';
@@ -38,8 +38,8 @@ const tabs: readonly { tab: FriendsTab; label: string }[] = [
   { tab: 'requests', label: 'Запросы' },
 ];
 
-/** Rows rendered at first and added per step as the list scrolls: 700 people stay smooth. */
-const windowStep = 24;
+/** First guesses of the rows' heights (each drawn row is measured). */
+const rowHeights: Record<FriendsRow['kind'], number> = { title: 44, empty: 220, person: 76 };
 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
@@ -62,7 +62,7 @@ export function FriendsScreen() {
     return screen;
   });
   const field = useRef<HTMLInputElement>(null);
-  const scroller = useScrollPerView(state.query === '' ? state.tab : 'search');
+  const scroller = useRef<HTMLDivElement>(null);
 
   return (
     <div className={styles.screen}>
@@ -88,31 +88,12 @@ export function FriendsScreen() {
       <div ref={scroller} className={styles.scroller} data-testid="friends-list">
         <PullToRefresh scroller={scroller} onRefresh={() => state.load()}>
           <div className={styles.list}>
-            <_Body state={state} />
+            <_Body state={state} scroller={scroller} />
           </div>
         </PullToRefresh>
       </div>
     </div>
   );
-}
-
-/** Each chip (and the search) keeps its own scroll position. */
-function useScrollPerView(key: string) {
-  const scroller = useRef<HTMLDivElement>(null);
-  const positions = useRef(new Map<string, number>());
-  const current = useRef(key);
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element) return;
-    const remember = () => positions.current.set(current.current, element.scrollTop);
-    element.addEventListener('scroll', remember, { passive: true });
-    return () => element.removeEventListener('scroll', remember);
-  }, [scroller]);
-  useLayoutEffect(() => {
-    current.current = key;
-    if (scroller.current) scroller.current.scrollTop = positions.current.get(key) ?? 0;
-  }, [scroller, key]);
-  return scroller;
 }
 
 function _SearchField({
@@ -173,10 +154,17 @@ function _TabChips({ state }: { state: FriendsScreenState }) {
   );
 }
 
-function _Body({ state }: { state: FriendsScreenState }) {
+function _Body({ state, scroller }: { state: FriendsScreenState; scroller: Scroller }) {
   if (state.query !== '') {
     if (state.searching) return <_Centred />;
-    return <PeopleRows state={state} rows={searchRows(state.lists.results)} />;
+    return (
+      <PeopleRows
+        state={state}
+        view="search"
+        rows={searchRows(state.lists.results)}
+        scroller={scroller}
+      />
+    );
   }
   if (state.loading) return <_Centred />;
   if (state.error !== null) {
@@ -190,8 +178,17 @@ function _Body({ state }: { state: FriendsScreenState }) {
       />
     );
   }
-  return <PeopleRows state={state} rows={friendsRows(state.tab, state.lists)} />;
+  return (
+    <PeopleRows
+      state={state}
+      view={state.tab}
+      rows={friendsRows(state.tab, state.lists)}
+      scroller={scroller}
+    />
+  );
 }
+
+type Scroller = React.RefObject<HTMLDivElement | null>;
 
 function _Centred() {
   return (
@@ -201,15 +198,31 @@ function _Centred() {
   );
 }
 
-function PeopleRows({ state, rows }: { state: FriendsScreenState; rows: FriendsRow[] }) {
-  const { count, sentinel, more } = useGrowingWindow(rows.length, windowStep);
+/**
+ * Only the rows in view (and a margin) are drawn: 700 people scroll as smoothly as ten. Each
+ * chip (and the search) keeps its own place.
+ */
+function PeopleRows({
+  state,
+  view,
+  rows,
+  scroller,
+}: {
+  state: FriendsScreenState;
+  view: string;
+  rows: FriendsRow[];
+  scroller: Scroller;
+}) {
   return (
-    <>
-      {rows.slice(0, count).map((row) => (
-        <_Row key={row.key} row={row} state={state} />
-      ))}
-      {more && <span ref={sentinel} className={styles.sentinel} />}
-    </>
+    <VirtualRows
+      rows={rows}
+      view={view}
+      scroller={scroller}
+      rowKey={(row) => row.key}
+      estimate={(row) => rowHeights[row.kind]}
+    >
+      {(row) => <_Row row={row} state={state} />}
+    </VirtualRows>
   );
 }
 
