@@ -14,6 +14,14 @@ describe('the moderation console over a thousand reports (gallery)', () => {
     await cards.first().getByText('только что').waitFor();
     await checkScreen(page, 'moderation');
 
+    // The ban sheet names the person after a colon, never in a declined form.
+    await cards.last().getByRole('button', { name: 'Заблокировать' }).click();
+    const sheet = page.getByRole('dialog', { name: /^Блокировка: / });
+    await sheet.getByRole('button', { name: 'Навсегда' }).waitFor();
+    await checkScreen(page, 'moderation-ban-sheet');
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+
     // The fourth report of the first page was handled meanwhile by someone else.
     const handled = page.getByRole('article').filter({ hasText: '21 мин назад' });
     await handled.getByRole('button', { name: 'Отклонить' }).click();

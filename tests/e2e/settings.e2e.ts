@@ -63,6 +63,7 @@ describe('settings in demonstration mode', () => {
     await checkScreen(page, 'settings-delete-account');
     await remove.click();
     await page.getByRole('alertdialog', { name: 'Удалить аккаунт навсегда?' }).waitFor();
+    await checkScreen(page, 'settings-delete-confirm');
     await page.getByRole('button', { name: 'Удалить', exact: true }).click();
     await page.getByText('В демо-режиме аккаунта нет — удалять нечего.').waitFor();
   });
