@@ -245,7 +245,7 @@ describe('AuthScreenState registration', () => {
       'the name taken by somebody else during sign-up',
       {
         signUp: vi.fn(() => Promise.reject(savingUserFailed)),
-        usernameAvailable: vi.fn().mockResolvedValueOnce(true).mockResolvedValueOnce(false),
+        usernameAvailable: vi.fn().mockResolvedValueOnce(true).mockResolvedValue(false),
       },
       'Этот ник уже занят',
     ],
