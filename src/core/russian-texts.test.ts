@@ -30,8 +30,9 @@ const numberBeforeFixedForm = new RegExp(
 );
 
 // Russian typography in a line of text: an ordinary space before a dash, after a number before
-// its word or unit, or after a one-letter word lets the line break there.
-const looseSpace = /[^\s] [—–] |\d [А-Яа-яЁё%№]|(?:^|[\s(«"'`>])[вксуоиаяВКСУОИАЯ] /u;
+// its word or unit, or after a one-letter word (also one that ends a line of JSX text) lets the
+// line break there.
+const looseSpace = /[^\s] [—–] |\d [А-Яа-яЁё%№]|(?:^|[\s(«"'`>])[вксуоиаяВКСУОИАЯ](?: |$)/u;
 const comment = /^\s*(\/\/|\*|\/\*)/;
 const russianText = /[А-Яа-яЁё]/;
 
@@ -56,6 +57,7 @@ describe('texts of the app', () => {
     ["'Нет связи с сервером'", true],
     ["'Нет связи с\\u00a0сервером'", false],
     ['Эмоции живут на карте 1&nbsp;час', false],
+    ['          Чтобы продолжить, ознакомьтесь с', true],
     ["'Кутёж\\u00a0— вечеринка'", false],
   ])('the typography guard judges %s as loose: %s', (line, loose) => {
     expect(looseSpace.test(line)).toBe(loose);

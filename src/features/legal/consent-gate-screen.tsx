@@ -39,8 +39,8 @@ export function ConsentGateScreen() {
         </div>
         <h1 className={styles.title}>Документы Sorvia</h1>
         <p className={styles.text}>
-          Мы описали, какие данные храним и&nbsp;как их защищаем. Чтобы продолжить, ознакомьтесь с
-          документами и&nbsp;отметьте согласия.
+          Мы описали, какие данные храним и&nbsp;как их защищаем. Чтобы продолжить, ознакомьтесь
+          с&nbsp;документами и&nbsp;отметьте согласия.
         </p>
         <ConsentChecks value={state.consent} onChanged={(consent) => state.setConsent(consent)} />
       </div>

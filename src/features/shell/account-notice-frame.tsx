@@ -32,8 +32,8 @@ export function AccountNoticeFrame({ repository, children }: Props) {
       <div className={styles.notice} data-open={open || undefined} role="status" aria-live="polite">
         {until && (
           <p className={styles.line} data-testid="ban-notice">
-            {accountBannedText(until, new Date())}. Смотреть можно, а&nbsp;публиковать, писать и
-            добавлять друзей&nbsp;— нет.
+            {accountBannedText(until, new Date())}. Смотреть можно, а&nbsp;публиковать, писать
+            и&nbsp;добавлять друзей&nbsp;— нет.
           </p>
         )}
         {removed && (
