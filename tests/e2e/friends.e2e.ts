@@ -30,6 +30,7 @@ describe('friends in demonstration mode', () => {
     await page.getByRole('heading', { name: 'Исходящие запросы' }).waitFor();
     await expect.poll(() => sasha.getByRole('button', { name: 'Отменить' }).count()).toBe(2);
     await sasha.getByText('@sasha').first().waitFor();
+    await checkScreen(page, 'friends-request-sent');
 
     const lena = row(page, 'd8');
     await lena.getByRole('button', { name: 'Принять' }).click();
