@@ -7,6 +7,8 @@ const steps = [
   { name: 'typecheck', command: ['npx', 'tsc', '-b'] },
   { name: 'server function entries (Deno)', command: ['node', 'scripts/check-functions.mjs'] },
   { name: 'lint', command: ['npx', 'eslint', '.', '--max-warnings', '0'] },
+  // Colours come from the tokens: no raw colour in a stylesheet but tokens.css.
+  { name: 'style lint', command: ['npx', 'stylelint', 'src/**/*.css'] },
   { name: 'format', command: ['npx', 'prettier', '--check', '.'] },
   { name: 'unit and component tests', command: ['npx', 'vitest', 'run'] },
   {

@@ -23,13 +23,12 @@ describe('contrast', () => {
 });
 
 const c = SorviaColors;
-const pillTrack = 0xfff0edf8;
 
 describe('the theme', () => {
   it.each([
-    ['accent', c.accent, [white, c.page, c.fieldFill, c.paleViolet, pillTrack]],
+    ['accent', c.accent, [white, c.page, c.fieldFill, c.paleViolet, c.pillTrack]],
     ['white on the accent', white, [c.accent, c.lightViolet]],
-    ['muted', c.muted, [white, c.page, c.fieldFill, c.paleViolet, pillTrack]],
+    ['muted', c.muted, [white, c.page, c.fieldFill, c.paleViolet, c.pillTrack]],
     ['hint (placeholders)', c.hint, [white, c.page, c.fieldFill]],
     ['ink', c.ink, [white, c.page, c.fieldFill, c.paleViolet, c.demoFill]],
     ['demonstration text', c.demoText, [c.demoFill]],

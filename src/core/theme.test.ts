@@ -42,4 +42,11 @@ describe('tokens.css', () => {
   it.each(Object.entries(SorviaColors))('mirrors the %s colour', (name, argb) => {
     expect(css).toContain(`--sorvia-${kebab(name)}: ${cssColor(argb)};`);
   });
+
+  it('defines no colour that the theme lacks', () => {
+    const pattern = /--sorvia-([a-z-]+): (?:#[0-9a-f]+|rgba\([^)]*\));/g;
+    const defined = [...css.matchAll(pattern)].map((match) => match[1] ?? '');
+    const themed = new Set(Object.keys(SorviaColors).map(kebab));
+    expect(defined.filter((name) => !themed.has(name))).toEqual([]);
+  });
 });
