@@ -22,7 +22,8 @@ describe('the chat in demonstration mode', () => {
     await page.getByRole('button', { name: 'Отправить' }).click();
     await log(page).getByText('Как дела?', { exact: true }).waitFor();
     await expect(field(page).inputValue()).resolves.toBe('');
-    await page.waitForTimeout(300);
+    // Delivered: the conversation brought it back, so a copy left on its way would show beside it.
+    await log(page).locator('[data-status="delivered"]', { hasText: 'Как дела?' }).waitFor();
     expect(await log(page).getByText('Как дела?', { exact: true }).count()).toBe(1);
     await checkScreen(page, 'chat');
   });

@@ -60,11 +60,16 @@ describe('two people on the local backend', () => {
     await say(borisPhone, 'Привет! 👋');
     await log(annaPhone).getByText('Привет! 👋', { exact: true }).waitFor();
 
-    // Boris loses the connection; what Anna writes meanwhile reaches him once he is back.
+    // Boris loses the connection; what Anna writes meanwhile reaches him once he is back. His
+    // second phone, still online, shows it first: by then the first would have had it too.
+    const borisOnline = await signedInPhone(boris);
+    await openChatWith(borisOnline, anna);
+    await log(borisOnline).getByText('Привет! 👋', { exact: true }).waitFor();
     await borisPhone.context().setOffline(true);
     await say(annaPhone, 'Ты тут?');
-    await borisPhone.waitForTimeout(2_000);
+    await log(borisOnline).getByText('Ты тут?', { exact: true }).waitFor();
     expect(await log(borisPhone).getByText('Ты тут?', { exact: true }).count()).toBe(0);
+    await borisOnline.context().close();
     await borisPhone.context().setOffline(false);
     await log(borisPhone).getByText('Ты тут?', { exact: true }).waitFor({ timeout: 25_000 });
     await say(borisPhone, 'Да, снова на связи');

@@ -115,8 +115,14 @@ describe('postgres_changes on messages', () => {
     await ben.client.realtime.setAuth('not-a-token');
     await until(() => member.statuses.includes('CLOSED'));
     await ann.client.rpc('send_message', { p_friend: ben.id, p_body: 'не дойдёт' }).throwOnError();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Back on a good token, a new channel on the same socket hears a later message: the server
+    // sends in order, so the earlier one would have come first.
+    await ben.client.realtime.setAuth(refreshed.data.session?.access_token ?? '');
+    const control = await watch(ben, annBen);
+    await ann.client.rpc('send_message', { p_friend: ben.id, p_body: 'контроль' }).throwOnError();
+    await until(() => control.received.some((m) => m.body === 'контроль'));
     expect(member.received.map((m) => m.body)).not.toContain('не дойдёт');
+    expect(control.received.map((m) => m.body)).toEqual(['контроль']);
   });
 
   it('answers heartbeats and closes cleanly', async () => {

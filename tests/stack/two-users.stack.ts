@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
 import { takePendingAuthNotice } from '../../src/core/session-notes';
 import type { ChatMessage, EmotionPost } from '../../src/models/models';
@@ -30,23 +30,28 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/** Resolves with the first list of the stream that `accept` takes. */
-function nextList(
-  stream: ReturnType<Member['repo']['watchMessages']>,
-  accept: (messages: ChatMessage[]) => boolean,
-): { list: Promise<ChatMessage[]>; stop: () => void } {
-  let stop = () => {};
-  const list = new Promise<ChatMessage[]>((resolve, reject) => {
-    stop = stream.listen(
-      (messages) => {
-        if (accept(messages)) resolve(messages);
+/**
+ * Listens to a stream and keeps its lists; `next(accept)` waits for one that `accept` takes, and
+ * fails with the stream's error if it ends first.
+ */
+function lists(stream: ReturnType<Member['repo']['watchMessages']>) {
+  const seen: ChatMessage[][] = [];
+  let failure: unknown = null;
+  const stop = stream.listen(
+    (messages) => seen.push(messages),
+    (error) => (failure = error),
+  );
+  const next = (accept: (messages: ChatMessage[]) => boolean) =>
+    vi.waitFor(
+      () => {
+        if (failure) throw failure;
+        const list = seen.find(accept);
+        if (!list) throw new Error('no such list yet');
+        return list;
       },
-      (error) => reject(error instanceof Error ? error : new Error(String(error))),
+      { timeout: 10_000, interval: 20 },
     );
-  });
-  // A failure before the test awaits the list must not count as unhandled.
-  list.catch(() => undefined);
-  return { list, stop: () => stop() };
+  return { next, stop };
 }
 
 describe('two people on the local backend', () => {
@@ -108,14 +113,13 @@ describe('two people on the local backend', () => {
   });
 
   it('a chat message arrives live', async () => {
-    const watch = nextList(ben.repo.watchMessages(ann.id), (messages) =>
-      messages.some((m) => m.body === 'Привет!'),
-    );
+    const watch = lists(ben.repo.watchMessages(ann.id));
     try {
-      // Let the stream join before the message goes out.
-      await new Promise((resolve) => setTimeout(resolve, 300));
+      // The first list comes once the channel has joined and the rows are read: from then on a
+      // message can only arrive live.
+      expect(await watch.next(() => true)).toEqual([]);
       await ann.repo.sendMessage(ben.id, '  Привет!  ');
-      const messages = await watch.list;
+      const messages = await watch.next((list) => list.some((m) => m.body === 'Привет!'));
       expect(messages.map((m) => [m.senderId, m.body])).toEqual([[ann.id, 'Привет!']]);
     } finally {
       watch.stop();

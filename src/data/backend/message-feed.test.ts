@@ -224,12 +224,18 @@ describe('watchMessages', () => {
   it('stops listening when cancelled, and later news is dropped', async () => {
     serveRows(() => [row(1)]);
     const feed = watch();
+    const control = watch();
+    await vi.waitFor(() => expect(control.channelSpy).toHaveBeenCalled());
     await vi.waitFor(() => expect(feed.channelSpy).toHaveBeenCalled());
     feed.stop();
     expect(feed.removed).toHaveBeenCalledTimes(1);
-    feed.channel.status('SUBSCRIBED');
-    feed.channel.insert(row(2));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    for (const { channel } of [feed, control]) {
+      channel.status('SUBSCRIBED');
+      channel.insert(row(2));
+    }
+    // A feed still listening turns the same news into its list after the cancelled one got it.
+    await vi.waitFor(() => expect(control.lists).toEqual([['m1', 'm2']]));
     expect(feed.lists).toEqual([]);
+    control.stop();
   });
 });

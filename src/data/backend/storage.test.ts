@@ -223,6 +223,27 @@ describe('avatars', () => {
     return removed;
   }
 
+  const photo = (extension: 'jpg' | 'webp') =>
+    new MediaDraft({
+      path: localFiles.register(new Blob(['x']), extension),
+      kind: MediaKind.photo,
+      bytes: 1,
+    });
+
+  /**
+   * What was removed before one more replacement whose own removal is seen: a removal an earlier
+   * call started reaches the server first.
+   */
+  async function removedBeforeControl(
+    repo: ReturnType<typeof testRepository>['repo'],
+    removed: string[][],
+  ) {
+    wire.use(rpc('set_avatar', 'control/face.jpg'));
+    await repo.setAvatar(photo('jpg'));
+    await vi.waitFor(() => expect(removed.at(-1)).toEqual(['control/face.jpg']));
+    return removed.slice(0, -1);
+  }
+
   it.each([
     ['another path', 'old/face.jpg', [['old/face.jpg']]],
     ['no previous avatar', null, []],
@@ -231,16 +252,11 @@ describe('avatars', () => {
     const removed = removals();
     wire.use(rpc('set_avatar', previous));
     const { repo, changes } = testRepository();
-    const media = new MediaDraft({
-      path: localFiles.register(new Blob(['x']), 'webp'),
-      kind: MediaKind.photo,
-      bytes: 1,
-    });
-    const profile = await repo.setAvatar(media);
+    const profile = await repo.setAvatar(photo('webp'));
     expect(uploads[0]?.path).toMatch(new RegExp(`^${userId}/[0-9a-f]{24}\\.webp$`));
-    await vi.waitFor(() => expect(removed).toEqual(expected));
     expect(profile.avatarUrl).toBe(`${backendUrl}/storage/v1/object/public/avatars/x.jpg`);
     expect(changes).toEqual(['profile']);
+    expect(await removedBeforeControl(repo, removed)).toEqual(expected);
   });
 
   it('setAvatar answered with the new path itself removes nothing', async () => {
@@ -248,14 +264,8 @@ describe('avatars', () => {
     const removed = removals();
     wire.use(rpc('set_avatar', () => HttpResponse.json(uploads[0]?.path ?? null)));
     const { repo } = testRepository();
-    const media = new MediaDraft({
-      path: localFiles.register(new Blob(['x']), 'jpg'),
-      kind: MediaKind.photo,
-      bytes: 1,
-    });
-    await repo.setAvatar(media);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(removed).toEqual([]);
+    await repo.setAvatar(photo('jpg'));
+    expect(await removedBeforeControl(repo, removed)).toEqual([]);
   });
 
   it.each([

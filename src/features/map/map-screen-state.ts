@@ -197,7 +197,7 @@ export class MapScreenState extends ScreenState {
     return this.noFilter ? 'quiet' : 'filtered';
   }
 
-  /** After the first frame: listen to the repository and find out where the user is. */
+  /** As the first frame is committed: listen to the repository and find out where the user is. */
   connect(repo: MapRepository): void {
     if (this.signal.aborted || this._repo) return;
     repo.addListener(this._onRepoChanged);

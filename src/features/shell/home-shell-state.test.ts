@@ -195,14 +195,17 @@ describe('HomeShellState documents check', () => {
 
   it('goes no further once the shell has left the screen', async () => {
     const answer = deferred<string | null>();
-    const { repository, calls, gate } = shellSetup(() => answer.promise);
-    const { state, detach } = mount(repository, gate);
-    detach();
+    const left = shellSetup(() => answer.promise);
+    const stayed = shellSetup(() => answer.promise);
+    const gone = mount(left.repository, left.gate);
+    mount(stayed.repository, stayed.gate);
+    gone.detach();
     await Promise.resolve();
     answer.resolve(null);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual(['acceptedDocsVersion']);
-    expect(state.docsDone).toBe(false);
+    // The shell still on screen takes the same answer on to the gate, after the one that left.
+    await vi.waitFor(() => expect(stayed.calls).toEqual(['acceptedDocsVersion', 'gate']));
+    expect(left.calls).toEqual(['acceptedDocsVersion']);
+    expect(gone.state.docsDone).toBe(false);
   });
 
   it('survives the development double mount and checks once', async () => {
