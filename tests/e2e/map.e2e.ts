@@ -117,10 +117,32 @@ describe('the map with location granted', () => {
     await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
     await checkScreen(page, 'map-create-sheet');
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
-    await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
-    await page.getByText('Моя эмоция: Радость').waitFor();
+    const snack = page.getByText('Эмоция на карте на 1 час ✨');
+    await snack.waitFor();
+    const pill = page.getByText('Моя эмоция: Радость');
+    await pill.waitFor();
     await page.getByText(/^Вы · /).waitFor();
+    // The pill took the share button's place under the snack: the snack stands above it.
+    await expect
+      .poll(async () => {
+        const [over, under] = await Promise.all([snack.boundingBox(), pill.boundingBox()]);
+        return (over?.y ?? 0) + (over?.height ?? 0) <= (under?.y ?? 0);
+      })
+      .toBe(true);
     await checkScreen(page, 'map-published');
+  });
+
+  it('widens a filter that would hide the own new post, and says so', async () => {
+    const page = await mapWithPosts(browser());
+    await page.getByRole('button', { name: 'Злость', exact: true }).click();
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await page.getByText(/Фильтр расширен, чтобы вы её видели/).waitFor();
+    await page.getByText(/^Вы · /).waitFor();
+    const joy = page.getByRole('button', { name: 'Радость', exact: true });
+    expect(await joy.getAttribute('aria-pressed')).toBe('true');
   });
 
   it('says "Ничего не нашлось" for filters without matches and "Сбросить фильтры" restores', async () => {

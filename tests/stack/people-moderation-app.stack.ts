@@ -84,7 +84,7 @@ describe('people and moderation in the app against the local backend', () => {
     await openFriends(page);
     await search(page).fill(cat.username);
     await row(page, cat).click();
-    await page.getByText(`@${cat.username}`).waitFor();
+    // The profile's menu: the search row under the page has none for someone not a friend.
     await page.getByRole('button', { name: 'Ещё' }).click();
     await page.getByRole('menuitem', { name: 'Модератор: заблокировать' }).click();
     await page.getByRole('button', { name: 'На 7 дней' }).click();

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useListenable } from '../../lib/use-listenable';
 import { type SnackController, sorviaSnacks } from './snack-controller';
-import { snackFloorHeight } from './snack-floor';
+import { snackFloorHeight, watchSnackFloors } from './snack-floor';
 import styles from './snack-host.module.css';
 import { pathIcon } from './svg-icon';
 
@@ -17,11 +17,16 @@ export function SnackHost({ controller = sorviaSnacks }: { controller?: SnackCon
   useListenable(controller);
   const snack = controller.last;
   const host = useRef<HTMLDivElement>(null);
-  // Measured for each new message, over the screen that is on show at that moment.
+  // Measured for each new message, over the screen that is on show at that moment, and again
+  // when the controls below change their size while it shows.
   useLayoutEffect(() => {
-    const floor = snackFloorHeight();
-    if (floor === null) host.current?.style.removeProperty('--snack-floor');
-    else host.current?.style.setProperty('--snack-floor', `${floor + 12}px`);
+    const measure = () => {
+      const floor = snackFloorHeight();
+      if (floor === null) host.current?.style.removeProperty('--snack-floor');
+      else host.current?.style.setProperty('--snack-floor', `${floor + 12}px`);
+    };
+    measure();
+    return watchSnackFloors(measure);
   }, [snack?.id]);
   const dragStart = useRef<number | null>(null);
   return (
