@@ -4,15 +4,23 @@
 // client. Table sizes: 50 000 and 1 000 000 live posts, each with the few minutes of expired
 // posts the five-minute clean-up leaves behind; the 1M table once more right after that
 // clean-up ran, before vacuum has visited it; and 50 000 live posts next to a backlog of 950 000
-// expired ones (no clean-up for a day). Prints median / p95 in ms of the whole call, the posts
-// answered and the answer's size, with the machine's load average.
+// expired ones (no clean-up for a day). Prints median / p95 in ms of the whole call beside the
+// p95 targets (20 ms at 5 km, 35 ms at 20 km), the posts answered, the answer's size and the
+// buffers the database read per call (cache hits included: unlike the times, a busy machine does
+// not move it), with the machine's load average.
 //   npm run bench:db            (node scripts/db-bench.mjs [calls per figure])
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
 import { findPgBin, loadSchema, startCluster } from '../local-backend/cluster.mjs';
 
 const RUNS = Number(process.argv[2] ?? 100);
-const RADII = [5_000, 20_000];
+// p95 targets in ms per radius.
+const RADII = [
+  { radius: 5_000, target: 20 },
+  { radius: 20_000, target: 35 },
+];
+// The map index, dropped while a scenario's rows go in and built again after them.
+const MAP_INDEX = 'public.posts_live_geo';
 const CENTRE = { lat: 55.7558, lng: 37.6173 };
 const SCENARIOS = [
   { label: '50k live', live: 50_000, expired: 4_000 },
@@ -46,7 +54,7 @@ function seedPosts({ live, expired }, geoIndex) {
   const expiredWithin = expired > live ? '23 hours' : '5 minutes';
   return [
     'truncate public.posts cascade',
-    'drop index public.posts_geo',
+    `drop index ${MAP_INDEX}`,
     'alter table public.posts disable trigger after_post_insert',
     'alter table public.posts disable trigger after_post_signal',
     `insert into public.posts (author_id, emotion, caption, audience, lat, lng, location_precise, created_at, expires_at)
@@ -97,10 +105,20 @@ function seedPosts({ live, expired }, geoIndex) {
   ];
 }
 
+/** Buffers the database has read (cache hits included) so far; a machine's load moves it not. */
+async function buffersRead(client) {
+  await client.query('select pg_stat_force_next_flush()');
+  const { rows } = await client.query(
+    'select blks_hit + blks_read as n from pg_stat_database where datname = current_database()',
+  );
+  return Number(rows[0].n);
+}
+
 // RUNS calls around the centre after five unmeasured ones; the size is the answer's JSON text.
 async function timeCalls(client, viewer, radius) {
   const times = [];
   let returned = 0;
+  const buffersBefore = await buffersRead(client);
   await client.query('begin');
   await client.query('set local role authenticated');
   await client.query(`select set_config('request.jwt.claims', $1, true)`, [
@@ -123,6 +141,7 @@ async function timeCalls(client, viewer, radius) {
   }
   const { rows } = await client.query(`select octet_length((${call})::text) as n`, around(0));
   await client.query('commit');
+  const buffers = (await buffersRead(client)) - buffersBefore;
   times.sort((a, b) => a - b);
   const at = (q) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
   return {
@@ -130,16 +149,18 @@ async function timeCalls(client, viewer, radius) {
     p95: at(0.95),
     posts: Math.round(returned / RUNS),
     kb: Math.round(rows[0].n / 1024),
+    buffers: Math.round(buffers / (RUNS + 6)),
   };
 }
 
 async function printRow(client, viewer, label) {
   const cells = [];
-  for (const radius of RADII) {
+  for (const { radius, target } of RADII) {
     const x = await timeCalls(client, viewer, radius);
+    const mark = x.p95 <= target ? 'ok' : 'over';
     cells.push(
-      `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} (${x.posts}, ${x.kb} KB)`.padEnd(
-        36,
+      `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} ≤ ${target} ${mark} (${x.posts}, ${x.kb} KB, ${x.buffers} buf)`.padEnd(
+        56,
       ),
     );
   }
@@ -177,12 +198,12 @@ try {
     `seeded ${AUTHORS} authors in ${((performance.now() - seedStart) / 1000).toFixed(0)} s`,
   );
 
-  const { rows: indexRows } = await client.query(
-    `select pg_get_indexdef('public.posts_geo'::regclass) as def`,
-  );
+  const { rows: indexRows } = await client.query(`select pg_get_indexdef($1::regclass) as def`, [
+    MAP_INDEX,
+  ]);
   console.log(
     `nearby_posts, whole call from a client, ${RUNS} calls a figure: median / p95 ms ` +
-      '(posts answered, answer size)',
+      '≤ p95 target (posts answered, answer size, buffers read per call)',
   );
   for (const scenario of SCENARIOS) {
     for (const statement of seedPosts(scenario, indexRows[0].def)) await client.query(statement);
