@@ -204,3 +204,46 @@ describe('read marks', () => {
     expect((await page(ann, bob)).peer_read_at).toBeNull();
   });
 });
+
+describe("the pair's chat channel", () => {
+  const broadcasts = (topic: string) =>
+    db.sql<{ event: string; private: boolean; payload: Record<string, unknown> }>(
+      'select event, private, payload from realtime.messages where topic = $1 order by inserted_at',
+      [topic],
+    );
+  const topicOf = (a: string, b: string) => `chat:${a < b ? a : b}:${a < b ? b : a}`;
+
+  it('carries each message as its members read it, the quote by its id alone', async () => {
+    const [ann, bob] = await pair('pair_msg');
+    const post = await db.rpc<Post>(bob, 'publish_emotion', publishArgs());
+    const sent = await send(ann, bob, 'Как ты?', { p_post: post.id, p_client_id: randomUUID() });
+    await send(ann, bob, 'Как ты?', { p_post: post.id, p_client_id: sent.client_id });
+    const rows = await broadcasts(topicOf(ann, bob));
+    expect(rows).toEqual([
+      { event: 'message', private: true, payload: { ...sent, post: { id: post.id } } },
+    ]);
+  });
+
+  it('carries each read mark that moves, with its time', async () => {
+    const [ann, bob] = await pair('pair_read');
+    const first = await send(ann, bob, 'раз');
+    await db.rpc(bob, 'mark_read', { p_friend: ann, p_through: first.id });
+    await db.rpc(bob, 'mark_read', { p_friend: ann, p_through: first.id });
+    const reads = (await broadcasts(topicOf(ann, bob))).filter((r) => r.event === 'read');
+    expect(reads.map((r) => [r.payload.user, Date.parse(String(r.payload.read_at))])).toEqual([
+      [bob, Date.parse(first.created_at)],
+    ]);
+  });
+
+  it('carries nothing across a block', async () => {
+    const [ann, bob] = await pair('pair_block');
+    const conversation = await db.rpc<string>(ann, 'get_conversation', { p_friend: bob });
+    await db.rpc(bob, 'block_user', { p_user: ann });
+    await db.sql('insert into messages (conversation_id, sender_id, body) values ($1, $2, $3)', [
+      conversation,
+      ann,
+      'эй',
+    ]);
+    expect(await broadcasts(topicOf(ann, bob))).toEqual([]);
+  });
+});

@@ -33,7 +33,10 @@ async function signals(action: () => Promise<unknown>): Promise<string[]> {
     private: boolean;
     extension: string;
     payload: Record<string, unknown>;
-  }>('select topic, event, private, extension, payload from realtime.messages');
+  }>(
+    // The pair channels carry the open chat's own broadcasts, tested with the chat.
+    "select topic, event, private, extension, payload from realtime.messages where topic like 'user:%'",
+  );
   const lines = rows.map(({ topic, event, private: isPrivate, extension, payload }) => {
     expect({ event, isPrivate, extension }).toEqual({
       event: 'signal',
