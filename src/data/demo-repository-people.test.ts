@@ -21,13 +21,20 @@ async function relationOf(repo: DemoRepository, userId: string): Promise<Relatio
   return (await settle(repo.person(userId)))?.relation;
 }
 
-/** Collects every emission of a chat stream. */
-function watch(repo: DemoRepository, peerId: string): ChatMessage[][] {
-  const events: ChatMessage[][] = [];
-  repo.watchMessages(peerId).listen((messages) => events.push(messages));
+/** Everything the chat's channel tells, as text. */
+function listen(repo: DemoRepository, peerId: string): string[] {
+  const events: string[] = [];
+  repo.openChatChannel(peerId, {
+    message: (m: ChatMessage) => events.push(`${m.senderId}: ${m.body}`),
+    read: (at) => events.push(`read ${at.toISOString()}`),
+    typing: () => events.push('typing'),
+    status: (live) => events.push(live ? 'live' : 'down'),
+  });
   return events;
 }
 
+const bodies = async (repo: DemoRepository, peerId: string) =>
+  (await repo.chatMessages(peerId)).messages.map((m) => m.body);
 /** Where the fake clock starts. */
 const start = new Date('2026-11-02T18:00:00');
 withFakeClock(start);
@@ -205,13 +212,11 @@ describe('the active emotion of a person', () => {
 });
 
 describe('chat', () => {
-  it('seeds every chat with the same two messages', async () => {
+  it('starts every chat with the same two lines, the first from the friend', async () => {
     const repo = new DemoRepository();
-    const events = watch(repo, 'd5');
-    await Promise.resolve();
-    expect(events).toHaveLength(1);
-    const [greeting, reply] = events[0] ?? [];
-    expect(greeting).toMatchObject({
+    const { messages, hasOlder, peerReadAt } = await repo.chatMessages('d5');
+    const [hello, reply] = messages;
+    expect(hello).toMatchObject({
       id: '1',
       senderId: 'd5',
       body: 'Привет! Вижу твою эмоцию на карте 🙂',
@@ -223,75 +228,84 @@ describe('chat', () => {
       body: 'Привет! Да, отличный вечер',
       createdAt: new Date(start.getTime() - 28 * minute),
     });
+    expect({ hasOlder, peerReadAt }).toEqual({ hasOlder: false, peerReadAt: null });
   });
 
-  it('sends the trimmed text to every watcher of the chat, without notifying', async () => {
+  it('stores a message once per client id and tells the open chat, without notifying', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();
     repo.addListener(listener);
-    const first = watch(repo, 'd1');
-    const second = watch(repo, 'd1');
-    const other = watch(repo, 'd2');
-    await Promise.resolve();
-    // Each new watcher brings the history to all watchers of that chat, and only that chat.
-    expect(first).toHaveLength(2);
-    expect(second).toHaveLength(2);
-    await repo.sendMessage('d1', '  Как дела?  ');
-    const latest = second.at(-1) ?? [];
-    expect(first.at(-1)).toEqual(latest);
-    expect(latest.map((m) => m.body)).toEqual([
+    const events = listen(repo, 'd1');
+    const other = listen(repo, 'd2');
+    const sent = await repo.sendMessage('d1', { clientId: 'c1', body: '  Как дела?  ' });
+    expect(await repo.sendMessage('d1', { clientId: 'c1', body: 'Как дела?' })).toEqual(sent);
+    expect(sent).toMatchObject({ senderId: 'demo-me', body: 'Как дела?', clientId: 'c1' });
+    expect(await bodies(repo, 'd1')).toEqual([
       'Привет! Вижу твою эмоцию на карте 🙂',
       'Привет! Да, отличный вечер',
       'Как дела?',
     ]);
-    expect(latest[2]).toMatchObject({ senderId: 'demo-me', createdAt: start });
-    expect(other).toHaveLength(1);
+    await Promise.resolve();
+    expect(events).toEqual(['demo-me: Как дела?', 'live']);
+    expect(other).toEqual(['live']);
     expect(listener).not.toHaveBeenCalled();
   });
 
-  it('keeps a message sent while nobody watches for the next watcher', async () => {
+  it('has the friend read, type and write back', async () => {
     const repo = new DemoRepository();
-    await repo.sendMessage('d3', 'Привет');
-    const events = watch(repo, 'd3');
+    const events = listen(repo, 'd1');
     await Promise.resolve();
-    expect(events[0]?.map((m) => m.body)).toHaveLength(3);
+    const sent = await repo.sendMessage('d1', { clientId: 'c1', body: 'Привет' });
+    await vi.advanceTimersByTimeAsync(6_000);
+    expect(events).toEqual([
+      'live',
+      'demo-me: Привет',
+      `read ${sent.createdAt.toISOString()}`,
+      'typing',
+      'typing',
+      expect.stringMatching(/^d1: ./),
+    ]);
+    expect((await repo.chatMessages('d1')).peerReadAt).toEqual(sent.createdAt);
   });
 
-  it('seeds a watcher that subscribes after the call', async () => {
+  it('pages the chat: older before a message, newer after one', async () => {
     const repo = new DemoRepository();
-    const stream = repo.watchMessages('d1');
-    await Promise.resolve();
-    const events: ChatMessage[][] = [];
-    stream.listen((m) => events.push(m));
-    await Promise.resolve();
-    expect(events).toHaveLength(1);
+    await repo.sendMessage('d3', { clientId: 'a', body: 'раз' });
+    await repo.sendMessage('d3', { clientId: 'b', body: 'два' });
+    const all = (await repo.chatMessages('d3')).messages;
+    expect(new Set(all.map((m) => m.id)).size).toBe(4);
+    const newest = await repo.chatMessages('d3', { limit: 2 });
+    expect(newest.messages.map((m) => m.body)).toEqual(['раз', 'два']);
+    expect(newest.hasOlder).toBe(true);
+    const older = await repo.chatMessages('d3', { limit: 2, before: newest.messages[0] });
+    expect(older.hasOlder).toBe(false);
+    const after = await repo.chatMessages('d3', { after: all[1] });
+    expect(after.messages.map((m) => m.body)).toEqual(['раз', 'два']);
   });
 
-  it('gives distinct ids to messages sent within one millisecond', async () => {
+  it('shows a quoted post while it lives, then as gone', async () => {
     const repo = new DemoRepository();
-    await repo.sendMessage('d1', 'раз');
-    await repo.sendMessage('d1', 'два');
-    const events = watch(repo, 'd1');
-    await Promise.resolve();
-    const ids = (events[0] ?? []).map((m) => m.id);
-    expect(new Set(ids).size).toBe(4);
-  });
-
-  it('ignores a blank text to a friend', async () => {
-    const repo = new DemoRepository();
-    const events = watch(repo, 'd1');
-    await Promise.resolve();
-    await repo.sendMessage('d1', '   ');
-    expect(events).toHaveLength(1);
+    const [post] = await nearby(repo);
+    if (!post) throw new Error('no posts');
+    const sent = await repo.sendMessage('d1', {
+      clientId: 'q',
+      body: 'Здорово',
+      postId: post.id,
+    });
+    expect(sent.quote).toMatchObject({ postId: post.id, emotion: post.emotion });
+    await vi.advanceTimersByTimeAsync(61 * minute);
+    const later = (await repo.chatMessages('d1')).messages.find((m) => m.clientId === 'q');
+    expect(later?.quote?.gone).toBe(true);
   });
 
   it.each([
-    ['a stranger', 'd5', 'Привет'],
-    ['a stranger, even with a blank text', 'd5', '  '],
-    ['a person who asked for friendship', 'd8', 'Привет'],
-  ])('refuses a message to %s', async (_case, peerId, body) => {
+    ['a stranger', 'd5'],
+    ['a person who asked for friendship', 'd8'],
+  ])('refuses a message to %s', async (_case, peerId) => {
     const repo = new DemoRepository();
-    const error: unknown = await repo.sendMessage(peerId, body).catch((e: unknown) => e);
+    const error: unknown = await repo
+      .sendMessage(peerId, { clientId: 'c', body: 'Привет' })
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(SorviaException);
     expect(error).toMatchObject({ message: 'Писать можно только друзьям', network: false });
   });
@@ -299,6 +313,8 @@ describe('chat', () => {
   it('refuses a former friend after blocking', async () => {
     const repo = new DemoRepository();
     await settle(repo.blockUser('d1'));
-    await expect(repo.sendMessage('d1', 'Привет')).rejects.toThrow('Писать можно только друзьям');
+    await expect(repo.sendMessage('d1', { clientId: 'c', body: 'Привет' })).rejects.toThrow(
+      'Писать можно только друзьям',
+    );
   });
 });

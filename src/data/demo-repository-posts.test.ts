@@ -64,7 +64,7 @@ describe('the pause before server-like operations', () => {
     ['registerPushToken', (r) => r.registerPushToken('t', 'android')],
     ['unregisterPushToken', (r) => r.unregisterPushToken('t')],
     ['modRejectReport', (r) => r.modRejectReport('r1')],
-    ['markChatRead', (r) => r.markChatRead('d1')],
+    ['markChatRead', (r) => r.markChatRead('d1', '1')],
   ])('answers %s without waiting', async (_name, call) => {
     const repo = new DemoRepository();
     await settle(repo.publish(draft(Emotions.joy)));

@@ -2,7 +2,6 @@ import type { Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
 import { docsVersion } from '../core/legal';
 import { SorviaRules } from '../core/rules';
-import type { Stream } from '../lib/stream';
 import {
   AccountStatus,
   EmotionPost,
@@ -11,9 +10,12 @@ import {
   Profile,
   ProfileStats,
   Relation,
+  ChatQuote,
   type ChatMessage,
+  type ChatPage,
   type MediaDraft,
   type MediaKind,
+  type NewChatMessage,
   type NewEmotionPost,
   type ProfileSummary,
 } from '../models/models';
@@ -36,7 +38,14 @@ import {
   postLifetimeMs,
   rosterPerson,
 } from './demo-world';
-import { SorviaException, SorviaRepository, type NearbyQuery } from './repository';
+import {
+  SorviaException,
+  SorviaRepository,
+  type ChatChannel,
+  type ChatChannelListener,
+  type ChatPageRequest,
+  type NearbyQuery,
+} from './repository';
 
 /** Stands for the network round trip of server-like operations. */
 const latencyMs = 250;
@@ -53,7 +62,7 @@ export class DemoRepository extends SorviaRepository {
   private _me: Profile = initialDemoProfile();
   private readonly _relations = new DemoRelations();
   private readonly _ids = new MicroStamps();
-  private readonly _chats = new DemoChats(this._ids);
+  private readonly _chats = new DemoChats(this._ids, { quoteOf: (id) => this._quoteOf(id) });
   private _posts: EmotionPost[] | null = null;
   private _published = 0;
   private readonly _emotionLog = new DemoEmotionLog();
@@ -327,19 +336,33 @@ export class DemoRepository extends SorviaRepository {
 
   // Chat.
 
-  watchMessages(peerId: string): Stream<ChatMessage[]> {
-    return this._chats.watch(peerId);
+  async chatMessages(peerId: string, request?: ChatPageRequest): Promise<ChatPage> {
+    return this._chats.page(peerId, request);
   }
 
-  /** Friends only, checked before anything else; a blank text is dropped. */
-  async sendMessage(peerId: string, body: string): Promise<void> {
+  /** Friends only, checked before anything else. */
+  async sendMessage(peerId: string, message: NewChatMessage): Promise<ChatMessage> {
     if (!this._relations.friends.has(peerId)) throw refusal('Писать можно только друзьям');
-    const text = body.trim();
-    if (text === '') return;
-    this._chats.append(peerId, text, new Date());
+    if (message.body.trim() === '') throw refusal('Сообщение пустое');
+    return this._chats.send(peerId, message, new Date());
   }
 
-  async markChatRead(_peerId: string): Promise<void> {}
+  async markChatRead(_peerId: string, _throughId: string): Promise<void> {}
+
+  openChatChannel(peerId: string, listener: ChatChannelListener): ChatChannel {
+    return this._chats.channel(peerId, listener);
+  }
+
+  override dispose(): void {
+    this._chats.dispose();
+    super.dispose();
+  }
+
+  private _quoteOf(postId: string): ChatQuote {
+    const post = this._posts?.find((p) => p.id === postId);
+    if (!post || !isVisible(post, new Date(), this._relations)) return new ChatQuote({ postId });
+    return new ChatQuote({ postId, emotion: post.emotion, caption: post.caption.slice(0, 80) });
+  }
 
   /** Nobody writes back in the demonstration, so nothing is ever unread. */
   async unreadChats(): Promise<ReadonlyMap<string, number>> {

@@ -5,9 +5,11 @@ import { StreamController, type Stream } from '../lib/stream';
 import type {
   AccountStatus,
   ChatMessage,
+  ChatPage,
   EmotionPost,
   MediaDraft,
   MediaKind,
+  NewChatMessage,
   NewEmotionPost,
   NotificationPrefs,
   PersonItem,
@@ -17,6 +19,8 @@ import type {
 } from '../models/models';
 import type { ModReport } from '../models/moderation';
 import type { ServerSignal } from './server-signal';
+
+import { memoryOutboxStore, Outbox, type OutboxItem, type OutboxStore } from './outbox';
 
 export {
   SorviaException,
@@ -57,6 +61,32 @@ export interface NearbyQuery {
   readonly radiusM: number;
 }
 
+/** Which page of a chat: the newest without either, else older or newer than that message. */
+export interface ChatPageRequest {
+  readonly before?: ChatMessage;
+  readonly after?: ChatMessage;
+  readonly limit?: number;
+  readonly signal?: AbortSignal;
+}
+
+/** What the live channel of a chat tells. */
+export interface ChatChannelListener {
+  /** A new message of either side. */
+  message(message: ChatMessage): void;
+  /** The peer has read the user's messages up to `at`. */
+  read(at: Date): void;
+  /** The peer is typing. */
+  typing(): void;
+  /** Whether the channel is joined: while not, anything may be missed, and it rejoins by itself. */
+  status(live: boolean): void;
+}
+
+export interface ChatChannel {
+  /** Tells the peer the user is typing; nothing while the channel is not joined. */
+  typing(): void;
+  close(): void;
+}
+
 /**
  * Everything a screen may ask of the data layer. Operations reject with `SorviaException` only;
  * the ones that change shared data notify listeners so that open screens reload.
@@ -73,6 +103,31 @@ export abstract class SorviaRepository extends Notifier {
 
   /** Every change the user made through this repository, with its ids. */
   readonly changes: Stream<DataChange> = this._changes.stream;
+  private _outbox: Outbox | null = null;
+
+  /** Chat messages and reactions on their way; made on first use. */
+  get outbox(): Outbox {
+    this._outbox ??= new Outbox({
+      store: this.outboxStore(),
+      deliver: (item) => this._deliver(item),
+      online: this.online,
+    });
+    return this._outbox;
+  }
+
+  /** Where the outbox keeps its items; in memory unless a user's storage is given. */
+  protected outboxStore(): OutboxStore {
+    return memoryOutboxStore();
+  }
+
+  private _deliver(item: OutboxItem): Promise<unknown> {
+    if (item.kind === 'reaction') return this.setReaction(item.postId, item.reaction);
+    return this.sendMessage(item.peerId, {
+      clientId: item.id,
+      body: item.body,
+      postId: item.postId,
+    });
+  }
 
   /** The last `isModerator` answer for the current user; always false in demonstration mode. */
   abstract get isModeratorCached(): boolean;
@@ -114,6 +169,7 @@ export abstract class SorviaRepository extends Notifier {
 
   override dispose(): void {
     this._changes.close();
+    this._outbox?.dispose();
     this.online.dispose();
     super.dispose();
   }
@@ -159,12 +215,15 @@ export abstract class SorviaRepository extends Notifier {
   abstract blockedUsers(options?: ReadOptions): Promise<ProfileSummary[]>;
 
   // Chat.
-  /** The whole chat, oldest first, emitted anew on every change. */
-  abstract watchMessages(peerId: string): Stream<ChatMessage[]>;
-  abstract sendMessage(peerId: string, body: string): Promise<void>;
-  abstract markChatRead(peerId: string): Promise<void>;
   /** Unread messages per friend, only the chats that have any. */
   abstract unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>>;
+  abstract chatMessages(peerId: string, request?: ChatPageRequest): Promise<ChatPage>;
+  /** A second send under the same client id answers the stored message and sends nothing. */
+  abstract sendMessage(peerId: string, message: NewChatMessage): Promise<ChatMessage>;
+  /** Marks the chat read up to the peer's message `throughId`. */
+  abstract markChatRead(peerId: string, throughId: string): Promise<void>;
+  /** The chat's live channel, joined until closed. */
+  abstract openChatChannel(peerId: string, listener: ChatChannelListener): ChatChannel;
 
   // Own account.
   abstract myProfile(options?: ReadOptions): Promise<Profile>;

@@ -397,20 +397,66 @@ export class AccountStatus {
 }
 
 /** One chat message. */
+/**
+ * The post a message answers, as the reader may see it now: `emotion` null once the post is gone
+ * or no longer visible to them.
+ */
+export class ChatQuote {
+  readonly postId: string;
+  readonly emotion: Emotion | null;
+  /** The start of the post's caption; empty without one. */
+  readonly caption: string;
+
+  constructor(init: { postId: string; emotion?: Emotion | null; caption?: string }) {
+    this.postId = init.postId;
+    this.emotion = init.emotion ?? null;
+    this.caption = init.caption ?? '';
+    Object.freeze(this);
+  }
+
+  get gone(): boolean {
+    return this.emotion === null;
+  }
+}
+
 export class ChatMessage {
   readonly id: string;
   /** The author's user id. */
   readonly senderId: string;
   readonly body: string;
   readonly createdAt: Date;
+  /** The id the sender's app made for it, under which a retried send is stored once. */
+  readonly clientId: string | null;
+  readonly quote: ChatQuote | null;
 
-  constructor(init: { id: string; senderId: string; body: string; createdAt: Date }) {
+  constructor(init: Init<ChatMessage, 'clientId' | 'quote'>) {
     this.id = init.id;
     this.senderId = init.senderId;
     this.body = init.body;
     this.createdAt = init.createdAt;
+    this.clientId = init.clientId ?? null;
+    this.quote = init.quote ?? null;
     Object.freeze(this);
   }
+}
+
+/** A stretch of a conversation, oldest first. */
+export interface ChatPage {
+  readonly messages: readonly ChatMessage[];
+  /** Whether older messages exist before the page's first. */
+  readonly hasOlder: boolean;
+  /** Asked for what came after a message: more came than a page holds, the newest page is given. */
+  readonly gap: boolean;
+  /** Up to when the peer has read the user's messages; null when never. */
+  readonly peerReadAt: Date | null;
+}
+
+/** A message on its way, under the id the app made for it. */
+export interface NewChatMessage {
+  readonly clientId: string;
+  readonly body: string;
+  /** The post it answers. */
+  readonly postId?: string | null;
 }
 
 /** Which push notifications the user wants; everything is on by default. */

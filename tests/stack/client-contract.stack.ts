@@ -2,13 +2,7 @@ import type { GenericSchema } from 'valibot';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
 import { docsVersion } from '../../src/core/legal';
-import {
-  Audience,
-  type ChatMessage,
-  MediaKind,
-  NewEmotionPost,
-  NotificationPrefs,
-} from '../../src/models/models';
+import { Audience, MediaKind, NewEmotionPost, NotificationPrefs } from '../../src/models/models';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { appointModerator, member, photoDraft, type Member } from './repositories';
 
@@ -80,23 +74,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-function firstList<T>(stream: {
-  listen(onData: (value: T) => void, onError?: (error: unknown) => void): () => void;
-}): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const stop = stream.listen(
-      (value) => {
-        stop();
-        resolve(value);
-      },
-      (error) => {
-        stop();
-        reject(error instanceof Error ? error : new Error(String(error)));
-      },
-    );
-  });
-}
-
 /** Runs every operation of the app's repository on a seeded case, as the screens would. */
 async function runEveryOperation(): Promise<Set<string>> {
   const ran = new Set<string>();
@@ -146,13 +123,15 @@ async function runEveryOperation(): Promise<Set<string>> {
   await run('blockedUsers', () => ann.repo.blockedUsers());
   await run('unblockUser', () => ann.repo.unblockUser(dan.id));
 
-  await run('sendMessage', () => ann.repo.sendMessage(ben.id, 'Привет'));
-  const messages = await run('watchMessages', () =>
-    firstList<ChatMessage[]>(ben.repo.watchMessages(ann.id)),
+  const clientId = crypto.randomUUID();
+  const sent = await run('sendMessage', () =>
+    ann.repo.sendMessage(ben.id, { clientId, body: 'Привет' }),
   );
-  expect(messages.map((m) => m.body)).toEqual(['Привет']);
+  expect(await ann.repo.sendMessage(ben.id, { clientId, body: 'Привет' })).toEqual(sent);
+  const { messages } = await run('chatMessages', () => ben.repo.chatMessages(ann.id));
+  expect(messages.map((m) => [m.body, m.clientId])).toEqual([['Привет', clientId]]);
   expect(await run('unreadChats', () => ben.repo.unreadChats())).toEqual(new Map([[ann.id, 1]]));
-  await run('markChatRead', () => ben.repo.markChatRead(ann.id));
+  await run('markChatRead', () => ben.repo.markChatRead(ann.id, sent.id));
   expect(await ben.repo.unreadChats()).toEqual(new Map());
 
   const profile = await run('myProfile', () => ann.repo.myProfile());
@@ -202,7 +181,14 @@ async function runEveryOperation(): Promise<Set<string>> {
 }
 
 // Ending the session and the private signal channel have tests of their own.
-const coveredElsewhere = new Set(['signOut', 'deleteAccount', 'watchSignals']);
+const coveredElsewhere = new Set([
+  'signOut',
+  'deleteAccount',
+  'watchSignals',
+  'openChatChannel',
+  // Where the outbox keeps its items: the outbox's own tests.
+  'outboxStore',
+]);
 
 describe('the client against the migrated database', () => {
   let ran: Set<string>;

@@ -30,28 +30,25 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-/**
- * Listens to a stream and keeps its lists; `next(accept)` waits for one that `accept` takes, and
- * fails with the stream's error if it ends first.
- */
-function lists(stream: ReturnType<Member['repo']['watchMessages']>) {
-  const seen: ChatMessage[][] = [];
-  let failure: unknown = null;
-  const stop = stream.listen(
-    (messages) => seen.push(messages),
-    (error) => (failure = error),
-  );
-  const next = (accept: (messages: ChatMessage[]) => boolean) =>
-    vi.waitFor(
-      () => {
-        if (failure) throw failure;
-        const list = seen.find(accept);
-        if (!list) throw new Error('no such list yet');
-        return list;
-      },
-      { timeout: 10_000, interval: 20 },
-    );
-  return { next, stop };
+/** Joins the chat's live channel; resolves with the first message `accept` takes. */
+function nextMessage(
+  who: Member,
+  peerId: string,
+  accept: (message: ChatMessage) => boolean,
+): { joined: Promise<void>; message: Promise<ChatMessage>; stop: () => void } {
+  let joined!: () => void;
+  let found!: (message: ChatMessage) => void;
+  const channel = who.repo.openChatChannel(peerId, {
+    message: (m) => accept(m) && found(m),
+    read: () => undefined,
+    typing: () => undefined,
+    status: (live) => live && joined(),
+  });
+  return {
+    joined: new Promise((resolve) => (joined = resolve)),
+    message: new Promise((resolve) => (found = resolve)),
+    stop: () => channel.close(),
+  };
 }
 
 describe('two people on the local backend', () => {
@@ -112,22 +109,20 @@ describe('two people on the local backend', () => {
     expect(friends[0]?.activePostId).toBe(post.id);
   });
 
-  it('a chat message arrives live', async () => {
-    const watch = lists(ben.repo.watchMessages(ann.id));
+  it('a chat message arrives live on the chat channel', async () => {
+    const watch = nextMessage(ben, ann.id, (m) => m.body === 'Привет!');
     try {
-      // The first list comes once the channel has joined and the rows are read: from then on a
-      // message can only arrive live.
-      expect(await watch.next(() => true)).toEqual([]);
-      await ann.repo.sendMessage(ben.id, '  Привет!  ');
-      const messages = await watch.next((list) => list.some((m) => m.body === 'Привет!'));
-      expect(messages.map((m) => [m.senderId, m.body])).toEqual([[ann.id, 'Привет!']]);
+      await watch.joined;
+      await ann.repo.sendMessage(ben.id, { clientId: crypto.randomUUID(), body: '  Привет!  ' });
+      const message = await watch.message;
+      expect([message.senderId, message.body]).toEqual([ann.id, 'Привет!']);
+      const [friend] = await ben.repo.friends();
+      expect(friend?.unread).toBe(1);
+      await ben.repo.markChatRead(ann.id, message.id);
+      expect((await ben.repo.friends())[0]?.unread).toBe(0);
     } finally {
       watch.stop();
     }
-    const [friend] = await ben.repo.friends();
-    expect(friend?.unread).toBe(1);
-    await ben.repo.markChatRead(ann.id);
-    expect((await ben.repo.friends())[0]?.unread).toBe(0);
   });
 
   it('a report reaches the moderator, whose ban stops the next call', async () => {
@@ -141,7 +136,9 @@ describe('two people on the local backend', () => {
 
     const until = await moderator.repo.modBanUser(ann.id, 7, report?.id ?? null);
     expect(until.getTime()).toBeGreaterThan(Date.now() + 6 * 86_400_000);
-    await expect(ann.repo.sendMessage(ben.id, 'ещё')).rejects.toMatchObject({
+    await expect(
+      ann.repo.sendMessage(ben.id, { clientId: crypto.randomUUID(), body: 'ещё' }),
+    ).rejects.toMatchObject({
       network: false,
       message: expect.stringMatching(/^Аккаунт заблокирован до \d/),
     });

@@ -1,47 +1,58 @@
-import type { ReadOptions } from '../repository';
-import type { Stream } from '../../lib/stream';
-import type { ChatMessage } from '../../models/models';
+import type { ChatMessage, ChatPage, NewChatMessage } from '../../models/models';
+import type {
+  ChatChannel,
+  ChatChannelListener,
+  ChatPageRequest,
+  ReadOptions,
+} from '../repository';
 import type { BackendArea } from './backend-area';
-import { MessageFeed } from './message-feed';
-import { readId, readUnreadChats } from './parse';
+import { BackendChatChannel } from './chat-channel';
+import { readUnreadChats } from './parse';
+import { readChatPage, readMessage } from './parse-chat';
+
+const cursor = (message: ChatMessage | undefined) => ({
+  at: message?.createdAt.toISOString() ?? null,
+  id: message?.id ?? null,
+});
 
 /** One-to-one chats between friends. */
 export class BackendChat {
   constructor(private readonly _area: BackendArea) {}
 
-  /** Starts when listened to; a failure to find the conversation ends it with that failure. */
-  watchMessages(peerId: string): Stream<ChatMessage[]> {
-    return {
-      listen: (onData, onError) => {
-        let feed: MessageFeed | null = null;
-        let cancelled = false;
-        const sink = { onData, onError: (error: unknown) => onError?.(error) };
-        this._area.calls
-          .rpc('get_conversation', { p_friend: peerId })
-          .then((answer) => {
-            if (cancelled) return;
-            feed = new MessageFeed(this._area.calls, readId(answer), sink);
-            feed.start();
-          })
-          .catch((error: unknown) => {
-            if (!cancelled) sink.onError(error);
-          });
-        return () => {
-          cancelled = true;
-          feed?.stop();
-        };
+  async chatMessages(peerId: string, request: ChatPageRequest = {}): Promise<ChatPage> {
+    const before = cursor(request.before);
+    const after = cursor(request.after);
+    const answer = await this._area.calls.rpc(
+      'chat_messages',
+      {
+        p_friend: peerId,
+        p_before_at: before.at,
+        p_before_id: before.id,
+        p_after_at: after.at,
+        p_after_id: after.id,
+        p_limit: request.limit ?? 50,
       },
-    };
+      { signal: request.signal },
+    );
+    return readChatPage(answer);
   }
 
-  async sendMessage(peerId: string, body: string): Promise<void> {
-    const text = body.trim();
-    if (text === '') return;
-    await this._area.calls.rpc('send_message', { p_friend: peerId, p_body: text });
+  async sendMessage(peerId: string, message: NewChatMessage): Promise<ChatMessage> {
+    const answer = await this._area.calls.rpc('send_message', {
+      p_friend: peerId,
+      p_body: message.body.trim(),
+      p_client_id: message.clientId,
+      p_post: message.postId ?? null,
+    });
+    return readMessage(answer);
   }
 
-  async markChatRead(peerId: string): Promise<void> {
-    await this._area.calls.mutate('mark_read', { p_friend: peerId }, 'chat', { user: peerId });
+  async markChatRead(peerId: string, throughId: string): Promise<void> {
+    await this._area.calls.rpc('mark_read', { p_friend: peerId, p_through: throughId });
+  }
+
+  openChatChannel(peerId: string, listener: ChatChannelListener): ChatChannel {
+    return new BackendChatChannel(this._area, peerId, listener);
   }
 
   async unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>> {

@@ -194,9 +194,17 @@ const cases: Record<string, Case> = {
     touches: { user: other },
   },
   sendMessage: {
-    run: (r) => r.sendMessage(other, '  привет '),
+    run: (r) => r.sendMessage(other, { clientId: 'c-1', body: '  привет ', postId: 'post-1' }),
     procedure: 'send_message',
-    params: { p_friend: other, p_body: 'привет' },
+    params: { p_friend: other, p_body: 'привет', p_client_id: 'c-1', p_post: 'post-1' },
+    answer: {
+      id: 'm-1',
+      sender_id: 'me',
+      body: 'привет',
+      created_at: '2027-01-04T12:00:00Z',
+      client_id: 'c-1',
+      post: { id: 'post-1', emotion: 'joy', caption: 'Солнце' },
+    },
   },
   unreadChats: {
     run: (r) => r.unreadChats(),
@@ -204,12 +212,24 @@ const cases: Record<string, Case> = {
     params: {},
     answer: [],
   },
+  // The chat clears its own unread mark: nothing else reloads for it.
   markChatRead: {
-    run: (r) => r.markChatRead(other),
+    run: (r) => r.markChatRead(other, 'm-1'),
     procedure: 'mark_read',
-    params: { p_friend: other },
-    notifies: 'chat',
-    touches: { user: other },
+    params: { p_friend: other, p_through: 'm-1' },
+  },
+  chatMessages: {
+    run: (r) => r.chatMessages(other),
+    procedure: 'chat_messages',
+    params: {
+      p_friend: other,
+      p_before_at: null,
+      p_before_id: null,
+      p_after_at: null,
+      p_after_id: null,
+      p_limit: 50,
+    },
+    answer: { messages: [], has_older: false, gap: false, peer_read_at: null },
   },
   setNotificationPrefs: {
     run: (r) => r.setNotificationPrefs(new NotificationPrefs({ friends: false })),
@@ -299,14 +319,6 @@ describe('what each operation sends', () => {
   ])('searchPeople with %s asks nothing', async (_label, query) => {
     const { repo } = testRepository();
     expect(await repo.searchPeople(query)).toEqual([]);
-  });
-
-  it.each([
-    ['blanks', '   '],
-    ['nothing', ''],
-  ])('sendMessage of %s sends nothing and succeeds', async (_label, body) => {
-    const { repo } = testRepository();
-    await expect(repo.sendMessage(other, body)).resolves.toBeUndefined();
   });
 
   it('publish with a caption the rules refuse asks nothing', async () => {

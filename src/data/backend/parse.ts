@@ -3,7 +3,6 @@ import { Emotions, type Emotion } from '../../core/emotions';
 import {
   AccountStatus,
   Audience,
-  ChatMessage,
   EmotionPost,
   MediaKind,
   NotificationPrefs,
@@ -36,7 +35,7 @@ const count = v.pipe(
   v.nullish(v.number()),
   v.transform((n) => Math.trunc(n ?? 0)),
 );
-const time = v.pipe(
+export const time = v.pipe(
   v.string(),
   v.transform((s) => new Date(s)),
   v.check((d) => !Number.isNaN(d.getTime()), 'not a time'),
@@ -46,7 +45,7 @@ const knownEmotion = v.pipe(
   v.check((id) => Emotions.tryById(id) !== null, 'unknown emotion'),
   v.transform((id): Emotion => Emotions.byId(id)),
 );
-const maybeEmotion = v.pipe(
+export const maybeEmotion = v.pipe(
   v.optional(v.unknown()),
   v.transform((id) => (typeof id === 'string' ? Emotions.tryById(id) : null)),
 );
@@ -108,13 +107,6 @@ const profileShape = v.object({
   ...summaryShape.entries,
   phone_search_enabled: flag,
   phone_verified: flag,
-});
-
-const messageShape = v.object({
-  id: v.string(),
-  sender_id: v.string(),
-  body: v.string(),
-  created_at: time,
 });
 
 const modPersonShape = v.object({ id: text, username: text, display_name: text });
@@ -255,16 +247,6 @@ export class BackendReader {
 /** A list answer: null is an empty list, anything else must be a list. */
 function listOf(value: unknown): unknown[] {
   return value === null ? [] : read(v.array(v.unknown()), value);
-}
-
-export function readMessage(value: unknown): ChatMessage {
-  const row = read(messageShape, value);
-  return new ChatMessage({
-    id: row.id,
-    senderId: row.sender_id,
-    body: row.body,
-    createdAt: row.created_at,
-  });
 }
 
 export function readPrefs(value: unknown): NotificationPrefs {

@@ -5,9 +5,11 @@ import type { Stream } from '../../lib/stream';
 import type {
   AccountStatus,
   ChatMessage,
+  ChatPage,
   EmotionPost,
   MediaDraft,
   MediaKind,
+  NewChatMessage,
   NewEmotionPost,
   NotificationPrefs,
   PersonItem,
@@ -18,10 +20,14 @@ import type {
 import type { ModReport } from '../../models/moderation';
 import {
   SorviaRepository,
+  type ChatChannel,
+  type ChatChannelListener,
+  type ChatPageRequest,
   type NearbyQuery,
   type ReadOptions,
   type SignalEvent,
 } from '../repository';
+import { localOutboxStore, type OutboxStore } from '../outbox';
 import { BackendAccount } from './account';
 import type { BackendArea } from './backend-area';
 import type { SessionEnd } from './auth-source';
@@ -164,14 +170,17 @@ export class SupabaseRepository extends SorviaRepository {
   }
 
   // Chat.
-  watchMessages(peerId: string): Stream<ChatMessage[]> {
-    return this._chat.watchMessages(peerId);
+  chatMessages(peerId: string, request?: ChatPageRequest): Promise<ChatPage> {
+    return this._chat.chatMessages(peerId, request);
   }
-  sendMessage(peerId: string, body: string): Promise<void> {
-    return this._chat.sendMessage(peerId, body);
+  sendMessage(peerId: string, message: NewChatMessage): Promise<ChatMessage> {
+    return this._chat.sendMessage(peerId, message);
   }
-  markChatRead(peerId: string): Promise<void> {
-    return this._chat.markChatRead(peerId);
+  markChatRead(peerId: string, throughId: string): Promise<void> {
+    return this._chat.markChatRead(peerId, throughId);
+  }
+  openChatChannel(peerId: string, listener: ChatChannelListener): ChatChannel {
+    return this._chat.openChatChannel(peerId, listener);
   }
   unreadChats(options?: ReadOptions): Promise<ReadonlyMap<string, number>> {
     return this._chat.unreadChats(options);
@@ -208,11 +217,18 @@ export class SupabaseRepository extends SorviaRepository {
   dismissPostRemoval(postId: string): Promise<void> {
     return this._account.dismissPostRemoval(postId);
   }
+  /** What waits in the outbox is the signed-out user's: it goes at once, offline too. */
+  protected override outboxStore(): OutboxStore {
+    return localOutboxStore(this._userId);
+  }
+
   signOut(): Promise<void> {
+    this.outbox.clear();
     return this._account.signOut();
   }
-  deleteAccount(): Promise<void> {
-    return this._account.deleteAccount();
+  async deleteAccount(): Promise<void> {
+    await this._account.deleteAccount();
+    this.outbox.clear();
   }
   ping(): Promise<void> {
     return this._account.ping();
