@@ -149,11 +149,12 @@ try {
   const chat = await context.newPage();
   await throttled(context, chat);
   await chat.goto(`${baseUrl}${page}?scene=chat`);
-  const chatShown = await firstShown(chat, '[role="log"] > div');
+  const chatShown = await firstShown(chat, '[data-message]');
   await chat.waitForTimeout(500);
   const messages = await measure(chat, () => repeat(chat, () => window.benchMessage(), 10));
   const chatScroll = await measure(chat, () => scroll(chat, -400, 120));
-  const messagesDrawn = await chat.locator('[role="log"] > div').count();
+  const messagesDrawn = await chat.locator('[data-message]').count();
+  const rowsLoaded = await chat.locator('[role="listitem"]').first().getAttribute('aria-setsize');
 
   console.log(
     `people lists in headless Chromium, 412 × 915 at 2×, software rendering, CPU slowed ${cpuRate}×; ms`,
@@ -170,7 +171,7 @@ try {
   const end = atEnd ? 'to the end' : 'NOT to the end';
   console.log(line(`friends: scroll ${end} (≤ ${mostFriendRows} of 740 drawn)`, friendsScroll));
   console.log(line('chat: 10 new messages', messages));
-  console.log(line(`chat: scroll back (${messagesDrawn} drawn)`, chatScroll));
+  console.log(line(`chat: scroll back (${messagesDrawn} of ${rowsLoaded} rows drawn)`, chatScroll));
   await context.close();
 } finally {
   await close();

@@ -10,7 +10,7 @@ async function openAlisaChat(page: Page): Promise<void> {
 }
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
-const log = (page: Page) => page.getByRole('log', { name: 'Сообщения' });
+const log = (page: Page) => page.getByRole('list', { name: 'Сообщения' });
 
 describe('the chat in demonstration mode', () => {
   const browser = sharedBrowser();
@@ -26,6 +26,25 @@ describe('the chat in demonstration mode', () => {
     await log(page).locator('[data-status="delivered"]', { hasText: 'Как дела?' }).waitFor();
     expect(await log(page).getByText('Как дела?', { exact: true }).count()).toBe(1);
     await checkScreen(page, 'chat');
+  });
+
+  it('has the friend read, type and answer; the day stands over the messages', async () => {
+    const page = await openPhone(browser());
+    await openAlisaChat(page);
+    await log(page).getByRole('heading', { name: 'Сегодня' }).waitFor();
+    await field(page).fill('Пойдём гулять?');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const mine = log(page).getByRole('listitem').filter({ hasText: 'Пойдём гулять?' });
+    await mine.getByRole('img', { name: 'Доставлено' }).waitFor();
+    await mine.getByRole('img', { name: 'Прочитано' }).waitFor();
+    await page.getByText('печатает…').waitFor();
+    await page.getByText('@alisa').waitFor({ timeout: 10_000 });
+    expect(await log(page).getByRole('listitem').last().getAttribute('aria-setsize')).toBe(
+      await log(page).getByRole('listitem').last().getAttribute('aria-posinset'),
+    );
+    await expect
+      .poll(() => log(page).locator('[data-message]').count(), { timeout: 10_000 })
+      .toBe(4);
   });
 
   it('inserts emojis at the caret, shows a lone emoji big, and remembers it after a reload', async () => {

@@ -9,7 +9,7 @@ const { backend, signedInPhone } = stackApp();
 const friendsTab = (page: Page) => page.getByTestId('shell-panel-1');
 const row = (page: Page, account: Account) =>
   friendsTab(page).locator(`[data-person="${account.id}"]`);
-const log = (page: Page) => page.getByRole('log', { name: 'Сообщения' });
+const log = (page: Page) => page.getByRole('list', { name: 'Сообщения' });
 const field = (page: Page) => page.getByRole('textbox', { name: 'Сообщение…' });
 
 async function openChatWith(page: Page, friend: Account): Promise<void> {

@@ -115,7 +115,7 @@ async function openPost(who: Person, author: string, emotion: string) {
 const card = (who: Person) => who.page.getByRole('dialog');
 const friendRow = (who: Person, other: Person) =>
   who.page.getByTestId('shell-panel-1').locator(`[data-person="${other.id}"]`);
-const chatLog = (who: Person) => who.page.getByRole('log', { name: 'Сообщения' });
+const chatLog = (who: Person) => who.page.getByRole('list', { name: 'Сообщения' });
 const chatField = (who: Person) => who.page.getByRole('textbox', { name: 'Сообщение…' });
 
 async function search(who: Person, other: Person) {

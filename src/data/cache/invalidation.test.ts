@@ -100,6 +100,8 @@ describe('what a server signal invalidates', () => {
     ],
     ['a relation changed by the other side', { kind: 'relation', user: ann }, relationToAnn],
     ['a new message', { kind: 'message', user: ann, id: 'm1' }, ['chats', 'messages ann']],
+    // The open chat reads its messages live and marks them read itself.
+    ['a new message in the open chat', { kind: 'message', user: bob, id: 'm2' }, ['messages bob']],
     ['the peer read the chat', { kind: 'read', user: ann }, ['messages ann']],
     [
       "a friend's post created, replaced or deleted",
@@ -113,7 +115,7 @@ describe('what a server signal invalidates', () => {
     ],
     ['open reports changed', { kind: 'reports' }, ['modOpenCount', 'modReports']],
   ])('%s', (_label, signal, expected) => {
-    expect(reached(keysForSignal(signal))).toEqual(expected);
+    expect(reached(keysForSignal(signal, bob))).toEqual(expected);
   });
 
   it('a channel back after a gap refreshes all that a signal could have touched', () => {

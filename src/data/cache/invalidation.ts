@@ -1,3 +1,4 @@
+import { openChatPeerId } from '../../core/session-notes';
 import { queryKeys, type CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent } from '../repository';
 
@@ -77,14 +78,20 @@ const resyncKeys: readonly CacheKey[] = [
 ];
 
 /** The keys a server signal (a change someone else made) invalidates. */
-export function keysForSignal(event: SignalEvent): readonly CacheKey[] {
+export function keysForSignal(
+  event: SignalEvent,
+  /** The peer whose chat is on screen: it marks their messages read as they come. */
+  openChat: string | null = openChatPeerId(),
+): readonly CacheKey[] {
   switch (event.kind) {
     case 'request':
       return requestKeys(event.user);
     case 'relation':
       return relationKeys(event.user);
     case 'message':
-      return [queryKeys.chats(), queryKeys.messages(event.user)];
+      return event.user === openChat
+        ? [queryKeys.messages(event.user)]
+        : [queryKeys.chats(), queryKeys.messages(event.user)];
     case 'read':
       return [queryKeys.messages(event.user)];
     case 'post':

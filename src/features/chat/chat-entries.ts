@@ -1,69 +1,86 @@
-import type { ChatMessage } from '../../models/models';
+import type { OutboxMessage } from '../../data/outbox';
+import { ChatQuote, type ChatMessage } from '../../models/models';
+import { dayLabel, dayNumber } from './chat-days';
 
-/** A message the user sent from this screen that the conversation does not show yet. */
-export interface OutgoingMessage {
-  readonly localId: string;
-  readonly body: string;
-  readonly createdAt: Date;
-  /** `sent`: the server took it; it waits for the conversation to bring it back. */
-  readonly status: 'sending' | 'sent' | 'failed';
-}
+/**
+ * Where an own message stands: on its way or given up (the outbox's), with the server, or read
+ * by the peer. The peer's messages are `delivered`.
+ */
+export type EntryStatus = 'sending' | 'failed' | 'delivered' | 'read';
 
-/** One line of the conversation as the list draws it. */
+/** One message as the list draws it. */
 export interface ChatEntry {
   readonly key: string;
   readonly body: string;
   readonly createdAt: Date;
   readonly mine: boolean;
-  readonly status: 'delivered' | OutgoingMessage['status'];
+  readonly status: EntryStatus;
+  readonly quote: ChatQuote | null;
 }
 
-/** The first message of each id, in the order given: a conversation may repeat one. */
-export function dedupeMessages(messages: readonly ChatMessage[]): readonly ChatMessage[] {
-  const seen = new Set<string>();
-  return messages.filter((message) => {
-    if (seen.has(message.id)) return false;
-    seen.add(message.id);
-    return true;
-  });
-}
+/** A line of the list: a day's heading or a message. */
+export type ChatRow =
+  | { readonly kind: 'day'; readonly key: string; readonly label: string }
+  | { readonly kind: 'message'; readonly key: string; readonly entry: ChatEntry };
 
 /**
- * The outgoing messages that the conversation has not brought back: each own message not seen
- * before takes away the oldest outgoing one with the same text.
+ * The delivered messages oldest first, then the outbox's ones the conversation does not hold
+ * yet (a delivered message carries the client id it was sent under).
  */
-export function unconfirmed(
-  outgoing: readonly OutgoingMessage[],
-  fresh: readonly ChatMessage[],
-): readonly OutgoingMessage[] {
-  let left = outgoing;
-  for (const message of fresh) {
-    const index = left.findIndex((o) => o.body === message.body);
-    if (index >= 0) left = [...left.slice(0, index), ...left.slice(index + 1)];
-  }
-  return left;
-}
-
 export function chatEntries(
   messages: readonly ChatMessage[],
-  outgoing: readonly OutgoingMessage[],
+  outgoing: readonly OutboxMessage[],
   peerId: string,
+  peerReadAt: Date | null,
+  /** What the user saw of posts their waiting messages quote. */
+  knownQuotes: ReadonlyMap<string, ChatQuote> = new Map(),
 ): readonly ChatEntry[] {
-  const delivered = messages.map<ChatEntry>((m) => ({
-    key: m.id,
-    body: m.body,
-    createdAt: m.createdAt,
-    mine: m.senderId !== peerId,
-    status: 'delivered',
-  }));
-  const waiting = outgoing.map<ChatEntry>((o) => ({
-    key: o.localId,
-    body: o.body,
-    createdAt: o.createdAt,
-    mine: true,
-    status: o.status,
-  }));
+  const delivered = messages.map<ChatEntry>((m) => {
+    const mine = m.senderId !== peerId;
+    const read = mine && peerReadAt !== null && m.createdAt <= peerReadAt;
+    return {
+      key: m.clientId ?? m.id,
+      body: m.body,
+      createdAt: m.createdAt,
+      mine,
+      status: read ? 'read' : 'delivered',
+      quote: m.quote,
+    };
+  });
+  const held = new Set(messages.map((m) => m.clientId));
+  const waiting = outgoing
+    .filter((o) => !held.has(o.id))
+    .map<ChatEntry>((o) => ({
+      key: o.id,
+      body: o.body,
+      createdAt: new Date(o.createdAt),
+      mine: true,
+      status: o.status,
+      quote:
+        o.postId === null
+          ? null
+          : (knownQuotes.get(o.postId) ?? new ChatQuote({ postId: o.postId })),
+    }));
   return [...delivered, ...waiting];
+}
+
+/** The entries with a heading before the first message of each day in the user's time zone. */
+export function chatRows(entries: readonly ChatEntry[], now: Date, timeZone?: string): ChatRow[] {
+  const rows: ChatRow[] = [];
+  let day: number | null = null;
+  for (const entry of entries) {
+    const next = dayNumber(entry.createdAt, timeZone);
+    if (next !== day) {
+      day = next;
+      rows.push({
+        kind: 'day',
+        key: `day-${next}`,
+        label: dayLabel(entry.createdAt, now, timeZone),
+      });
+    }
+    rows.push({ kind: 'message', key: entry.key, entry });
+  }
+  return rows;
 }
 
 /** Replaces the selection with `insert`; null when the text would pass `limit` code units. */

@@ -11,6 +11,12 @@ export const EmojiIcon = pathIcon(
 export const KeyboardIcon = pathIcon(
   'M20 5H4a2 2 0 0 0-1.99 2L2 17a2 2 0 0 0 2 2h16a2 2 0 0 0 2-2V7a2 2 0 0 0-2-2zm-9 3h2v2h-2V8zm0 3h2v2h-2v-2zM8 8h2v2H8V8zm0 3h2v2H8v-2zm-1 2H5v-2h2v2zm0-3H5V8h2v2zm9 7H8v-2h8v2zm0-4h-2v-2h2v2zm0-3h-2V8h2v2zm3 3h-2v-2h2v2zm0-3h-2V8h2v2z',
 );
+/** One tick: the server has the message. */
+export const DeliveredIcon = pathIcon('M9 16.17 4.83 12l-1.42 1.41L9 19 21 7l-1.41-1.41z');
+/** Two ticks: the peer has read it. */
+export const ReadIcon = pathIcon(
+  'M18 7l-1.41-1.41-6.34 6.34 1.41 1.41L18 7zm4.24-1.41L11.66 16.17 7.48 12l-1.41 1.41L11.66 19l12-12-1.42-1.41zM.41 13.41 6 19l1.41-1.41L1.83 12 .41 13.41z',
+);
 export const SendIcon = pathIcon('M2.01 21 23 12 2.01 3 2 10l15 2-15 2z');
 const HandIcon = pathIcon(
   'M23 5.5V20a4 4 0 0 1-4 4h-7.3a4 4 0 0 1-2.85-1.19L1 14.83s1.26-1.23 1.3-1.25a1.19 1.19 0 0 1 1.39-.13S8 15.91 8 15.91V4a1.5 1.5 0 0 1 3 0v7h1V1.5a1.5 1.5 0 0 1 3 0V11h1V2.5a1.5 1.5 0 0 1 3 0V11h1V5.5a1.5 1.5 0 0 1 3 0z',

@@ -1,141 +1,230 @@
+import { QueryObserver, type QueryClient, type QueryObserverResult } from '@tanstack/query-core';
 import { setOpenChatPeerId, openChatPeerId } from '../../core/session-notes';
-import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
-import { ScreenState } from '../../lib/screen-state';
-import type { Unsubscribe } from '../../lib/stream';
-import type { ChatMessage, ProfileSummary } from '../../models/models';
+import type { OutboxOutcome } from '../../data/outbox';
 import {
-  chatEntries,
-  dedupeMessages,
-  insertAtSelection,
-  unconfirmed,
-  type ChatEntry,
-  type OutgoingMessage,
-} from './chat-entries';
+  friendlyError,
+  isNetworkError,
+  type ChatChannel,
+  type SorviaRepository,
+} from '../../data/repository';
+import { ScreenState } from '../../lib/screen-state';
+import {
+  ChatQuote,
+  type ChatMessage,
+  type EmotionPost,
+  type ProfileSummary,
+} from '../../models/models';
+import { chatEntries, chatRows, insertAtSelection, type ChatRow } from './chat-entries';
+import {
+  mergeMessages,
+  readOlder,
+  readThread,
+  threadKey,
+  updateThread,
+  withMessage,
+  withPeerRead,
+  type ChatThread,
+} from './chat-thread';
+import { ReadMarks } from './read-marks';
+import { TypingMarks } from './typing-marks';
 
 export type ChatRepository = Pick<
   SorviaRepository,
-  'watchMessages' | 'sendMessage' | 'markChatRead' | 'online'
+  'chatMessages' | 'markChatRead' | 'openChatChannel' | 'outbox' | 'getPost'
 >;
 
 /** The field holds at most this many UTF-16 code units; the server takes as many characters. */
 export const maxMessageLength = 2000;
 export const tooLongMessage = 'Сообщение слишком длинное';
+export const goneQuoteMessage = 'Эмоция уже исчезла';
 
 export interface ChatScreenDeps {
   readonly repo: ChatRepository;
+  readonly queries: QueryClient;
   readonly peer: ProfileSummary;
+  /** The post the chat was opened to answer. */
+  readonly quote?: EmotionPost | null;
   readonly snack: (message: string) => void;
+  /** Opens a quoted post's card. */
+  readonly openPost: (post: EmotionPost) => void;
   readonly now?: () => Date;
 }
 
 /**
- * One conversation: the history and live messages from the repository's stream, the field's
- * text, and the messages on their way. A message shows at once; it is sent once, one after the
- * other, and a failed one waits for the user's retry.
+ * One conversation: its thread in the query cache, kept current by the chat's live channel
+ * (while the channel is joined nothing else asks the server), the messages on their way in the
+ * outbox, the field's text with an optional quoted post, and both sides' typing.
  */
 export class ChatScreenState extends ScreenState {
-  loading = true;
-  error: string | null = null;
-  networkError = false;
   draft = '';
-  private _messages: readonly ChatMessage[] = [];
-  private _outgoing: readonly OutgoingMessage[] = [];
-  private readonly _known = new Set<string>();
-  private _entries: { key: readonly unknown[]; entries: readonly ChatEntry[] } | null = null;
-  private _unsubscribe: Unsubscribe | null = null;
-  private readonly _queue: string[] = [];
-  private _sending = false;
-  private _nextLocal = 1;
-  private readonly _onConnection = () => this._reconnect();
+  quote: EmotionPost | null;
+  peerTyping = false;
+  loadingOlder = false;
+  private readonly _observer: QueryObserver<ChatThread>;
+  private _result: QueryObserverResult<ChatThread>;
+  private _channel: ChatChannel | null = null;
+  private _live = false;
+  private _lastFetchStart = 0;
+  /** Client ids of the messages this screen saw delivered. */
+  private readonly _sentHere = new Set<string>();
+  private _rows: { key: readonly unknown[]; rows: readonly ChatRow[] } | null = null;
+  private readonly _reads: ReadMarks;
+  private readonly _typing: TypingMarks;
+  private readonly _onOutbox = () => this._changed();
 
   constructor(private readonly _deps: ChatScreenDeps) {
     super();
+    this.quote = _deps.quote ?? null;
+    const { repo, queries, peer } = _deps;
+    this._observer = new QueryObserver<ChatThread>(queries, {
+      queryKey: threadKey(peer.id),
+      queryFn: ({ signal }) => {
+        this._lastFetchStart = this._now().getTime();
+        return readThread(repo, peer.id, () => this.thread, signal);
+      },
+    });
+    this._result = this._observer.getCurrentResult();
+    this._reads = new ReadMarks({
+      mark: (through) => repo.markChatRead(peer.id, through),
+      onMarked: () => this._clearUnread(),
+      now: () => this._now().getTime(),
+    });
+    this._typing = new TypingMarks({
+      send: () => this._channel?.typing(),
+      onPeer: (typing) => {
+        this.peerTyping = typing;
+        this._changed();
+      },
+      now: () => this._now().getTime(),
+    });
   }
 
   get peerId(): string {
     return this._deps.peer.id;
   }
 
-  /** Delivered messages oldest first, then the ones on their way. */
-  get entries(): readonly ChatEntry[] {
-    const key = [this._messages, this._outgoing];
-    const cached = this._entries;
-    if (cached && key.every((part, i) => part === cached.key[i])) return cached.entries;
-    const entries = chatEntries(this._messages, this._outgoing, this.peerId);
-    this._entries = { key, entries };
-    return entries;
+  get thread(): ChatThread | undefined {
+    return this._deps.queries.getQueryData<ChatThread>(threadKey(this.peerId));
   }
 
-  /** Only while the conversation is on screen, where the message will show. */
+  /** No conversation yet and none failed. */
+  get loading(): boolean {
+    return this._result.data === undefined && this._result.error === null;
+  }
+
+  get networkError(): boolean {
+    return this._result.error !== null && isNetworkError(this._result.error);
+  }
+
+  /** A refusal, or a lost connection before anything could be shown. */
+  get error(): string | null {
+    const { error, data } = this._result;
+    if (error === null) return null;
+    return isNetworkError(error) && data !== undefined ? null : friendlyError(error);
+  }
+
   get canSend(): boolean {
     return !this.loading && this.error === null;
   }
 
+  get hasOlder(): boolean {
+    return this.thread?.hasOlder ?? false;
+  }
+
   get isEmpty(): boolean {
-    return this._messages.length === 0 && this._outgoing.length === 0;
+    return this.rows.length === 0;
+  }
+
+  /** Day headings and messages, oldest first, the ones on their way last. */
+  get rows(): readonly ChatRow[] {
+    const thread = this.thread;
+    const outgoing = this._deps.repo.outbox.messagesFor(this.peerId);
+    const now = this._now();
+    const key = [thread, outgoing.map((o) => o.id + o.status).join(), now.toDateString()];
+    const cached = this._rows;
+    if (cached && key.every((part, i) => part === cached.key[i])) return cached.rows;
+    const entries = chatEntries(
+      thread?.messages ?? [],
+      outgoing,
+      this.peerId,
+      thread?.peerReadAt ?? null,
+      this._knownQuotes(),
+    );
+    const rows = chatRows(entries, now);
+    this._rows = { key, rows };
+    return rows;
   }
 
   protected override start(): void {
     setOpenChatPeerId(this.peerId);
-    this._deps.repo.online.addListener(this._onConnection);
-    this.subscribe();
+    const { repo } = this._deps;
+    repo.outbox.addListener(this._onOutbox);
+    const stopOutcomes = repo.outbox.onOutcome((outcome) => this._onOutcome(outcome));
+    const stopResults = this._observer.subscribe((result) => {
+      this._result = result;
+      this._onThread();
+      this._changed();
+    });
+    this.signal.addEventListener('abort', () => {
+      stopOutcomes();
+      stopResults();
+    });
+    this._result = this._observer.getCurrentResult();
+    this._reads.expectUnread(this._unreadKnown());
+    this._onThread();
+    this._channel = repo.openChatChannel(this.peerId, {
+      message: (message) => this._onLiveMessage(message),
+      read: (at) => updateThread(this._deps.queries, this.peerId, (t) => withPeerRead(t, at)),
+      typing: () => this._typing.peerTyped(),
+      status: (live) => void this._setLive(live),
+    });
   }
 
   override dispose(): void {
-    this._unsubscribe?.();
-    this._unsubscribe = null;
+    this._channel?.close();
+    this._channel = null;
+    this._reads.dispose();
+    this._typing.dispose();
     if (openChatPeerId() === this.peerId) setOpenChatPeerId(null);
-    this._deps.repo.online.removeListener(this._onConnection);
+    this._deps.repo.outbox.removeListener(this._onOutbox);
     super.dispose();
   }
 
-  /** Listens to the conversation anew; at most one stream is listened to. */
-  subscribe(): void {
-    if (this.signal.aborted) return;
-    this._unsubscribe?.();
-    this.loading = this._messages.length === 0;
-    this.error = null;
-    this.networkError = false;
-    this.notifyListeners();
-    this._unsubscribe = this._deps.repo.watchMessages(this.peerId).listen(
-      (messages) => this._onMessages(messages),
-      (error) => this._onStreamError(error),
-    );
+  /** "Повторить" after a failed load. */
+  reload(): void {
+    void this._observer.refetch();
   }
 
-  private _onMessages(list: readonly ChatMessage[]): void {
-    if (this.signal.aborted) return;
-    const messages = dedupeMessages(list);
-    const fresh = messages.filter((m) => m.senderId !== this.peerId && !this._known.has(m.id));
-    for (const message of messages) this._known.add(message.id);
-    this._outgoing = unconfirmed(this._outgoing, fresh);
-    this._messages = messages;
-    this.loading = false;
-    this.error = null;
-    this.networkError = false;
-    this.notifyListeners();
-    if (messages.some((m) => m.senderId === this.peerId)) {
-      this._deps.repo.markChatRead(this.peerId).catch(() => undefined);
+  /** The page before the oldest message shown; one at a time. */
+  readonly loadOlder = async (): Promise<void> => {
+    const thread = this.thread;
+    if (!thread?.hasOlder || this.loadingOlder || this.signal.aborted) return;
+    this.loadingOlder = true;
+    this._changed();
+    try {
+      const older = await readOlder(this._deps.repo, this.peerId, thread);
+      updateThread(this._deps.queries, this.peerId, (now) => ({
+        ...now,
+        messages: mergeMessages(older.messages, now.messages),
+        hasOlder: older.hasOlder,
+      }));
+    } catch (failure) {
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
-  }
-
-  private _onStreamError(error: unknown): void {
-    if (this.signal.aborted) return;
-    this.loading = false;
-    this.networkError = isNetworkError(error);
-    // A lost connection keeps the conversation on screen; it comes back with the connection.
-    this.error = this.networkError && this._messages.length > 0 ? null : friendlyError(error);
-    this.notifyListeners();
-  }
-
-  private _reconnect(): void {
-    if (!this.signal.aborted && this._deps.repo.online.value && this.networkError) this.subscribe();
-  }
+    this.loadingOlder = false;
+    this._changed();
+  };
 
   setDraft(text: string): void {
     if (text === this.draft) return;
     this.draft = text;
-    this.notifyListeners();
+    if (text.trim() !== '') this._typing.typed();
+    this._changed();
+  }
+
+  removeQuote(): void {
+    this.quote = null;
+    this._changed();
   }
 
   /** Puts the emoji in place of the selection; the new caret, or null when it would not fit. */
@@ -146,7 +235,7 @@ export class ChatScreenState extends ScreenState {
     return result.caret;
   }
 
-  /** Sends the field's text, trimmed; true when a message went on its way. */
+  /** Puts the field's text, trimmed, in the outbox; true when a message went on its way. */
   send(): boolean {
     const body = this.draft.trim();
     if (body === '' || !this.canSend) return false;
@@ -154,59 +243,115 @@ export class ChatScreenState extends ScreenState {
       this._deps.snack(tooLongMessage);
       return false;
     }
-    const message: OutgoingMessage = {
-      localId: `local-${this._nextLocal++}`,
-      body,
-      createdAt: this._now(),
-      status: 'sending',
-    };
-    this._outgoing = [...this._outgoing, message];
+    this._deps.repo.outbox.addMessage(this.peerId, body, this.quote?.id ?? null);
     this.draft = '';
-    this.notifyListeners();
-    this._enqueue(message.localId);
+    this.quote = null;
+    this._changed();
     return true;
   }
 
-  /** Sends a failed message again; anything else is already on its way. */
-  retry(localId: string): void {
-    if (this._find(localId)?.status !== 'failed') return;
-    this._setStatus(localId, 'sending');
-    this._enqueue(localId);
-  }
+  /** Sends a message that was given up again. */
+  readonly retry = (key: string): void => {
+    this._deps.repo.outbox.retry(key);
+  };
 
-  private _enqueue(localId: string): void {
-    this._queue.push(localId);
-    void this._pump();
-  }
-
-  /** One request at a time, in the order the messages were written. */
-  private async _pump(): Promise<void> {
-    if (this._sending) return;
-    this._sending = true;
-    for (let id = this._queue.shift(); id !== undefined; id = this._queue.shift()) {
-      const message = this._find(id);
-      if (this.signal.aborted) break;
-      if (message?.status !== 'sending') continue;
-      try {
-        await this._deps.repo.sendMessage(this.peerId, message.body);
-        this._setStatus(id, 'sent');
-      } catch (failure) {
-        this._setStatus(id, 'failed');
-        if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
-      }
+  /** A quote opens its post's card while the post lives. */
+  readonly openQuote = async (quote: ChatQuote): Promise<void> => {
+    if (quote.gone) return this._deps.snack(goneQuoteMessage);
+    try {
+      const post = await this._deps.repo.getPost(quote.postId);
+      if (this.signal.aborted) return;
+      if (post) this._deps.openPost(post);
+      else this._deps.snack(goneQuoteMessage);
+    } catch (failure) {
+      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
     }
-    this._sending = false;
+  };
+
+  /**
+   * Joined, the channel brings every change, so the thread asks the server only once to cover
+   * the time before the join; while it is not joined, the thread refreshes as any read does.
+   */
+  private async _setLive(live: boolean): Promise<void> {
+    if (this.signal.aborted || live === this._live) return;
+    this._live = live;
+    this._observer.setOptions({ ...this._observer.options, enabled: !live });
+    if (!live) return;
+    const joinedAt = this._now().getTime();
+    await this._observer.refetch({ cancelRefetch: false });
+    if (this._live && !this.signal.aborted && this._lastFetchStart < joinedAt) {
+      await this._observer.refetch();
+    }
   }
 
-  private _find(localId: string): OutgoingMessage | undefined {
-    return this._outgoing.find((o) => o.localId === localId);
+  private _onLiveMessage(message: ChatMessage): void {
+    if (this.signal.aborted || !this.thread) return;
+    if (message.senderId !== this.peerId) {
+      // The echo of a message sent from here: the outbox has the server's own answer. Another
+      // own one (from another device) is read from the server: either member may broadcast on
+      // the channel, so only the peer's own words are taken as the channel tells them.
+      const fromHere =
+        message.clientId !== null &&
+        (this._sentHere.has(message.clientId) ||
+          this._deps.repo.outbox.items.some((i) => i.id === message.clientId));
+      if (!fromHere) void this._observer.refetch({ cancelRefetch: false });
+      return;
+    }
+    this._typing.peerSent();
+    this._reads.arrived();
+    updateThread(this._deps.queries, this.peerId, (t) => withMessage(t, message));
+    this._onThread();
+    // The channel carries the quote's post id only: the page read says what this user may see.
+    if (message.quote) void this._observer.refetch({ cancelRefetch: false });
   }
 
-  /** A message the conversation already brought back is left alone. */
-  private _setStatus(localId: string, status: OutgoingMessage['status']): void {
-    if (this.signal.aborted || !this._find(localId)) return;
-    this._outgoing = this._outgoing.map((o) => (o.localId === localId ? { ...o, status } : o));
-    this.notifyListeners();
+  private _onThread(): void {
+    const messages = this.thread?.messages ?? [];
+    const newest = messages.findLast((m) => m.senderId === this.peerId);
+    this._reads.newest(newest?.id ?? null);
+  }
+
+  private _onOutcome(outcome: OutboxOutcome): void {
+    const { item } = outcome;
+    if (this.signal.aborted || item.kind !== 'message' || item.peerId !== this.peerId) return;
+    if ('delivered' in outcome) {
+      const message = outcome.delivered as ChatMessage;
+      this._sentHere.add(item.id);
+      updateThread(this._deps.queries, this.peerId, (t) => withMessage(t, message));
+    } else {
+      this._deps.snack(friendlyError(outcome.refused));
+    }
+  }
+
+  /** Whether the unread marks know of unread messages from the peer; null when not loaded. */
+  private _unreadKnown(): boolean | null {
+    const unread = this._deps.queries.getQueryData<ReadonlyMap<string, number>>(['chats']);
+    return unread ? (unread.get(this.peerId) ?? 0) > 0 : null;
+  }
+
+  /** The read mark reached the server: the unread marks lose this chat without asking. */
+  private _clearUnread(): void {
+    this._deps.queries.setQueryData<ReadonlyMap<string, number>>(['chats'], (unread) => {
+      if (!unread?.has(this.peerId)) return unread;
+      const next = new Map(unread);
+      next.delete(this.peerId);
+      return next;
+    });
+  }
+
+  private _knownQuotes(): ReadonlyMap<string, ChatQuote> {
+    const post = this._deps.quote;
+    if (!post) return new Map();
+    const quote = new ChatQuote({
+      postId: post.id,
+      emotion: post.emotion,
+      caption: post.caption.slice(0, 80),
+    });
+    return new Map([[post.id, quote]]);
+  }
+
+  private _changed(): void {
+    if (!this.signal.aborted) this.notifyListeners();
   }
 
   private _now(): Date {

@@ -1,9 +1,9 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { useRepo } from '../../app-scope';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useQueryClient, useRepo } from '../../app-scope';
 import { pageRoute, type PageRoute } from '../../lib/navigator';
 import { useNavigator, useRoute } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
-import type { ProfileSummary } from '../../models/models';
+import type { ChatQuote, EmotionPost, ProfileSummary } from '../../models/models';
 import { browserPreferences } from '../../platform/preferences';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import buttons from '../../widgets/common/buttons.module.css';
@@ -13,6 +13,8 @@ import { StateMessage } from '../../widgets/common/state-message';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { useKeyboardInset } from '../emotion/use-keyboard-inset';
 import { ChatInput } from './chat-input';
+import { openLazily } from '../../widgets/common/open-lazily';
+import { emotionCardCode } from '../emotion/sheet-code';
 import { BackIcon, LockIcon, NoConnectionIcon } from './chat-icons';
 import { ChatScreenState } from './chat-screen-state';
 import styles from './chat-screen.module.css';
@@ -21,19 +23,34 @@ import { MessageList } from './message-list';
 
 const panelHeight = 290;
 
-export function chatRoute(peer: ProfileSummary): PageRoute<void> {
-  return pageRoute(() => <ChatScreen peer={peer} />);
+/** `quote`: the post the chat opens to answer. */
+export function chatRoute(peer: ProfileSummary, quote: EmotionPost | null = null): PageRoute<void> {
+  return pageRoute(() => <ChatScreen peer={peer} quote={quote} />);
 }
 
 /** The one-to-one conversation with a friend. */
-export function ChatScreen({ peer }: { peer: ProfileSummary }) {
+export function ChatScreen({ peer, quote }: { peer: ProfileSummary; quote: EmotionPost | null }) {
   const repo = useRepo();
+  const queries = useQueryClient();
   const navigator = useNavigator();
   const route = useRoute();
-  const state = useScreenState(() => new ChatScreenState({ repo, peer, snack: showSorviaSnack }));
+  const state = useScreenState(
+    () =>
+      new ChatScreenState({
+        repo,
+        queries,
+        peer,
+        quote,
+        snack: showSorviaSnack,
+        openPost: (post) =>
+          void openLazily(navigator, {
+            code: emotionCardCode,
+            route: (card) => card.emotionCardRoute({ post }),
+          }),
+      }),
+  );
   const [panelOpen, setPanelOpen] = useState(false);
   const field = useRef<HTMLTextAreaElement>(null);
-  const scroller = useRef<HTMLDivElement>(null);
   const caret = useRef<number | null>(null);
   const keyboard = useKeyboardInset();
 
@@ -60,10 +77,7 @@ export function ChatScreen({ peer }: { peer: ProfileSummary }) {
     if (at !== null) caret.current = at;
   };
 
-  const send = () => {
-    // Own messages bring the list to the bottom (the scroller counts from there).
-    if (state.send()) scroller.current?.scrollTo({ top: 0, behavior: 'smooth' });
-  };
+  const send = () => void state.send();
 
   return (
     <div className={styles.screen} style={{ paddingBottom: keyboard }}>
@@ -74,11 +88,13 @@ export function ChatScreen({ peer }: { peer: ProfileSummary }) {
         <AvatarView profile={peer} size={36} ringColor={0xffffffff} ringWidth={1.5} />
         <span className={styles.who}>
           <strong className={styles.name}>{peer.displayName}</strong>
-          <span className={styles.username}>@{peer.username}</span>
+          <span className={styles.username} aria-live="polite">
+            {state.peerTyping ? 'печатает…' : `@${peer.username}`}
+          </span>
         </span>
       </header>
       <div className={styles.area}>
-        <_Area state={state} scroller={scroller} />
+        <ChatArea state={state} />
       </div>
       <ChatInput
         state={state}
@@ -92,13 +108,10 @@ export function ChatScreen({ peer }: { peer: ProfileSummary }) {
   );
 }
 
-function _Area({
-  state,
-  scroller,
-}: {
-  state: ChatScreenState;
-  scroller: React.RefObject<HTMLDivElement | null>;
-}) {
+function ChatArea({ state }: { state: ChatScreenState }) {
+  // Stable, so the rows drawn stay as they are when the list redraws.
+  const onQuote = useCallback((quote: ChatQuote) => void state.openQuote(quote), [state]);
+  const onOlder = useCallback(() => void state.loadOlder(), [state]);
   if (state.loading) {
     return (
       <div className={styles.centred}>
@@ -114,7 +127,7 @@ function _Area({
           title={state.networkError ? 'Нет связи' : 'Переписка недоступна'}
           text={state.error}
           actionLabel="Повторить"
-          onAction={() => state.subscribe()}
+          onAction={() => state.reload()}
         />
       </div>
     );
@@ -131,6 +144,13 @@ function _Area({
     );
   }
   return (
-    <MessageList entries={state.entries} onRetry={(key) => state.retry(key)} scroller={scroller} />
+    <MessageList
+      rows={state.rows}
+      hasOlder={state.hasOlder}
+      loadingOlder={state.loadingOlder}
+      onOlder={onOlder}
+      onRetry={state.retry}
+      onQuote={onQuote}
+    />
   );
 }

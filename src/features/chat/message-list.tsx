@@ -1,34 +1,114 @@
-import type { RefObject } from 'react';
-import { useGrowingWindow } from '../../widgets/common/use-growing-window';
-import type { ChatEntry } from './chat-entries';
+import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
+import {
+  Virtualizer,
+  type CustomContainerComponentProps,
+  type CustomItemComponentProps,
+  type VirtualizerHandle,
+} from 'virtua';
+import type { ChatQuote } from '../../models/models';
+import { Spinner } from '../../widgets/common/spinner';
+import type { ChatRow } from './chat-entries';
 import styles from './chat-screen.module.css';
 import { MessageRow } from './message-row';
 
-/** Messages drawn at first, and added per step as the user scrolls back into the history. */
-const windowStep = 40;
+/** Closer than this to an end counts as there: the list follows new messages, or loads older. */
+const bottomSlackPx = 48;
+const olderAheadPx = 600;
+/** The scroller's own padding above the list, which the virtualizer must know of. */
+const listTopPx = 12;
 
 interface Props {
-  entries: readonly ChatEntry[];
+  rows: readonly ChatRow[];
+  hasOlder: boolean;
+  loadingOlder: boolean;
+  onOlder: () => void;
   onRetry: (key: string) => void;
-  scroller: RefObject<HTMLDivElement | null>;
+  onQuote: (quote: ChatQuote) => void;
 }
 
 /**
- * The conversation, oldest first and newest at the bottom. The scroller lays it out from the
- * bottom up, so older messages drawn at the top and a keyboard that shrinks the page leave the
- * view where it was.
+ * The conversation, oldest first and newest at the bottom, only the rows near the view drawn.
+ * It opens at the bottom and stays there as messages come while the user is there; older pages
+ * come in above without moving what is on screen.
  */
-export function MessageList({ entries, onRetry, scroller }: Props) {
-  const { count, sentinel, more } = useGrowingWindow(entries.length, windowStep);
-  const shown = entries.slice(Math.max(0, entries.length - count));
+export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, onQuote }: Props) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const list = useRef<VirtualizerHandle>(null);
+  const atBottom = useRef(true);
+  // Rows put in front (an older page) keep the view where it was: the list measures from its end.
+  const first = rows[0]?.key;
+  const [shown, setShown] = useState({ first, count: rows.length, prepended: false });
+  if (shown.first !== first || shown.count !== rows.length) {
+    const prepended = rows.length > shown.count && first !== shown.first;
+    setShown({ first, count: rows.length, prepended });
+  }
+  const last = rows.at(-1);
+
+  // At the bottom, or after an own message, the newest row is brought into view.
+  const lastKey = last?.key;
+  const lastMine = last?.kind === 'message' && last.entry.mine;
+  useLayoutEffect(() => {
+    if (lastKey === undefined || !(atBottom.current || lastMine)) return;
+    list.current?.scrollToIndex(rows.length - 1, { align: 'end' });
+    atBottom.current = true;
+  }, [lastKey, lastMine, rows.length]);
+
+  const onScroll = (offset: number) => {
+    const handle = list.current;
+    if (!handle) return;
+    atBottom.current = offset + handle.viewportSize >= handle.scrollSize - bottomSlackPx;
+    if (hasOlder && !loadingOlder && offset < olderAheadPx) onOlder();
+  };
+
   return (
     <div ref={scroller} className={styles.scroller}>
-      <div className={styles.list} role="log" aria-label="Сообщения">
-        {more && <span ref={sentinel} className={styles.sentinel} />}
-        {shown.map((entry) => (
-          <MessageRow key={entry.key} entry={entry} onRetry={onRetry} />
-        ))}
-      </div>
+      {loadingOlder && (
+        <div className={styles.older}>
+          <Spinner size={20} label="Загрузка" />
+        </div>
+      )}
+      <RowCount value={rows.length}>
+        <Virtualizer
+          ref={list}
+          scrollRef={scroller}
+          data={rows}
+          shift={shown.prepended}
+          startMargin={listTopPx}
+          as={MessagesBox}
+          item={MessageSlot}
+          onScroll={onScroll}
+        >
+          {(row) =>
+            row.kind === 'day' ? (
+              <h3 key={row.key} className={styles.day}>
+                {row.label}
+              </h3>
+            ) : (
+              <MessageRow key={row.key} entry={row.entry} onRetry={onRetry} onQuote={onQuote} />
+            )
+          }
+        </Virtualizer>
+      </RowCount>
+    </div>
+  );
+}
+
+const RowCount = createContext(0);
+
+function MessagesBox({ style, children, ref }: CustomContainerComponentProps) {
+  return (
+    <div ref={ref} role="list" aria-label="Сообщения" className={styles.list} style={style}>
+      {children}
+    </div>
+  );
+}
+
+/** Only a part of the list is drawn: each row says where it stands in the whole. */
+function MessageSlot({ style, children, index, ref }: CustomItemComponentProps) {
+  const count = useContext(RowCount);
+  return (
+    <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={style}>
+      {children}
     </div>
   );
 }

@@ -43,7 +43,7 @@ describe('EmotionCardSheet', () => {
     expect(fire.getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('spins only the tapped reaction while its change is in flight', async () => {
+  it('shows the tapped reaction at once and spins only it while its change is in flight', async () => {
     const post = postFixture();
     const { repo } = fakeRepository({
       getPost: () => Promise.resolve(post),
@@ -51,7 +51,10 @@ describe('EmotionCardSheet', () => {
     });
     renderInScope(repo, (route) => <EmotionCardSheet post={post} from={null} route={route} />);
     fireEvent.click(screen.getByRole('button', { name: 'Огонь, 0' }));
-    expect(screen.getByRole('button', { name: 'Огонь, 0' }).textContent).toBe('');
+    const fire = screen.getByRole('button', { name: 'Огонь, 1' });
+    expect(fire.getAttribute('aria-pressed')).toBe('true');
+    // The spinner stands in the emoji's place; the count stays.
+    expect(fire.textContent).toBe('1');
     expect(screen.getByRole('button', { name: 'Сердце, 0' }).textContent).toBe('❤️');
   });
 

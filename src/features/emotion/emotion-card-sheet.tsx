@@ -78,7 +78,7 @@ export function EmotionCardSheet({ post, from, route }: Props) {
             state={state}
             onClose={() => route.close()}
             onOpenAuthor={() => void people.openProfile(navigator, post.author.id)}
-            onOpenChat={() => void people.openChat(navigator, post.author)}
+            onOpenChat={() => void people.openChat(navigator, post.author, state.post)}
           />
         )}
       </WaveClock>

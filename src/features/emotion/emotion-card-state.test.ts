@@ -99,17 +99,23 @@ describe('the 20-second clock', () => {
 });
 
 describe('reactions', () => {
-  const liked = postFixture({ myReaction: 'like', reactionCounts: { like: 3 } });
+  const liked = postFixture({ myReaction: 'like', reactionCounts: { like: 3, fire: 1 } });
 
   it.each([
-    ['another reaction sends that one', 'fire', 'fire'],
-    ['the own reaction takes it back', 'like', null],
-  ])('%s', async (_, tapped, sent) => {
-    const answer = liked.copyWith({ myReaction: () => sent, reactionCounts: { like: 2 } });
+    ['another reaction moves the own one there', 'fire', 'fire', { like: 2, fire: 2 }],
+    ['the own reaction takes it back', 'like', null, { like: 2, fire: 1 }],
+  ])('%s at once, then takes the answer', async (_, tapped, sent, counts) => {
+    const answer = liked.copyWith({ myReaction: () => sent, reactionCounts: { like: 9 } });
     const { state, calls } = setup({ setReaction: () => Promise.resolve(answer) }, { post: liked });
-    await state.react(tapped);
-    expect(calls).toEqual([{ op: 'setReaction', args: ['p-1', sent] }]);
-    expect(state.post).toBe(answer);
+    state.attach();
+    state.react(tapped);
+    expect(state.post.myReaction).toBe(sent);
+    expect(state.post.reactionCounts).toEqual(counts);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.op === 'setReaction')).toEqual([
+      { op: 'setReaction', args: ['p-1', sent] },
+    ]);
+    expect(state.post.reactionCounts).toEqual({ like: 9 });
     expect(state.pendingReaction).toBeNull();
   });
 
@@ -117,41 +123,72 @@ describe('reactions', () => {
     const near = postFixture({ distanceM: 1_100 });
     const answer = near.with({ distanceM: null, myReaction: 'fire' });
     const { state } = setup({ setReaction: () => Promise.resolve(answer) }, { post: near });
-    await state.react('fire');
+    state.attach();
+    state.react('fire');
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.post).toMatchObject({ myReaction: 'fire', distanceM: 1_100 });
   });
 
-  it('allows one change in flight, marks only the tapped one and leaves counts alone', async () => {
-    const answer = deferred<EmotionPost>();
-    const { state, ops } = setup({ setReaction: () => answer.promise }, { post: liked });
-    const first = state.react('fire');
-    await state.react('heart');
-    await state.react('fire');
+  it('sends the last of quick taps after the one on its way, whose answer it ignores', async () => {
+    const first = deferred<EmotionPost>();
+    const answers = [first.promise, Promise.resolve(liked.copyWith({ myReaction: () => 'fire' }))];
+    const { state, calls } = setup(
+      { setReaction: () => answers.shift() ?? Promise.reject(new Error('once more')) },
+      { post: liked },
+    );
+    state.attach();
+    state.react('fire');
+    await vi.advanceTimersByTimeAsync(0);
+    state.react('heart');
+    state.react('fire');
+    expect(state.post.myReaction).toBe('fire');
     expect(state.pendingReaction).toBe('fire');
-    expect(state.post.reactionCounts).toEqual({ like: 3 });
-    answer.resolve(liked);
-    await first;
-    expect(ops()).toEqual(['setReaction']);
-    expect(state.pendingReaction).toBeNull();
+    first.resolve(liked.copyWith({ myReaction: () => 'fire', reactionCounts: { stale: 1 } }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls.filter((c) => c.op === 'setReaction').map((c) => c.args[1])).toEqual([
+      'fire',
+      'fire',
+    ]);
+    expect(state.post.reactionCounts).not.toEqual({ stale: 1 });
   });
 
   it('does nothing on the viewer’s own post', async () => {
     const { state, calls } = setup({}, { post: postFixture({ isMine: true }) });
-    await state.react('like');
+    state.react('like');
+    await vi.advanceTimersByTimeAsync(0);
     expect(calls).toEqual([]);
   });
 
-  it('after a failure tells it, keeps the counts and refreshes into the gone view', async () => {
+  it('after a refusal tells it and reads the post again into the gone view', async () => {
+    const refused = new SorviaException({ network: false, message: 'Эта эмоция уже исчезла' });
+    const reads = [liked, null];
     const { state, ops, snack } = setup(
-      { setReaction: () => Promise.reject(offline), getPost: () => Promise.resolve(null) },
+      {
+        setReaction: () => Promise.reject(refused),
+        getPost: () => Promise.resolve(reads.shift() ?? null),
+      },
       { post: liked },
     );
-    await state.react('fire');
+    state.attach();
     await vi.runOnlyPendingTimersAsync();
-    expect(snack).toHaveBeenCalledWith(connectionMessage);
-    expect(ops()).toEqual(['setReaction', 'getPost']);
-    expect(state.post).toBe(liked);
+    state.react('fire');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snack).toHaveBeenCalledWith('Эта эмоция уже исчезла');
+    expect(ops().filter((op) => op !== 'getPost')).toEqual(['setReaction']);
     expect(state.gone).toBe(true);
+  });
+
+  it('keeps a reaction made offline waiting, shown as chosen', async () => {
+    const { state } = setup(
+      { setReaction: () => Promise.reject(offline), getPost: () => Promise.resolve(liked) },
+      { post: liked },
+    );
+    state.attach();
+    await vi.runOnlyPendingTimersAsync();
+    state.react('fire');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.post.myReaction).toBe('fire');
+    expect(state.pendingReaction).toBe('fire');
   });
 });
 

@@ -1,7 +1,9 @@
 import type { Position } from '../../core/geo';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
+import type { OutboxOutcome } from '../../data/outbox';
 import type { EmotionPost } from '../../models/models';
+import { withOwnReaction } from './own-reaction';
 import { ScreenState } from '../../lib/screen-state';
 import type { MenuEntry } from './card-menu';
 
@@ -58,7 +60,6 @@ export class EmotionCardSheetState extends ScreenState {
   post: EmotionPost;
   gone = false;
   loading = true;
-  pendingReaction: string | null = null;
   currentTime: Date;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _now: () => Date;
@@ -86,6 +87,14 @@ export class EmotionCardSheetState extends ScreenState {
 
   protected override start(): void {
     this._tickTimer = setInterval(() => this._tick(), cardTickMs);
+    const outbox = this._deps.repo.outbox;
+    const stop = outbox.onOutcome((outcome) => this._onOutcome(outcome));
+    const changed = () => this.notifyListeners();
+    outbox.addListener(changed);
+    this.signal.addEventListener('abort', () => {
+      stop();
+      outbox.removeListener(changed);
+    });
     void this.refresh();
   }
 
@@ -105,22 +114,37 @@ export class EmotionCardSheetState extends ScreenState {
     }
   }
 
-  async react(reactionId: string): Promise<void> {
-    if (this.pendingReaction !== null || this.post.isMine || this.gone) return;
+  /**
+   * Shows the reaction at once and leaves it to the outbox, which sends the last choice when it
+   * can; the server's answer, or its refusal followed by a fresh read, corrects the card.
+   */
+  react(reactionId: string): void {
+    if (this.post.isMine || this.gone) return;
     const next = this.post.myReaction === reactionId ? null : reactionId;
-    this.pendingReaction = reactionId;
+    this.post = withOwnReaction(this.post, next);
+    this._deps.repo.outbox.setReaction(this.post.id, next);
     this.notifyListeners();
-    try {
-      const updated = await this._deps.repo.setReaction(this.post.id, next);
-      if (!this.signal.aborted) this.post = this._keepDistance(updated);
-    } catch (failure) {
-      if (!this.signal.aborted) {
-        this._deps.snack(friendlyError(failure));
-        void this.refresh();
-      }
+  }
+
+  /** The reaction on its way, while the outbox still tries to send it. */
+  get pendingReaction(): string | null {
+    const waiting = this._deps.repo.outbox.reactionFor(this.post.id);
+    return waiting?.status === 'sending' ? (waiting.reaction ?? this.post.myReaction) : null;
+  }
+
+  private _onOutcome(outcome: OutboxOutcome): void {
+    const { item } = outcome;
+    if (this.signal.aborted || item.kind !== 'reaction' || item.postId !== this.post.id) return;
+    if ('refused' in outcome) {
+      this._deps.snack(friendlyError(outcome.refused));
+      void this.refresh();
+      return;
     }
-    if (this.signal.aborted) return;
-    this.pendingReaction = null;
+    // A later choice still waits: its answer will say the last word.
+    const later = this._deps.repo.outbox.items.some(
+      (i) => i.kind === 'reaction' && i.postId === item.postId && i.id !== item.id,
+    );
+    if (!later) this.post = this._keepDistance(outcome.delivered as EmotionPost);
     this.notifyListeners();
   }
 

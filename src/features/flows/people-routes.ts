@@ -1,7 +1,7 @@
 import { createContext, useContext, useMemo } from 'react';
 import { singlePending } from '../../lib/single-pending';
 import type { Navigator } from '../../lib/navigator';
-import type { PersonItem, ProfileSummary } from '../../models/models';
+import type { EmotionPost, PersonItem, ProfileSummary } from '../../models/models';
 
 /**
  * Opens other people's profiles and chats. Cards, lists and notifications reach these pages
@@ -10,7 +10,12 @@ import type { PersonItem, ProfileSummary } from '../../models/models';
 export interface PeopleRoutes {
   /** `item` is shown at once while the fresh answer loads. */
   openProfile(navigator: Navigator, userId: string, item?: PersonItem | null): Promise<unknown>;
-  openChat(navigator: Navigator, peer: ProfileSummary): Promise<unknown>;
+  /** `quote`: the post the chat opens to answer. */
+  openChat(
+    navigator: Navigator,
+    peer: ProfileSummary,
+    quote?: EmotionPost | null,
+  ): Promise<unknown>;
 }
 
 const closed = () => Promise.resolve(undefined);

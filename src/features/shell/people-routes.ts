@@ -13,6 +13,10 @@ export const peopleRoutes: PeopleRoutes = {
       route: (screen) => screen.userProfileRoute(userId, item),
       frame: 'page',
     }),
-  openChat: (navigator, peer) =>
-    openLazily(navigator, { code: chatCode, route: (chat) => chat.chatRoute(peer), frame: 'page' }),
+  openChat: (navigator, peer, quote = null) =>
+    openLazily(navigator, {
+      code: chatCode,
+      route: (chat) => chat.chatRoute(peer, quote),
+      frame: 'page',
+    }),
 };

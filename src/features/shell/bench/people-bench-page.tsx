@@ -1,15 +1,21 @@
 // The friends tab with 500 friends and 200 requests, or a chat of 2,000 messages, over a
 // synthetic repository, for scripts/people-bench.mjs. The query string picks the scene:
 // `scene=friends|chat`. `window.benchReload()` makes the repository announce a change (the
-// friends reload their lists); `window.benchMessage()` brings one more message into the chat.
+// friends reload their lists); `window.benchMessage()` brings one more message into the chat, live.
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../../app-scope';
 import { DataCache } from '../../../data/cache/data-cache';
 import { DemoRepository } from '../../../data/demo-repository';
 import { Navigator } from '../../../lib/navigator';
 import { NavigatorHost } from '../../../lib/navigator-host';
-import { StreamController, type Stream } from '../../../lib/stream';
-import { ChatMessage, PersonItem, ProfileSummary, Relation } from '../../../models/models';
+import type { ChatChannel, ChatChannelListener, ChatPageRequest } from '../../../data/repository';
+import {
+  ChatMessage,
+  PersonItem,
+  ProfileSummary,
+  Relation,
+  type ChatPage,
+} from '../../../models/models';
 import '../../../widgets/tokens.css';
 import { chatRoute } from '../../chat/chat-screen';
 import { FriendsScreen } from '../../friends/friends-screen';
@@ -35,9 +41,7 @@ const peer = new ProfileSummary({ id: 'peer', displayName: 'Собеседник
 
 /** Answers at once with the same amount of people, each load as new records. */
 class BenchRepository extends DemoRepository {
-  private readonly _chat = new StreamController<ChatMessage[]>({
-    onListen: (c) => queueMicrotask(() => c.add([...this._messages])),
-  });
+  private _live: ChatChannelListener | null = null;
   private readonly _messages = Array.from({ length: 2000 }, (_, i) => this._message(i));
 
   private _message(i: number): ChatMessage {
@@ -58,12 +62,22 @@ class BenchRepository extends DemoRepository {
   override async suggestions() {
     return Array.from({ length: 40 }, (_, i) => person(700 + i, Relation.none));
   }
-  override watchMessages(): Stream<ChatMessage[]> {
-    return this._chat.stream;
+  override async chatMessages(_peerId: string, request: ChatPageRequest = {}): Promise<ChatPage> {
+    const all = this._messages;
+    const limit = request.limit ?? 50;
+    const end = request.before ? all.indexOf(request.before) : all.length;
+    const start = request.after ? all.indexOf(request.after) + 1 : Math.max(0, end - limit);
+    return { messages: all.slice(start, end), hasOlder: start > 0, gap: false, peerReadAt: null };
+  }
+  override openChatChannel(_peerId: string, listener: ChatChannelListener): ChatChannel {
+    this._live = listener;
+    queueMicrotask(() => listener.status(true));
+    return { typing: () => undefined, close: () => (this._live = null) };
   }
   addMessage(): void {
-    this._messages.push(this._message(this._messages.length));
-    this._chat.add([...this._messages]);
+    const message = this._message(this._messages.length);
+    this._messages.push(message);
+    this._live?.message(message);
   }
 }
 
