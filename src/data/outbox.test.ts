@@ -23,7 +23,6 @@ function setup(store: OutboxStore = memoryOutboxStore()) {
     store,
     online,
     newId: () => `c${++next}`,
-    now: () => new Date('2027-01-04T12:00:00Z'),
     deliver: (item) => {
       const answer = deferred<unknown>();
       calls.push({ item, answer });
@@ -44,7 +43,10 @@ function setup(store: OutboxStore = memoryOutboxStore()) {
   return { outbox, calls, online, outcomes, answer, state, store };
 }
 
-beforeEach(() => vi.useFakeTimers());
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(new Date('2027-01-04T12:00:00Z'));
+});
 afterEach(() => vi.useRealTimers());
 
 describe('the outbox', () => {
@@ -100,6 +102,21 @@ describe('the outbox', () => {
     expect(state()).toEqual(['c1:sending']);
     await answer('ok');
     expect(state()).toEqual([]);
+  });
+
+  it('counts no attempt for a try made early because another call reached the server', async () => {
+    const { outbox, calls, online, answer, state } = setup();
+    outbox.addMessage('anna', 'раз');
+    await vi.advanceTimersByTimeAsync(0);
+    for (let flap = 0; flap < 2 * outboxAttempts; flap++) {
+      online.value = false;
+      await answer('lost');
+      online.value = true;
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    expect(calls.length).toBeGreaterThan(outboxAttempts);
+    expect(state()).toEqual(['c1:sending']);
+    expect(outbox.items[0]?.attempts).toBe(1);
   });
 
   it('fails a refused item, tells why, and sends the next', async () => {

@@ -133,6 +133,8 @@ export class Outbox extends Notifier {
   /** The item on its way: a newer reaction for its post waits behind it instead of replacing it. */
   private _pumpingItem: OutboxItem | null = null;
   private _timer: ReturnType<typeof setTimeout> | null = null;
+  /** Until when a try lost for the connection is an early one. */
+  private _retryAt = 0;
   private readonly _outcomes = new Set<(outcome: OutboxOutcome) => void>();
   private readonly _onConnection = () => {
     if (this._deps.online.value) void this._pump();
@@ -175,7 +177,7 @@ export class Outbox extends Notifier {
       peerId,
       body,
       postId,
-      createdAt: (this._deps.now?.() ?? new Date()).toISOString(),
+      createdAt: new Date(this._time()).toISOString(),
       status: 'sending',
       attempts: 0,
     };
@@ -268,15 +270,31 @@ export class Outbox extends Notifier {
     return true;
   }
 
+  /**
+   * A try lost for the connection counts as an attempt when it was due; one made earlier, because
+   * some other call reached the server, does not: a flaky link must not use them all up at once.
+   */
   private _onLost(item: OutboxItem): void {
+    const now = this._time();
+    if (now < this._retryAt) {
+      this._timer ??= setTimeout(() => this._retry(), this._retryAt - now);
+      return;
+    }
     const attempts = item.attempts + 1;
     const failed = attempts >= outboxAttempts;
     this._replace(item.id, (i) => ({ ...i, attempts, status: failed ? 'failed' : 'sending' }));
     if (failed) return;
-    this._timer = setTimeout(() => {
-      this._timer = null;
-      void this._pump();
-    }, outboxRetryMs * attempts);
+    this._retryAt = now + outboxRetryMs * attempts;
+    this._timer = setTimeout(() => this._retry(), outboxRetryMs * attempts);
+  }
+
+  private _retry(): void {
+    this._timer = null;
+    void this._pump();
+  }
+
+  private _time(): number {
+    return (this._deps.now?.() ?? new Date()).getTime();
   }
 
   private _tell(outcome: OutboxOutcome): void {

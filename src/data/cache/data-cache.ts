@@ -3,6 +3,7 @@ import type { Unsubscribe } from '../../lib/stream';
 import type { CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
 import { keysForChange, keysForSignal } from './invalidation';
+import { followOutbox } from './outbox-answers';
 
 /** An answer younger than this is used as it is: a second look at a tab asks nothing. */
 export const freshForMs = 30_000;
@@ -44,6 +45,7 @@ export class DataCache {
     this._subscriptions = [
       repo.changes.listen((change) => this._onChange(change)),
       repo.watchSignals().listen((event) => this.onSignal(event)),
+      followOutbox(this.client, repo.outbox),
     ];
   }
 

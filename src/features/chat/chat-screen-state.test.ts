@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
 import { openChatPeerId, setOpenChatPeerId } from '../../core/session-notes';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import { followOutbox } from '../../data/cache/outbox-answers';
 import { memoryOutboxStore, Outbox } from '../../data/outbox';
 import type { ChatChannelListener, ChatPageRequest } from '../../data/repository';
 import { ValueNotifier } from '../../lib/notifier';
@@ -65,6 +66,7 @@ function setup({ pages, unread, quote }: Setup = {}) {
         ? deliver(item.peerId, { clientId: item.id, body: item.body })
         : Promise.resolve(),
   });
+  followOutbox(queries, outbox);
   const repo = {
     outbox,
     chatMessages: vi.fn((_peerId: string, request: ChatPageRequest = {}) =>

@@ -24,7 +24,7 @@ import {
   withMessage,
   withPeerRead,
   type ChatThread,
-} from './chat-thread';
+} from '../../data/cache/chat-thread';
 import { ReadMarks } from './read-marks';
 import { TypingMarks } from './typing-marks';
 
@@ -109,18 +109,22 @@ export class ChatScreenState extends ScreenState {
 
   /** No conversation yet and none failed. */
   get loading(): boolean {
-    return this._result.data === undefined && this._result.error === null;
+    return this._result.data === undefined && this._result.error === null && this.isEmpty;
   }
 
   get networkError(): boolean {
     return this._result.error !== null && isNetworkError(this._result.error);
   }
 
-  /** A refusal, or a lost connection before anything could be shown. */
+  /**
+   * A refusal, or a lost connection before anything could be shown; messages on their way are
+   * shown all the same, and more may be written: the outbox sends them when it can.
+   */
   get error(): string | null {
     const { error, data } = this._result;
     if (error === null) return null;
-    return isNetworkError(error) && data !== undefined ? null : friendlyError(error);
+    const shown = data !== undefined || this._deps.repo.outbox.messagesFor(this.peerId).length > 0;
+    return isNetworkError(error) && shown ? null : friendlyError(error);
   }
 
   get canSend(): boolean {
@@ -314,10 +318,9 @@ export class ChatScreenState extends ScreenState {
   private _onOutcome(outcome: OutboxOutcome): void {
     const { item } = outcome;
     if (this.signal.aborted || item.kind !== 'message' || item.peerId !== this.peerId) return;
+    // The cache puts a delivered message in the chat.
     if ('delivered' in outcome) {
-      const message = outcome.delivered as ChatMessage;
       this._sentHere.add(item.id);
-      updateThread(this._deps.queries, this.peerId, (t) => withMessage(t, message));
     } else {
       this._deps.snack(friendlyError(outcome.refused));
     }

@@ -1,5 +1,6 @@
+import { queryKeys } from '../query-keys';
 import type { QueryClient } from '@tanstack/query-core';
-import type { ChatPageRequest, SorviaRepository } from '../../data/repository';
+import type { ChatPageRequest, SorviaRepository } from '../repository';
 import type { ChatMessage, ChatPage } from '../../models/models';
 
 /** What the cache holds of one chat: the loaded stretch, newest at the end. */
@@ -13,7 +14,7 @@ export type ThreadRepository = Pick<SorviaRepository, 'chatMessages'>;
 
 export const chatPageSize = 50;
 
-export const threadKey = (peerId: string) => ['messages', peerId] as const;
+export const threadKey = queryKeys.messages;
 
 const order = (a: ChatMessage, b: ChatMessage) =>
   a.createdAt.getTime() - b.createdAt.getTime() || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
