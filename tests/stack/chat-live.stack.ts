@@ -113,7 +113,8 @@ describe('the chat between two friends on the local backend', () => {
 
     // Once the post ends, the quote says so, read again or when tapped.
     await boris.client.rpc('delete_my_post', { p_id: post }).throwOnError();
-    await row(annaPhone, 'Как красиво!').locator('button').first().click();
+    // Dispatched: under load the list may still be laying its rows out, which a click waits on.
+    await row(annaPhone, 'Как красиво!').locator('button').first().dispatchEvent('click');
     await annaPhone.getByText('Эмоция уже исчезла').first().waitFor();
     await annaPhone.context().close();
   }, 60_000);

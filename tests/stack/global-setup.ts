@@ -25,7 +25,7 @@ const appServers = ['./app-server', './stack-app'];
 /** Whether any stack test serves the app: only then is the build worth its seconds. */
 function appServed(): boolean {
   return readdirSync(here, { recursive: true, encoding: 'utf8' })
-    .filter((file) => file.endsWith('.stack.ts'))
+    .filter((file) => file.endsWith('.stack.ts') || file.endsWith('.stack-bench.ts'))
     .map((file) => readFileSync(join(here, file), 'utf8'))
     .some((text) => appServers.some((module) => text.includes(`'${module}'`)));
 }

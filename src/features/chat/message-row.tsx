@@ -41,7 +41,7 @@ export const MessageRow = memo(function MessageRow({ entry, onRetry, onQuote }: 
       {entry.status === 'sending' && <span className={styles.pending}>Отправляется…</span>}
       {entry.status === 'failed' && (
         <button type="button" className={styles.failed} onClick={() => onRetry(entry.key)}>
-          Не отправлено — повторить
+          Не отправлено&nbsp;— повторить
         </button>
       )}
     </div>
