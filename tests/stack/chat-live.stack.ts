@@ -100,6 +100,14 @@ describe('the chat between two friends on the local backend', () => {
     await field(annaPhone).waitFor();
     await annaPhone.getByRole('button', { name: 'Убрать цитату' }).waitFor();
     await say(annaPhone, 'Как красиво!');
+    await row(annaPhone, 'Как красиво!').getByRole('img', { name: 'Доставлено' }).waitFor();
+
+    // Back to the map past the card, then into the chat from the friends' list.
+    await annaPhone.goBack();
+    await annaPhone.goBack();
+    await annaPhone.getByRole('dialog').waitFor({ state: 'detached' });
+    await annaPhone.goBack();
+    await openChat(annaPhone, boris);
     const quote = row(annaPhone, 'Как красиво!').getByRole('button', { name: /Радость/ });
     await quote.waitFor();
 
@@ -113,8 +121,7 @@ describe('the chat between two friends on the local backend', () => {
 
     // Once the post ends, the quote says so, read again or when tapped.
     await boris.client.rpc('delete_my_post', { p_id: post }).throwOnError();
-    // Dispatched: under load the list may still be laying its rows out, which a click waits on.
-    await row(annaPhone, 'Как красиво!').locator('button').first().dispatchEvent('click');
+    await row(annaPhone, 'Как красиво!').locator('button').first().click();
     await annaPhone.getByText('Эмоция уже исчезла').first().waitFor();
     await annaPhone.context().close();
   }, 60_000);
