@@ -1,10 +1,5 @@
 import type { ChatMessage, ChatPage, NewChatMessage } from '../../models/models';
-import type {
-  ChatChannel,
-  ChatChannelListener,
-  ChatPageRequest,
-  ReadOptions,
-} from '../repository';
+import type { ChatChannel, ChatChannelListener, ChatPageRequest, ReadOptions } from '../repository';
 import type { BackendArea } from './backend-area';
 import { BackendChatChannel } from './chat-channel';
 import { readUnreadChats } from './parse';
