@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Emotions } from '../../src/core/emotions';
 import { takePendingAuthNotice } from '../../src/core/session-notes';
 import type { ChatMessage, EmotionPost } from '../../src/models/models';
