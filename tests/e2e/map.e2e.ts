@@ -121,7 +121,18 @@ describe('the map with location granted', () => {
     await snack.waitFor();
     const pill = page.getByText('Моя эмоция: Радость');
     await pill.waitFor();
-    await page.getByText(/^Вы · /).waitFor();
+    const own = page.getByText(/^Вы · /);
+    await own.waitFor();
+    // The own marker, label and all, is stacked over every other marker.
+    const onTop = await own.evaluate((label) => {
+      const mine = label.closest<HTMLElement>('.sorvia-marker-icon');
+      const others = [...document.querySelectorAll<HTMLElement>('.sorvia-marker-icon')].filter(
+        (icon) => icon !== mine,
+      );
+      const z = (icon: HTMLElement | null) => Number(icon?.style.zIndex ?? 0);
+      return others.length > 0 && others.every((icon) => z(icon) < z(mine));
+    });
+    expect(onTop).toBe(true);
     // The pill took the share button's place under the snack: the snack stands above it.
     await expect
       .poll(async () => {

@@ -9,11 +9,13 @@ interface Props {
   /** Side of the square box, centred on the position. */
   size: number;
   pane?: string;
+  /** Added to Leaflet's stacking by latitude: a larger one is drawn over its neighbours. */
+  zIndexOffset?: number;
   children: ReactNode;
 }
 
 /** A Leaflet marker whose icon is React content, kept at `position`. */
-export function LeafletMarker({ map, position, size, pane, children }: Props) {
+export function LeafletMarker({ map, position, size, pane, zIndexOffset = 0, children }: Props) {
   // Leaflet puts this element into its icon; React renders into it.
   const [element] = useState(() => document.createElement('div'));
   const [marker] = useState(() =>
@@ -21,6 +23,7 @@ export function LeafletMarker({ map, position, size, pane, children }: Props) {
       icon: L.divIcon({ className: 'sorvia-marker-icon', iconSize: [size, size], html: element }),
       interactive: false,
       keyboard: false,
+      zIndexOffset,
       ...(pane ? { pane } : {}),
     }),
   );
@@ -48,6 +51,10 @@ export function LeafletMarker({ map, position, size, pane, children }: Props) {
   useEffect(() => {
     marker.setLatLng([position.lat, position.lng]);
   }, [marker, position.lat, position.lng]);
+
+  useEffect(() => {
+    marker.setZIndexOffset(zIndexOffset);
+  }, [marker, zIndexOffset]);
 
   return createPortal(children, element);
 }

@@ -14,6 +14,9 @@ import { Openers } from './map-screen-state';
  */
 const markerIconPx = 64;
 
+/** The user's own post is drawn over its neighbours, so its "Вы" label is never covered. */
+const ownMarkerZIndexOffset = 10_000;
+
 interface Props {
   map: L.Map;
   clusters: readonly PostCluster[];
@@ -43,6 +46,7 @@ export const MarkerLayer = memo(function MarkerLayer({
         map={map}
         position={single ? first.location : cluster.center}
         size={markerIconPx}
+        zIndexOffset={single && first.isMine ? ownMarkerZIndexOffset : 0}
       >
         {single ? (
           <EmotionMarker
