@@ -68,11 +68,11 @@ describe('people and moderation in the app against the local backend', () => {
     await page.getByText('Запрос отправлен').waitFor();
 
     await page.getByRole('button', { name: 'Очистить' }).click();
-    await friendsTab(page).getByRole('heading', { name: 'Исходящие заявки' }).waitFor();
+    await friendsTab(page).getByRole('heading', { name: 'Исходящие запросы' }).waitFor();
     await snapshot(page, 'stack-sent-requests');
     await row(page, ann).getByRole('button', { name: 'Отменить' }).click();
     await friendsTab(page)
-      .getByRole('heading', { name: 'Исходящие заявки' })
+      .getByRole('heading', { name: 'Исходящие запросы' })
       .waitFor({ state: 'detached' });
     expect(await ann.repo.incomingRequests()).toEqual([]);
     await page.context().close();
