@@ -76,6 +76,7 @@ describe('the development gallery', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     await page.getByRole('button', { name: 'Новый пароль', exact: true }).click();
     await page.getByRole('heading', { name: 'Новый пароль' }).waitFor();
+    await checkScreen(page, 'gallery-new-password');
     await page.getByRole('button', { name: 'Старая ссылка' }).click();
     await page.getByText('Ссылка уже использована или устарела. Запросите новое письмо.').waitFor();
     await checkScreen(page, 'gallery-expired-link');
