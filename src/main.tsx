@@ -3,7 +3,6 @@ import { createRoot } from 'react-dom/client';
 import { SorviaApp } from './app';
 import { SorviaAppState, type BackendServices } from './app-state';
 import { AppConfig } from './core/config';
-import { initRussianDates } from './core/russian-dates';
 import { DataCache } from './data/cache/data-cache';
 import { DemoRepository } from './data/demo-repository';
 import { LazyModule } from './lib/lazy-module';
@@ -36,7 +35,6 @@ async function backendMode(): Promise<BackendMode | null> {
 
 async function main(): Promise<void> {
   registerServiceWorker();
-  initRussianDates();
   const [backend, platform] = await Promise.all([backendMode(), loadPushPlatform(AppConfig)]);
   const state = new SorviaAppState({
     demo: backend ? null : new DemoRepository(),
