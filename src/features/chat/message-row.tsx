@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { chatTime } from '../../core/dates';
+import { formatRu } from '../../core/dates';
 import type { ChatQuote } from '../../models/models';
 import { bigEmojiCount } from './big-emoji-count';
 import { BigEmoji } from './big-emoji';
@@ -49,8 +49,8 @@ export const MessageRow = memo(function MessageRow({ entry, onRetry, onQuote }: 
 }, sameRow);
 
 function _Time({ entry }: { entry: ChatEntry }) {
-  // A bare time would be ambiguous for anything older than today.
-  const text = chatTime(entry.createdAt, new Date());
+  // The day separator above says which day; the row gives the time.
+  const text = formatRu(entry.createdAt, 'HH:mm');
   return (
     <span className={styles.time}>
       {text}
