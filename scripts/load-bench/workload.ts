@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID } from 'node:crypto';
+import { imageFile } from '../../tests/fixtures/image-fixtures';
 import type { Account } from './accounts';
 
 export type CallKind = 'publish' | 'react' | 'message' | 'request' | 'nearby' | 'avatar';
@@ -46,7 +47,8 @@ export class Ledger {
 
 const EMOTIONS = ['joy', 'sadness', 'fun', 'anger', 'party'];
 const REACTIONS = ['like', 'fire', 'sad', 'laugh', 'heart', null];
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+// A whole image: set-avatar refuses anything else.
+const PNG = imageFile('png');
 // Per account over the whole run, inside the hourly limits of publishing (20) and avatars (20).
 const MAX_PUBLISHES = 15;
 const MAX_AVATARS = 10;
@@ -177,18 +179,22 @@ export class Workload {
     const count = this.ledger.avatars.get(account.id) ?? 0;
     if (count >= MAX_AVATARS) return this.nearby(account);
     this.ledger.avatars.set(account.id, count + 1);
-    const path = `${account.id}/${randomBytes(12).toString('hex')}.png`;
+    const path = `${account.id}/pending/${randomBytes(12).toString('hex')}.png`;
     const uploaded = await timed(this.ledger, 'avatar', async () => {
       const { error } = await account.client.storage
-        .from('avatars')
+        .from('avatar-uploads')
         .upload(path, PNG, { contentType: 'image/png' });
       const status = error ? Number((error as { statusCode?: string }).statusCode ?? 0) : 200;
       return { error, status };
     });
     if (uploaded) {
-      await timed(this.ledger, 'avatar', () =>
-        account.client.rpc('set_avatar', { p_path: path }).abortSignal(timeout()),
-      );
+      await timed(this.ledger, 'avatar', async () => {
+        const { error, response } = await account.client.functions.invoke('set-avatar', {
+          body: { path },
+          signal: timeout(),
+        });
+        return { error, status: error ? (response?.status ?? 0) : 200 };
+      });
     }
   }
 

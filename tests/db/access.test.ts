@@ -360,7 +360,11 @@ describe('storage', () => {
     ['emotion-media', (uid: string) => `${uid}/${hex}.mp4`, false],
     ['emotion-media', (uid: string) => `${uid}/pending/../${hex}.mp4`, false],
     ['emotion-media', (uid: string) => `${uid}/pending/${hex}.exe`, false],
-    ['avatars', (uid: string) => `${uid}/${hex}.jpg`, true],
+    ['avatar-uploads', (uid: string) => `${uid}/pending/${hex}.jpg`, true],
+    ['avatar-uploads', (uid: string) => `${uid}/${hex}.jpg`, false],
+    ['avatar-uploads', (uid: string) => `${uid}/pending/${hex}.mp4`, false],
+    // Only the set-avatar function writes public avatars.
+    ['avatars', (uid: string) => `${uid}/${hex}.jpg`, false],
     ['avatars', (uid: string) => `${uid}/pending/${hex}.jpg`, false],
   ])('in %s accepts %s from its owner: %s', async (bucket, path, allowed) => {
     const uid = await db.user(`up_${Math.random().toString(36).slice(2, 8)}`);
@@ -369,17 +373,21 @@ describe('storage', () => {
     else await expect(attempt).rejects.toThrow(/row-level security/);
   });
 
-  it.each(['emotion-media', 'avatars'])(
+  it.each(['emotion-media', 'avatar-uploads'])(
     "refuses writes into another user's folder of %s",
     async (bucket) => {
-      const name = bucket === 'avatars' ? `${ann}/${hex}.png` : `${ann}/pending/${hex}.png`;
-      await expect(insertObject(eve, bucket, name)).rejects.toThrow(/row-level security/);
+      await expect(insertObject(eve, bucket, `${ann}/pending/${hex}.png`)).rejects.toThrow(
+        /row-level security/,
+      );
     },
   );
 
   it("refuses to delete or rename another user's avatar", async () => {
     const name = `${bob}/${'cd'.repeat(12)}.jpg`;
-    await insertObject(bob, 'avatars', name);
+    await db.sql(
+      `insert into storage.objects (bucket_id, name, owner) values ('avatars', $1, $2)`,
+      [name, bob],
+    );
     expect(
       await db.as(eve, `delete from storage.objects where name = $1 returning id`, [name]),
     ).toEqual([]);
@@ -428,6 +436,7 @@ describe('storage', () => {
 
   it('creates the buckets private and public as intended', async () => {
     expect(await db.sql('select id, public from storage.buckets order by id')).toEqual([
+      { id: 'avatar-uploads', public: false },
       { id: 'avatars', public: true },
       { id: 'emotion-media', public: false },
     ]);

@@ -126,34 +126,59 @@ describe('own profile', () => {
   });
 });
 
-describe('set_avatar', () => {
+describe('avatars', () => {
   const hex = 'ef'.repeat(12);
-  it('points the profile at an uploaded file and answers the previous path', async () => {
+  const stored = (name: string) =>
+    db.sql(`insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [name]);
+  const setUserAvatar = (uid: string, path: string) =>
+    db.one<{ change: { profile: { avatar_path: string }; previous: string | null } }>(
+      'select public.set_user_avatar($1, $2) as change',
+      [uid, path],
+    );
+
+  it('set_user_avatar points the profile at a stored avatar and queues the one before', async () => {
     const uid = await db.user('avatar_ok');
     const first = `${uid}/${hex}.jpg`;
     const second = `${uid}/${'01'.repeat(12)}.png`;
-    for (const name of [first, second]) {
-      await db.as(uid, `insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [
-        name,
-      ]);
-    }
-    expect(await db.rpc(uid, 'set_avatar', { p_path: first })).toBeNull();
-    expect(await db.rpc(uid, 'set_avatar', { p_path: second })).toBe(first);
+    await stored(first);
+    await stored(second);
+    expect((await setUserAvatar(uid, first)).change).toMatchObject({
+      profile: { id: uid, avatar_path: first },
+      previous: null,
+    });
+    expect((await setUserAvatar(uid, second)).change.previous).toBe(first);
     expect(await db.rpc(uid, 'set_avatar', { p_path: null })).toBe(second);
     expect(
       await db.sql(`select path from media_deletions where bucket = 'avatars' order by id`),
     ).toEqual([{ path: first }, { path: second }]);
   });
 
-  it.each([
-    ['a file that was never uploaded', (uid: string) => `${uid}/${hex}.jpg`],
-    ["another user's file", () => `00000000-0000-4000-8000-000000000000/${hex}.jpg`],
-    ['a path outside the naming scheme', (uid: string) => `${uid}/../${hex}.jpg`],
-  ])('refuses %s with invalid_avatar', async (_case, path) => {
-    const uid = await db.user(`avatar_${randomBytes(3).toString('hex')}`);
-    await expect(db.rpc(uid, 'set_avatar', { p_path: path(uid) })).rejects.toThrow(
+  it('set_avatar only takes the avatar away, even to a stored file', async () => {
+    const uid = await db.user('avatar_direct');
+    await stored(`${uid}/${hex}.jpg`);
+    await expect(db.rpc(uid, 'set_avatar', { p_path: `${uid}/${hex}.jpg` })).rejects.toThrow(
       'invalid_avatar',
     );
+    expect(await db.one('select avatar_path from profiles where id = $1', [uid])).toEqual({
+      avatar_path: null,
+    });
+  });
+
+  it.each([
+    ['a file that was never stored', (uid: string) => `${uid}/${hex}.jpg`],
+    ["another user's file", () => `00000000-0000-4000-8000-000000000000/${hex}.jpg`],
+    ['a path outside the naming scheme', (uid: string) => `${uid}/../${hex}.jpg`],
+    ['a pending upload', (uid: string) => `${uid}/pending/${hex}.jpg`],
+  ])('set_user_avatar refuses %s with invalid_avatar', async (_case, path) => {
+    const uid = await db.user(`avatar_${randomBytes(3).toString('hex')}`);
+    await expect(setUserAvatar(uid, path(uid))).rejects.toThrow('invalid_avatar');
+  });
+
+  it('set_user_avatar refuses a banned user', async () => {
+    const uid = await db.user('avatar_banned');
+    await stored(`${uid}/${hex}.jpg`);
+    await db.ban(uid);
+    await expect(setUserAvatar(uid, `${uid}/${hex}.jpg`)).rejects.toThrow('banned');
   });
 });
 

@@ -168,12 +168,14 @@ describe('deleting an account', () => {
     await db.sql(
       `insert into storage.objects (bucket_id, name) values
        ('emotion-media', $1 || '/pending/' || $3 || '.mp4'), ('avatars', $1 || '/' || $3 || '.jpg'),
-       ('emotion-media', $2 || '/pending/' || $3 || '.mp4'), ('avatars', $1 || 'x/' || $3 || '.jpg')`,
+       ('emotion-media', $2 || '/pending/' || $3 || '.mp4'), ('avatars', $1 || 'x/' || $3 || '.jpg'),
+       ('avatar-uploads', $1 || '/pending/' || $3 || '.png')`,
       [carl, bob, hex],
     );
-    await db.rpc(carl, 'set_avatar', { p_path: `${carl}/${hex}.jpg` });
+    await db.sql('select public.set_user_avatar($1, $2)', [carl, `${carl}/${hex}.jpg`]);
     const objects = await db.sql('select * from public.begin_account_deletion($1)', [carl]);
     expect(objects).toEqual([
+      { bucket: 'avatar-uploads', path: `${carl}/pending/${hex}.png` },
       { bucket: 'avatars', path: `${carl}/${hex}.jpg` },
       { bucket: 'emotion-media', path: `${carl}/pending/${hex}.mp4` },
     ]);
@@ -199,9 +201,10 @@ it('lets only the service role call these procedures', async () => {
         'claim_push_outbox',
         'settle_push_outbox',
         'begin_account_deletion',
+        'set_user_avatar',
       ],
     ],
   );
-  expect(rows).toHaveLength(6);
+  expect(rows).toHaveLength(7);
   expect(rows.every((r) => !r.app && r.service)).toBe(true);
 });

@@ -23,19 +23,19 @@ const upload = (uid: string, bucket: string, name: string) =>
 describe('uploads', () => {
   it.each([
     ['emotion-media', pendingName],
-    ['avatars', avatarName],
+    ['avatar-uploads', pendingName],
   ])('to %s are refused for a deleted account whose token still works', async (bucket, name) => {
-    const uid = await db.user(`gone_${bucket.slice(0, 3)}`);
+    const uid = await db.user(`gone_${bucket.slice(0, 8)}`);
     await db.sql('delete from auth.users where id = $1', [uid]);
     await expect(upload(uid, bucket, name(uid))).rejects.toThrow(/row-level security/);
   });
 
   it.each([
     ['emotion-media', 40, pendingName],
-    ['avatars', 20, avatarName],
+    ['avatar-uploads', 20, pendingName],
   ])('to %s are limited to %i an hour per user', async (bucket, limit, name) => {
-    const uid = await db.user(`quota_${bucket.slice(0, 3)}`);
-    const other = await db.user(`quota_other_${bucket.slice(0, 3)}`);
+    const uid = await db.user(`quota_${bucket.slice(0, 8)}`);
+    const other = await db.user(`quota_other_${bucket.slice(0, 8)}`);
     await db.freshRateWindow(3600);
     for (let n = 1; n <= limit; n += 1) await upload(uid, bucket, name(uid, n));
     await expect(upload(uid, bucket, name(uid, limit + 1))).rejects.toThrow(/row-level security/);
@@ -96,6 +96,19 @@ describe('clean-up of files nothing uses', () => {
     expect([await queued(old), await queued(fresh), await queued(current)]).toEqual([
       true,
       false,
+      false,
+    ]);
+  });
+
+  it('queues avatar uploads the function never took after two hours', async () => {
+    const uid = await db.user('avatar_upload_sweep');
+    await stored('avatar-uploads', pendingName(uid, 1), 3);
+    await stored('avatar-uploads', pendingName(uid, 2), 1);
+
+    await db.sql('select private.cleanup_expired()');
+
+    expect([await queued(pendingName(uid, 1)), await queued(pendingName(uid, 2))]).toEqual([
+      true,
       false,
     ]);
   });

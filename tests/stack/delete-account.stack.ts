@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageFile } from '../fixtures/image-fixtures';
 import { photoFile } from '../fixtures/media-fixtures';
+import { avatarPathOf, setAvatar } from './avatar-upload';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { failingOnce, gatewayFunction, serverFunction, type Invoke } from './server-functions';
@@ -33,11 +35,7 @@ async function fullAccount(name: string): Promise<{ user: Account; friend: Accou
     })
     .throwOnError();
   const hex = () => randomBytes(12).toString('hex');
-  const avatar = `${user.id}/${hex()}.jpg`;
-  await user.client.storage
-    .from('avatars')
-    .upload(avatar, photoFile('jpg'), { contentType: 'image/jpeg' });
-  await user.client.rpc('set_avatar', { p_path: avatar }).throwOnError();
+  avatarPathOf(await setAvatar(backend, user, imageFile('jpg')));
   await user.client.storage
     .from('emotion-media')
     .upload(`${user.id}/pending/${hex()}.jpg`, photoFile('jpg'), { contentType: 'image/jpeg' });

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageFile } from '../fixtures/image-fixtures';
+import { avatarPathOf, setAvatar } from './avatar-upload';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 
@@ -16,7 +18,6 @@ const headers = () => ({
   apikey: backend.publishableKey,
   authorization: `Bearer ${ann.accessToken}`,
 });
-const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
 
 describe('answers as the hosted services give them', () => {
   it('reports an empty read as the range */*', async () => {
@@ -28,11 +29,7 @@ describe('answers as the hosted services give them', () => {
   });
 
   it('serves stored files with their declared type only (nosniff)', async () => {
-    const path = `${ann.id}/${'ab'.repeat(12)}.png`;
-    const { error } = await ann.client.storage
-      .from('avatars')
-      .upload(path, png, { contentType: 'image/png' });
-    expect(error).toBeNull();
+    const path = avatarPathOf(await setAvatar(backend, ann, imageFile('png'), 'png'));
     const file = await fetch(`${backend.url}/storage/v1/object/public/avatars/${path}`);
     expect(file.headers.get('content-type')).toBe('image/png');
     expect(file.headers.get('x-content-type-options')).toBe('nosniff');

@@ -164,15 +164,15 @@ const routes: Route[] = [
     attack: (kind, uid) => {
       const upload = (name: string, bytes: Uint8Array, type = 'image/png'): Attack => ({
         method: 'POST',
-        path: `/storage/v1/object/avatars/${name}`,
+        path: `/storage/v1/object/avatar-uploads/${name}`,
         raw: Buffer.from(bytes).toString('latin1'),
         headers: { 'content-type': type },
       });
       return {
-        nul: upload(`${uid}/a%00.png`, new Uint8Array(8)),
-        huge: upload(`${uid}/${hex}.png`, new Uint8Array(6 * 1024 * 1024)),
-        'wrong types': upload(`${uid}/${hex}.png`, new Uint8Array(8), 'text/html'),
-        'unknown fields': upload(`${uid}/${hex}.exe`, new Uint8Array(8)),
+        nul: upload(`${uid}/pending/a%00.png`, new Uint8Array(8)),
+        huge: upload(`${uid}/pending/${hex}.png`, new Uint8Array(6 * 1024 * 1024)),
+        'wrong types': upload(`${uid}/pending/${hex}.png`, new Uint8Array(8), 'text/html'),
+        'unknown fields': upload(`${uid}/pending/${hex}.exe`, new Uint8Array(8)),
       }[kind as string];
     },
   },

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startFakeFcm, type FakeFcm } from '../fixtures/fake-fcm';
-import { photoFile } from '../fixtures/media-fixtures';
+import { imageFile } from '../fixtures/image-fixtures';
+import { avatarPathOf, setAvatar } from './avatar-upload';
 import { signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { gatewayFunction, type Invoke } from './server-functions';
@@ -130,19 +131,10 @@ describe('drain-push-outbox against the local backend and a fake push service', 
 
 describe('drain-media-deletions against the local backend', () => {
   it('removes queued objects, counting ones already gone, and leaves files in use', async () => {
-    const upload = async (path: string) => {
-      const { error } = await ann.client.storage
-        .from('avatars')
-        .upload(path, photoFile('png'), { contentType: 'image/png' });
-      if (error) throw error;
-    };
-    const old = `${ann.id}/${'1'.repeat(24)}.png`;
-    const current = `${ann.id}/${'2'.repeat(24)}.png`;
-    await upload(old);
-    await upload(current);
-    await ann.client.rpc('set_avatar', { p_path: old }).throwOnError();
-    // Replacing the avatar queues the old file; the current one is queued by mistake.
-    await ann.client.rpc('set_avatar', { p_path: current }).throwOnError();
+    avatarPathOf(await setAvatar(backend, ann, imageFile('png'), 'png'));
+    // Replacing the avatar queues the old file (which set-avatar removed already); the current
+    // one is queued by mistake.
+    const current = avatarPathOf(await setAvatar(backend, ann, imageFile('png'), 'png'));
     await backend.query(
       `insert into media_deletions (bucket, path) values ('avatars', $1), ('emotion-media', 'gone/x.jpg')`,
       [current],

@@ -3,7 +3,7 @@ import { SupabaseRepository } from '../../src/data/backend/supabase-repository';
 import { testSession, testSessionStore } from '../../src/data/backend/testing/memory-storage';
 import { MediaDraft, MediaKind } from '../../src/models/models';
 import { localFiles } from '../../src/lib/file-registry';
-import { photoFile } from '../fixtures/media-fixtures';
+import { imageFile } from '../fixtures/image-fixtures';
 import { clientOf, signUp, type Account } from './clients';
 import type { LocalBackend } from './local-backend';
 
@@ -61,8 +61,8 @@ export async function appointModerator(backend: LocalBackend, userId: string): P
 }
 
 /** A small JPEG picked from the gallery, as the media service hands it over. */
-export function photoDraft(size = 2048): MediaDraft {
-  const bytes = photoFile('jpg', size);
+export function photoDraft(): MediaDraft {
+  const bytes = imageFile('jpg');
   const path = localFiles.register(new Blob([bytes.slice()], { type: 'image/jpeg' }), 'jpg');
   return new MediaDraft({ path, kind: MediaKind.photo, bytes: bytes.length });
 }

@@ -4,6 +4,7 @@ import { createHandler as attachMedia } from '../../supabase/functions/attach-me
 import { createHandler as deleteAccount } from '../../supabase/functions/delete-account/handler.ts';
 import { createHandler as drainMediaDeletions } from '../../supabase/functions/drain-media-deletions/handler.ts';
 import { createHandler as drainPushOutbox } from '../../supabase/functions/drain-push-outbox/handler.ts';
+import { createHandler as setAvatar } from '../../supabase/functions/set-avatar/handler.ts';
 import type { HandlerDeps } from '../../supabase/functions/_shared/handler-deps.ts';
 import type { LocalBackend } from './local-backend';
 
@@ -12,6 +13,7 @@ const handlers = {
   'delete-account': deleteAccount,
   'drain-media-deletions': drainMediaDeletions,
   'drain-push-outbox': drainPushOutbox,
+  'set-avatar': setAvatar,
 };
 
 export type FunctionName = keyof typeof handlers;

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { imageFile } from '../fixtures/image-fixtures';
+import { avatarPathOf, setAvatar } from './avatar-upload';
 import { clientOf, signUp, type Account } from './clients';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 
@@ -117,13 +119,10 @@ describe('emotion-media', () => {
 });
 
 describe('avatars', () => {
-  const pngPath = (who: Account) => `${who.id}/${hex24()}.png`;
-
   it('serves an avatar publicly, lists and removes it for its owner only', async () => {
-    const path = pngPath(ann);
-    const bytes = jpeg(300);
+    const bytes = imageFile('png');
+    const path = avatarPathOf(await setAvatar(backend, ann, bytes, 'png'));
     const bucket = ann.client.storage.from('avatars');
-    expect((await bucket.upload(path, bytes, { contentType: 'image/png' })).error).toBeNull();
 
     const publicUrl = bucket.getPublicUrl(path).data.publicUrl;
     const response = await fetch(publicUrl);
@@ -142,10 +141,12 @@ describe('avatars', () => {
     expect((await fetch(publicUrl)).status).toBe(404);
   });
 
-  it('answers an avatar over the bucket limit with 413', async () => {
+  it('answers an avatar upload over the bucket limit with 413', async () => {
     const { error } = await ann.client.storage
-      .from('avatars')
-      .upload(pngPath(ann), jpeg(5 * 1024 * 1024 + 1), { contentType: 'image/png' });
+      .from('avatar-uploads')
+      .upload(`${ann.id}/pending/${hex24()}.png`, jpeg(5 * 1024 * 1024 + 1), {
+        contentType: 'image/png',
+      });
     expect(error).toMatchObject({ status: 413, statusCode: '413' });
   });
 
@@ -160,9 +161,13 @@ describe('avatars', () => {
 describe('the delete-account function of supabase/functions', () => {
   it('removes the objects through storage and then the user', async () => {
     const gone = await signUp(backend, 'gone');
-    const path = `${gone.id}/${hex24()}.png`;
+    const path = avatarPathOf(await setAvatar(backend, gone, imageFile('png'), 'png'));
     const avatars = gone.client.storage.from('avatars');
-    expect((await avatars.upload(path, jpeg(), { contentType: 'image/png' })).error).toBeNull();
+    const pending = `${gone.id}/pending/${hex24()}.png`;
+    await gone.client.storage
+      .from('avatar-uploads')
+      .upload(pending, imageFile('png'), { contentType: 'image/png' })
+      .then(({ error }) => expect(error).toBeNull());
 
     const refused = await gone.client.functions.invoke('delete-account', {
       body: { confirm: 'нет' },
@@ -178,9 +183,9 @@ describe('the delete-account function of supabase/functions', () => {
     expect(error).toBeNull();
     expect(data).toEqual({ deleted: true });
     expect(await backend.query('select 1 from auth.users where id = $1', [gone.id])).toEqual([]);
-    expect(await backend.query('select 1 from storage.objects where name = $1', [path])).toEqual(
-      [],
-    );
+    expect(
+      await backend.query('select 1 from storage.objects where name = any($1)', [[path, pending]]),
+    ).toEqual([]);
     expect((await fetch(avatars.getPublicUrl(path).data.publicUrl)).status).toBe(404);
   });
 });

@@ -3,7 +3,7 @@ import { Emotions } from '../../src/core/emotions';
 import { takePendingAuthNotice } from '../../src/core/session-notes';
 import type { ChatMessage, EmotionPost } from '../../src/models/models';
 import { Audience, MediaKind, NewEmotionPost, Relation } from '../../src/models/models';
-import { photoFile } from '../fixtures/media-fixtures';
+import { imageFile } from '../fixtures/image-fixtures';
 import { startLocalBackend, type LocalBackend } from './local-backend';
 import { appointModerator, member, photoDraft, type Member } from './repositories';
 
@@ -91,7 +91,7 @@ describe('two people on the local backend', () => {
     expect(url).toBeTruthy();
     const photo = await fetch(url ?? '');
     expect(photo.status).toBe(200);
-    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(photoFile('jpg', 2048));
+    expect(new Uint8Array(await photo.arrayBuffer())).toEqual(imageFile('jpg'));
 
     const reacted = await ben.repo.setReaction(post.id, 'heart');
     expect(reacted).toMatchObject({ myReaction: 'heart', reactionCounts: { heart: 1 } });

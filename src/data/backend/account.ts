@@ -9,9 +9,12 @@ import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
 import { readAccountStatus, readPrefs } from './parse';
+import { bannedMessage, sessionExpiredMessage } from './server-message';
 import { randomId, uploadDraft } from './storage-upload';
 
 export const avatarBucket = 'avatars';
+/** Where avatars wait, unseen, for the set-avatar function to check them. */
+export const avatarUploadBucket = 'avatar-uploads';
 /** The word the delete-account function asks for before it deletes anything. */
 export const deleteAccountConfirmation = 'удалить';
 export const farewellNotice = 'Аккаунт удалён. Спасибо, что были с\u00a0Sorvia.';
@@ -20,6 +23,28 @@ const beforeSignOutLimitMs = 5_000;
 /** What ending a session needs of the repository besides the calls. */
 export interface SessionHooks {
   readonly beforeSignOut: (() => Promise<void>) | null;
+}
+
+const avatarErrors: Readonly<Record<string, string>> = {
+  not_an_image: 'Этот файл не похож на\u00a0фото',
+  file_too_large: 'Файл слишком большой',
+  file_not_found: 'Фото не\u00a0найдено на\u00a0сервере\u00a0— выберите его снова',
+  invalid_avatar: 'Не удалось установить фото профиля',
+  not_authenticated: sessionExpiredMessage,
+  banned: bannedMessage,
+};
+
+function avatarFailure({ status, code }: FunctionRefusal): string {
+  if (status === 404 && code === null) {
+    return developerText(
+      'На сервере не развёрнута функция set-avatar (supabase/functions).',
+      'Сейчас нельзя сменить фото профиля. Попробуйте позже.',
+    );
+  }
+  return (
+    (code !== null ? avatarErrors[code] : undefined) ??
+    'Не удалось установить фото профиля. Попробуйте ещё раз.'
+  );
 }
 
 async function deleteFailure(
@@ -98,14 +123,15 @@ export class BackendAccount {
     return this._area.reader.profile(row);
   }
 
+  /** Uploads the photo out of sight; set-avatar checks it, strips its metadata and sets it. */
   async setAvatar(media: MediaDraft): Promise<Profile> {
-    const { calls, userId } = this._area;
-    const path = `${userId}/${randomId()}.${media.extension}`;
+    const { calls, reader, userId } = this._area;
+    const path = `${userId}/pending/${randomId()}.${media.extension}`;
     await calls.call(
       (signal) =>
         uploadDraft(
           calls.uploads,
-          avatarBucket,
+          avatarUploadBucket,
           path,
           media,
           () => 'Не удалось загрузить фото. Попробуйте ещё раз.',
@@ -113,10 +139,16 @@ export class BackendAccount {
         ),
       callLimits.upload,
     );
-    const previous = await calls.rpc('set_avatar', { p_path: path });
-    if (previous !== path) this._removeAvatarFile(previous);
+    const answer = await calls.call(
+      (signal) =>
+        invokeFunction(
+          () => this._client.functions.invoke('set-avatar', { body: { path }, signal }),
+          avatarFailure,
+        ),
+      callLimits.functions,
+    );
     calls.notify('profile');
-    return this.myProfile();
+    return reader.profile(profileOf(answer));
   }
 
   async removeAvatar(): Promise<Profile> {
@@ -228,4 +260,9 @@ export class BackendAccount {
       clearTimeout(timer);
     }
   }
+}
+
+function profileOf(answer: unknown): unknown {
+  if (typeof answer !== 'object' || answer === null) return answer;
+  return (answer as Record<string, unknown>).profile;
 }

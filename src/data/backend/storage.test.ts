@@ -4,7 +4,15 @@ import { Emotions } from '../../core/emotions';
 import { Audience, EmotionPost, MediaDraft, MediaKind, ProfileSummary } from '../../models/models';
 import { localFiles } from '../../lib/file-registry';
 import { connectionMessage } from '../errors';
-import { backendUrl, rpc, testRepository, userId, serveWire, wire } from './testing/wire';
+import {
+  backendUrl,
+  rpc,
+  serverFunction,
+  testRepository,
+  userId,
+  serveWire,
+  wire,
+} from './testing/wire';
 
 serveWire();
 afterEach(() => vi.useRealTimers());
@@ -216,56 +224,74 @@ describe('avatars', () => {
         removed.push(((await request.json()) as { prefixes: string[] }).prefixes);
         return HttpResponse.json([]);
       }),
-      http.get(`${backendUrl}/rest/v1/profiles`, () =>
-        HttpResponse.json({ id: userId, display_name: 'Я', username: 'me', avatar_path: 'x.jpg' }),
-      ),
     );
     return removed;
   }
 
-  const photo = (extension: 'jpg' | 'webp') =>
+  const draft = (extension = 'jpg') =>
     new MediaDraft({
       path: localFiles.register(new Blob(['x']), extension),
       kind: MediaKind.photo,
       bytes: 1,
     });
 
-  /**
-   * What was removed before one more replacement whose own removal is seen: a removal an earlier
-   * call started reaches the server first.
-   */
-  async function removedBeforeControl(
-    repo: ReturnType<typeof testRepository>['repo'],
-    removed: string[][],
-  ) {
-    wire.use(rpc('set_avatar', 'control/face.jpg'));
-    await repo.setAvatar(photo('jpg'));
-    await vi.waitFor(() => expect(removed.at(-1)).toEqual(['control/face.jpg']));
-    return removed.slice(0, -1);
-  }
-
-  it.each([
-    ['another path', 'old/face.jpg', [['old/face.jpg']]],
-    ['no previous avatar', null, []],
-  ])('setAvatar with %s removes what is replaced', async (_label, previous, expected) => {
-    const uploads = acceptUploads('avatars');
+  it('setAvatar uploads out of sight and reads the profile set-avatar answers', async () => {
+    const uploads = acceptUploads('avatar-uploads');
     const removed = removals();
-    wire.use(rpc('set_avatar', previous));
+    let body: unknown;
+    wire.use(
+      http.post(`${backendUrl}/functions/v1/set-avatar`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({
+          profile: { id: userId, display_name: 'Я', username: 'me', avatar_path: 'u/x.webp' },
+        });
+      }),
+    );
     const { repo, changes } = testRepository();
-    const profile = await repo.setAvatar(photo('webp'));
-    expect(uploads[0]?.path).toMatch(new RegExp(`^${userId}/[0-9a-f]{24}\\.webp$`));
-    expect(profile.avatarUrl).toBe(`${backendUrl}/storage/v1/object/public/avatars/x.jpg`);
+    const profile = await repo.setAvatar(draft('webp'));
+    expect(uploads).toEqual([
+      {
+        path: expect.stringMatching(new RegExp(`^${userId}/pending/[0-9a-f]{24}\\.webp$`)),
+        contentType: 'image/webp',
+        upsert: 'false',
+        cacheControl: 'max-age=3600',
+      },
+    ]);
+    expect(body).toEqual({ path: uploads[0]?.path });
+    expect(profile.avatarUrl).toBe(`${backendUrl}/storage/v1/object/public/avatars/u/x.webp`);
     expect(changes).toEqual(['profile']);
-    expect(await removedBeforeControl(repo, removed)).toEqual(expected);
+    // The function removes the previous avatar: the app's first removal is a later one's.
+    wire.use(
+      rpc('set_avatar', 'control/face.jpg'),
+      http.get(`${backendUrl}/rest/v1/profiles`, () =>
+        HttpResponse.json({ id: userId, display_name: 'Я', username: 'me', avatar_path: null }),
+      ),
+    );
+    await repo.removeAvatar();
+    await vi.waitFor(() => expect(removed).toEqual([['control/face.jpg']]));
   });
 
-  it('setAvatar answered with the new path itself removes nothing', async () => {
-    const uploads = acceptUploads('avatars');
-    const removed = removals();
-    wire.use(rpc('set_avatar', () => HttpResponse.json(uploads[0]?.path ?? null)));
-    const { repo } = testRepository();
-    await repo.setAvatar(photo('jpg'));
-    expect(await removedBeforeControl(repo, removed)).toEqual([]);
+  it.each([
+    [415, { error: 'not_an_image' }, 'Этот файл не похож на\u00a0фото'],
+    [413, { error: 'file_too_large' }, 'Файл слишком большой'],
+    [
+      404,
+      { error: 'file_not_found' },
+      'Фото не\u00a0найдено на\u00a0сервере\u00a0— выберите его снова',
+    ],
+    [403, { error: 'banned' }, 'Аккаунт заблокирован модератором за нарушение правил.'],
+    [401, { error: 'not_authenticated' }, 'Сессия истекла. Войдите снова.'],
+    [404, undefined, 'На сервере не развёрнута функция set-avatar (supabase/functions).'],
+    [500, { error: 'server_error' }, 'Не удалось установить фото профиля. Попробуйте ещё раз.'],
+  ])('setAvatar refused by the function with %i %j reads "%s"', async (status, body, expected) => {
+    acceptUploads('avatar-uploads');
+    wire.use(serverFunction('set-avatar', status, body));
+    const { repo, changes } = testRepository();
+    await expect(repo.setAvatar(draft())).rejects.toMatchObject({
+      network: false,
+      message: expected,
+    });
+    expect(changes).toEqual([]);
   });
 
   it.each([
@@ -277,27 +303,33 @@ describe('avatars', () => {
       'Не удалось загрузить фото. Попробуйте ещё раз.',
     ],
   ])(
-    'an avatar refused with status %i reads its own text, the size first',
+    'an avatar upload refused with status %i reads its own text, the size first',
     async (status, body, expected) => {
+      let invoked = false;
       wire.use(
-        http.post(`${backendUrl}/storage/v1/object/avatars/*`, () =>
+        http.post(`${backendUrl}/storage/v1/object/avatar-uploads/*`, () =>
           HttpResponse.json(body, { status }),
         ),
+        http.post(`${backendUrl}/functions/v1/set-avatar`, () => {
+          invoked = true;
+          return HttpResponse.json({});
+        }),
       );
       const { repo } = testRepository();
-      const media = new MediaDraft({
-        path: localFiles.register(new Blob(['x']), 'jpg'),
-        kind: MediaKind.photo,
-        bytes: 1,
-      });
-      await expect(repo.setAvatar(media)).rejects.toMatchObject({ message: expected });
+      await expect(repo.setAvatar(draft())).rejects.toMatchObject({ message: expected });
+      expect(invoked).toBe(false);
     },
   );
 
   it('removeAvatar removes the previous file and reads the profile again', async () => {
     const removed = removals();
     const calls: { name: string; params: Record<string, unknown> }[] = [];
-    wire.use(rpc('set_avatar', 'old.jpg', calls));
+    wire.use(
+      rpc('set_avatar', 'old.jpg', calls),
+      http.get(`${backendUrl}/rest/v1/profiles`, () =>
+        HttpResponse.json({ id: userId, display_name: 'Я', username: 'me', avatar_path: null }),
+      ),
+    );
     const { repo } = testRepository();
     await repo.removeAvatar();
     expect(calls[0]?.params).toEqual({ p_path: null });
