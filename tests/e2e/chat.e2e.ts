@@ -22,8 +22,10 @@ describe('the chat in demonstration mode', () => {
     await page.getByRole('button', { name: 'Отправить' }).click();
     await log(page).getByText('Как дела?', { exact: true }).waitFor();
     await expect(field(page).inputValue()).resolves.toBe('');
-    // Delivered: the conversation brought it back, so a copy left on its way would show beside it.
-    await log(page).locator('[data-status="delivered"]', { hasText: 'Как дела?' }).waitFor();
+    // With the server (delivered, or read already): the conversation brought it back, so a copy
+    // left on its way would show beside it.
+    const withServer = ':is([data-status="delivered"], [data-status="read"])';
+    await log(page).locator(withServer, { hasText: 'Как дела?' }).waitFor();
     expect(await log(page).getByText('Как дела?', { exact: true }).count()).toBe(1);
     await checkScreen(page, 'chat');
   });
