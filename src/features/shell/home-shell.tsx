@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { usePush, useRepo } from '../../app-scope';
-import { showPushPrompt } from '../push/push-prompt-sheet';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { LazyModule } from '../../lib/lazy-module';
 import { LazyView } from '../../widgets/common/lazy-view';
 import { MapScreen } from '../map/map-screen';
 import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shell-state';
+import type { PushController } from '../push/push-controller';
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
@@ -36,10 +36,12 @@ export function HomeShell() {
   });
 
   const push = usePush();
-  useEffect(
-    () => state.followPush(push, () => push && void showPushPrompt(navigator, push)),
-    [state, push, navigator],
-  );
+  useEffect(() => {
+    // The prompt's code comes when it is first offered: most starts never show it.
+    const offer = async (controller: PushController) =>
+      (await import('../push/push-prompt-sheet')).showPushPrompt(navigator, controller);
+    return state.followPush(push, () => push && void offer(push));
+  }, [state, push, navigator]);
 
   const mapRef = useRef<MapScreenHandle>(null);
   const covered = useHomeCovered();
