@@ -155,6 +155,9 @@ async function runEveryOperation(): Promise<Set<string>> {
   await run('isModerator', () => ann.repo.isModerator());
   await run('modOpenReportsCount', () => ann.repo.modOpenReportsCount());
   const [open] = await run('modReports', () => ann.repo.modReports(true));
+  await run('modReportMediaUrl', () =>
+    open ? ann.repo.modReportMediaUrl(open) : Promise.resolve(null),
+  );
   expect(open?.target?.id).toBe(ann.id);
   await run('modBanUser', () => ann.repo.modBanUser(dan.id, 1, null));
   await run('accountStatus', () => dan.repo.accountStatus());

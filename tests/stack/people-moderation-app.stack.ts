@@ -21,7 +21,7 @@ const search = (page: Page) => page.getByRole('textbox', { name: 'Поиск п�
 
 async function openFriends(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Друзья' }).click();
-  await friendsTab(page).getByRole('heading', { name: 'Друзья' }).waitFor();
+  await page.getByTestId('friends-list').getByRole('heading', { name: 'Друзья' }).waitFor();
 }
 
 /** A real JPEG, drawn by the browser, as the media service hands a photo over. */
@@ -97,7 +97,7 @@ describe('people and moderation in the app against the local backend', () => {
     const notice = catPhone.getByTestId('ban-notice');
     await notice.getByText(/^Аккаунт заблокирован до \d+\s\S+\./).waitFor({ timeout: 15_000 });
     await catPhone.getByRole('tab', { name: 'Друзья' }).click();
-    await catPhone.getByTestId('shell-panel-1').getByRole('heading', { name: 'Друзья' }).waitFor();
+    await catPhone.getByTestId('friends-list').getByRole('heading', { name: 'Друзья' }).waitFor();
 
     await ban.getByRole('button', { name: 'Снять блокировку' }).click();
     await page.getByText('Блокировка снята').waitFor();
