@@ -9,7 +9,7 @@ import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import hidden from '../../widgets/common/visually-hidden.module.css';
 import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
-import { WifiOffIcon } from '../../widgets/common/account-icons';
+import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import { EmotionRing } from './emotion-ring';
 import styles from './emotion-stats-screen.module.css';

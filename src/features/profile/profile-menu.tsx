@@ -6,10 +6,10 @@ import {
   DeleteIcon,
   DocumentIcon,
   GavelIcon,
-  HelpIcon,
   LogoutIcon,
   ShieldIcon,
 } from '../../widgets/common/account-icons';
+import { HelpIcon } from '../../widgets/common/first-screen-icons';
 import { MenuGroup, MenuTile, SectionTitle } from './menu-views';
 import type { ProfilePages } from './profile-pages';
 import type { ProfileScreenState } from './profile-screen-state';

@@ -16,7 +16,7 @@ import { WavePause } from '../../widgets/emotion-wave';
 import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
 import { ProfileMenu } from './profile-menu';
 import type { ProfilePages } from './profile-pages';
-import { WifiOffIcon } from '../../widgets/common/account-icons';
+import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { useTabActive } from '../../lib/tab-activity';
 import { ActiveEmotionCard } from './active-emotion-card';
 import { AvatarWithEmotion } from './avatar-with-emotion';

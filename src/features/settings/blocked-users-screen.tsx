@@ -1,6 +1,7 @@
 import { useRepo } from '../../app-scope';
 import { useScreenState } from '../../lib/use-screen-state';
-import { SmileIcon, WifiOffIcon } from '../../widgets/common/account-icons';
+import { SmileIcon } from '../../widgets/common/account-icons';
+import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import buttons from '../../widgets/common/buttons.module.css';
 import { PageScaffold } from '../../widgets/common/page-scaffold';

@@ -12,7 +12,7 @@ import { SorviaNavBar } from './nav-bar';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FaultBoundary } from '../../lib/fault-boundary';
 import { connectionMessage } from '../../data/errors';
-import { WifiOffIcon } from '../../widgets/common/account-icons';
+import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { StateMessage } from '../../widgets/common/state-message';
 
 // The map is the first screen; the other tabs load when they are first opened.

@@ -1,6 +1,6 @@
 import type { FallbackProps } from 'react-error-boundary';
 import styles from './fault-view.module.css';
-import { HelpIcon } from './account-icons';
+import { HelpIcon } from './first-screen-icons';
 import { StateMessage } from './state-message';
 
 export const faultTitle = 'Что-то пошло не так';

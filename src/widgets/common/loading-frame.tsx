@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { connectionMessage } from '../../data/errors';
 import { useListenable } from '../../lib/use-listenable';
 import buttons from './buttons.module.css';
-import { WifiOffIcon } from './account-icons';
+import { WifiOffIcon } from './first-screen-icons';
 import type { CodeLoad } from '../../lib/code-load';
 import styles from './loading-frame.module.css';
 import { BackIcon } from './line-icons';
