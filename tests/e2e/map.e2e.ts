@@ -152,6 +152,8 @@ describe('the map with location granted', () => {
     await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
     await page.getByText(/Фильтр расширен, чтобы вы её видели/).waitFor();
     await page.getByText(/^Вы · /).waitFor();
+    // The sheet has its own «Радость»: the filter's is the one left once the sheet is gone.
+    await sheet.waitFor({ state: 'detached' });
     const joy = page.getByRole('button', { name: 'Радость', exact: true });
     expect(await joy.getAttribute('aria-pressed')).toBe('true');
   });
