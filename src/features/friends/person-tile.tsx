@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { cssColor } from '../../core/theme';
 import { SorviaFormat } from '../../core/rules';
 import { countText, ruWords } from '../../core/russian';
+import { useMinute } from '../../lib/minute-clock';
 import { Relation, type PersonItem } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
 import { AvatarView } from '../../widgets/common/avatar-view';
@@ -46,7 +47,8 @@ interface Props {
 /** One person: avatar, name and what fits the relation; a tap on the row opens the profile. */
 export const PersonTile = memo(function PersonTile({ item, pending, state }: Props) {
   const { profile } = item;
-  const line = activeLine(item, new Date());
+  // The shared tick re-renders the row, so "N мин назад" moves on with the time.
+  const line = activeLine(item, useMinute());
   const friend = item.relation === Relation.friend;
   return (
     <div className={styles.tile} data-person={profile.id}>

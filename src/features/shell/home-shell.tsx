@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePush, useRepo } from '../../app-scope';
+import { usePush, useQueryClient, useRepo } from '../../app-scope';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { LazyModule } from '../../lib/lazy-module';
@@ -9,6 +9,7 @@ import { HomeShellState, type MapScreenHandle, type ShellTab } from './home-shel
 import type { PushController } from '../push/push-controller';
 import styles from './home-shell.module.css';
 import { SorviaNavBar } from './nav-bar';
+import { TabBadgeState } from './tab-badge-state';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FaultBoundary } from '../../lib/fault-boundary';
 import { connectionMessage } from '../../data/errors';
@@ -34,6 +35,12 @@ export function HomeShell() {
       (await import('../legal/consent-gate-screen')).openConsentGate(navigator);
     return new HomeShellState(repository, { enabled: !repository.isDemo, open });
   });
+
+  const client = useQueryClient();
+  const badge = useScreenState(() => new TabBadgeState(client, repository));
+  useEffect(() => {
+    if (state.docsDone) badge.follow();
+  }, [state.docsDone, badge]);
 
   const push = usePush();
   useEffect(() => {
@@ -85,7 +92,11 @@ export function HomeShell() {
         );
       })}
       {!state.gateFailed && (
-        <SorviaNavBar tab={state.tab} onSelect={(tab) => state.selectTab(tab)} />
+        <SorviaNavBar
+          tab={state.tab}
+          onSelect={(tab) => state.selectTab(tab)}
+          friendsBadge={badge.count}
+        />
       )}
       {state.gateFailed && (
         <div className={styles.gateCover} data-testid="consent-gate-failed">

@@ -11,15 +11,21 @@ const items: readonly { tab: ShellTab; icon: NavIconName; label: string }[] = [
 interface Props {
   tab: ShellTab;
   onSelect: (tab: ShellTab) => void;
+  /** Unread messages plus incoming requests, shown on the friends tab. */
+  friendsBadge?: number;
 }
 
+/** Past this the badge says "99+". */
+const badgeMax = 99;
+
 /** The floating bottom bar that switches the shell's three tabs. */
-export function SorviaNavBar({ tab, onSelect }: Props) {
+export function SorviaNavBar({ tab, onSelect, friendsBadge = 0 }: Props) {
   return (
     <div className={styles.dock}>
       <div className={styles.bar} role="tablist">
         {items.map((item) => {
           const selected = item.tab === tab;
+          const badge = item.tab === 1 ? friendsBadge : 0;
           return (
             <button
               key={item.tab}
@@ -31,9 +37,15 @@ export function SorviaNavBar({ tab, onSelect }: Props) {
               className={styles.item}
               data-selected={selected || undefined}
               onClick={() => onSelect(item.tab)}
+              aria-label={badge > 0 ? `${item.label}, новых: ${badge}` : undefined}
             >
               <span className={styles.pill}>
                 <NavIcon name={item.icon} filled={selected} />
+                {badge > 0 && (
+                  <span className={styles.badge} aria-hidden="true" data-testid="tab-badge">
+                    {badge > badgeMax ? `${badgeMax}+` : badge}
+                  </span>
+                )}
               </span>
               <span className={styles.label}>{item.label}</span>
             </button>
