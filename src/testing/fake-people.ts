@@ -1,6 +1,8 @@
 import { vi } from 'vitest';
-import type { ChangeKind } from '../data/repository';
+import { DataCache } from '../data/cache/data-cache';
+import type { ChangeKind, DataChange, SignalEvent } from '../data/repository';
 import { Notifier } from '../lib/notifier';
+import { StreamController, type Stream } from '../lib/stream';
 import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../models/models';
 import type { FriendsRepository } from '../features/friends/friends-screen-state';
 import type { UserProfileRepository } from '../features/friends/user-profile-state';
@@ -15,7 +17,8 @@ export function person(id: string, relation: Relation = Relation.none, name = id
 
 /**
  * The people half of a repository with every operation a mock; reads answer from the fields,
- * mutations succeed and notify, as both implementations do.
+ * mutations succeed and tell their change, as both implementations do. `signals` stands for the
+ * private channel.
  */
 export class FakePeopleRepository
   extends Notifier
@@ -35,16 +38,37 @@ export class FakePeopleRepository
   searchPeople = vi.fn((_query: string) => Promise.resolve<PersonItem[]>([]));
   person = vi.fn((_userId: string) => Promise.resolve<PersonItem | null>(null));
   getPost = vi.fn((_postId: string) => Promise.resolve<EmotionPost | null>(null));
+  unread = new Map<string, number>();
+  unreadChats = vi.fn(() => Promise.resolve<ReadonlyMap<string, number>>(this.unread));
 
-  private readonly _mutation = () => {
+  private readonly _changes = new StreamController<DataChange>();
+  readonly changes: Stream<DataChange> = this._changes.stream;
+  readonly signals = new StreamController<SignalEvent>();
+
+  watchSignals(): Stream<SignalEvent> {
+    return this.signals.stream;
+  }
+
+  /** A query cache that follows this repository, as the app scope's does. */
+  cache(): DataCache {
+    return new DataCache(this);
+  }
+
+  notifyChange(kind: ChangeKind, ids: Omit<DataChange, 'kind'> = {}): void {
+    this.lastChange = kind;
+    this._changes.add({ kind, ...ids });
     this.notifyListeners();
+  }
+
+  private readonly _mutation = (user: string) => {
+    this.notifyChange('relations', { user });
     return Promise.resolve();
   };
-  sendFriendRequest = vi.fn((_userId: string) => this._mutation());
-  cancelFriendRequest = vi.fn((_userId: string) => this._mutation());
-  respondToRequest = vi.fn((_userId: string, _accept: boolean) => this._mutation());
-  removeFriend = vi.fn((_userId: string) => this._mutation());
-  blockUser = vi.fn((_userId: string) => this._mutation());
-  unblockUser = vi.fn((_userId: string) => this._mutation());
-  modUnbanUser = vi.fn((_userId: string) => this._mutation());
+  sendFriendRequest = vi.fn((userId: string) => this._mutation(userId));
+  cancelFriendRequest = vi.fn((userId: string) => this._mutation(userId));
+  respondToRequest = vi.fn((userId: string, _accept: boolean) => this._mutation(userId));
+  removeFriend = vi.fn((userId: string) => this._mutation(userId));
+  blockUser = vi.fn((userId: string) => this._mutation(userId));
+  unblockUser = vi.fn((userId: string) => this._mutation(userId));
+  modUnbanUser = vi.fn((userId: string) => this._mutation(userId));
 }

@@ -31,6 +31,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
+/** Where the changes come from: the repository. */
+export type CacheSource = Pick<SorviaRepository, 'changes' | 'watchSignals'>;
+
 /**
  * The signed-in user's query cache: every screen reads shared data through its client. It
  * invalidates what a change touches, whether the user made it (the repository tells which kind
@@ -40,7 +43,7 @@ export class DataCache {
   readonly client: QueryClient = createQueryClient();
   private readonly _subscriptions: Unsubscribe[];
 
-  constructor(repo: SorviaRepository) {
+  constructor(repo: CacheSource) {
     this.client.mount();
     this._subscriptions = [
       repo.changes.listen((change) => this._onChange(change)),

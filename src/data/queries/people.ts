@@ -50,3 +50,10 @@ export function personQuery(
 export function blockedQuery(repo: Repo<'blockedUsers'>): WatchedOptions<ProfileSummary[]> {
   return { queryKey: queryKeys.blocked(), queryFn: ({ signal }) => repo.blockedUsers({ signal }) };
 }
+
+export function sentRequestsQuery(repo: Repo<'sentRequests'>): WatchedOptions<PersonItem[]> {
+  return {
+    queryKey: queryKeys.sentRequests(),
+    queryFn: ({ signal }) => repo.sentRequests({ signal }),
+  };
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import type { SignalEvent } from '../../data/repository';
 import { Relation, type PersonItem } from '../../models/models';
 import { deferred } from '../../testing/deferred';
 import { friendsRows } from './friends-sections';
@@ -18,6 +19,7 @@ function setup() {
   repo.sentList = [person('ivan', Relation.outgoingRequest)];
   const deps = {
     repo,
+    client: repo.cache().client,
     snack: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(true)),
     report: vi.fn(() => Promise.resolve()),
@@ -31,11 +33,21 @@ function setup() {
 async function started() {
   const setup_ = setup();
   setup_.state.attach();
-  await vi.runAllTimersAsync();
+  // The answers, not the whole clock: a day of it would leave every list stale.
+  await vi.advanceTimersByTimeAsync(1_000);
   return setup_;
 }
 
 const ids = (items: readonly PersonItem[]) => items.map((p) => p.profile.id);
+
+/** The refreshes an action starts stay unanswered, to see what the row shows meanwhile. */
+function holdReads(repo: FakePeopleRepository) {
+  const never = () => new Promise<never>(() => undefined);
+  for (const read of [repo.friends, repo.incomingRequests, repo.sentRequests, repo.suggestions]) {
+    read.mockImplementation(never);
+  }
+  repo.searchPeople.mockImplementation(never);
+}
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -53,21 +65,46 @@ describe('loading', () => {
     expect(ids(state.lists.suggestions)).toEqual(['sasha']);
   });
 
-  it('reloads on every repository notification, without a spinner when data is shown', async () => {
+  it('refreshes the lists on a relation change, without a spinner over the data shown', async () => {
     const { state, repo } = await started();
-    repo.notifyListeners();
+    repo.notifyChange('relations', { user: 'alisa' });
     expect(state.loading).toBe(false);
+    await vi.runAllTimersAsync();
     expect(repo.friends).toHaveBeenCalledTimes(2);
+    expect(repo.sentRequests).toHaveBeenCalledTimes(2);
   });
 
-  it('shows the spinner again when only requests were there', async () => {
-    const { state, repo } = setup();
-    repo.friendList = [];
-    repo.suggestionList = [];
-    state.attach();
+  it.each<[string, SignalEvent, string[]]>([
+    ['an incoming request', { kind: 'request', user: 'lena' }, ['incomingRequests', 'suggestions']],
+    ["a friend's new post", { kind: 'post', user: 'max', id: 'p1' }, ['friends']],
+    ['a new message', { kind: 'message', user: 'max', id: 'm1' }, ['unreadChats']],
+  ])('refreshes only what %s touches', async (_label, signal, refreshed) => {
+    const { repo } = await started();
+    const reads = ['friends', 'incomingRequests', 'suggestions', 'unreadChats'] as const;
+    repo.signals.add(signal);
     await vi.runAllTimersAsync();
-    repo.notifyListeners();
-    expect(state.loading).toBe(true);
+    const asked = reads.filter((read) => repo[read].mock.calls.length > 1);
+    expect(asked).toEqual(refreshed);
+  });
+
+  it("shows a friend's unread count from the unread marks, which a message refreshes", async () => {
+    const { state, repo } = await started();
+    repo.unread = new Map([['max', 2]]);
+    repo.signals.add({ kind: 'message', user: 'max', id: 'm1' });
+    await vi.runAllTimersAsync();
+    expect(state.lists.friends.map((p) => p.unread)).toEqual([0, 2]);
+  });
+
+  it('asks nothing while hidden and, shown again, refreshes what went stale', async () => {
+    const { state, repo } = await started();
+    state.setActive(false);
+    repo.signals.add({ kind: 'request', user: 'lena' });
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(repo.incomingRequests).toHaveBeenCalledTimes(1);
+    state.setActive(true);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(repo.incomingRequests).toHaveBeenCalledTimes(2);
+    expect(repo.friends).toHaveBeenCalledTimes(1);
   });
 
   it('turns a failure into the error text, and a later success clears it', async () => {
@@ -114,7 +151,8 @@ describe('loading', () => {
     slow.resolve([]);
     await load;
     expect(ids(state.lists.friends)).toEqual(['alisa', 'max']);
-    repo.notifyListeners();
+    repo.notifyChange('relations', { user: 'max' });
+    await vi.runAllTimersAsync();
     expect(repo.friends).toHaveBeenCalledTimes(2);
   });
 });
@@ -172,7 +210,7 @@ describe('search', () => {
     vi.advanceTimersByTime(searchDebounceMs - 1);
     expect(repo.searchPeople).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(repo.searchPeople).toHaveBeenCalledExactlyOnceWith('alisa');
+    expect(repo.searchPeople.mock.calls.map(([text]) => text)).toEqual(['alisa']);
   });
 
   it('counts as searching from the keystroke, so no empty state shows before an answer', async () => {
@@ -228,9 +266,9 @@ describe('search', () => {
     const { state, repo } = await started();
     state.setQuery('кофе');
     await vi.runAllTimersAsync();
-    repo.notifyListeners();
+    repo.notifyChange('relations', { user: 'max' });
     await vi.runAllTimersAsync();
-    expect(repo.searchPeople.mock.calls).toEqual([['кофе'], ['кофе']]);
+    expect(repo.searchPeople.mock.calls.map(([text]) => text)).toEqual(['кофе', 'кофе']);
   });
 });
 
@@ -274,7 +312,7 @@ describe('actions on a row', () => {
 
   it('gives the row its new relation at once, before the reload answers', async () => {
     const { state, repo } = await started();
-    repo.friends.mockReturnValue(new Promise(() => undefined));
+    holdReads(repo);
     await state.act('add', sasha);
     expect(state.lists.suggestions[0]?.relation).toBe(Relation.outgoingRequest);
     await state.act('accept', lena);
@@ -284,7 +322,7 @@ describe('actions on a row', () => {
 
   it('puts a new request at the top of the sent ones and takes a cancelled one off', async () => {
     const { state, repo } = await started();
-    repo.friends.mockReturnValue(new Promise(() => undefined));
+    holdReads(repo);
     await state.act('add', sasha);
     expect(ids(state.lists.sent)).toEqual(['sasha', 'ivan']);
     await state.act('cancel', person('ivan', Relation.outgoingRequest));
@@ -297,7 +335,7 @@ describe('actions on a row', () => {
     repo.searchPeople.mockResolvedValueOnce([alisa, sasha]);
     state.setQuery('a');
     await vi.runAllTimersAsync();
-    repo.friends.mockReturnValue(new Promise(() => undefined));
+    holdReads(repo);
     await state.act('block', alisa);
     expect(ids(state.lists.friends)).toEqual(['max']);
     expect(ids(state.lists.results)).toEqual(['sasha']);

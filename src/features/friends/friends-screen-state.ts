@@ -1,8 +1,19 @@
-import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
+import { chatsQuery } from '../../data/queries/account';
+import {
+  friendsQuery,
+  incomingRequestsQuery,
+  searchQuery,
+  sentRequestsQuery,
+  suggestionsQuery,
+} from '../../data/queries/people';
+import { queryKeys } from '../../data/query-keys';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
-import type { PersonItem, ProfileSummary } from '../../models/models';
-import { afterAction, emptyLists, type PeopleLists } from './people-lists';
+import { PersonItem, type ProfileSummary } from '../../models/models';
+import { afterAction, type PeopleLists } from './people-lists';
 import {
   actionConfirmation,
   actionSuccessText,
@@ -16,21 +27,18 @@ export type FriendsTab = 'all' | 'friends' | 'people' | 'requests';
 
 export const searchDebounceMs = 400;
 
+const noResults: readonly PersonItem[] = [];
+
 export type FriendsRepository = RelationRepository &
   Pick<
     SorviaRepository,
-    | 'addListener'
-    | 'removeListener'
-    | 'friends'
-    | 'incomingRequests'
-    | 'sentRequests'
-    | 'suggestions'
-    | 'searchPeople'
+    'friends' | 'incomingRequests' | 'sentRequests' | 'suggestions' | 'searchPeople' | 'unreadChats'
   >;
 
 /** What the screen opens or shows outside itself. */
 export interface FriendsScreenDeps {
   readonly repo: FriendsRepository;
+  readonly client: QueryClient;
   readonly snack: (message: string) => void;
   /** True only when the user chose the action; dismissing counts as "Отмена". */
   readonly confirm: (request: Confirmation) => Promise<boolean>;
@@ -39,42 +47,119 @@ export interface FriendsScreenDeps {
   readonly openChat: (profile: ProfileSummary) => void;
 }
 
+type Lists = WatchedQuery<PersonItem[]>;
+
+/** The unread count of the unread marks, which a new message refreshes without the list. */
+function withUnread(
+  items: readonly PersonItem[],
+  unread: ReadonlyMap<string, number> | undefined,
+): readonly PersonItem[] {
+  if (!unread) return items;
+  return items.map((item) => {
+    const count = unread.get(item.profile.id) ?? 0;
+    return count === item.unread ? item : new PersonItem({ ...item, unread: count });
+  });
+}
+
 /**
  * The friends tab: requests, friends and suggestions, the people search, and every action on a
- * row. An action shows on its row until it ends; on success the row takes its new relation at
- * once, and the reload that the repository's notification starts brings the server's answer.
+ * row. The lists are reads of the query cache: a change the user or someone else made refreshes
+ * the ones it touches, with the last data on screen meanwhile. An action shows on its row until
+ * it ends; on success the row takes its new relation at once, until the refresh answers.
  */
 export class FriendsScreenState extends ScreenState {
   tab: FriendsTab = 'all';
-  loading = true;
-  error: string | null = null;
-  lists: PeopleLists = emptyLists;
   /** The field's text, trimmed. */
   query = '';
-  /** From the keystroke until the answer: the empty state only follows an answer. */
-  searching = false;
   private _pending = new Map<string, PersonAction>();
   private _debounce: ReturnType<typeof setTimeout> | undefined;
-  /** Only the newest load and the newest search may store what they got. */
-  private _loadTicket = 0;
-  private _searchTicket = 0;
-  /** A load has succeeded: its lists are the last good data. */
-  private _loaded = false;
-  private readonly _onRepoChanged = () => void this.load();
+  private readonly _friends: Lists;
+  private readonly _requests: Lists;
+  private readonly _sent: Lists;
+  private readonly _suggestions: Lists;
+  private readonly _search: Lists;
+  private readonly _unread: WatchedQuery<ReadonlyMap<string, number>>;
+  private _active = true;
+  private _searchErrorAt = 0;
+  private _lists: { parts: readonly unknown[]; lists: PeopleLists } | null = null;
 
   constructor(private readonly _deps: FriendsScreenDeps) {
     super();
+    const { client, repo } = _deps;
+    const changed = () => this.notifyListeners();
+    this._friends = new WatchedQuery(client, friendsQuery(repo), changed);
+    this._requests = new WatchedQuery(client, incomingRequestsQuery(repo), changed);
+    this._sent = new WatchedQuery(client, sentRequestsQuery(repo), changed);
+    this._suggestions = new WatchedQuery(client, suggestionsQuery(repo), changed);
+    this._unread = new WatchedQuery(client, chatsQuery(repo), changed);
+    this._search = new WatchedQuery(client, this._searchOptions(), () => this._onSearch());
+  }
+
+  private get _main(): readonly Lists[] {
+    return [this._friends, this._requests, this._sent, this._suggestions];
+  }
+
+  private get _all(): readonly { setActive(active: boolean): void }[] {
+    return [...this._main, this._unread, this._search];
   }
 
   protected override start(): void {
-    this._deps.repo.addListener(this._onRepoChanged);
-    void this.load();
+    for (const query of this._all) query.setActive(this._active);
   }
 
   override dispose(): void {
-    this._deps.repo.removeListener(this._onRepoChanged);
+    for (const query of this._all) query.setActive(false);
     clearTimeout(this._debounce);
     super.dispose();
+  }
+
+  /** A hidden tab asks nothing; shown again, it refreshes what went stale meanwhile. */
+  setActive(active: boolean): void {
+    this._active = active;
+    if (this.signal.aborted) return;
+    for (const query of this._all) query.setActive(active);
+  }
+
+  /** The spinner: only before the first answer of every list. */
+  get loading(): boolean {
+    return this.error === null && this._main.some((query) => query.view.status === 'loading');
+  }
+
+  get error(): string | null {
+    for (const query of this._main) {
+      const view = query.view;
+      if (view.status === 'error') return view.message;
+    }
+    return null;
+  }
+
+  get lists(): PeopleLists {
+    const parts = [
+      this._friends.data,
+      this._requests.data,
+      this._sent.data,
+      this._suggestions.data,
+      this._unread.data,
+      this._results,
+    ];
+    const cached = this._lists;
+    if (cached && parts.every((part, i) => part === cached.parts[i])) return cached.lists;
+    const lists: PeopleLists = {
+      friends: withUnread(this._friends.data ?? [], this._unread.data),
+      requests: this._requests.data ?? [],
+      sent: this._sent.data ?? [],
+      suggestions: this._suggestions.data ?? [],
+      results: this._results,
+    };
+    this._lists = { parts, lists };
+    return lists;
+  }
+
+  /** From the keystroke until the answer: the empty state only follows an answer. */
+  get searching(): boolean {
+    if (this.query === '') return false;
+    const result = this._search.result;
+    return this._debounce !== undefined || (result.data === undefined && !result.isError);
   }
 
   /** The action running for the person, if any. */
@@ -88,65 +173,46 @@ export class FriendsScreenState extends ScreenState {
     this.notifyListeners();
   }
 
+  /** Pull-to-refresh and "Повторить": every list asked anew. */
   async load(): Promise<void> {
-    if (this.signal.aborted) return;
-    const ticket = ++this._loadTicket;
-    // With data on screen a reload shows no spinner.
-    this.loading = this.lists.friends.length === 0 && this.lists.suggestions.length === 0;
-    this.error = null;
-    this.notifyListeners();
-    const { repo } = this._deps;
-    try {
-      const [friends, requests, sent, suggestions] = await Promise.all([
-        repo.friends(),
-        repo.incomingRequests(),
-        repo.sentRequests(),
-        repo.suggestions(),
-      ]);
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this.lists = { ...this.lists, friends, requests, sent, suggestions };
-      this._loaded = true;
-      this.loading = false;
-      this.notifyListeners();
-      if (this.query !== '') void this._runSearch(this.query);
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this.loading = false;
-      // Offline the strip above says the last data is shown: keep it rather than an error and
-      // a second "Повторить"; the reload on reconnecting brings it up to date.
-      this.error = this._loaded && isNetworkError(failure) ? null : friendlyError(failure);
-      this.notifyListeners();
-    }
+    const lists = this.query === '' ? this._main : [...this._main, this._search];
+    await Promise.all(lists.map((query) => query.refetch()));
   }
 
   /** The field's change handler: the search runs 400 ms after the last keystroke. */
   setQuery(text: string): void {
     clearTimeout(this._debounce);
-    this._searchTicket++;
+    this._debounce = undefined;
     this.query = text.trim();
-    this.lists = { ...this.lists, results: [] };
-    this.searching = this.query !== '';
-    this.notifyListeners();
-    if (this.query === '') return;
-    this._debounce = setTimeout(() => void this._runSearch(this.query), searchDebounceMs);
+    if (this.query !== '') {
+      this._debounce = setTimeout(() => {
+        this._debounce = undefined;
+        this._search.setOptions(this._searchOptions());
+      }, searchDebounceMs);
+    }
+    this._search.setOptions(this._searchOptions());
   }
 
-  private async _runSearch(text: string): Promise<void> {
-    const ticket = ++this._searchTicket;
-    this.searching = true;
-    this.notifyListeners();
-    try {
-      const results = await this._deps.repo.searchPeople(text);
-      if (this.signal.aborted || ticket !== this._searchTicket) return;
-      this.lists = { ...this.lists, results };
-      this.searching = false;
-      this.notifyListeners();
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._searchTicket) return;
-      this.searching = false;
-      this.notifyListeners();
-      this._deps.snack(friendlyError(failure));
+  private get _results(): readonly PersonItem[] {
+    if (this.query === '' || this._debounce !== undefined) return noResults;
+    return this._search.data ?? noResults;
+  }
+
+  private _searchOptions(): WatchedOptions<PersonItem[]> {
+    return {
+      ...searchQuery(this._deps.repo, this.query),
+      enabled: this.query !== '' && this._debounce === undefined,
+    };
+  }
+
+  /** A failed search says so in a snack, once per failure. */
+  private _onSearch(): void {
+    const { isError, error, errorUpdatedAt } = this._search.result;
+    if (isError && errorUpdatedAt !== this._searchErrorAt && !this.signal.aborted) {
+      this._searchErrorAt = errorUpdatedAt;
+      this._deps.snack(friendlyError(error));
     }
+    this.notifyListeners();
   }
 
   /** Runs one action on a row; a second tap while it runs does nothing. */
@@ -160,7 +226,7 @@ export class FriendsScreenState extends ScreenState {
     try {
       await runPersonAction(this._deps.repo, action, id);
       if (this.signal.aborted) return;
-      this.lists = afterAction(this.lists, action, item);
+      this._show(afterAction(this.lists, action, item));
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {
@@ -180,6 +246,17 @@ export class FriendsScreenState extends ScreenState {
 
   openChat(item: PersonItem): void {
     this._deps.openChat(item.profile);
+  }
+
+  /** The lists as the action left them, until the refresh it started answers. */
+  private _show(lists: PeopleLists): void {
+    const { client } = this._deps;
+    client.setQueryData(queryKeys.friends(), [...lists.friends]);
+    client.setQueryData(queryKeys.incomingRequests(), [...lists.requests]);
+    client.setQueryData(queryKeys.sentRequests(), [...lists.sent]);
+    client.setQueryData(queryKeys.suggestions(), [...lists.suggestions]);
+    if (this._results.length > 0)
+      client.setQueryData(queryKeys.search(this.query), [...lists.results]);
   }
 
   private _setPending(userId: string, action: PersonAction | null): void {

@@ -1,5 +1,6 @@
-import { useRef, type ReactNode } from 'react';
-import { useRepo } from '../../app-scope';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useQueryClient, useRepo } from '../../app-scope';
+import { useTabActive } from '../../lib/tab-activity';
 import type { PersonItem } from '../../models/models';
 import { confirmAction } from '../../widgets/common/confirm';
 import { useNavigator } from '../../lib/route-context';
@@ -44,6 +45,7 @@ const rowHeights: Record<FriendsRow['kind'], number> = { title: 44, empty: 220, 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
   const repo = useRepo();
+  const client = useQueryClient();
   const navigator = useNavigator();
   const people = usePeopleRoutes();
   const state = useScreenState(() => {
@@ -53,6 +55,7 @@ export function FriendsScreen() {
     );
     const screen: FriendsScreenState = new FriendsScreenState({
       repo,
+      client,
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
       report: (userId) => showReportSheet({ navigator, repo, signal: screen.signal }, userId),
@@ -61,6 +64,8 @@ export function FriendsScreen() {
     });
     return screen;
   });
+  const active = useTabActive();
+  useEffect(() => state.setActive(active), [state, active]);
   const field = useRef<HTMLInputElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
 

@@ -7,8 +7,10 @@ import { PersonTile } from './person-tile';
 import { FakePeopleRepository } from '../../testing/fake-people';
 
 function renderTile(item: PersonItem) {
+  const repo = new FakePeopleRepository();
   const state = new FriendsScreenState({
-    repo: new FakePeopleRepository(),
+    repo,
+    client: repo.cache().client,
     snack: vi.fn(),
     confirm: vi.fn(),
     report: vi.fn(),

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import { confirmAction } from '../../widgets/common/confirm';
 import { pageRoute, type PageRoute } from '../../lib/navigator';
 import { singlePending } from '../../lib/single-pending';
@@ -36,6 +36,7 @@ interface Props {
 /** Another user's public profile with the actions of the relation. */
 export function UserProfileScreen({ userId, initial }: Props) {
   const repo = useRepo();
+  const client = useQueryClient();
   const navigator = useNavigator();
   const people = usePeopleRoutes();
   const route = useRoute();
@@ -43,6 +44,7 @@ export function UserProfileScreen({ userId, initial }: Props) {
     const caller = () => ({ navigator, repo, signal: screen.signal });
     const screen: UserProfileScreenState = new UserProfileScreenState(userId, initial, {
       repo,
+      client,
       snack: showSorviaSnack,
       confirm: (request) => confirmAction(navigator, request),
       report: (id) => showReportSheet(caller(), id),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import type { SignalEvent } from '../../data/repository';
 import { PersonItem, Relation } from '../../models/models';
 import { postFixture } from '../../testing/post-fixture';
 import { deferred } from '../../testing/deferred';
@@ -13,6 +14,7 @@ function setup(initial: PersonItem | null = null, { moderator = false } = {}) {
   repo.isModeratorCached = moderator;
   const deps = {
     repo,
+    client: repo.cache().client,
     snack: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(true)),
     report: vi.fn(() => Promise.resolve()),
@@ -36,7 +38,7 @@ describe('loading', () => {
     state.attach();
     expect(state.item).toBe(given);
     await vi.runAllTimersAsync();
-    expect(repo.person).toHaveBeenCalledWith('anna');
+    expect(repo.person.mock.calls.map(([id]) => id)).toEqual(['anna']);
     expect(state.item).toBe(fresh);
     expect(state.loading).toBe(false);
   });
@@ -62,20 +64,37 @@ describe('loading', () => {
     const { state, repo } = setup();
     state.attach();
     await vi.runAllTimersAsync();
-    repo.lastChange = 'chat';
-    repo.notifyListeners();
+    repo.notifyChange('chat', { user: 'anna' });
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(repo.person).toHaveBeenCalledTimes(1);
   });
 
-  it('reloads on repository notifications until disposed', async () => {
+  it.each([
+    ['a relation change with the person', () => ({ kind: 'relations', user: 'anna' }) as const],
+  ])('reloads on %s until disposed', async (_label, change) => {
     const { state, repo } = setup();
     state.attach();
-    await vi.runAllTimersAsync();
-    repo.notifyListeners();
+    await vi.advanceTimersByTimeAsync(1_000);
+    repo.notifyChange(change().kind, { user: change().user });
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(repo.person).toHaveBeenCalledTimes(2);
     state.dispose();
-    repo.notifyListeners();
+    repo.notifyChange(change().kind, { user: change().user });
+    await vi.advanceTimersByTimeAsync(1_000);
     expect(repo.person).toHaveBeenCalledTimes(2);
+  });
+
+  it.each<[string, SignalEvent, number]>([
+    ['a relation signal from the person', { kind: 'relation', user: 'anna' }, 2],
+    ['a post of the person', { kind: 'post', user: 'anna', id: 'p1' }, 2],
+    ['a relation signal from someone else', { kind: 'relation', user: 'max' }, 1],
+  ])('follows %s', async (_label, signal, asked) => {
+    const { state, repo } = setup();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(1_000);
+    repo.signals.add(signal);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(repo.person).toHaveBeenCalledTimes(asked);
   });
 });
 
@@ -118,6 +137,7 @@ describe('actions', () => {
   ] as const)('%s turns %s into %s at once', async (action, before, after, text) => {
     const { state, repo, snack } = setup(person('anna', before));
     repo.person.mockReturnValue(new Promise(() => undefined));
+    state.attach();
     await state.act(action);
     expect(state.item?.relation).toBe(after);
     expect(state.busy).toBe(false);

@@ -1,3 +1,7 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery } from '../../data/cache/watched-query';
+import { personQuery } from '../../data/queries/people';
+import { queryKeys } from '../../data/query-keys';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
@@ -17,19 +21,11 @@ export type ProfileMenuValue = 'remove' | 'block' | 'report' | 'mod_ban';
 export const goneEmotionMessage = 'Эта эмоция уже исчезла';
 
 export type UserProfileRepository = RelationRepository &
-  Pick<
-    SorviaRepository,
-    | 'addListener'
-    | 'removeListener'
-    | 'lastChange'
-    | 'person'
-    | 'getPost'
-    | 'isModeratorCached'
-    | 'modUnbanUser'
-  >;
+  Pick<SorviaRepository, 'person' | 'getPost' | 'isModeratorCached' | 'modUnbanUser'>;
 
 export interface UserProfileDeps {
   readonly repo: UserProfileRepository;
+  readonly client: QueryClient;
   readonly snack: (message: string) => void;
   readonly confirm: (request: Confirmation) => Promise<boolean>;
   readonly report: (userId: string) => Promise<void>;
@@ -40,20 +36,15 @@ export interface UserProfileDeps {
   readonly openPost: (post: EmotionPost) => Promise<unknown>;
 }
 
-/** Another user's profile: the person as last received and the one action of the relation. */
+/**
+ * Another user's profile: the person as the cache has them (the row it was opened from until the
+ * first answer), kept current by the changes and signals that concern them, and the one action
+ * of the relation.
+ */
 export class UserProfileScreenState extends ScreenState {
-  item: PersonItem | null;
-  loading = true;
   /** An action is running: the action area shows a spinner and takes no second tap. */
   busy = false;
-  /** The repository knows no such person for this user. */
-  gone = false;
-  error: string | null = null;
-  private _loadTicket = 0;
-  // Read marks of the chat opened from here change nothing this page shows.
-  private readonly _onRepoChanged = () => {
-    if (this._deps.repo.lastChange !== 'chat') void this.load();
-  };
+  private readonly _person: WatchedQuery<PersonItem | null>;
 
   constructor(
     readonly userId: string,
@@ -61,17 +52,45 @@ export class UserProfileScreenState extends ScreenState {
     private readonly _deps: UserProfileDeps,
   ) {
     super();
-    this.item = initial;
+    this._person = new WatchedQuery(
+      _deps.client,
+      // The row counts as old data: shown at once, and asked anew.
+      {
+        ...personQuery(_deps.repo, userId),
+        initialData: initial ?? undefined,
+        initialDataUpdatedAt: 0,
+      },
+      () => this.notifyListeners(),
+    );
   }
 
   protected override start(): void {
-    this._deps.repo.addListener(this._onRepoChanged);
-    void this.load();
+    this._person.setActive(true);
   }
 
   override dispose(): void {
-    this._deps.repo.removeListener(this._onRepoChanged);
+    this._person.dispose();
     super.dispose();
+  }
+
+  get item(): PersonItem | null {
+    return this._person.data ?? null;
+  }
+
+  /** Before the first answer, with nothing to show meanwhile. */
+  get loading(): boolean {
+    return this._person.view.status === 'loading';
+  }
+
+  /** The repository knows no such person for this user. */
+  get gone(): boolean {
+    return this._person.data === null;
+  }
+
+  /** Shown only without a person to show. */
+  get error(): string | null {
+    const { isError, error } = this._person.result;
+    return isError ? friendlyError(error) : null;
   }
 
   get menuItems(): readonly MenuEntry<ProfileMenuValue>[] {
@@ -91,22 +110,9 @@ export class UserProfileScreenState extends ScreenState {
     return items;
   }
 
-  /** A newer load wins over an older one that answers later. */
-  async load(): Promise<void> {
-    if (this.signal.aborted) return;
-    const ticket = ++this._loadTicket;
-    try {
-      const item = await this._deps.repo.person(this.userId);
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this.item = item;
-      this.gone = item === null;
-      this.error = null;
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this.error = friendlyError(failure);
-    }
-    this.loading = false;
-    this.notifyListeners();
+  /** Pull-to-refresh and "Повторить". */
+  load(): Promise<void> {
+    return this._person.refetch();
   }
 
   async act(action: PersonAction): Promise<void> {
@@ -119,8 +125,12 @@ export class UserProfileScreenState extends ScreenState {
     try {
       await runPersonAction(this._deps.repo, action, this.userId);
       if (this.signal.aborted) return;
+      // The new relation at once, until the refresh the change started answers.
       const shown = this.item ?? item;
-      this.item = new PersonItem({ ...shown, relation: relationAfter[action] });
+      this._deps.client.setQueryData(
+        queryKeys.person(this.userId),
+        new PersonItem({ ...shown, relation: relationAfter[action] }),
+      );
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {
