@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { DataCache } from '../../src/data/cache/data-cache';
 import { Emotions } from '../../src/core/emotions';
 import { banDurations, runBan } from '../../src/features/flows/mod-action-flows';
 import type { AvatarPhotos } from '../../src/features/profile/avatar-photos';
@@ -98,7 +99,7 @@ describe('the own profile against the local backend', () => {
         snack: vi.fn(),
         demo: false,
       });
-      state.connect(who.repo);
+      state.connect(who.repo, new DataCache(who.repo).client);
       return state;
     };
     const plain = screen(ben);

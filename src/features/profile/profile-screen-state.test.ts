@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Emotions, type Emotion } from '../../core/emotions';
+import { DataCache } from '../../data/cache/data-cache';
 import { SorviaException } from '../../data/errors';
+import type { SignalEvent } from '../../data/repository';
+import { StreamController } from '../../lib/stream';
 import { Profile, ProfileStats } from '../../models/models';
 import { deferred } from '../../testing/deferred';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
@@ -22,20 +25,25 @@ function account(changes: Script = {}): Script {
   };
 }
 
+const refused = new SorviaException({ network: false, message: 'Профиль недоступен' });
+
 function setUp(script: Script, { demo = false, confirmed = true } = {}) {
   const scripted = fakeRepository(script);
+  const signals = new StreamController<SignalEvent>();
+  vi.spyOn(scripted.repo, 'watchSignals').mockReturnValue(signals.stream);
+  const client = new DataCache(scripted.repo).client;
   const snack = vi.fn();
   const state = new ProfileScreenState({
     confirmSignOut: () => Promise.resolve(confirmed),
     snack,
     demo,
   });
-  return { ...scripted, state, snack };
+  return { ...scripted, state, snack, signals, client };
 }
 
 async function connected(script: Script, options?: { demo?: boolean; confirmed?: boolean }) {
   const set = setUp(script, options);
-  set.state.connect(set.repo);
+  set.state.connect(set.repo, set.client);
   await vi.waitFor(() => expect(set.state.shares).not.toBeNull());
   return set;
 }
@@ -48,7 +56,7 @@ describe('loading', () => {
     expect(state.error).toBeNull();
     expect(state.shares?.map(String)).toEqual(['joy:3:100%']);
     expect(state.isModerator).toBe(false);
-    expect(calls.find((c) => c.op === 'myEmotionStats')?.args).toEqual([30]);
+    expect(calls.find((c) => c.op === 'myEmotionStats')?.args[0]).toBe(30);
     expect(calls.some((c) => c.op === 'modOpenReportsCount')).toBe(false);
   });
 
@@ -100,11 +108,12 @@ describe('loading', () => {
 
   it('drops answers that arrive after the tab is gone', async () => {
     const profile = deferred<Profile>();
-    const { state, repo } = setUp(account({ myProfile: () => profile.promise }));
+    const { state, repo, client } = setUp(account({ myProfile: () => profile.promise }));
     const listener = vi.fn();
     state.addListener(listener);
-    state.connect(repo);
+    state.connect(repo, client);
     state.dispose();
+    listener.mockClear();
     profile.resolve(me);
     await Promise.resolve();
     expect(state.profile).toBeNull();
@@ -115,30 +124,56 @@ describe('loading', () => {
 describe('reloading on change', () => {
   it.each([
     ['an edit', 'profile', ['myProfile']],
-    ['a publish or a deletion', 'posts', ['myStats', 'myActivePost', 'myEmotionStats']],
-    ['a new friend', 'relations', ['myStats', 'myActivePost']],
-    ['a chat message', 'chat', []],
+    ['a publish or a deletion', 'posts', ['myActivePost', 'myEmotionStats', 'myStats']],
+    ['a new friend', 'relations', ['myStats']],
+    ['a chat read', 'chat', []],
   ] as const)('after %s asks only for %j', async (_, kind, ops) => {
     const { state, repo, calls } = await connected(account());
     calls.length = 0;
-    repo.notifyChange(kind);
-    await vi.waitFor(() => expect(calls.map((c) => c.op)).toEqual(ops));
+    repo.notifyChange(kind, { user: 'u-ann' });
+    await vi.waitFor(() => expect(calls.map((c) => c.op).sort()).toEqual(ops));
     expect(state.error).toBeNull();
   });
 
-  it('reloads everything on a plain notification, such as the connection coming back', async () => {
-    const { repo, calls } = await connected(account());
+  it('after a ban or a removed post (a signal) asks for the account and the statistics', async () => {
+    const { signals, calls } = await connected(account());
     calls.length = 0;
-    repo.notifyListeners();
+    signals.add({ kind: 'account' });
     await vi.waitFor(() =>
-      expect(calls.map((c) => c.op)).toEqual([
+      expect(calls.map((c) => c.op).sort()).toEqual([
+        'myActivePost',
+        'myEmotionStats',
         'myProfile',
         'myStats',
-        'myActivePost',
-        'isModerator',
-        'myEmotionStats',
       ]),
     );
+  });
+
+  it('shows the new data of a change that follows a refused load', async () => {
+    let refuse = true;
+    const set = setUp(
+      account({ myProfile: () => (refuse ? Promise.reject(refused) : Promise.resolve(me)) }),
+    );
+    set.state.connect(set.repo, set.client);
+    await vi.waitFor(() => expect(set.state.error).toBe('Профиль недоступен'));
+    refuse = false;
+    set.repo.notifyChange('profile');
+    await vi.waitFor(() => expect(set.state.profile).toBe(me));
+    expect(set.state.error).toBeNull();
+  });
+
+  it('a moderator hears of new open reports', async () => {
+    let open = 1;
+    const { state, signals } = await connected(
+      account({
+        isModerator: () => Promise.resolve(true),
+        modOpenReportsCount: () => Promise.resolve(open),
+      }),
+    );
+    await vi.waitFor(() => expect(state.openReports).toBe(1));
+    open = 2;
+    signals.add({ kind: 'reports' });
+    await vi.waitFor(() => expect(state.openReports).toBe(2));
   });
 
   it('shows the new active post after a publish', async () => {

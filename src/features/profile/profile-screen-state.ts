@@ -1,14 +1,19 @@
+import type { QueryClient } from '@tanstack/query-core';
 import { emotionShares, type EmotionShare } from '../../core/emotion-stats';
-import { friendlyError, type ChangeKind, type SorviaRepository } from '../../data/repository';
+import type { Emotion } from '../../core/emotions';
+import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
+import { myProfileQuery } from '../../data/queries/account';
+import { isModeratorQuery, modOpenCountQuery } from '../../data/queries/moderation';
+import { emotionStatsQuery, myActivePostQuery, myStatsQuery } from '../../data/queries/posts';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import { ProfileStats, type EmotionPost, type Profile } from '../../models/models';
+
+const noStats = new ProfileStats();
 
 /** The part of the repository the profile tab uses. */
 export type ProfileRepository = Pick<
   SorviaRepository,
-  | 'addListener'
-  | 'removeListener'
-  | 'lastChange'
   | 'myProfile'
   | 'myStats'
   | 'myActivePost'
@@ -26,65 +31,91 @@ export interface ProfileScreenDeps {
   readonly demo: boolean;
 }
 
-export const demoSignOutMessage = 'В\u00a0демо-режиме нет аккаунта, поэтому выйти нельзя.';
+export const demoSignOutMessage =
+  'В демо-режиме нет аккаунта — выход появится после подключения Supabase.';
 
 const previewDays = 30;
 /** The live post's remaining time is shown to the minute. */
 const clockPeriodMs = 30_000;
 
-/** What one load asks for; a change notification asks only for what its kind touches. */
-interface Parts {
-  readonly profile: boolean;
-  readonly counters: boolean;
-  readonly moderation: boolean;
-  readonly emotions: boolean;
+/** The reads of the tab, each a query of the cache. */
+class ProfileReads {
+  readonly profile: WatchedQuery<Profile>;
+  readonly stats: WatchedQuery<ProfileStats>;
+  readonly activePost: WatchedQuery<EmotionPost | null>;
+  readonly moderator: WatchedQuery<boolean>;
+  readonly openReports: WatchedQuery<number>;
+  readonly emotions: WatchedQuery<ReadonlyMap<Emotion, number>>;
+
+  constructor(
+    client: QueryClient,
+    private readonly _repo: ProfileRepository,
+    changed: () => void,
+  ) {
+    this.profile = new WatchedQuery(client, myProfileQuery(_repo), changed);
+    this.stats = new WatchedQuery(client, myStatsQuery(_repo), changed);
+    this.activePost = new WatchedQuery(client, myActivePostQuery(_repo), changed);
+    this.openReports = new WatchedQuery(client, this._openReports(false), changed);
+    // The open reports are asked only of a moderator.
+    this.moderator = new WatchedQuery(client, isModeratorQuery(_repo), () => {
+      this.openReports.setOptions(this._openReports(this.moderator.data === true));
+      changed();
+    });
+    this.emotions = new WatchedQuery(client, emotionStatsQuery(_repo, previewDays), changed);
+  }
+
+  /** The ones whose failure leaves the tab without its account part. */
+  get account(): readonly WatchedQuery<unknown>[] {
+    return [this.profile, this.stats, this.activePost] as readonly WatchedQuery<unknown>[];
+  }
+
+  get all(): readonly WatchedQuery<unknown>[] {
+    return [
+      ...this.account,
+      this.moderator,
+      this.openReports,
+      this.emotions,
+    ] as readonly WatchedQuery<unknown>[];
+  }
+
+  private _openReports(enabled: boolean): WatchedOptions<number> {
+    return { ...modOpenCountQuery(this._repo), enabled };
+  }
 }
 
-const everything: Parts = { profile: true, counters: true, moderation: true, emotions: true };
-
-/** A notification that does not say what changed, or a connection back, reloads everything. */
-function partsFor(kind: ChangeKind | null): Parts {
-  if (kind === null || kind === 'connection') return everything;
-  return {
-    profile: kind === 'profile',
-    // The counters hold the received reactions and the number of friends.
-    counters: kind === 'posts' || kind === 'relations',
-    moderation: kind === 'moderation',
-    emotions: kind === 'posts',
-  };
-}
-
-/** The own profile tab: the profile, its counters, the live post, the 30-day mix, moderation. */
+/**
+ * The own profile tab: the profile, its counters, the live post, the 30-day mix, moderation.
+ * Each is a read of the cache, refreshed by the changes and signals that touch it, so a refused
+ * load is followed by the data of the next change; the last data stays while it refreshes.
+ */
 export class ProfileScreenState extends ScreenState {
-  profile: Profile | null = null;
-  stats = new ProfileStats();
-  activePost: EmotionPost | null = null;
-  error: string | null = null;
-  /** Null until the first statistics answer. */
-  shares: readonly EmotionShare[] | null = null;
-  statsFailed = false;
-  isModerator = false;
-  openReports = 0;
   now = new Date();
   private _clock: ReturnType<typeof setInterval> | undefined;
   private _repo: ProfileRepository | null = null;
-  private readonly _onChange = () => {
-    if (this._repo) void this._load(partsFor(this._repo.lastChange));
-  };
+  private _reads: ProfileReads | null = null;
+  private _active = true;
+  private _shares: { counts: unknown; shares: readonly EmotionShare[] } | null = null;
 
   constructor(private readonly _deps: ProfileScreenDeps) {
     super();
   }
 
-  /** After the first frame: listen to the repository and load everything. */
-  connect(repo: ProfileRepository): void {
+  /** After the first frame: follow the reads. */
+  connect(repo: ProfileRepository, client: QueryClient): void {
     if (this.signal.aborted || this._repo) return;
     this._repo = repo;
-    repo.addListener(this._onChange);
-    void this.load();
+    this._reads = new ProfileReads(client, repo, () => this.notifyListeners());
+    this.setActive(this._active);
   }
 
-  protected override start(): void {
+  /** A hidden tab asks nothing and its clock stops; shown again, it refreshes what went stale. */
+  setActive(active: boolean): void {
+    this._active = active;
+    if (this.signal.aborted) return;
+    for (const read of this._reads?.all ?? []) read.setActive(active);
+    clearInterval(this._clock);
+    if (!active) return;
+    this.now = new Date();
     this._clock = setInterval(() => {
       if (!this.activePost) return;
       this.now = new Date();
@@ -94,68 +125,60 @@ export class ProfileScreenState extends ScreenState {
 
   override dispose(): void {
     clearInterval(this._clock);
-    this._repo?.removeListener(this._onChange);
+    for (const read of this._reads?.all ?? []) read.dispose();
     super.dispose();
   }
 
+  get profile(): Profile | null {
+    return this._reads?.profile.data ?? null;
+  }
+
+  get stats(): ProfileStats {
+    return this._reads?.stats.data ?? noStats;
+  }
+
+  get activePost(): EmotionPost | null {
+    return this._reads?.activePost.data ?? null;
+  }
+
+  /** Why the account part could not be loaded, shown only without a profile to show. */
+  get error(): string | null {
+    for (const read of this._reads?.account ?? []) {
+      const { isError, error } = read.result;
+      if (isError) return friendlyError(error);
+    }
+    return null;
+  }
+
+  /** Null until the first statistics answer. */
+  get shares(): readonly EmotionShare[] | null {
+    const counts = this._reads?.emotions.data;
+    if (!counts) return null;
+    if (this._shares?.counts !== counts) this._shares = { counts, shares: emotionShares(counts) };
+    return this._shares.shares;
+  }
+
+  get statsFailed(): boolean {
+    return this._reads?.emotions.result.isError ?? false;
+  }
+
+  /** Silent on failure: the moderator entry is a convenience. */
+  get isModerator(): boolean {
+    return this._reads?.moderator.data ?? false;
+  }
+
+  get openReports(): number {
+    return this.isModerator ? (this._reads?.openReports.data ?? 0) : 0;
+  }
+
   /** Pull-to-refresh, "Повторить" and the return from moderation. */
-  load(): Promise<void> {
-    return this._load(everything);
-  }
-
-  private async _load(parts: Parts): Promise<void> {
-    const repo = this._repo;
-    if (!repo) return;
-    if (parts.profile || parts.counters) await this._loadAccount(repo, parts);
-    if (parts.moderation) await this._loadModeration(repo);
-    if (parts.emotions) await this._loadEmotions(repo);
-  }
-
-  private async _loadAccount(repo: ProfileRepository, parts: Parts): Promise<void> {
-    try {
-      const [profile, stats, active] = await Promise.all([
-        parts.profile ? repo.myProfile() : this.profile,
-        parts.counters ? repo.myStats() : this.stats,
-        parts.counters ? repo.myActivePost() : this.activePost,
-      ]);
-      if (this.signal.aborted) return;
-      this.profile = profile;
-      this.stats = stats;
-      this.activePost = active;
-      this.now = new Date();
-      this.error = null;
-    } catch (failure) {
-      if (this.signal.aborted) return;
-      this.error = friendlyError(failure);
-    }
-    this.notifyListeners();
-  }
-
-  /** Silent on failure: the tile keeps what it showed. */
-  private async _loadModeration(repo: ProfileRepository): Promise<void> {
-    try {
-      const moderator = await repo.isModerator();
-      const open = moderator ? await repo.modOpenReportsCount() : 0;
-      if (this.signal.aborted) return;
-      this.isModerator = moderator;
-      this.openReports = open;
-      this.notifyListeners();
-    } catch {
-      // The moderator entry is a convenience; the profile itself stays usable.
-    }
-  }
-
-  private async _loadEmotions(repo: ProfileRepository): Promise<void> {
-    try {
-      const counts = await repo.myEmotionStats(previewDays);
-      if (this.signal.aborted) return;
-      this.shares = emotionShares(counts);
-      this.statsFailed = false;
-    } catch {
-      if (this.signal.aborted) return;
-      this.statsFailed = true;
-    }
-    this.notifyListeners();
+  async load(): Promise<void> {
+    const reads = this._reads;
+    if (!reads) return;
+    await Promise.all(
+      reads.all.filter((read) => read !== reads.openReports).map((read) => read.refetch()),
+    );
+    if (this.isModerator) await reads.openReports.refetch();
   }
 
   async signOut(): Promise<void> {

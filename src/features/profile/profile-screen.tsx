@@ -1,5 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import { russianNumber, russianPlural, ruWords, type RussianForms } from '../../core/russian';
 import { DemoRepository } from '../../data/demo-repository';
 import { confirmAction } from '../../widgets/common/confirm';
@@ -46,15 +46,18 @@ export function ProfileScreen({
   pages?: ProfilePages;
 }) {
   const repo = useRepo();
+  const client = useQueryClient();
   const navigator = useNavigator();
   const state = useScreenState(
     () => new ProfileScreenState(profileDeps(navigator, repo instanceof DemoRepository)),
   );
 
   useEffect(() => {
-    const frame = requestAnimationFrame(() => state.connect(repo));
+    const frame = requestAnimationFrame(() => state.connect(repo, client));
     return () => cancelAnimationFrame(frame);
-  }, [state, repo]);
+  }, [state, repo, client]);
+  const active = useTabActive();
+  useEffect(() => state.setActive(active), [state, active]);
 
   return <ProfileView state={state} navigator={navigator} onShare={onShare} pages={pages} />;
 }
