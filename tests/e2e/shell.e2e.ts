@@ -3,12 +3,15 @@ import { describe, expect, it } from 'vitest';
 import { checkScreen, frames, openPhone, phoneViewport, sharedBrowser } from './browser';
 import { sharedFixture } from './fixture-server';
 
+/** Each tab's label (without its badge) and whether it is selected. */
 async function tabState(page: Page) {
-  return page
-    .getByRole('tab')
-    .evaluateAll((tabs) =>
-      tabs.map((tab) => `${tab.textContent ?? ''}:${tab.getAttribute('aria-selected') ?? ''}`),
-    );
+  return page.getByRole('tab').evaluateAll((tabs) =>
+    tabs.map((tab) => {
+      const label = tab.cloneNode(true) as HTMLElement;
+      for (const badge of label.querySelectorAll('[data-badge]')) badge.remove();
+      return `${label.textContent ?? ''}:${tab.getAttribute('aria-selected') ?? ''}`;
+    }),
+  );
 }
 
 describe('the home shell', () => {
@@ -18,6 +21,8 @@ describe('the home shell', () => {
     const page = await openPhone(browser());
     await page.getByRole('tab', { name: 'Карта' }).waitFor();
     expect(await tabState(page)).toEqual(['Карта:true', 'Друзья:false', 'Профиль:false']);
+    // The demonstration's two incoming requests, as the badge tells them.
+    await page.getByRole('tab', { name: 'Друзья, новых: 2' }).waitFor();
     const bar = await page.getByRole('tablist').boundingBox();
     expect(bar).not.toBeNull();
     if (bar) {

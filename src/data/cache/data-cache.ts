@@ -1,4 +1,4 @@
-import { notifyManager, QueryClient } from '@tanstack/query-core';
+import { environmentManager, notifyManager, QueryClient } from '@tanstack/query-core';
 import type { Unsubscribe } from '../../lib/stream';
 import type { CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
@@ -13,6 +13,9 @@ export const keptForMs = 24 * 60 * 60_000;
 // Observers hear of new results in a microtask, not a timer: a state class notifies its view at
 // once, and tests under fake timers see results without running the clock.
 notifyManager.setScheduler(queueMicrotask);
+// Nothing of the app runs on a server: refresh timers apply wherever a state class runs (a page,
+// a worker, the tests under Node), not only where a window exists.
+environmentManager.setIsServer(() => false);
 
 export function createQueryClient(): QueryClient {
   return new QueryClient({

@@ -1,8 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
 import type { Position } from '../../core/geo';
-import { SorviaException, type NearbyQuery } from '../../data/repository';
-import { Notifier } from '../../lib/notifier';
+import { DataCache } from '../../data/cache/data-cache';
+import {
+  SorviaException,
+  type DataChange,
+  type NearbyQuery,
+  type SignalEvent,
+} from '../../data/repository';
+import { StreamController, type Stream } from '../../lib/stream';
 import { deferred, type Deferred } from '../../testing/deferred';
 import { Audience, EmotionPost, ProfileSummary } from '../../models/models';
 import { PostCluster } from './clustering';
@@ -40,7 +46,21 @@ function post(id: string, init: { at?: Position; minutesAgo?: number; mine?: boo
 }
 
 /** Answers every load at once unless a test holds it back with `hold`. */
-class FakeRepo extends Notifier {
+class FakeRepo {
+  private readonly _changes = new StreamController<DataChange>();
+  readonly changes: Stream<DataChange> = this._changes.stream;
+  readonly signals = new StreamController<SignalEvent>();
+  /** The query cache the screen reads through, following this repository. */
+  readonly client = new DataCache(this).client;
+
+  watchSignals(): Stream<SignalEvent> {
+    return this.signals.stream;
+  }
+
+  notifyChange(change: DataChange): void {
+    this._changes.add(change);
+  }
+
   queries: NearbyQuery[] = [];
   posts: EmotionPost[] = [];
   mine: EmotionPost | null = null;
@@ -174,7 +194,7 @@ describe('MapScreenState location states', () => {
   it('goes from checking to ready and loads 5000 m around the user before the map is ready', async () => {
     const { state, repo } = setUp();
     expect(state.locState).toBe('checking');
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.locState).toBe('ready');
     expect(state.myPosition).toEqual(home);
@@ -186,7 +206,7 @@ describe('MapScreenState location states', () => {
     const { state, repo } = setUp();
     const camera = new FakeCamera({ lat: 0, lng: 0 });
     state.onMapReady(camera);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(camera.moves).toEqual([{ position: home, zoom: 13.5 }]);
     expect(repo.queries).toHaveLength(1);
@@ -196,7 +216,7 @@ describe('MapScreenState location states', () => {
 
   it('centres a map that becomes ready after the position is known', async () => {
     const { state, repo } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     const camera = new FakeCamera({ lat: 0, lng: 0 });
     state.onMapReady(camera);
@@ -207,7 +227,7 @@ describe('MapScreenState location states', () => {
     'asks for consent when access at start is %s',
     async (access) => {
       const { state, repo, deps } = setUp({ access });
-      state.connect(repo);
+      state.connect(repo, repo.client);
       await settle();
       expect(state.locState).toBe('needsConsent');
       expect(state.access).toBe(access);
@@ -222,7 +242,7 @@ describe('MapScreenState location states', () => {
   ] as const)('without a device position asks for a district: %s', async (_, pick, expected) => {
     const { state, repo, deps } = setUp({ position: null });
     deps.pickDistrict.mockResolvedValue(pick);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(deps.showSnack).toHaveBeenCalledWith(noPositionMessage);
     expect(deps.pickDistrict).toHaveBeenCalledOnce();
@@ -241,7 +261,7 @@ describe('MapScreenState location states', () => {
       requestAnswer: answer,
     });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.consentMainAction();
     await settle();
@@ -256,7 +276,7 @@ describe('MapScreenState location states', () => {
     [LocationAccess.serviceDisabled, 'openLocationSettings'],
   ] as const)('sends %s to the settings instead of asking', async (access, opened) => {
     const { state, repo, deps } = setUp({ access });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.consentMainAction();
     expect(deps.location[opened]).toHaveBeenCalledOnce();
@@ -268,7 +288,7 @@ describe('MapScreenState location states', () => {
     'in a browser, which opens no settings, tells how to allow %s location for the site',
     async (access) => {
       const { state, repo, deps } = setUp({ access, opensSettings: false });
-      state.connect(repo);
+      state.connect(repo, repo.client);
       await settle();
       await state.consentMainAction();
       expect(deps.explainSitePermission).toHaveBeenCalledOnce();
@@ -281,7 +301,7 @@ describe('MapScreenState location states', () => {
   it('moves "me" by a long press only in the manual state', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.pickDistrict();
     await settle();
@@ -292,7 +312,7 @@ describe('MapScreenState location states', () => {
     expect(repo.queries.at(-1)?.center).toEqual(elsewhere);
 
     const ready = setUp();
-    ready.state.connect(ready.repo);
+    ready.state.connect(ready.repo, ready.repo.client);
     await settle();
     ready.state.onLongPress(elsewhere);
     expect(ready.state.myPosition).toEqual(home);
@@ -303,7 +323,7 @@ describe('MapScreenState location states', () => {
     const { state, repo, deps } = setUp();
     const fix = deferred<Position | null>();
     vi.mocked(deps.location.currentPosition).mockReturnValue(fix.promise);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     state.dispose();
     fix.resolve(home);
@@ -318,7 +338,7 @@ describe('MapScreenState camera changes', () => {
     const context = setUp();
     const camera = new FakeCamera();
     context.state.onMapReady(camera);
-    context.state.connect(context.repo);
+    context.state.connect(context.repo, context.repo.client);
     await settle();
     context.repo.queries = [];
     return { ...context, camera };
@@ -409,7 +429,7 @@ describe('MapScreenState camera changes', () => {
 describe('MapScreenState loads', () => {
   async function ready() {
     const context = setUp();
-    context.state.connect(context.repo);
+    context.state.connect(context.repo, context.repo.client);
     await settle();
     return context;
   }
@@ -418,7 +438,7 @@ describe('MapScreenState loads', () => {
     const { state, repo } = setUp();
     repo.posts = [post('a'), post('b', { at: elsewhere })];
     repo.mine = post('m', { mine: true });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.visiblePosts.map((p) => p.id)).toEqual(['a', 'b']);
     expect(state.myActive?.id).toBe('m');
@@ -439,7 +459,7 @@ describe('MapScreenState loads', () => {
   ])('%s', async (_, network, withPosts, expected) => {
     const { state, repo } = setUp();
     repo.posts = withPosts ? [post('a')] : [];
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     repo.failure = new SorviaException({ network, message: 'Пост недоступен' });
     await state.reload();
@@ -451,7 +471,7 @@ describe('MapScreenState loads', () => {
   it('clears the error card when a retry succeeds', async () => {
     const { state, repo } = setUp();
     repo.failure = new SorviaException({ network: false, message: 'Ошибка' });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.error).toBe('Ошибка');
     repo.failure = null;
@@ -485,20 +505,36 @@ describe('MapScreenState loads', () => {
     expect(state.visiblePosts).toHaveLength(0);
   });
 
-  it('reloads on repository notifications until disposed', async () => {
+  it.each<[string, (repo: FakeRepo) => void, number]>([
+    ['the own post published', (repo) => repo.notifyChange({ kind: 'posts', post: 'm' }), 2],
+    ["a friend's post", (repo) => repo.signals.add({ kind: 'post', user: 'u-b', id: 'b' }), 2],
+    ['a new friend', (repo) => repo.signals.add({ kind: 'relation', user: 'u-b' }), 2],
+    ['a chat message', (repo) => repo.signals.add({ kind: 'message', user: 'u-b', id: '1' }), 1],
+  ])('reloads the posts on %s as needed, until disposed', async (_label, change, asked) => {
     const { state, repo } = await ready();
-    repo.notifyListeners();
+    change(repo);
     await settle();
-    expect(repo.queries).toHaveLength(2);
+    expect(repo.queries).toHaveLength(asked);
     state.dispose();
-    repo.notifyListeners();
-    await vi.advanceTimersByTimeAsync(120_000);
+    change(repo);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(repo.queries).toHaveLength(asked);
+  });
+
+  it('asks nothing while hidden, and shown again refreshes what a change touched', async () => {
+    const { state, repo } = await ready();
+    state.setActive(false);
+    repo.signals.add({ kind: 'post', user: 'u-b', id: 'b' });
+    await vi.advanceTimersByTimeAsync(180_000);
+    expect(repo.queries).toHaveLength(1);
+    state.setActive(true);
+    await settle();
     expect(repo.queries).toHaveLength(2);
   });
 
-  it('reloads every 60 s once the position is known', async () => {
+  it("refreshes strangers' posts every 60 s once the position is known", async () => {
     const { state, repo } = setUp({ access: LocationAccess.denied });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(repo.queries).toHaveLength(0);
     const picked = await ready();
@@ -510,7 +546,7 @@ describe('MapScreenState loads', () => {
     const { state, repo } = setUp();
     // Created 59.8 minutes before the start: it expires 12 s in.
     repo.posts = [post('old', { minutesAgo: 59.8 }), post('new')];
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.visiblePosts).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(30_000);
@@ -526,7 +562,7 @@ describe('MapScreenState first screen', () => {
   ])('is shown once %s, and stays shown through later loads', async (_, settleFirst) => {
     const { state, repo } = setUp();
     repo.holding = true;
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.locState).toBe('ready');
     expect(state.firstScreenShown).toBe(false);
@@ -544,7 +580,7 @@ describe('MapScreenState first screen', () => {
       requestAnswer: LocationAccess.granted,
     });
     expect(state.firstScreenShown).toBe(false);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.locState).toBe('needsConsent');
     expect(state.firstScreenShown).toBe(true);
@@ -558,7 +594,7 @@ describe('MapScreenState first screen', () => {
 describe('MapScreenState filters', () => {
   it('toggles emotions and friends, reloading with each change', async () => {
     const { state, repo } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.noFilter).toBe(true);
     state.toggleEmotion(Emotions.joy);
@@ -579,7 +615,7 @@ describe('MapScreenState filters', () => {
 
   it('shows the quiet card without filters and the filtered card with them', async () => {
     const { state, repo } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     expect(state.emptyKind).toBe('quiet');
     state.toggleFriendsOnly();
@@ -594,7 +630,7 @@ describe('MapScreenState filters', () => {
 
   it('resets every filter and reloads ("Все" and "Сбросить фильтры")', async () => {
     const { state, repo } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     state.toggleEmotion(Emotions.anger);
     state.toggleFriendsOnly();
@@ -603,6 +639,13 @@ describe('MapScreenState filters', () => {
     state.resetFilters();
     await settle();
     expect(state.noFilter).toBe(true);
+    // The unfiltered answer of a moment ago is still fresh: shown, not asked again.
+    expect(repo.queries).toHaveLength(3);
+    expect(state.emptyKind).toBe('quiet');
+    await vi.advanceTimersByTimeAsync(30_000);
+    state.toggleEmotion(Emotions.joy);
+    state.resetFilters();
+    await settle();
     expect(repo.queries.at(-1)).toMatchObject({ friendsOnly: false });
     expect(repo.queries.at(-1)?.emotions.size).toBe(0);
     expect(state.emptyKind).toBeNull();
@@ -614,7 +657,7 @@ describe('MapScreenState goToMe', () => {
     const { state, repo, position } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     position.current = elsewhere;
     await state.goToMe();
@@ -633,7 +676,7 @@ describe('MapScreenState goToMe', () => {
   it('in the manual state with access granted uses the device again', async () => {
     const { state, repo, deps, access } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[10]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.pickDistrict();
     expect(state.locState).toBe('manual');
@@ -647,7 +690,7 @@ describe('MapScreenState goToMe', () => {
   it('in the manual state returns to the picked place when the device finds none and the picker is dismissed', async () => {
     const { state, repo, deps, access, position } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValueOnce(districts[10]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.pickDistrict();
     access.current = LocationAccess.granted;
@@ -664,7 +707,7 @@ describe('MapScreenState goToMe', () => {
     const camera = new FakeCamera();
     state.onMapReady(camera);
     deps.pickDistrict.mockResolvedValue(districts[10]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.pickDistrict();
     await state.goToMe();
@@ -674,7 +717,7 @@ describe('MapScreenState goToMe', () => {
 
   it('without any position or access asks for consent', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.serviceDisabled });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.goToMe();
     expect(state.locState).toBe('needsConsent');
@@ -695,7 +738,7 @@ describe('MapScreenState openCreate', () => {
   it('passes the position, the own post and a refresher in the ready state', async () => {
     const { state, repo, deps, position } = setUp();
     repo.mine = post('m', { mine: true });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.openCreate();
     const options = deps.openCreateSheet.mock.calls[0]?.[0];
@@ -709,7 +752,7 @@ describe('MapScreenState openCreate', () => {
   it('marks a picked place as manual and gives no refresher', async () => {
     const { state, repo, deps } = setUp({ access: LocationAccess.denied });
     deps.pickDistrict.mockResolvedValue(districts[0]);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.pickDistrict();
     await state.openCreate();
@@ -725,7 +768,7 @@ describe('MapScreenState openCreate', () => {
     const { state, repo, deps } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     deps.openCreateSheet.mockResolvedValue(post('new', { at: elsewhere, mine: true }));
     await state.openCreate();
@@ -751,7 +794,7 @@ describe('MapScreenState openCreate', () => {
 
   it('does nothing when the sheet is dismissed', async () => {
     const { state, repo, deps } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     await state.openCreate();
     expect(deps.showSnack).not.toHaveBeenCalled();
@@ -769,7 +812,7 @@ describe('MapScreenState posts and clusters', () => {
     const { state, repo, deps } = setUp();
     const camera = new FakeCamera();
     state.onMapReady(camera);
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     camera.currentZoom = zoom;
     const cluster = new PostCluster({ posts: [post('a', { at: a }), post('b', { at: b })] });
@@ -778,9 +821,9 @@ describe('MapScreenState posts and clusters', () => {
     expect(deps.openClusterList).toHaveBeenCalledTimes(fits ? 0 : 1);
   });
 
-  it('opens the chosen post of a cluster list and reloads when its card closes', async () => {
+  it("opens the chosen post of a cluster list; its card's changes reach the map through the cache", async () => {
     const { state, repo, deps } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     const chosen = post('b');
     deps.openClusterList.mockResolvedValue(chosen);
@@ -792,16 +835,15 @@ describe('MapScreenState posts and clusters', () => {
       { post: chosen, from: home },
       expect.any(Function),
     );
-    expect(repo.queries).toHaveLength(1);
     card.resolve(undefined);
     await tap;
-    expect(repo.queries).toHaveLength(2);
+    expect(repo.queries).toHaveLength(1);
   });
 
   it('opens the own post from its pill', async () => {
     const { state, repo, deps } = setUp();
     repo.mine = post('m', { mine: true });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     state.openMyPost();
     expect(deps.openPostCard.mock.calls[0]?.[0].post.id).toBe('m');
@@ -840,7 +882,7 @@ describe('MapScreenState busy openers', () => {
 
   async function ready() {
     const setup = setUp();
-    setup.state.connect(setup.repo);
+    setup.state.connect(setup.repo, setup.repo.client);
     await settle();
     return setup;
   }
@@ -897,7 +939,7 @@ describe('MapScreenState busy openers', () => {
       access: LocationAccess.deniedForever,
       opensSettings: false,
     });
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     const held = hold(deps, 'explainSitePermission');
     void state.consentMainAction();

@@ -1,6 +1,14 @@
 import type { Emotion } from '../../core/emotions';
 import { distanceM, type Position } from '../../core/geo';
-import { friendlyError, isNetworkError, type SorviaRepository } from '../../data/repository';
+import { keepPreviousData, type QueryClient } from '@tanstack/query-core';
+import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
+import { myActivePostQuery, nearbyQuery } from '../../data/queries/posts';
+import {
+  friendlyError,
+  isNetworkError,
+  type NearbyQuery,
+  type SorviaRepository,
+} from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { EmotionPost } from '../../models/models';
 import { clusterPosts, clusterSplitsOnZoom, type PostCluster } from './clustering';
@@ -13,10 +21,7 @@ import { widenedForOwnPost } from './filter-widening';
 export type LocState = 'checking' | 'needsConsent' | 'ready' | 'manual';
 
 /** The part of the repository the map uses. */
-export type MapRepository = Pick<
-  SorviaRepository,
-  'addListener' | 'removeListener' | 'nearbyPosts' | 'myActivePost'
->;
+export type MapRepository = Pick<SorviaRepository, 'nearbyPosts' | 'myActivePost'>;
 
 /** Which empty card the bottom controls show. */
 export type EmptyKind = 'quiet' | 'filtered';
@@ -64,11 +69,24 @@ export const Openers = Object.freeze({
   cluster: (cluster: PostCluster) => `cluster:${cluster.posts[0]?.id ?? ''}`,
 });
 
+const noPosts: readonly EmotionPost[] = [];
+
+function sameKey(
+  a: WatchedOptions<EmotionPost[]> | null,
+  b: WatchedOptions<EmotionPost[]>,
+): boolean {
+  return a !== null && JSON.stringify(a.queryKey) === JSON.stringify(b.queryKey);
+}
+
 export const moscowCenter: Position = Object.freeze({ lat: 55.7558, lng: 37.6173 });
 export const initialZoom = 13.5;
 
 const clockPeriodMs = 30_000;
-const reloadPeriodMs = 60_000;
+/**
+ * Strangers' posts have no signal: the visible map asks again this often. Friends' posts come
+ * with their signals, and focus or reconnect ask again once an answer is 30 s old.
+ */
+export const strangersRefreshMs = 60_000;
 const moveDebounceMs = 600;
 const radiusBeforeMapM = 5000;
 const reloadShareOfRadius = 0.35;
@@ -88,14 +106,18 @@ export const widenedMessage = `${publishedMessage} Фильтр расширен
 /** The map screen's logic: where "me" is, what is loaded, and what the overlays show. */
 export class MapScreenState extends ScreenState {
   private _repo: MapRepository | null = null;
+  private _client: QueryClient | null = null;
+  private _nearby: WatchedQuery<EmotionPost[]> | null = null;
+  private _mine: WatchedQuery<EmotionPost | null> | null = null;
+  private _nearbyOptions: WatchedOptions<EmotionPost[]> | null = null;
+  private _active = true;
+  /** The user asked for this load (a move, a filter, a retry): the top bar shows it. */
+  private _asked = false;
+  private _shownPosts: readonly EmotionPost[] | undefined;
   private _camera: MapCamera | null = null;
   private _locState: LocState = 'checking';
   private _access: LocationAccess | null = null;
   private _myPosition: Position | null = null;
-  private _loadedPosts: readonly EmotionPost[] = [];
-  private _myActive: EmotionPost | null = null;
-  private _loading = false;
-  private _error: string | null = null;
   private _lastCenter: Position | null = null;
   /** The radius of the last load: zooming out past it shows ground that was never asked for. */
   private _lastRadiusM = 0;
@@ -104,31 +126,41 @@ export class MapScreenState extends ScreenState {
   private _friendsOnly = false;
   private _now: Date;
   private _clockTimer: ReturnType<typeof setInterval> | undefined;
-  private _reloadTimer: ReturnType<typeof setInterval> | undefined;
   private _debounce: ReturnType<typeof setTimeout> | undefined;
-  /** Only the newest load may set the posts: an older answer must not undo a filter change. */
-  private _loadTicket = 0;
   private _opening: string | null = null;
   private _firstScreenShown = false;
   private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
     null;
-  private readonly _onRepoChanged = () => void this.reload();
 
   constructor(private readonly _deps: MapScreenDeps) {
     super();
     this._now = this._clock();
   }
 
-  /** When the screen is set up: the 60 s reload and the 30 s clock. */
+  /** When the screen is set up: the 30 s clock, which hides posts as they expire. */
   protected override start(): void {
-    this._reloadTimer = setInterval(() => {
-      if (!this.signal.aborted && this._myPosition) void this.reload();
-    }, reloadPeriodMs);
-    this._clockTimer = setInterval(() => {
-      if (this.signal.aborted) return;
-      this._now = this._clock();
-      this.notifyListeners();
-    }, clockPeriodMs);
+    this.setActive(this._active);
+  }
+
+  /**
+   * A hidden map asks nothing and its clock stops; shown again, it refreshes what went stale and
+   * what a change touched meanwhile.
+   */
+  setActive(active: boolean): void {
+    this._active = active;
+    if (this.signal.aborted) return;
+    this._nearby?.setActive(active);
+    this._mine?.setActive(active);
+    clearInterval(this._clockTimer);
+    if (!active) return;
+    this._tick();
+    this._clockTimer = setInterval(() => this._tick(), clockPeriodMs);
+  }
+
+  private _tick(): void {
+    if (this.signal.aborted) return;
+    this._now = this._clock();
+    this.notifyListeners();
   }
 
   get locState(): LocState {
@@ -141,13 +173,23 @@ export class MapScreenState extends ScreenState {
     return this._myPosition;
   }
   get myActive(): EmotionPost | null {
-    return this._myActive;
+    return this._mine?.data ?? null;
   }
+  /** A load the user caused, or the first one: refreshes behind the data shown are silent. */
   get loading(): boolean {
-    return this._loading;
+    const result = this._nearby?.result;
+    if (!result?.isFetching) return false;
+    return this._asked || result.data === undefined || result.isPlaceholderData;
   }
+  /** A lost connection with posts shown keeps them: the offline strip says so. */
   get error(): string | null {
-    return this._error;
+    const result = this._nearby?.result;
+    if (!result?.isError) return null;
+    const keepPosts = isNetworkError(result.error) && this._loadedPosts.length > 0;
+    return keepPosts ? null : friendlyError(result.error);
+  }
+  private get _loadedPosts(): readonly EmotionPost[] {
+    return this._nearby?.data ?? noPosts;
   }
   get now(): Date {
     return this._now;
@@ -193,15 +235,17 @@ export class MapScreenState extends ScreenState {
 
   get emptyKind(): EmptyKind | null {
     // Every visible post is in some cluster; the clusters are cached, the filter is not.
-    if (this._loading || this.clusters.length > 0) return null;
+    if (this.loading || this.clusters.length > 0) return null;
     return this.noFilter ? 'quiet' : 'filtered';
   }
 
-  /** As the first frame is committed: listen to the repository and find out where the user is. */
-  connect(repo: MapRepository): void {
+  /** As the first frame is committed: follow the own post and find out where the user is. */
+  connect(repo: MapRepository, client: QueryClient): void {
     if (this.signal.aborted || this._repo) return;
-    repo.addListener(this._onRepoChanged);
     this._repo = repo;
+    this._client = client;
+    this._mine = new WatchedQuery(client, myActivePostQuery(repo), () => this.notifyListeners());
+    this._mine.setActive(this._active);
     void this._initLocation();
   }
 
@@ -310,35 +354,55 @@ export class MapScreenState extends ScreenState {
     return this._camera ? visibleRadiusM(this._camera) : radiusBeforeMapM;
   }
 
+  /**
+   * Shows the posts around `center` (the camera's, else the user's) with the current filter; the
+   * last posts stay while they load. Asked again for the same area, it asks the server anew.
+   */
   async reload(center?: Position): Promise<void> {
     const at = center ?? this._camera?.center() ?? this._myPosition;
     const repo = this._repo;
-    if (!at || !repo || this.signal.aborted) return;
-    const ticket = ++this._loadTicket;
-    this._loading = true;
-    this._error = null;
-    this.notifyListeners();
-    const query = {
+    const client = this._client;
+    if (!at || !repo || !client || this.signal.aborted) return;
+    const query: NearbyQuery = {
       center: at,
       emotions: this._emotionFilter,
       friendsOnly: this._friendsOnly,
       radiusM: this.visibleRadiusMeters(),
     };
-    try {
-      const [posts, mine] = await Promise.all([repo.nearbyPosts(query), repo.myActivePost()]);
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      this._loadedPosts = posts;
-      this._myActive = mine;
-      this._lastCenter = at;
-      this._lastRadiusM = query.radiusM;
-      this._now = this._clock();
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._loadTicket) return;
-      const keepPosts = isNetworkError(failure) && this._loadedPosts.length > 0;
-      this._error = keepPosts ? null : friendlyError(failure);
+    this._lastCenter = at;
+    this._lastRadiusM = query.radiusM;
+    this._asked = true;
+    const options: WatchedOptions<EmotionPost[]> = {
+      ...nearbyQuery(repo, query),
+      placeholderData: keepPreviousData,
+      refetchInterval: strangersRefreshMs,
+    };
+    const same = sameKey(this._nearbyOptions, options);
+    this._nearbyOptions = options;
+    if (!this._nearby) {
+      this._nearby = new WatchedQuery(client, options, () => this._onNearby());
+      this._nearby.setActive(this._active);
+    } else if (!same) {
+      this._nearby.setOptions(options);
+    } else {
+      this.notifyListeners();
+      await this._nearby.refetch();
+      return;
     }
-    this._loading = false;
-    this._firstScreenShown = true;
+    this.notifyListeners();
+  }
+
+  private _onNearby(): void {
+    const result = this._nearby?.result;
+    if (!result) return;
+    if (!result.isFetching) {
+      this._asked = false;
+      if (result.data !== undefined || result.isError) this._firstScreenShown = true;
+    }
+    if (result.data !== this._shownPosts && !result.isPlaceholderData) {
+      this._shownPosts = result.data;
+      this._now = this._clock();
+    }
     this.notifyListeners();
   }
 
@@ -398,7 +462,7 @@ export class MapScreenState extends ScreenState {
     }
     const options: CreateSheetOptions = {
       position,
-      activePost: this._myActive,
+      activePost: this.myActive,
       manualPosition: this._locState === 'manual',
       refreshPosition: this._locState === 'ready' ? () => this._refreshPosition() : undefined,
     };
@@ -421,14 +485,14 @@ export class MapScreenState extends ScreenState {
   }
 
   openMyPost(): void {
-    if (this._myActive) void this.openPost(this._myActive);
+    if (this.myActive) void this.openPost(this.myActive);
   }
 
   /** `opener` is the control the card is opened from, when not the post's own marker. */
   async openPost(post: EmotionPost, opener = Openers.post(post)): Promise<void> {
     const from = this._myPosition;
+    // What the card changed reaches the map through the cache.
     await this._busyUntilOpen(opener, (opened) => this._deps.openPostCard({ post, from }, opened));
-    if (!this.signal.aborted) await this.reload();
   }
 
   async onClusterTap(cluster: PostCluster): Promise<void> {
@@ -448,9 +512,9 @@ export class MapScreenState extends ScreenState {
 
   override dispose(): void {
     clearInterval(this._clockTimer);
-    clearInterval(this._reloadTimer);
     clearTimeout(this._debounce);
-    this._repo?.removeListener(this._onRepoChanged);
+    this._nearby?.dispose();
+    this._mine?.dispose();
     this._camera = null;
     super.dispose();
   }

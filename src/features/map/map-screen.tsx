@@ -7,7 +7,7 @@ import {
   useMemo,
   type Ref,
 } from 'react';
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import { AppConfig } from '../../core/config';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
@@ -56,13 +56,16 @@ function consentBusy(opening: string | null): 'main' | 'district' | null {
 /** The first tab: the map of emotions around the user. */
 export function MapScreen({ location, ref }: MapScreenProps) {
   const repo = useRepo();
+  const client = useQueryClient();
   const navigator = useNavigator();
   const service = location ?? defaultLocation();
   const state = useScreenState(() => new MapScreenState(mapScreenDeps(navigator, service)));
 
   // Asked as the first frame is committed, not after the effects that follow its paint: those
   // create the map, and the device answers where the user is while they run.
-  useLayoutEffect(() => state.connect(repo), [state, repo]);
+  useLayoutEffect(() => state.connect(repo, client), [state, repo, client]);
+  const active = useTabActive();
+  useEffect(() => state.setActive(active), [state, active]);
   // The sheets' code comes once the first screen is complete, so it does not compete with it.
   const firstScreenShown = state.firstScreenShown;
   useEffect(() => (firstScreenShown ? whenIdle(prefetchSheets) : undefined), [firstScreenShown]);

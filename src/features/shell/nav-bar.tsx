@@ -1,6 +1,7 @@
 import type { ShellTab } from './home-shell-state';
 import { NavIcon, type NavIconName } from './nav-icons';
 import styles from './nav-bar.module.css';
+import hidden from '../../widgets/common/visually-hidden.module.css';
 
 const items: readonly { tab: ShellTab; icon: NavIconName; label: string }[] = [
   { tab: 0, icon: 'map', label: 'Карта' },
@@ -37,17 +38,21 @@ export function SorviaNavBar({ tab, onSelect, friendsBadge = 0 }: Props) {
               className={styles.item}
               data-selected={selected || undefined}
               onClick={() => onSelect(item.tab)}
-              aria-label={badge > 0 ? `${item.label}, новых: ${badge}` : undefined}
             >
               <span className={styles.pill}>
                 <NavIcon name={item.icon} filled={selected} />
                 {badge > 0 && (
-                  <span className={styles.badge} aria-hidden="true" data-testid="tab-badge">
+                  <span className={styles.badge} aria-hidden="true" data-badge="">
                     {badge > badgeMax ? `${badgeMax}+` : badge}
                   </span>
                 )}
               </span>
               <span className={styles.label}>{item.label}</span>
+              {badge > 0 && (
+                <span className={hidden.visuallyHidden} data-badge="">
+                  , новых: {badge}
+                </span>
+              )}
             </button>
           );
         })}
