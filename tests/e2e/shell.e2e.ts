@@ -22,7 +22,7 @@ describe('the home shell', () => {
     await page.getByRole('tab', { name: 'Карта' }).waitFor();
     expect(await tabState(page)).toEqual(['Карта:true', 'Друзья:false', 'Профиль:false']);
     // The demonstration's two incoming requests, as the badge tells them.
-    await page.getByRole('tab', { name: 'Друзья, новых: 2' }).waitFor();
+    await page.getByRole('tab', { name: 'Друзья (новых: 2)' }).waitFor();
     const bar = await page.getByRole('tablist').boundingBox();
     expect(bar).not.toBeNull();
     if (bar) {

@@ -50,7 +50,7 @@ export function SorviaNavBar({ tab, onSelect, friendsBadge = 0 }: Props) {
               <span className={styles.label}>{item.label}</span>
               {badge > 0 && (
                 <span className={hidden.visuallyHidden} data-badge="">
-                  , новых: {badge}
+                  {` (новых: ${badge})`}
                 </span>
               )}
             </button>

@@ -1,0 +1,93 @@
+import type { Page } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { serveCityTiles } from '../e2e/map-tiles';
+import { signUp, type Account } from './clients';
+import { stackApp } from './stack-app';
+
+// What someone else does reaches a person's open screen through their signal channel alone: no
+// test here reloads a page, pulls to refresh or waits for a refresh timer.
+const { backend, signedInPhone } = stackApp();
+
+const here = { latitude: 55.7558, longitude: 37.6173 };
+const live = { timeout: 5_000 };
+
+const friendsPanel = (page: Page) => page.getByTestId('shell-panel-1');
+const row = (page: Page, account: Account) =>
+  friendsPanel(page).locator(`[data-person="${account.id}"]`);
+const friendsTab = (page: Page, badge?: number) =>
+  page.getByRole('tab', { name: badge ? `Друзья (новых: ${badge})` : 'Друзья', exact: !!badge });
+
+async function phoneOf(account: Account): Promise<Page> {
+  const page = await signedInPhone(account, { geolocation: here });
+  await serveCityTiles(page);
+  await page.getByRole('tab', { name: 'Карта' }).waitFor();
+  return page;
+}
+
+async function people(...names: string[]): Promise<Account[]> {
+  return Promise.all(names.map((name) => signUp(backend(), name)));
+}
+
+const rpc = async (who: Account, name: string, params: Record<string, unknown>) =>
+  (await who.client.rpc(name, params).throwOnError()).data as unknown;
+
+describe("changes by others on a person's open screens", () => {
+  it('a request shows with the badge, and its acceptance moves the person into the friends', async () => {
+    const [anna, boris] = (await people('live_anna', 'live_boris')) as [Account, Account];
+    const [annaPhone, borisPhone] = await Promise.all([phoneOf(anna), phoneOf(boris)]);
+    await friendsTab(annaPhone).click();
+    await friendsTab(borisPhone).click();
+    await friendsPanel(annaPhone).getByRole('heading', { name: 'Друзья' }).waitFor();
+
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await row(borisPhone, anna).getByRole('button', { name: 'Принять' }).waitFor(live);
+    await friendsTab(borisPhone, 1).waitFor(live);
+
+    await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: true });
+    await row(annaPhone, boris).getByRole('button', { name: 'Написать' }).waitFor(live);
+    // Boris's own answer leaves his badge empty again.
+    await borisPhone.getByRole('tab', { name: 'Друзья', exact: true }).waitFor(live);
+  });
+
+  it('an unread message shows on the badge and on the friend’s row', async () => {
+    const [anna, boris] = (await people('live_ann2', 'live_bor2')) as [Account, Account];
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: true });
+    const borisPhone = await phoneOf(boris);
+    await friendsTab(borisPhone).click();
+    await row(borisPhone, anna).waitFor();
+
+    await rpc(anna, 'send_message', { p_friend: boris.id, p_body: 'Привет!' });
+    await friendsTab(borisPhone, 1).waitFor(live);
+    await row(borisPhone, anna)
+      .getByRole('button', { name: 'Написать. Непрочитанных: 1' })
+      .waitFor(live);
+  });
+
+  it("a friend's post appears on the open map and goes when it is deleted", async () => {
+    const [anna, boris] = (await people('live_ann3', 'live_bor3')) as [Account, Account];
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: true });
+    const borisPhone = await phoneOf(boris);
+    const marker = borisPhone.getByRole('button', { name: 'live_ann3: Радость. Открыть' });
+    // The map has had its first answer, without the post.
+    await borisPhone
+      .getByText('Рядом пока тихо')
+      .or(borisPhone.getByRole('button', { name: /Открыть$/ }))
+      .first()
+      .waitFor();
+
+    const post = (await rpc(anna, 'publish_emotion', {
+      p_emotion: 'joy',
+      p_caption: '',
+      p_audience: 'friends',
+      p_lat: here.latitude + 0.002,
+      p_lng: here.longitude,
+      p_precise: true,
+    })) as { id: string };
+    await marker.waitFor(live);
+
+    await rpc(anna, 'delete_my_post', { p_id: post.id });
+    await marker.waitFor({ ...live, state: 'detached' });
+  });
+});
