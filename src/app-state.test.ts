@@ -65,7 +65,14 @@ class World {
         return new Navigator();
       },
       resetMessenger: () => this.log.push('reset messenger'),
-      createCache: () => ({ dispose: () => undefined }) as unknown as DataCache,
+      createCache: (_repository, userId) => {
+        const name = userId ?? 'demo';
+        const cache = {
+          dispose: () => void this.log.push(`dispose cache ${name}`),
+          forget: () => Promise.resolve(void this.log.push(`forget cache ${name}`)),
+        };
+        return cache as unknown as DataCache;
+      },
       ...overrides,
     };
   }
@@ -113,6 +120,8 @@ describe('SorviaAppState following the user', () => {
     world.emit('u2');
     expect(world.log).toEqual([
       'dispose push u1',
+      // Another user: the first one's kept cache stays for their next start.
+      'dispose cache u1',
       'dispose repo u1',
       'new repo u2',
       'new navigator',
@@ -148,6 +157,8 @@ describe('SorviaAppState following the user', () => {
     world.emit(null);
     expect(world.log).toEqual([
       'dispose push u1',
+      // Signed out: what was kept of the user's data goes.
+      'forget cache u1',
       'dispose repo u1',
       'new navigator',
       'reset messenger',
@@ -181,6 +192,7 @@ describe('SorviaAppState following the user', () => {
       'new push demo',
       'start push demo',
       'dispose push demo',
+      'dispose cache demo',
     ]);
   });
 });

@@ -152,7 +152,9 @@ export class SorviaAppState extends Notifier {
     if (userId === this._userId) return;
     this._pushController?.dispose();
     this._pushController = null;
-    this._cache?.dispose();
+    // Signed out (or the account gone): what was kept of the user's data goes with them.
+    if (userId === null) void this._cache?.forget();
+    else this._cache?.dispose();
     this._repository?.dispose();
     this._userId = userId;
     this._repository =

@@ -41,7 +41,8 @@ async function main(): Promise<void> {
     backend: backend?.services ?? null,
     push: pushServices(platform),
     createNavigator: () => new Navigator(browserHistory()),
-    createCache: (repository) => new DataCache(repository),
+    createCache: (repository, userId) =>
+      new DataCache(repository, userId ? { userId, storage: window.localStorage } : undefined),
     resetMessenger: () => sorviaSnacks.hide(),
   });
   state.start();

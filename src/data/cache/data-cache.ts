@@ -2,6 +2,7 @@ import { environmentManager, notifyManager, QueryClient } from '@tanstack/query-
 import type { Unsubscribe } from '../../lib/stream';
 import type { CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
+import { CachePersistence, type CacheStorage } from './cache-persistence';
 import { keysForChange, keysForSignal } from './invalidation';
 import { followOutbox } from './outbox-answers';
 
@@ -37,6 +38,12 @@ export function createQueryClient(): QueryClient {
 /** Where the changes come from: the repository. */
 export type CacheSource = Pick<SorviaRepository, 'changes' | 'watchSignals'>;
 
+/** Where a signed-in user's cache is kept between starts. */
+export interface CacheKeeping {
+  readonly userId: string;
+  readonly storage: CacheStorage;
+}
+
 /**
  * The signed-in user's query cache: every screen reads shared data through its client. It
  * invalidates what a change touches, whether the user made it (the repository tells which kind
@@ -45,9 +52,13 @@ export type CacheSource = Pick<SorviaRepository, 'changes' | 'watchSignals'>;
 export class DataCache {
   readonly client: QueryClient = createQueryClient();
   private readonly _subscriptions: Unsubscribe[];
+  private readonly _persistence: CachePersistence | null;
 
-  constructor(repo: CacheSource) {
+  constructor(repo: CacheSource, keeping?: CacheKeeping) {
     this.client.mount();
+    this._persistence = keeping
+      ? new CachePersistence(this.client, keeping.userId, keeping.storage)
+      : null;
     this._subscriptions = [
       repo.changes.listen((change) => this._onChange(change)),
       repo.watchSignals().listen((event) => this.onSignal(event)),
@@ -64,7 +75,20 @@ export class DataCache {
     for (const queryKey of keys) void this.client.invalidateQueries({ queryKey });
   }
 
+  /** Settles once a kept cache is back in the client (at once without one). */
+  get restored(): Promise<void> {
+    return this._persistence?.restored ?? Promise.resolve();
+  }
+
+  /** Ends the cache and removes what was kept of it: the user signed out. */
+  forget(): Promise<void> {
+    const forgotten = this._persistence?.forget() ?? Promise.resolve();
+    this.dispose();
+    return forgotten;
+  }
+
   dispose(): void {
+    this._persistence?.stop();
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this.client.unmount();
     this.client.clear();

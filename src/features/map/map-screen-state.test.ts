@@ -556,6 +556,20 @@ describe('MapScreenState loads', () => {
 });
 
 describe('MapScreenState first screen', () => {
+  it('starts with the last area the cache kept while its own answer cannot come', async () => {
+    const { state, repo } = setUp();
+    repo.client.setQueryData(
+      ['nearby', { lat: 1, lng: 2, radiusM: 5000, emotions: [], friendsOnly: false }],
+      [post('kept')],
+    );
+    repo.failure = new SorviaException({ network: true, message: 'offline' });
+    state.connect(repo, repo.client);
+    await settle();
+    expect(state.visiblePosts.map((p) => p.id)).toEqual(['kept']);
+    expect(state.error).toBeNull();
+    expect(state.firstScreenShown).toBe(true);
+  });
+
   it.each([
     ['the first posts arrive', (repo: FakeRepo) => repo.answer(0, [post('a')])],
     ['the first load fails', (repo: FakeRepo) => repo.fail(0, new Error('offline'))],

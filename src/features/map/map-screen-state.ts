@@ -1,6 +1,6 @@
 import type { Emotion } from '../../core/emotions';
 import { distanceM, type Position } from '../../core/geo';
-import { keepPreviousData, type QueryClient } from '@tanstack/query-core';
+import type { QueryClient } from '@tanstack/query-core';
 import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
 import { myActivePostQuery, nearbyQuery } from '../../data/queries/posts';
 import {
@@ -70,6 +70,15 @@ export const Openers = Object.freeze({
 });
 
 const noPosts: readonly EmotionPost[] = [];
+
+/** The newest answer for any area, as a start (offline maybe) shows it until its own comes. */
+function lastNearby(client: QueryClient): EmotionPost[] | undefined {
+  const answered = client
+    .getQueryCache()
+    .findAll({ queryKey: ['nearby'], predicate: (query) => query.state.data !== undefined });
+  const newest = answered.sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)[0];
+  return newest?.state.data as EmotionPost[] | undefined;
+}
 
 function sameKey(
   a: WatchedOptions<EmotionPost[]> | null,
@@ -189,7 +198,13 @@ export class MapScreenState extends ScreenState {
     return keepPosts ? null : friendlyError(result.error);
   }
   private get _loadedPosts(): readonly EmotionPost[] {
-    return this._nearby?.data ?? noPosts;
+    const result = this._nearby?.result;
+    if (result?.data) return result.data;
+    // No answer for this area yet and no connection: the last area kept, as at the start.
+    if (result?.isError && isNetworkError(result.error) && this._client) {
+      return lastNearby(this._client) ?? noPosts;
+    }
+    return noPosts;
   }
   get now(): Date {
     return this._now;
@@ -374,7 +389,8 @@ export class MapScreenState extends ScreenState {
     this._asked = true;
     const options: WatchedOptions<EmotionPost[]> = {
       ...nearbyQuery(repo, query),
-      placeholderData: keepPreviousData,
+      // The last posts stay while another area loads; at a start, the last area kept.
+      placeholderData: (previous) => previous ?? lastNearby(client),
       refetchInterval: strangersRefreshMs,
     };
     const same = sameKey(this._nearbyOptions, options);

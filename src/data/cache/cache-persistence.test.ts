@@ -1,0 +1,114 @@
+import { QueryClient } from '@tanstack/query-core';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Emotions } from '../../core/emotions';
+import { NotificationPrefs, PersonItem, Profile, ProfileStats } from '../../models/models';
+import { person } from '../../testing/fake-people';
+import { postFixture } from '../../testing/post-fixture';
+import { queryKeys } from '../query-keys';
+import { decodeCache, encodeCache } from './cache-codec';
+import { cacheStorageKey, CachePersistence, type CacheStorage } from './cache-persistence';
+
+class MemoryStorage implements CacheStorage {
+  readonly items = new Map<string, string>();
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+}
+
+const around = (lat: number) => ({
+  center: { lat, lng: 37.6 },
+  emotions: new Set<never>(),
+  friendsOnly: false,
+  radiusM: 5000,
+});
+
+describe('the cache codec', () => {
+  it.each<[string, unknown]>([
+    ['posts on the map', [postFixture({ caption: 'Солнце' })]],
+    [
+      'people with their active emotion',
+      [new PersonItem({ ...person('ann'), activeSince: new Date(0), activeEmotion: Emotions.fun })],
+    ],
+    ['the own profile', new Profile({ id: 'me', displayName: 'Аня', phoneVerified: true })],
+    ['counters', new ProfileStats({ friends: 3 })],
+    ['emotion totals', new Map([[Emotions.joy, 2]])],
+    ['unread marks', new Map([['ann', 2]])],
+    ['notification settings', new NotificationPrefs({ friends: false })],
+    ['no post', null],
+  ])('reads %s back as the same records', (_label, value) => {
+    const back = decodeCache(encodeCache({ data: value }));
+    expect(back).toEqual({ data: value });
+  });
+
+  it('gives records their methods back', () => {
+    const [post] = decodeCache(encodeCache([postFixture()])) as ReturnType<typeof postFixture>[];
+    expect(post?.isExpiredAt(new Date(0))).toBe(false);
+    expect(post?.createdAt).toBeInstanceOf(Date);
+  });
+});
+
+describe('CachePersistence', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function kept(storage: MemoryStorage, fill: (client: QueryClient) => void) {
+    const client = new QueryClient();
+    const persistence = new CachePersistence(client, 'u1', storage);
+    await persistence.restored;
+    fill(client);
+    await vi.advanceTimersByTimeAsync(2_000);
+    return { client, persistence };
+  }
+
+  it("keeps the user's last map, friends, unread marks and profile for the next start", async () => {
+    const storage = new MemoryStorage();
+    const friends = [person('ann')];
+    const { persistence } = await kept(storage, (client) => {
+      client.setQueryData(queryKeys.nearby(around(55.7)), [postFixture({ id: 'old' })]);
+      vi.advanceTimersByTime(10);
+      client.setQueryData(queryKeys.nearby(around(55.8)), [postFixture({ id: 'last' })]);
+      client.setQueryData(queryKeys.friends(), friends);
+      client.setQueryData(queryKeys.chats(), new Map([['ann', 1]]));
+      client.setQueryData(queryKeys.myProfile(), new Profile({ id: 'u1' }));
+      client.setQueryData(queryKeys.messages('ann'), ['not kept']);
+    });
+    persistence.stop();
+    expect([...storage.items.keys()]).toEqual([cacheStorageKey('u1')]);
+
+    const next = new QueryClient();
+    await new CachePersistence(next, 'u1', storage).restored;
+    const nearby = next.getQueryCache().findAll({ queryKey: queryKeys.allNearby() });
+    expect(nearby.map((q) => (q.state.data as { id: string }[])[0]?.id)).toEqual(['last']);
+    expect(next.getQueryData(queryKeys.friends())).toEqual(friends);
+    expect(next.getQueryData(queryKeys.chats())).toEqual(new Map([['ann', 1]]));
+    expect(next.getQueryData(queryKeys.myProfile())).toBeInstanceOf(Profile);
+    expect(next.getQueryData(queryKeys.messages('ann'))).toBeUndefined();
+  });
+
+  it('keeps each user apart and forgets only the one who signed out, a late save included', async () => {
+    const storage = new MemoryStorage();
+    await kept(storage, (client) => client.setQueryData(queryKeys.friends(), []));
+    const other = new QueryClient();
+    const otherPersistence = new CachePersistence(other, 'u2', storage);
+    await otherPersistence.restored;
+    other.setQueryData(queryKeys.friends(), [person('ben')]);
+    // The save waits out its throttle; signing out comes first.
+    await otherPersistence.forget();
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect([...storage.items.keys()]).toEqual([cacheStorageKey('u1')]);
+  });
+
+  it('starts empty from a stored cache that cannot be read', async () => {
+    const storage = new MemoryStorage();
+    storage.setItem(cacheStorageKey('u1'), '{"clientState": {"queries": [{"$": "Nope", "v": 1}]}');
+    const client = new QueryClient();
+    await new CachePersistence(client, 'u1', storage).restored;
+    expect(client.getQueryCache().getAll()).toEqual([]);
+  });
+});
