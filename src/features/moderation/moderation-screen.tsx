@@ -3,6 +3,7 @@ import { useRepo } from '../../app-scope';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { CloudOffIcon, InboxIcon, ShieldIcon } from '../../widgets/common/account-icons';
+import buttons from '../../widgets/common/buttons.module.css';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
@@ -128,7 +129,15 @@ function ReportList({ state }: { state: ModerationState }) {
           />
         </li>
       ))}
-      {more && (
+      {more && state.moreError !== null && shown >= reports.length && (
+        <li className={styles.moreError}>
+          <span>{state.moreError}</span>
+          <button type="button" className={buttons.outlined} onClick={() => void state.retryMore()}>
+            Повторить
+          </button>
+        </li>
+      )}
+      {more && (state.moreError === null || shown < reports.length) && (
         <li ref={sentinel} className={styles.more} aria-hidden="true">
           <Spinner size={24} />
         </li>

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { SorviaException } from '../../data/errors';
+import { connectionMessage, SorviaException } from '../../data/errors';
 import { ModPerson, ModReport } from '../../models/moderation';
 import { deferred } from '../../testing/deferred';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
@@ -109,6 +109,25 @@ describe('paging', () => {
     expect(state.hasMore).toBe(false);
     await state.loadMore();
     expect(calls).toHaveLength(3);
+  });
+
+  it('ends in an error row when a page fails, asks again only on its retry, and goes on', async () => {
+    const offline = new SorviaException({ network: true, message: 'x' });
+    const answers = [() => Promise.resolve(page(0, 100)), () => Promise.reject(offline)];
+    const { state, calls, snack } = setUp({
+      modReports: () => answers.shift()?.() ?? Promise.resolve(page(100, 120)),
+    });
+    await state.load();
+    await state.loadMore();
+    expect(state.moreError).toBe(connectionMessage);
+    expect(state.loadingMore).toBe(false);
+    expect(snack).not.toHaveBeenCalled();
+    // Scrolling to the end again does not hammer the server.
+    await state.loadMore();
+    expect(calls).toHaveLength(2);
+    await state.retryMore();
+    expect(state.moreError).toBeNull();
+    expect(state.reports).toHaveLength(120);
   });
 
   it('drops a page that arrives after a tab switch', async () => {

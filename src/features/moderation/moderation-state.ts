@@ -38,6 +38,8 @@ export class ModerationState extends ScreenState {
   /** Whether an older page may still follow the reports shown. */
   hasMore = true;
   loadingMore = false;
+  /** Why the last older page could not be loaded; the list then ends in a row with a retry. */
+  moreError: string | null = null;
   /** Reports with an action on its way: their buttons wait. */
   readonly acting = new Set<string>();
   private _ticket = 0;
@@ -69,7 +71,7 @@ export class ModerationState extends ScreenState {
   async loadMore(): Promise<void> {
     const shown = this.reports;
     const last = shown?.at(-1);
-    if (!shown || !last || !this.hasMore || this.loadingMore) return;
+    if (!shown || !last || !this.hasMore || this.loadingMore || this.moreError) return;
     const ticket = this._ticket;
     this.loadingMore = true;
     this.notifyListeners();
@@ -81,7 +83,7 @@ export class ModerationState extends ScreenState {
       this.reports = [...shown, ...fresh];
       this.hasMore = fresh.length > 0;
     } catch (failure) {
-      if (!this.signal.aborted && ticket === this._ticket) this._deps.snack(friendlyError(failure));
+      if (!this.signal.aborted && ticket === this._ticket) this.moreError = friendlyError(failure);
     } finally {
       if (!this.signal.aborted && ticket === this._ticket) {
         this.loadingMore = false;
@@ -90,11 +92,18 @@ export class ModerationState extends ScreenState {
     }
   }
 
+  /** The error row's "Повторить": the same older page, asked again. */
+  retryMore(): Promise<void> {
+    this.moreError = null;
+    return this.loadMore();
+  }
+
   /** Choosing the tab already shown does nothing; another one shows the spinner, then its list. */
   switchTab(open: boolean): void {
     if (open === this.showOpen) return;
     this.showOpen = open;
     this.reports = null;
+    this.moreError = null;
     this.notifyListeners();
     void this.load();
   }
