@@ -25,7 +25,12 @@ const authScreenCode = new LazyModule(() => import('./features/auth/auth-screen'
 /** The backend's code loads only when the build is configured for one. */
 async function backendMode(): Promise<BackendMode | null> {
   if (!AppConfig.isConfigured) return null;
-  const { startBackend, backendAuthPort } = await import('./backend-mode');
+  const [{ startBackend, backendAuthPort }] = await Promise.all([
+    import('./backend-mode'),
+    // Asked with the backend's code, not once a user's cache is made: an offline start shows
+    // what it kept.
+    import('./data/cache/cache-persistence'),
+  ]);
   const auth = backendAuthPort(AppConfig);
   const signedOut = (
     <LazyView code={authScreenCode}>{({ AuthScreen }) => <AuthScreen auth={auth} />}</LazyView>

@@ -82,3 +82,35 @@ describe('DataCache', () => {
     expect(asked().friends).toBe(1);
   });
 });
+
+describe('DataCache keeping the user’s cache', () => {
+  function storage() {
+    const items = new Map<string, string>();
+    return {
+      items,
+      getItem: (key: string) => items.get(key) ?? null,
+      setItem: (key: string, value: string) => void items.set(key, value),
+      removeItem: (key: string) => void items.delete(key),
+    };
+  }
+
+  it('gives the next period of the same user what the last one kept, and sign-out removes it', async () => {
+    const kept = storage();
+    const { repo } = fakeRepository();
+    const first = new DataCache(repo, { userId: 'u1', storage: kept });
+    await first.restored;
+    vi.useFakeTimers();
+    first.client.setQueryData(queryKeys.friends(), []);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(kept.items.size).toBe(1);
+    // Another user signs in: the first one's cache stays for them, not emptied by the switch.
+    first.dispose();
+    await vi.advanceTimersByTimeAsync(2_000);
+    vi.useRealTimers();
+    const again = new DataCache(repo, { userId: 'u1', storage: kept });
+    await again.restored;
+    expect(again.client.getQueryData(queryKeys.friends())).toEqual([]);
+    await again.forget();
+    expect(kept.items.size).toBe(0);
+  });
+});

@@ -2,7 +2,7 @@ import { environmentManager, notifyManager, QueryClient } from '@tanstack/query-
 import type { Unsubscribe } from '../../lib/stream';
 import type { CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
-import { CachePersistence, type CacheStorage } from './cache-persistence';
+import type { CachePersistence, CacheStorage } from './cache-persistence';
 import { keysForChange, keysForSignal } from './invalidation';
 import { followOutbox } from './outbox-answers';
 
@@ -52,13 +52,14 @@ export interface CacheKeeping {
 export class DataCache {
   readonly client: QueryClient = createQueryClient();
   private readonly _subscriptions: Unsubscribe[];
-  private readonly _persistence: CachePersistence | null;
+  /** Its code comes apart from the first screen's: the demonstration keeps nothing. */
+  private readonly _persistence: Promise<CachePersistence> | null;
+  private _kept: CachePersistence | null = null;
+  private _disposed = false;
 
   constructor(repo: CacheSource, keeping?: CacheKeeping) {
     this.client.mount();
-    this._persistence = keeping
-      ? new CachePersistence(this.client, keeping.userId, keeping.storage)
-      : null;
+    this._persistence = keeping ? this._keep(keeping) : null;
     this._subscriptions = [
       repo.changes.listen((change) => this._onChange(change)),
       repo.watchSignals().listen((event) => this.onSignal(event)),
@@ -77,21 +78,30 @@ export class DataCache {
 
   /** Settles once a kept cache is back in the client (at once without one). */
   get restored(): Promise<void> {
-    return this._persistence?.restored ?? Promise.resolve();
+    return this._persistence?.then((kept) => kept.restored) ?? Promise.resolve();
   }
 
   /** Ends the cache and removes what was kept of it: the user signed out. */
-  forget(): Promise<void> {
-    const forgotten = this._persistence?.forget() ?? Promise.resolve();
+  async forget(): Promise<void> {
     this.dispose();
-    return forgotten;
+    await (await this._persistence)?.forget();
   }
 
   dispose(): void {
-    this._persistence?.stop();
+    this._disposed = true;
+    // Before the clear below, which would otherwise be saved as an empty cache.
+    this._kept?.stop();
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this.client.unmount();
     this.client.clear();
+  }
+
+  private async _keep({ userId, storage }: CacheKeeping): Promise<CachePersistence> {
+    const { CachePersistence } = await import('./cache-persistence');
+    const kept = new CachePersistence(this.client, userId, storage);
+    if (this._disposed) kept.stop();
+    this._kept = kept;
+    return kept;
   }
 
   private _onChange(change: DataChange): void {

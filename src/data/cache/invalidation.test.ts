@@ -77,7 +77,7 @@ describe('what a change the user made invalidates', () => {
       ['emotionStats', 'myActivePost', 'myStats', 'nearby'],
     ],
     ['a request, an answer, a removal or a block', { kind: 'relations', user: ann }, relationToAnn],
-    ['the own profile', { kind: 'profile' }, ['myProfile']],
+    ['the own profile', { kind: 'profile' }, ['myActivePost', 'myProfile', 'nearby']],
     ['reading a chat', { kind: 'chat', user: ann }, ['chats', 'messages ann']],
     [
       "a moderator's removal of a post",

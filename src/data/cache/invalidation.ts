@@ -46,7 +46,8 @@ export function keysForChange(change: DataChange): readonly CacheKey[] {
     case 'relations':
       return relationKeys(change.user);
     case 'profile':
-      return [queryKeys.myProfile()];
+      // The own post shows the own name and avatar, on the map too.
+      return [queryKeys.myProfile(), queryKeys.myActivePost(), queryKeys.allNearby()];
     case 'chat':
       return change.user
         ? [queryKeys.chats(), queryKeys.messages(change.user)]

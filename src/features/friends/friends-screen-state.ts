@@ -8,12 +8,12 @@ import {
   sentRequestsQuery,
   suggestionsQuery,
 } from '../../data/queries/people';
-import { queryKeys } from '../../data/query-keys';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
 import { PersonItem, type ProfileSummary } from '../../models/models';
-import { afterAction, type PeopleLists } from './people-lists';
+import { showActionInCache } from './cached-lists';
+import type { PeopleLists } from './people-lists';
 import {
   actionConfirmation,
   actionSuccessText,
@@ -226,7 +226,7 @@ export class FriendsScreenState extends ScreenState {
     try {
       await runPersonAction(this._deps.repo, action, id);
       if (this.signal.aborted) return;
-      this._show(afterAction(this.lists, action, item));
+      showActionInCache(this._deps.client, action, item);
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {
@@ -246,17 +246,6 @@ export class FriendsScreenState extends ScreenState {
 
   openChat(item: PersonItem): void {
     this._deps.openChat(item.profile);
-  }
-
-  /** The lists as the action left them, until the refresh it started answers. */
-  private _show(lists: PeopleLists): void {
-    const { client } = this._deps;
-    client.setQueryData(queryKeys.friends(), [...lists.friends]);
-    client.setQueryData(queryKeys.incomingRequests(), [...lists.requests]);
-    client.setQueryData(queryKeys.sentRequests(), [...lists.sent]);
-    client.setQueryData(queryKeys.suggestions(), [...lists.suggestions]);
-    if (this._results.length > 0)
-      client.setQueryData(queryKeys.search(this.query), [...lists.results]);
   }
 
   private _setPending(userId: string, action: PersonAction | null): void {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import { queryKeys } from '../../data/query-keys';
 import type { SignalEvent } from '../../data/repository';
 import { PersonItem, Relation } from '../../models/models';
 import { postFixture } from '../../testing/post-fixture';
@@ -12,9 +13,10 @@ const offline = new SorviaException({ network: true, message: 'offline' });
 function setup(initial: PersonItem | null = null, { moderator = false } = {}) {
   const repo = new FakePeopleRepository();
   repo.isModeratorCached = moderator;
+  const client = repo.cache().client;
   const deps = {
     repo,
-    client: repo.cache().client,
+    client,
     snack: vi.fn(),
     confirm: vi.fn(() => Promise.resolve(true)),
     report: vi.fn(() => Promise.resolve()),
@@ -143,6 +145,20 @@ describe('actions', () => {
     expect(state.busy).toBe(false);
     if (text) expect(snack).toHaveBeenCalledExactlyOnceWith(text);
     else expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('shows a block in every cached list at once, a covered friends tab included', async () => {
+    const { state, repo, client } = setup(person('anna', Relation.friend));
+    client.setQueryData(queryKeys.friends(), [person('anna', Relation.friend), person('max')]);
+    client.setQueryData(queryKeys.search('an'), [person('anna', Relation.friend)]);
+    repo.friends.mockReturnValue(new Promise(() => undefined));
+    repo.searchPeople.mockReturnValue(new Promise(() => undefined));
+    state.attach();
+    await state.act('block');
+    const ids = (key: readonly unknown[]) =>
+      client.getQueryData<PersonItem[]>(key)?.map((p) => p.profile.id);
+    expect(ids(queryKeys.friends())).toEqual(['max']);
+    expect(ids(queryKeys.search('an'))).toEqual([]);
   });
 
   it('is busy while the action runs and takes no second tap', async () => {

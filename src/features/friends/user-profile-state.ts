@@ -7,6 +7,7 @@ import type { Confirmation } from '../../widgets/common/confirm';
 import { ScreenState } from '../../lib/screen-state';
 import { PersonItem, Relation, type EmotionPost, type ProfileSummary } from '../../models/models';
 import type { MenuEntry } from '../emotion/card-menu';
+import { showActionInCache } from './cached-lists';
 import {
   actionConfirmation,
   actionSuccessText,
@@ -125,12 +126,13 @@ export class UserProfileScreenState extends ScreenState {
     try {
       await runPersonAction(this._deps.repo, action, this.userId);
       if (this.signal.aborted) return;
-      // The new relation at once, until the refresh the change started answers.
+      // The new relation at once, here and in every list, until the refresh answers.
       const shown = this.item ?? item;
       this._deps.client.setQueryData(
         queryKeys.person(this.userId),
         new PersonItem({ ...shown, relation: relationAfter[action] }),
       );
+      showActionInCache(this._deps.client, action, shown);
       const success = actionSuccessText[action];
       if (success) this._deps.snack(success);
     } catch (failure) {

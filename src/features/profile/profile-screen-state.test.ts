@@ -123,7 +123,7 @@ describe('loading', () => {
 
 describe('reloading on change', () => {
   it.each([
-    ['an edit', 'profile', ['myProfile']],
+    ['an edit', 'profile', ['myActivePost', 'myProfile']],
     ['a publish or a deletion', 'posts', ['myActivePost', 'myEmotionStats', 'myStats']],
     ['a new friend', 'relations', ['myStats']],
     ['a chat read', 'chat', []],
