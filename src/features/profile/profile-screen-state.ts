@@ -31,8 +31,7 @@ export interface ProfileScreenDeps {
   readonly demo: boolean;
 }
 
-export const demoSignOutMessage =
-  'В демо-режиме нет аккаунта — выход появится после подключения Supabase.';
+export const demoSignOutMessage = 'В\u00a0демо-режиме нет аккаунта, поэтому выйти нельзя.';
 
 const previewDays = 30;
 /** The live post's remaining time is shown to the minute. */
