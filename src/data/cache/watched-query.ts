@@ -5,7 +5,10 @@ import {
   type QueryObserverOptions,
   type QueryObserverResult,
 } from '@tanstack/query-core';
+import type { LoadView } from '../../lib/load-view';
 import { friendlyError, isNetworkError } from '../errors';
+
+export type { LoadView };
 
 export type WatchedOptions<T, K extends QueryKey = QueryKey> = QueryObserverOptions<
   T,
@@ -14,13 +17,6 @@ export type WatchedOptions<T, K extends QueryKey = QueryKey> = QueryObserverOpti
   T,
   K
 >;
-
-/** What a screen shows for one read. */
-export type LoadView<T> =
-  | { readonly status: 'loading' }
-  | { readonly status: 'error'; readonly message: string }
-  /** `refreshing`: a newer answer is on its way, the data stays on screen meanwhile. */
-  | { readonly status: 'ready'; readonly data: T; readonly refreshing: boolean };
 
 /**
  * The screen's view of a result: data once there is any, kept while it refreshes and while a

@@ -1,12 +1,12 @@
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
+import type { ProfileSummary } from '../../models/models';
+import { LoadState } from '../../widgets/common/load-state';
 import { useScreenState } from '../../lib/use-screen-state';
 import { SmileIcon } from '../../widgets/common/account-icons';
-import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import buttons from '../../widgets/common/buttons.module.css';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { BlockedUsersState } from './blocked-users-state';
 import styles from './settings.module.css';
@@ -14,7 +14,8 @@ import styles from './settings.module.css';
 /** The people the user blocked, each with "Разблокировать". */
 export function BlockedUsersScreen() {
   const repo = useRepo();
-  const state = useScreenState(() => new BlockedUsersState(repo, showSorviaSnack));
+  const client = useQueryClient();
+  const state = useScreenState(() => new BlockedUsersState(client, repo, showSorviaSnack));
   return (
     <PageScaffold title="Заблокированные">
       <div className={styles.body}>
@@ -25,28 +26,30 @@ export function BlockedUsersScreen() {
 }
 
 function BlockedBody({ state }: { state: BlockedUsersState }) {
-  if (state.error) {
-    return (
-      <StateMessage
-        icon={<WifiOffIcon />}
-        title="Не удалось загрузить"
-        text={state.error}
-        actionLabel="Повторить"
-        onAction={() => void state.reload()}
-      />
-    );
-  }
-  if (!state.people) {
-    return (
-      <div className={styles.loading}>
-        <Spinner label="Загрузка" />
-      </div>
-    );
-  }
-  if (state.people.length === 0) return <StateMessage icon={<SmileIcon />} title="Список пуст" />;
+  return (
+    <LoadState
+      view={state.view}
+      onRetry={() => void state.reload()}
+      empty={{
+        when: (people) => people.length === 0,
+        view: <StateMessage icon={<SmileIcon />} title="Список пуст" />,
+      }}
+    >
+      {(people) => <BlockedList state={state} people={people} />}
+    </LoadState>
+  );
+}
+
+function BlockedList({
+  state,
+  people,
+}: {
+  state: BlockedUsersState;
+  people: readonly ProfileSummary[];
+}) {
   return (
     <ul className={`${styles.card} ${styles.people}`}>
-      {state.people.map((person) => (
+      {people.map((person) => (
         <li key={person.id} className={styles.personRow}>
           <AvatarView profile={person} size={42} />
           <span className={styles.switchText}>

@@ -1,43 +1,42 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery, type LoadView } from '../../data/cache/watched-query';
+import { blockedQuery } from '../../data/queries/people';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { ProfileSummary } from '../../models/models';
 
 export type BlockedRepository = Pick<SorviaRepository, 'blockedUsers' | 'unblockUser'>;
 
-/** The people the user blocked, with unblocking. */
+/** The people the user blocked, with unblocking; an unblock refreshes the list through the cache. */
 export class BlockedUsersState extends ScreenState {
-  /** Null while a request runs. */
-  people: readonly ProfileSummary[] | null = null;
-  error: string | null = null;
   /** Whose unblocking is on its way: that row's button waits. */
   readonly unblocking = new Set<string>();
-  private _ticket = 0;
+  private readonly _blocked: WatchedQuery<ProfileSummary[]>;
 
   constructor(
+    client: QueryClient,
     private readonly _repo: BlockedRepository,
     private readonly _snack: (message: string) => void,
   ) {
     super();
+    this._blocked = new WatchedQuery(client, blockedQuery(_repo), () => this.notifyListeners());
   }
 
   protected override start(): void {
-    void this.reload();
+    this._blocked.setActive(true);
   }
 
-  async reload(): Promise<void> {
-    const ticket = ++this._ticket;
-    this.people = null;
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const people = await this._repo.blockedUsers();
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.people = people;
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.error = friendlyError(failure);
-    }
-    this.notifyListeners();
+  override dispose(): void {
+    this._blocked.dispose();
+    super.dispose();
+  }
+
+  get view(): LoadView<readonly ProfileSummary[]> {
+    return this._blocked.view;
+  }
+
+  reload(): Promise<void> {
+    return this._blocked.refetch();
   }
 
   async unblock(person: ProfileSummary): Promise<void> {
@@ -50,6 +49,6 @@ export class BlockedUsersState extends ScreenState {
       if (!this.signal.aborted) this._snack(friendlyError(failure));
     }
     this.unblocking.delete(person.id);
-    if (!this.signal.aborted) await this.reload();
+    if (!this.signal.aborted) this.notifyListeners();
   }
 }

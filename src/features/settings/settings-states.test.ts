@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DataCache } from '../../data/cache/data-cache';
 import { SorviaException } from '../../data/errors';
+import type { SorviaRepository } from '../../data/repository';
 import { NotificationPrefs, ProfileSummary } from '../../models/models';
 import { Notifier } from '../../lib/notifier';
 import type { PushPermission } from '../../platform/push/push-platform';
@@ -150,43 +152,57 @@ describe('device status card', () => {
 });
 
 describe('blocked people', () => {
-  it('unblocks a person and loads the list again', async () => {
+  function blockedList(unblock: (repo: SorviaRepository) => Promise<void>) {
     let blocked = [alisa];
-    const { repo, ops } = fakeRepository({
+    const scripted = fakeRepository({
       blockedUsers: () => Promise.resolve(blocked),
       unblockUser: () => {
         blocked = [];
-        return Promise.resolve();
+        return unblock(scripted.repo);
       },
     });
-    const state = new BlockedUsersState(repo, vi.fn());
-    await state.reload();
-    expect(state.people).toEqual([alisa]);
+    const state = new BlockedUsersState(
+      new DataCache(scripted.repo).client,
+      scripted.repo,
+      vi.fn(),
+    );
+    state.attach();
+    return { ...scripted, state };
+  }
+  const people = (state: BlockedUsersState) =>
+    state.view.status === 'ready' ? state.view.data : null;
+
+  it('unblocks a person, and the change the repository tells reloads the list', async () => {
+    const { state, ops } = blockedList((repo) => {
+      repo.notifyChange('relations', { user: alisa.id });
+      return Promise.resolve();
+    });
+    await vi.waitFor(() => expect(people(state)).toEqual([alisa]));
     await state.unblock(alisa);
+    await vi.waitFor(() => expect(people(state)).toEqual([]));
     expect(ops()).toEqual(['blockedUsers', 'unblockUser', 'blockedUsers']);
-    expect(state.people).toEqual([]);
     expect(state.unblocking.size).toBe(0);
   });
 
   it('tells a failed unblocking and keeps the person listed', async () => {
+    const snack = vi.fn();
     const { repo } = fakeRepository({
       blockedUsers: () => Promise.resolve([alisa]),
       unblockUser: () => Promise.reject(offline),
     });
-    const snack = vi.fn();
-    const state = new BlockedUsersState(repo, snack);
-    await state.reload();
+    const state = new BlockedUsersState(new DataCache(repo).client, repo, snack);
+    state.attach();
+    await vi.waitFor(() => expect(people(state)).toEqual([alisa]));
     await state.unblock(alisa);
     expect(snack).toHaveBeenCalledWith(offlineText);
-    expect(state.people).toEqual([alisa]);
+    expect(people(state)).toEqual([alisa]);
   });
 
   it('shows a failed list with its message', async () => {
     const { repo } = fakeRepository({ blockedUsers: () => Promise.reject(offline) });
-    const state = new BlockedUsersState(repo, vi.fn());
-    await state.reload();
-    expect(state.error).toBe(offlineText);
-    expect(state.people).toBeNull();
+    const state = new BlockedUsersState(new DataCache(repo).client, repo, vi.fn());
+    state.attach();
+    await vi.waitFor(() => expect(state.view).toEqual({ status: 'error', message: offlineText }));
   });
 });
 
