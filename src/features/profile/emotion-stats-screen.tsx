@@ -1,4 +1,4 @@
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import type { EmotionShare } from '../../core/emotion-stats';
 import { countText, ruWords } from '../../core/russian';
 import { cssColor } from '../../core/theme';
@@ -21,7 +21,8 @@ const periods = StatsPeriod.values.map((period) => ({ value: period, label: peri
 /** How often each emotion was shared over 7 days, 30 days or all time. */
 export function EmotionStatsScreen() {
   const repo = useRepo();
-  const state = useScreenState(() => new EmotionStatsState(repo));
+  const client = useQueryClient();
+  const state = useScreenState(() => new EmotionStatsState(client, repo));
   return (
     <PageScaffold title="Мои эмоции">
       <div className={styles.body}>

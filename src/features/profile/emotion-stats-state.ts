@@ -1,55 +1,86 @@
+import { keepPreviousData, type QueryClient } from '@tanstack/query-core';
 import { emotionShares, type EmotionShare } from '../../core/emotion-stats';
+import type { Emotion } from '../../core/emotions';
+import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
+import { emotionStatsQuery } from '../../data/queries/posts';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import { StatsPeriod } from '../../models/models';
 
 export type StatsRepository = Pick<SorviaRepository, 'myEmotionStats'>;
 
-/** The statistics page: one period's shares; only the newest load may set them. */
+type Counts = ReadonlyMap<Emotion, number>;
+
+/**
+ * The statistics page: one period's shares, a read of the cache per period, so a period seen a
+ * moment ago shows at once; a new period's load keeps the last shares on screen.
+ */
 export class EmotionStatsState extends ScreenState {
   period = StatsPeriod.month;
-  /** Null before the first answer; a new period's load keeps the last ones on screen. */
-  shares: readonly EmotionShare[] | null = null;
   /** The period the shown shares belong to. */
   sharesPeriod = StatsPeriod.month;
-  loading = false;
-  error: string | null = null;
-  private _ticket = 0;
+  private readonly _counts: WatchedQuery<Counts>;
+  private _shares: { counts: Counts; shares: readonly EmotionShare[] } | null = null;
 
-  constructor(private readonly _repo: StatsRepository) {
+  constructor(
+    client: QueryClient,
+    private readonly _repo: StatsRepository,
+  ) {
     super();
+    this._counts = new WatchedQuery(client, this._options(), () => this._onCounts());
   }
 
   protected override start(): void {
-    void this.load();
+    this._counts.setActive(true);
+  }
+
+  override dispose(): void {
+    this._counts.dispose();
+    super.dispose();
+  }
+
+  /** Null before the first answer. */
+  get shares(): readonly EmotionShare[] | null {
+    const counts = this._counts.data;
+    if (!counts) return null;
+    if (this._shares?.counts !== counts) this._shares = { counts, shares: emotionShares(counts) };
+    return this._shares.shares;
+  }
+
+  get loading(): boolean {
+    return this._counts.result.isFetching;
+  }
+
+  get error(): string | null {
+    const { isError, error } = this._counts.result;
+    return isError ? friendlyError(error) : null;
   }
 
   get total(): number {
     return (this.shares ?? []).reduce((sum, share) => sum + share.count, 0);
   }
 
-  /** Any tap, also on the period already chosen, loads it again. */
-  choose(period: StatsPeriod): Promise<void> {
+  /** Any tap, also on the period already chosen, asks for it again. */
+  async choose(period: StatsPeriod): Promise<void> {
+    if (period === this.period) return this.load();
     this.period = period;
-    return this.load();
+    this._counts.setOptions(this._options());
   }
 
-  async load(): Promise<void> {
-    const ticket = ++this._ticket;
-    const period = this.period;
-    this.loading = true;
-    this.error = null;
+  load(): Promise<void> {
+    return this._counts.refetch();
+  }
+
+  private _onCounts(): void {
+    const result = this._counts.result;
+    if (result.data !== undefined && !result.isPlaceholderData) this.sharesPeriod = this.period;
     this.notifyListeners();
-    try {
-      const counts = await this._repo.myEmotionStats(period.days);
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.shares = emotionShares(counts);
-      this.sharesPeriod = period;
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.error = friendlyError(failure);
-    }
-    this.loading = false;
-    this.notifyListeners();
+  }
+
+  private _options(): WatchedOptions<Counts> {
+    return {
+      ...emotionStatsQuery(this._repo, this.period.days),
+      placeholderData: keepPreviousData,
+    };
   }
 }
