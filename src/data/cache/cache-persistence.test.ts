@@ -89,6 +89,8 @@ describe('CachePersistence', () => {
     expect(next.getQueryData(queryKeys.chats())).toEqual(new Map([['ann', 1]]));
     expect(next.getQueryData(queryKeys.myProfile())).toBeInstanceOf(Profile);
     expect(next.getQueryData(queryKeys.messages('ann'))).toBeUndefined();
+    // However young, what was kept is asked again: signals of the gap never arrived.
+    expect(next.getQueryCache().find({ queryKey: queryKeys.friends() })?.isStale()).toBe(true);
   });
 
   it('keeps each user apart and forgets only the one who signed out, a late save included', async () => {

@@ -53,6 +53,15 @@ function persistable(client: QueryClient): (query: Query) => boolean {
 }
 
 /**
+ * What was kept is shown, but asked again by whoever watches it: signals sent while the app was
+ * closed never arrived, however young the answer.
+ */
+function staleOnArrival(persisted: PersistedClient): PersistedClient {
+  for (const query of persisted.clientState.queries) query.state.isInvalidated = true;
+  return persisted;
+}
+
+/**
  * Keeps the user's cache in `storage` under their own key, written a second after changes, and
  * restores it into `client` at once, so a start without a connection shows the last data.
  */
@@ -75,7 +84,7 @@ export class CachePersistence {
       },
       key: cacheStorageKey(userId),
       serialize: (persisted) => encodeCache(persisted),
-      deserialize: (text) => decodeCache(text) as PersistedClient,
+      deserialize: (text) => staleOnArrival(decodeCache(text) as PersistedClient),
     });
     const [stop, restored] = persistQueryClient({
       queryClient: client,

@@ -95,6 +95,16 @@ describe('loading', () => {
     expect(state.lists.friends.map((p) => p.unread)).toEqual([0, 2]);
   });
 
+  it('shows a friend once, among the friends, while lists answered at other moments disagree', async () => {
+    const { state, repo } = setup();
+    repo.sentList = [person('alisa', Relation.outgoingRequest), person('ivan')];
+    repo.suggestionList = [person('max'), person('sasha')];
+    state.attach();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(ids(state.lists.sent)).toEqual(['ivan']);
+    expect(ids(state.lists.suggestions)).toEqual(['sasha']);
+  });
+
   it('asks nothing while hidden and, shown again, refreshes what went stale', async () => {
     const { state, repo } = await started();
     state.setActive(false);

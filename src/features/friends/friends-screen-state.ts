@@ -144,11 +144,17 @@ export class FriendsScreenState extends ScreenState {
     ];
     const cached = this._lists;
     if (cached && parts.every((part, i) => part === cached.parts[i])) return cached.lists;
+    const friends = withUnread(this._friends.data ?? [], this._unread.data);
+    // Lists answered at different moments (a kept cache, a refresh on its way) may disagree for
+    // a moment: a friend shows once, among the friends.
+    const friendIds = new Set(friends.map((item) => item.profile.id));
+    const others = (items: readonly PersonItem[] | undefined) =>
+      (items ?? []).filter((item) => !friendIds.has(item.profile.id));
     const lists: PeopleLists = {
-      friends: withUnread(this._friends.data ?? [], this._unread.data),
-      requests: this._requests.data ?? [],
-      sent: this._sent.data ?? [],
-      suggestions: this._suggestions.data ?? [],
+      friends,
+      requests: others(this._requests.data),
+      sent: others(this._sent.data),
+      suggestions: others(this._suggestions.data),
       results: this._results,
     };
     this._lists = { parts, lists };
