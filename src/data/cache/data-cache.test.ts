@@ -58,6 +58,15 @@ describe('DataCache', () => {
     expect(asked()).toEqual({ friends: 2, requests: 1 });
   });
 
+  it('an inactive watcher asks nothing, yet sees what another screen writes into the cache', async () => {
+    const { cache, friends, asked } = setUp();
+    friends.setActive(false);
+    await Promise.resolve();
+    expect(asked().friends).toBe(0);
+    cache.client.setQueryData(queryKeys.friends(), []);
+    expect(friends.data).toEqual([]);
+  });
+
   it('shares one read between watchers of the same key', async () => {
     const { cache, friends, asked } = setUp();
     const again = new WatchedQuery(

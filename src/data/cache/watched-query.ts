@@ -32,13 +32,16 @@ export function loadViewOf<T>(result: QueryObserverResult<T, Error>): LoadView<T
 }
 
 /**
- * One read of the query cache that a state class follows. While the screen shows it, it is
- * attached: it fetches when its data is missing or stale, and again when a change invalidates it.
- * Detached (a hidden tab) it keeps its last data and asks nothing; attached again it refreshes
- * only what went stale meanwhile. Its last detach cancels a read nobody waits for any more.
+ * One read of the query cache that a state class follows. Active (its screen is shown), it
+ * fetches when its data is missing or stale, and again when a change invalidates it. Inactive (a
+ * hidden or covered tab) it asks nothing and runs no timer, but still sees what others write into
+ * the cache; active again, it refreshes only what went stale meanwhile. Disposed, it lets go, and
+ * a read nobody waits for any more is cancelled.
  */
 export class WatchedQuery<T, K extends QueryKey = QueryKey> {
   private readonly _observer: QueryObserver<T, Error, T, T, K>;
+  private _options: WatchedOptions<T, K>;
+  private _active = false;
   private _unsubscribe: (() => void) | null = null;
 
   constructor(
@@ -46,7 +49,8 @@ export class WatchedQuery<T, K extends QueryKey = QueryKey> {
     options: WatchedOptions<T, K>,
     private readonly _onChange: () => void,
   ) {
-    this._observer = new QueryObserver(client, options);
+    this._options = options;
+    this._observer = new QueryObserver(client, this._applied());
   }
 
   get result(): QueryObserverResult<T, Error> {
@@ -62,22 +66,20 @@ export class WatchedQuery<T, K extends QueryKey = QueryKey> {
   }
 
   get active(): boolean {
-    return this._unsubscribe !== null;
+    return this._active;
   }
 
   setActive(active: boolean): void {
-    if (active === this.active) return;
-    if (active) {
-      this._unsubscribe = this._observer.subscribe(() => this._onChange());
-    } else {
-      this._unsubscribe?.();
-      this._unsubscribe = null;
-    }
+    if (active === this._active && this._unsubscribe) return;
+    this._active = active;
+    this._observer.setOptions(this._applied());
+    this._unsubscribe ??= this._observer.subscribe(() => this._onChange());
   }
 
   /** A new key (another area, another query) or another option; the last data may stay. */
   setOptions(options: WatchedOptions<T, K>): void {
-    this._observer.setOptions(options);
+    this._options = options;
+    this._observer.setOptions(this._applied());
     this._onChange();
   }
 
@@ -87,6 +89,12 @@ export class WatchedQuery<T, K extends QueryKey = QueryKey> {
   }
 
   dispose(): void {
-    this.setActive(false);
+    this._active = false;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+
+  private _applied(): WatchedOptions<T, K> {
+    return this._active ? this._options : { ...this._options, enabled: false };
   }
 }

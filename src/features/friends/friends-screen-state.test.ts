@@ -158,9 +158,11 @@ describe('loading', () => {
     repo.friends.mockReturnValueOnce(slow.promise);
     const load = state.load();
     state.dispose();
+    const listener = vi.fn();
+    state.addListener(listener);
     slow.resolve([]);
     await load;
-    expect(ids(state.lists.friends)).toEqual(['alisa', 'max']);
+    expect(listener).not.toHaveBeenCalled();
     repo.notifyChange('relations', { user: 'max' });
     await vi.runAllTimersAsync();
     expect(repo.friends).toHaveBeenCalledTimes(2);
