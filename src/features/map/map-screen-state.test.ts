@@ -792,7 +792,7 @@ describe('MapScreenState openCreate', () => {
 
   it('widens a filter that would hide the new post, reloads with it and says so', async () => {
     const { state, repo, deps } = setUp();
-    state.connect(repo);
+    state.connect(repo, repo.client);
     await settle();
     state.toggleEmotion(Emotions.anger);
     state.toggleFriendsOnly();
