@@ -35,8 +35,9 @@ export function createQueryClient(): QueryClient {
   });
 }
 
-/** Where the changes come from: the repository. */
-export type CacheSource = Pick<SorviaRepository, 'changes' | 'watchSignals'>;
+/** Where the changes come from: the repository (a test's fake may have no outbox). */
+export type CacheSource = Pick<SorviaRepository, 'changes' | 'watchSignals'> &
+  Partial<Pick<SorviaRepository, 'outbox'>>;
 
 /** Where a signed-in user's cache is kept between starts. */
 export interface CacheKeeping {
@@ -63,7 +64,7 @@ export class DataCache {
     this._subscriptions = [
       repo.changes.listen((change) => this._onChange(change)),
       repo.watchSignals().listen((event) => this.onSignal(event)),
-      followOutbox(this.client, repo.outbox),
+      ...(repo.outbox ? [followOutbox(this.client, repo.outbox)] : []),
     ];
   }
 
