@@ -37,7 +37,8 @@ describe("changes by others on a person's open screens", () => {
     const [annaPhone, borisPhone] = await Promise.all([phoneOf(anna), phoneOf(boris)]);
     await friendsTab(annaPhone).click();
     await friendsTab(borisPhone).click();
-    await friendsPanel(annaPhone).getByRole('heading', { name: 'Друзья' }).waitFor();
+    // The list's own section (the page title is a heading of the same name).
+    await annaPhone.getByTestId('friends-list').getByRole('heading', { name: 'Друзья' }).waitFor();
 
     await rpc(anna, 'send_friend_request', { p_to: boris.id });
     await row(borisPhone, anna).getByRole('button', { name: 'Принять' }).waitFor(live);
