@@ -155,16 +155,6 @@ describe('the outbox', () => {
     ]);
   });
 
-  it.each([
-    ['nothing stored', null],
-    ['text that is not JSON', '{'],
-    ['items of an unknown shape', '[{"kind":"poke"}]'],
-  ])('starts empty from %s', (_case, text) => {
-    const store = memoryOutboxStore();
-    if (text !== null) store.save(text);
-    expect(setup(store).outbox.items).toEqual([]);
-  });
-
   it('keeps only the last reaction waiting for a post, behind the one on its way', async () => {
     const { outbox, calls, answer } = setup();
     outbox.setReaction('p1', 'like');
@@ -185,9 +175,9 @@ describe('the outbox', () => {
   it('forgets everything, stored items too, when cleared', async () => {
     const { outbox, store } = setup();
     outbox.addMessage('anna', 'раз');
-    expect(store.load()).not.toBeNull();
+    expect(store.load()).toHaveLength(1);
     outbox.clear();
     expect(outbox.items).toEqual([]);
-    expect(store.load()).toBeNull();
+    expect(store.load()).toEqual([]);
   });
 });

@@ -1,4 +1,3 @@
-import * as v from 'valibot';
 import { Notifier, type ValueNotifier } from '../lib/notifier';
 import { isNetworkError } from './errors';
 
@@ -32,40 +31,17 @@ export type OutboxReaction = Extract<OutboxItem, { kind: 'reaction' }>;
 
 /** Where the waiting items live between starts: one user's, cleared at sign-out. */
 export interface OutboxStore {
-  load(): string | null;
-  save(text: string): void;
+  load(): readonly OutboxItem[];
+  save(items: readonly OutboxItem[]): void;
   clear(): void;
 }
 
-/**
- * The user's items in the browser's storage. Where there is none, or it refuses (private mode, a
- * full quota), the items still go out, only not across a reload.
- */
-export function localOutboxStore(userId: string): OutboxStore {
-  const key = `sorvia.outbox.${userId}`;
-  const storage = (): Storage | undefined =>
-    (globalThis as { localStorage?: Storage }).localStorage;
-  const attempt = <T>(action: (s: Storage) => T): T | null => {
-    try {
-      const found = storage();
-      return found ? action(found) : null;
-    } catch {
-      return null;
-    }
-  };
-  return {
-    load: () => attempt((s) => s.getItem(key)),
-    save: (text) => void attempt((s) => s.setItem(key, text)),
-    clear: () => void attempt((s) => s.removeItem(key)),
-  };
-}
-
 export function memoryOutboxStore(): OutboxStore {
-  let text: string | null = null;
+  let kept: readonly OutboxItem[] = [];
   return {
-    load: () => text,
-    save: (next) => (text = next),
-    clear: () => (text = null),
+    load: () => kept,
+    save: (items) => (kept = items),
+    clear: () => (kept = []),
   };
 }
 
@@ -88,40 +64,6 @@ export const outboxAttempts = 5;
 /** Pause after a failed try, growing with each: the connection flag may lag behind. */
 export const outboxRetryMs = 5_000;
 
-const status = v.picklist(['sending', 'failed']);
-const storedShape = v.array(
-  v.variant('kind', [
-    v.object({
-      kind: v.literal('message'),
-      id: v.string(),
-      peerId: v.string(),
-      body: v.string(),
-      postId: v.nullable(v.string()),
-      createdAt: v.string(),
-      status,
-      attempts: v.number(),
-    }),
-    v.object({
-      kind: v.literal('reaction'),
-      id: v.string(),
-      postId: v.string(),
-      reaction: v.nullable(v.string()),
-      status,
-      attempts: v.number(),
-    }),
-  ]),
-);
-
-function restore(text: string | null): OutboxItem[] {
-  if (text === null) return [];
-  try {
-    const parsed = v.safeParse(storedShape, JSON.parse(text));
-    return parsed.success ? parsed.output : [];
-  } catch {
-    return [];
-  }
-}
-
 /**
  * Chat messages and reactions on their way, kept across reloads. Items go out one at a time in
  * the order they were made; a lost connection holds the line until it is back, a refusal fails
@@ -142,7 +84,7 @@ export class Outbox extends Notifier {
 
   constructor(private readonly _deps: OutboxDeps) {
     super();
-    this._items = restore(_deps.store.load());
+    this._items = _deps.store.load();
     _deps.online.addListener(this._onConnection);
     queueMicrotask(() => void this._pump());
   }
@@ -308,7 +250,7 @@ export class Outbox extends Notifier {
   private _set(items: readonly OutboxItem[]): void {
     this._items = items;
     if (items.length === 0) this._deps.store.clear();
-    else this._deps.store.save(JSON.stringify(items));
+    else this._deps.store.save(items);
     if (!this.disposed) this.notifyListeners();
   }
 

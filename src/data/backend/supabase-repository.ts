@@ -27,7 +27,8 @@ import {
   type ReadOptions,
   type SignalEvent,
 } from '../repository';
-import { localOutboxStore, type OutboxStore } from '../outbox';
+import type { OutboxStore } from '../outbox';
+import { localOutboxStore } from './local-outbox-store';
 import { BackendAccount } from './account';
 import type { BackendArea } from './backend-area';
 import type { SessionEnd } from './auth-source';
