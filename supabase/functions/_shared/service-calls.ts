@@ -1,4 +1,5 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
+import { Refused } from './refused.ts';
 
 /** Calls a procedure and answers its result; a refusal or failure is thrown. */
 export async function rpc<T>(
@@ -19,4 +20,22 @@ export async function removeObjects(
 ): Promise<void> {
   const { error } = await client.storage.from(bucket).remove(paths);
   if (error) throw error;
+}
+
+/**
+ * A procedure's refusal as the function's own answer when its code word is in `statuses` (the
+ * procedure raises the bare code word); any other failure as it is.
+ */
+export function refusalOf<E extends Error>(
+  error: E,
+  statuses: Record<string, number>,
+): Refused | E {
+  const code = error.message;
+  return Object.hasOwn(statuses, code) ? new Refused(statuses[code] ?? 400, code) : error;
+}
+
+/** Storage tells a missing object by the status 404 or, on older servers, the body's code. */
+export function isMissingObject(error: unknown): boolean {
+  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
+  return status === 404 || statusCode === '404';
 }

@@ -5,7 +5,7 @@ import type { FunctionEnv } from '../_shared/function-env.ts';
 import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { screenMethod } from '../_shared/http.ts';
 import { answering, Refused } from '../_shared/refused.ts';
-import { removeObjects, rpc } from '../_shared/service-calls.ts';
+import { isMissingObject, refusalOf, removeObjects, rpc } from '../_shared/service-calls.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
 import { attachMedia, type AttachMediaPorts, type Attachment } from './attach-media.ts';
 
@@ -69,16 +69,9 @@ async function attach(client: SupabaseClient, a: Attachment): Promise<unknown> {
     p_duration_ms: a.durationMs,
   });
   if (error) {
-    const code = error.message;
-    throw Object.hasOwn(RPC_REFUSALS, code) ? new Refused(RPC_REFUSALS[code] ?? 400, code) : error;
+    throw refusalOf(error, RPC_REFUSALS);
   }
   return data;
-}
-
-/** Storage tells a missing object by the status 404 or, on older servers, the body's code. */
-function isMissingObject(error: unknown): boolean {
-  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
-  return status === 404 || statusCode === '404';
 }
 
 export function createHandler(

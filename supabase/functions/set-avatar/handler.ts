@@ -4,7 +4,7 @@ import type { FunctionEnv } from '../_shared/function-env.ts';
 import { withDefaults, type HandlerDeps } from '../_shared/handler-deps.ts';
 import { screenMethod } from '../_shared/http.ts';
 import { answering, Refused } from '../_shared/refused.ts';
-import { removeObjects } from '../_shared/service-calls.ts';
+import { isMissingObject, refusalOf, removeObjects } from '../_shared/service-calls.ts';
 import { createServiceClient } from '../_shared/service-client.ts';
 import { setAvatar, type AvatarChange, type SetAvatarPorts } from './set-avatar.ts';
 
@@ -52,16 +52,9 @@ function ports(client: SupabaseClient): SetAvatarPorts {
 async function record(client: SupabaseClient, userId: string, path: string): Promise<AvatarChange> {
   const { data, error } = await client.rpc('set_user_avatar', { p_user_id: userId, p_path: path });
   if (error) {
-    const code = error.message;
-    throw Object.hasOwn(RPC_REFUSALS, code) ? new Refused(RPC_REFUSALS[code] ?? 400, code) : error;
+    throw refusalOf(error, RPC_REFUSALS);
   }
   return data as AvatarChange;
-}
-
-/** Storage tells a missing object by the status 404 or, on older servers, the body's code. */
-function isMissingObject(error: unknown): boolean {
-  const { status, statusCode } = error as { status?: unknown; statusCode?: unknown };
-  return status === 404 || statusCode === '404';
 }
 
 export function createHandler(
