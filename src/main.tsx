@@ -1,10 +1,11 @@
-import { StrictMode, type ReactNode } from 'react';
+import { startTransition, StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SorviaApp } from './app';
 import { SorviaAppState, type BackendServices } from './app-state';
 import { AppConfig } from './core/config';
 import { DataCache } from './data/cache/data-cache';
 import { DemoRepository } from './data/demo-repository';
+import { deviceLocation } from './features/map/device-location';
 import { LazyModule } from './lib/lazy-module';
 import { Navigator } from './lib/navigator';
 import { browserHistory } from './lib/navigator-history';
@@ -51,12 +52,19 @@ async function main(): Promise<void> {
     resetMessenger: () => sorviaSnacks.hide(),
   });
   state.start();
+  // Someone is signed in, so the map comes first: the device starts looking while it renders.
+  if (state.repository) deviceLocation().locateEarly();
   const container = document.getElementById('root');
   if (!container) return;
-  createRoot(container).render(
-    <StrictMode>
-      <SorviaApp state={state} signedOut={backend?.signedOut ?? null} />
-    </StrictMode>,
+  const root = createRoot(container);
+  // Rendered in slices, so the device's answers about the position (each a message to this
+  // thread) are taken between them rather than after the whole first screen.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <SorviaApp state={state} signedOut={backend?.signedOut ?? null} />
+      </StrictMode>,
+    ),
   );
 }
 

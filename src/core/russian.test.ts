@@ -103,8 +103,12 @@ describe('countText', () => {
     expect(counts.map((n) => countText(n, ruWords[word]))).toEqual(nbspTexts);
   });
 
-  it('groups thousands with no-break spaces', () => {
-    expect(countText(12_345, ruWords.reaction)).toBe('12\u00a0345\u00a0реакций');
+  it.each([
+    [999, '999\u00a0реакций'],
+    [1000, '1\u00a0000\u00a0реакций'],
+    [12_345, '12\u00a0345\u00a0реакций'],
+  ])('groups thousands with no-break spaces: %d', (n, text) => {
+    expect(countText(n, ruWords.reaction)).toBe(text);
   });
 });
 

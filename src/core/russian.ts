@@ -55,6 +55,8 @@ export function russianDecimal(n: number): string {
 
 /** A number as Russian writes it: 12 345 grouped by no-break spaces, 1,5 with a comma. */
 export function russianNumber(n: number): string {
+  // The map's counts at a start: no formatter, which is built in a phone's tens of milliseconds.
+  if (Number.isInteger(n) && n >= 0 && n < 1000) return String(n);
   grouped ??= new Intl.NumberFormat('ru', { maximumFractionDigits: 1 });
   return grouped.format(n);
 }

@@ -87,6 +87,31 @@ describe('LocationService position', () => {
     await expect(new LocationService(platform).currentPosition()).resolves.toBeNull();
   });
 
+  it('hands a search begun at the start to the first asker only', async () => {
+    const platform = fakePlatform();
+    const service = new LocationService(platform);
+    service.locateEarly();
+    service.locateEarly();
+    await expect(service.currentAccess()).resolves.toBe(LocationAccess.granted);
+    await expect(service.currentPosition()).resolves.toEqual(moscow);
+    expect(platform.checkPermission).toHaveBeenCalledTimes(1);
+    expect(platform.getCurrentPosition).toHaveBeenCalledTimes(1);
+    await service.currentPosition();
+    expect(platform.getCurrentPosition).toHaveBeenCalledTimes(2);
+  });
+
+  it('never looks at the start without access, and asks later when access came', async () => {
+    const permission = vi.fn(async (): Promise<LocationPermission> => 'denied');
+    const platform = fakePlatform({ checkPermission: permission });
+    const service = new LocationService(platform);
+    service.locateEarly();
+    await expect(service.currentAccess()).resolves.toBe(LocationAccess.denied);
+    expect(platform.getCurrentPosition).not.toHaveBeenCalled();
+    permission.mockResolvedValue('whileInUse');
+    await expect(service.currentPosition()).resolves.toEqual(moscow);
+    expect(platform.getCurrentPosition).toHaveBeenCalledTimes(1);
+  });
+
   it('opens settings pages and ignores their failures', async () => {
     const platform = fakePlatform({ openAppSettings: fail, openLocationSettings: fail });
     const service = new LocationService(platform);

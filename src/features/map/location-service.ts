@@ -48,10 +48,32 @@ function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
  * platform failures become `unavailable`, no position, or nothing at all.
  */
 export class LocationService {
+  // What was found out while the app started, each for its first caller. A position of
+  // undefined: access was not granted, so nobody looked.
+  private _earlyAccess: Promise<LocationAccess> | null = null;
+  private _earlyPosition: Promise<Position | null | undefined> | null = null;
+
   constructor(private readonly _platform: LocationPlatform) {}
 
+  /**
+   * Starts finding the device while the app starts, only where access is granted already (it
+   * never asks): a fix takes the device long, the map needs it first, and each answer would
+   * otherwise wait for the start's long tasks. The first `currentAccess` and `currentPosition`
+   * take these answers.
+   */
+  locateEarly(): void {
+    if (this._earlyAccess) return;
+    const access = this._access(() => this._platform.checkPermission());
+    this._earlyAccess = access;
+    this._earlyPosition = access.then((found) =>
+      found === LocationAccess.granted ? this._position() : undefined,
+    );
+  }
+
   currentAccess(): Promise<LocationAccess> {
-    return this._access(() => this._platform.checkPermission());
+    const early = this._earlyAccess;
+    this._earlyAccess = null;
+    return early ?? this._access(() => this._platform.checkPermission());
   }
 
   request(): Promise<LocationAccess> {
@@ -59,6 +81,13 @@ export class LocationService {
   }
 
   async currentPosition(): Promise<Position | null> {
+    const early = this._earlyPosition;
+    this._earlyPosition = null;
+    const found = early ? await early : undefined;
+    return found === undefined ? this._position() : found;
+  }
+
+  private async _position(): Promise<Position | null> {
     try {
       return await withTimeLimit(
         this._platform.getCurrentPosition({ timeoutMs: positionTimeLimitMs }),

@@ -12,7 +12,6 @@ import { AppConfig } from '../../core/config';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import type { EmotionPost } from '../../models/models';
-import { BrowserLocationPlatform } from '../../platform/location';
 import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
 import { useTabActive } from '../../lib/tab-activity';
@@ -21,7 +20,8 @@ import { BottomControls } from './bottom-controls';
 import type { PostCluster } from './clustering';
 import { LeafletMarker } from './leaflet-marker';
 import { LocationConsent } from './location-consent';
-import { LocationService } from './location-service';
+import type { LocationService } from './location-service';
+import { deviceLocation } from './device-location';
 import { MapView, mePaneName } from './map-view';
 import { MarkerLayer } from './marker-layer';
 import { clusterMarkerWave } from './marker-waves';
@@ -32,14 +32,6 @@ import { MyLocationDot } from './my-location-dot';
 import overlays from './overlays.module.css';
 import { TopBar } from './top-bar';
 import { WaveLayerBinding } from './wave-layer-binding';
-
-let deviceLocation: LocationService | null = null;
-
-/** The device's location, shared by every map screen that is not given another service. */
-function defaultLocation(): LocationService {
-  deviceLocation ??= new LocationService(new BrowserLocationPlatform());
-  return deviceLocation;
-}
 
 export interface MapScreenProps {
   location?: LocationService;
@@ -58,7 +50,7 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   const repo = useRepo();
   const client = useQueryClient();
   const navigator = useNavigator();
-  const service = location ?? defaultLocation();
+  const service = location ?? deviceLocation();
   const state = useScreenState(() => new MapScreenState(mapScreenDeps(navigator, service)));
 
   // Asked as the first frame is committed, not after the effects that follow its paint: those

@@ -1,13 +1,13 @@
 const startsWithLetterOrDigit = /^[\p{L}\p{N}]/u;
 
-// Made on first use: building a segmenter loads the browser's locale data.
-let graphemes: Intl.Segmenter | null = null;
+// A character with the combining marks that follow it. Not Intl.Segmenter: the first avatar on
+// the map would wait tens of milliseconds of a phone's start for its break rules to load, and
+// a word here always starts with a letter or a digit, whose grapheme is exactly this.
+const baseWithMarks = /^\P{M}\p{M}*/u;
 
 /** The first user-perceived character: a letter with its combining marks stays whole. */
 function firstGrapheme(word: string): string {
-  graphemes ??= new Intl.Segmenter('ru', { granularity: 'grapheme' });
-  for (const { segment } of graphemes.segment(word)) return segment;
-  return '';
+  return baseWithMarks.exec(word)?.[0] ?? '';
 }
 
 /**

@@ -18,8 +18,11 @@ export function SnackHost({ controller = sorviaSnacks }: { controller?: SnackCon
   const snack = controller.last;
   const host = useRef<HTMLDivElement>(null);
   // Measured for each new message, over the screen that is on show at that moment, and again
-  // when the controls below change their size while it shows.
+  // when the controls below change their size while it shows. Without a snack nothing is
+  // measured: a box read at the start would lay out the first screen before it is complete.
+  const shown = snack !== null;
   useLayoutEffect(() => {
+    if (!shown) return;
     const measure = () => {
       const floor = snackFloorHeight();
       if (floor === null) host.current?.style.removeProperty('--snack-floor');
@@ -27,7 +30,7 @@ export function SnackHost({ controller = sorviaSnacks }: { controller?: SnackCon
     };
     measure();
     return watchSnackFloors(measure);
-  }, [snack?.id]);
+  }, [shown, snack?.id]);
   const dragStart = useRef<number | null>(null);
   return (
     <div ref={host} className={styles.host} role="status" aria-live="polite">
