@@ -38,6 +38,7 @@ export interface DemoChatWorld {
 export class DemoChats {
   private readonly _chats = new Map<string, Stored[]>();
   private readonly _peerReadAt = new Map<string, Date>();
+  private readonly _ownReadAt = new Map<string, Date>();
   private readonly _listeners = new Map<string, Set<ChatChannelListener>>();
   private readonly _timers = new Set<ReturnType<typeof setTimeout>>();
   private readonly _answering = new Set<string>();
@@ -61,7 +62,18 @@ export class DemoChats {
       hasOlder: first !== undefined && before(all[0] ?? first, first) < 0,
       gap: after !== undefined && chosen.length > limit,
       peerReadAt: this._peerReadAt.get(peerId) ?? null,
+      ownReadAt: this._ownReadAt.get(peerId) ?? null,
     };
+  }
+
+  /** Read up to the friend's message `throughId`, never back. */
+  markRead(peerId: string, throughId: string): void {
+    const through = this._chat(peerId).find(
+      (s) => s.message.id === throughId && s.message.senderId === peerId,
+    );
+    const at = through?.message.createdAt;
+    const known = this._ownReadAt.get(peerId);
+    if (at && (!known || at > known)) this._ownReadAt.set(peerId, at);
   }
 
   /** Stores the user's message once per client id and lets the friend answer. */

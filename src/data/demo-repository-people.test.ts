@@ -268,6 +268,17 @@ describe('chat', () => {
     expect((await repo.chatMessages('d1')).peerReadAt).toEqual(sent.createdAt);
   });
 
+  it("keeps the user's read mark on the friend's messages only", async () => {
+    const repo = new DemoRepository();
+    const [hello, reply] = (await repo.chatMessages('d4')).messages;
+    const ownMark = async () => (await repo.chatMessages('d4')).ownReadAt;
+    expect(await ownMark()).toBeNull();
+    await repo.markChatRead('d4', reply?.id ?? '');
+    expect(await ownMark()).toBeNull();
+    await repo.markChatRead('d4', hello?.id ?? '');
+    expect(await ownMark()).toEqual(hello?.createdAt);
+  });
+
   it('pages the chat: older before a message, newer after one', async () => {
     const repo = new DemoRepository();
     await repo.sendMessage('d3', { clientId: 'a', body: 'раз' });

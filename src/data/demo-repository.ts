@@ -347,7 +347,9 @@ export class DemoRepository extends SorviaRepository {
     return this._chats.send(peerId, message, new Date());
   }
 
-  async markChatRead(_peerId: string, _throughId: string): Promise<void> {}
+  async markChatRead(peerId: string, throughId: string): Promise<void> {
+    this._chats.markRead(peerId, throughId);
+  }
 
   openChatChannel(peerId: string, listener: ChatChannelListener): ChatChannel {
     return this._chats.channel(peerId, listener);

@@ -449,6 +449,8 @@ export interface ChatPage {
   readonly gap: boolean;
   /** Up to when the peer has read the user's messages; null when never. */
   readonly peerReadAt: Date | null;
+  /** Up to when the user has read the peer's messages; null when never. */
+  readonly ownReadAt: Date | null;
 }
 
 /** A message on its way, under the id the app made for it. */

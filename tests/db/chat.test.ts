@@ -24,6 +24,7 @@ interface Page {
   has_older: boolean;
   gap: boolean;
   peer_read_at: string | null;
+  own_read_at: string | null;
 }
 
 async function pair(name: string): Promise<[string, string]> {
@@ -163,6 +164,7 @@ describe('pages of a conversation', () => {
       has_older: false,
       gap: false,
       peer_read_at: null,
+      own_read_at: null,
     });
     await expect(page(c, await db.user('pages_stranger'))).rejects.toThrow('not_friends');
   });
@@ -190,6 +192,25 @@ describe('read marks', () => {
     expect(Date.parse((await page(ann, bob)).peer_read_at ?? '')).toBe(
       Date.parse(second.created_at),
     );
+  });
+
+  it("tells each reader their own mark beside the peer's", async () => {
+    const [ann, bob] = await pair('read_both');
+    const first = await send(ann, bob, 'раз');
+    await send(ann, bob, 'два');
+    const marks = async (reader: string, friend: string) => {
+      const { own_read_at, peer_read_at } = await page(reader, friend);
+      return [own_read_at, peer_read_at].map((at) => (at === null ? null : Date.parse(at)));
+    };
+    expect(await marks(bob, ann)).toEqual([null, null]);
+    await db.rpc(bob, 'mark_read', { p_friend: ann, p_through: first.id });
+    const readAt = Date.parse(first.created_at);
+    expect(await marks(bob, ann)).toEqual([readAt, null]);
+    expect(await marks(ann, bob)).toEqual([null, readAt]);
+    // An older page and a delta tell it too: any read of the chat can decide whether to mark.
+    expect(
+      (await page(bob, ann, { p_after_at: first.created_at, p_after_id: first.id })).own_read_at,
+    ).not.toBeNull();
   });
 
   it("ignores an own message or another chat's as the mark", async () => {

@@ -91,11 +91,7 @@ it('counts the requests of the receiving app per received chat message', async (
       line(`${MESSAGES} messages 1 s apart, requests in all`, String(total), '≤ 4'),
       line('requests per received message', (total / MESSAGES).toFixed(2), '≤ 1'),
       `  ${receiving.paths.join(', ') || 'none'}`,
-      line(
-        'opening the chat again 3 s after leaving it',
-        String(reopening.paths.length),
-        'nearly free',
-      ),
+      line('opening the chat again 3 s after leaving it', String(reopening.paths.length), '≤ 2'),
       `  ${reopening.paths.join(', ') || 'none'}`,
     ].join('\n'),
   );

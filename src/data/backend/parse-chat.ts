@@ -22,6 +22,7 @@ const pageShape = v.object({
   has_older: v.boolean(),
   gap: v.boolean(),
   peer_read_at: v.nullish(time),
+  own_read_at: v.nullish(time),
 });
 
 export function readMessage(value: unknown): ChatMessage {
@@ -46,5 +47,6 @@ export function readChatPage(value: unknown): ChatPage {
     hasOlder: row.has_older,
     gap: row.gap,
     peerReadAt: row.peer_read_at ?? null,
+    ownReadAt: row.own_read_at ?? null,
   };
 }

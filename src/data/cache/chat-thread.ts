@@ -8,6 +8,8 @@ export interface ChatThread {
   readonly messages: readonly ChatMessage[];
   readonly hasOlder: boolean;
   readonly peerReadAt: Date | null;
+  /** The user's own read mark: whether the peer's newest message still needs marking. */
+  readonly ownReadAt: Date | null;
 }
 
 export type ThreadRepository = Pick<SorviaRepository, 'chatMessages'>;
@@ -33,7 +35,8 @@ export function mergeMessages(
 const later = (a: Date | null, b: Date | null) => (a && b ? (a > b ? a : b) : (a ?? b));
 
 function fromPage(page: ChatPage): ChatThread {
-  return { messages: page.messages, hasOlder: page.hasOlder, peerReadAt: page.peerReadAt };
+  const { messages, hasOlder, peerReadAt, ownReadAt } = page;
+  return { messages, hasOlder, peerReadAt, ownReadAt };
 }
 
 /**
@@ -57,6 +60,7 @@ export async function readThread(
     messages: mergeMessages(now.messages, page.messages),
     hasOlder: now.hasOlder,
     peerReadAt: later(now.peerReadAt, page.peerReadAt),
+    ownReadAt: later(now.ownReadAt, page.ownReadAt),
   };
 }
 
@@ -73,6 +77,7 @@ export async function readOlder(
     messages: mergeMessages(page.messages, current.messages),
     hasOlder: page.hasOlder,
     peerReadAt: later(current.peerReadAt, page.peerReadAt),
+    ownReadAt: later(current.ownReadAt, page.ownReadAt),
   };
 }
 
@@ -92,4 +97,9 @@ export function withMessage(thread: ChatThread, message: ChatMessage): ChatThrea
 export function withPeerRead(thread: ChatThread, at: Date): ChatThread {
   const peerReadAt = later(thread.peerReadAt, at);
   return peerReadAt === thread.peerReadAt ? thread : { ...thread, peerReadAt };
+}
+
+export function withOwnRead(thread: ChatThread, at: Date): ChatThread {
+  const ownReadAt = later(thread.ownReadAt, at);
+  return ownReadAt === thread.ownReadAt ? thread : { ...thread, ownReadAt };
 }

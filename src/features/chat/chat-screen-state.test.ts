@@ -33,7 +33,7 @@ function message(id: string, senderId: string, extra: Partial<ChatMessage> = {})
 }
 
 function page(messages: ChatMessage[], extra: Partial<ChatPage> = {}): ChatPage {
-  return { messages, hasOlder: false, gap: false, peerReadAt: null, ...extra };
+  return { messages, hasOlder: false, gap: false, peerReadAt: null, ownReadAt: null, ...extra };
 }
 
 interface Setup {
@@ -203,14 +203,40 @@ describe('while the chat is open', () => {
     await settle();
   });
 
-  it('marks nothing read on opening when the unread marks know of nothing unread', async () => {
-    const history = [message('1', 'anna')];
-    const quiet = await opened(history, { unread: new Map() });
-    expect(quiet.repo.markChatRead).not.toHaveBeenCalled();
-    const unread = await opened(history, { unread: new Map([['anna', 1]]) });
-    expect(unread.repo.markChatRead).toHaveBeenCalledWith('anna', '1');
-    await unread.settle();
-    expect(unread.queries.getQueryData(['chats'])).toEqual(new Map());
+  it.each([
+    ['the own mark is at the newest message from the peer', 0, false],
+    ['the own mark is before it', -1, true],
+    ['the chat was never read', null, true],
+  ])('on opening, marks read only when unread: %s', async (_case, offset, marks) => {
+    const hello = message('1', 'anna');
+    const ownReadAt = offset === null ? null : new Date(hello.createdAt.getTime() + offset);
+    const chat = setup({
+      pages: async () => page([hello, message('2', 'me')], { ownReadAt }),
+      unread: new Map([['anna', 1]]),
+    });
+    chat.state.attach();
+    await chat.settle();
+    expect(chat.repo.markChatRead.mock.calls).toEqual(marks ? [['anna', '1']] : []);
+    // The mark made, the unread marks lose the chat without asking.
+    expect(chat.queries.getQueryData(['chats'])).toEqual(new Map(marks ? [] : [['anna', 1]]));
+  });
+
+  it('asks one read and marks nothing when a chat read here is opened again', async () => {
+    const first = await opened([message('1', 'anna')]);
+    expect(first.repo.markChatRead).toHaveBeenCalledTimes(1);
+    await first.settle();
+    first.state.dispose();
+    const { repo, queries, snack, openPost, channel, settle } = first;
+    const reads = repo.chatMessages.mock.calls.length;
+    repo.chatMessages.mockResolvedValue(page([]));
+    const again = new ChatScreenState({ repo, queries, peer, snack, openPost });
+    again.attach();
+    channel().status(true);
+    await settle();
+    await vi.advanceTimersByTimeAsync(readEveryMs);
+    expect(repo.chatMessages.mock.calls.length - reads).toBe(1);
+    expect(repo.markChatRead).toHaveBeenCalledTimes(1);
+    again.dispose();
   });
 
   it('reads an own message from another device from the server, and marks nothing read', async () => {

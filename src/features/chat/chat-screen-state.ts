@@ -22,6 +22,7 @@ import {
   threadKey,
   updateThread,
   withMessage,
+  withOwnRead,
   withPeerRead,
   type ChatThread,
 } from '../../data/cache/chat-thread';
@@ -86,7 +87,7 @@ export class ChatScreenState extends ScreenState {
     this._result = this._observer.getCurrentResult();
     this._reads = new ReadMarks({
       mark: (through) => repo.markChatRead(peer.id, through),
-      onMarked: () => this._clearUnread(),
+      onMarked: (through) => this._onMarked(through),
       now: () => this._now().getTime(),
     });
     this._typing = new TypingMarks({
@@ -174,7 +175,6 @@ export class ChatScreenState extends ScreenState {
       stopResults();
     });
     this._result = this._observer.getCurrentResult();
-    this._reads.expectUnread(this._unreadKnown());
     this._onThread();
     this._channel = repo.openChatChannel(this.peerId, {
       message: (message) => this._onLiveMessage(message),
@@ -302,7 +302,6 @@ export class ChatScreenState extends ScreenState {
       return;
     }
     this._typing.peerSent();
-    this._reads.arrived();
     updateThread(this._deps.queries, this.peerId, (t) => withMessage(t, message));
     this._onThread();
     // The channel carries the quote's post id only: the page read says what this user may see.
@@ -310,9 +309,9 @@ export class ChatScreenState extends ScreenState {
   }
 
   private _onThread(): void {
-    const messages = this.thread?.messages ?? [];
-    const newest = messages.findLast((m) => m.senderId === this.peerId);
-    this._reads.newest(newest?.id ?? null);
+    const thread = this.thread;
+    const newest = thread?.messages.findLast((m) => m.senderId === this.peerId);
+    this._reads.seen(newest ?? null, thread?.ownReadAt ?? null);
   }
 
   private _onOutcome(outcome: OutboxOutcome): void {
@@ -326,15 +325,11 @@ export class ChatScreenState extends ScreenState {
     }
   }
 
-  /** Whether the unread marks know of unread messages from the peer; null when not loaded. */
-  private _unreadKnown(): boolean | null {
-    const unread = this._deps.queries.getQueryData<ReadonlyMap<string, number>>(['chats']);
-    return unread ? (unread.get(this.peerId) ?? 0) > 0 : null;
-  }
-
-  /** The read mark reached the server: the unread marks lose this chat without asking. */
-  private _clearUnread(): void {
-    this._deps.queries.setQueryData<ReadonlyMap<string, number>>(['chats'], (unread) => {
+  /** The read mark reached the server: the chat holds it, the unread marks lose this chat. */
+  private _onMarked(through: ChatMessage): void {
+    const { queries } = this._deps;
+    updateThread(queries, this.peerId, (t) => withOwnRead(t, through.createdAt));
+    queries.setQueryData<ReadonlyMap<string, number>>(['chats'], (unread) => {
       if (!unread?.has(this.peerId)) return unread;
       const next = new Map(unread);
       next.delete(this.peerId);

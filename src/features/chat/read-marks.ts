@@ -1,43 +1,36 @@
+import type { ChatMessage } from '../../models/models';
+
 /** Read marks go out at most this often: a burst of messages is read with one call. */
 export const readEveryMs = 4_000;
 
 export interface ReadMarksDeps {
   /** Marks the chat read up to the peer's message `through`. */
   readonly mark: (through: string) => Promise<void>;
-  readonly onMarked: () => void;
+  /** The server holds the mark: the chat and the unread marks may say so. */
+  readonly onMarked: (through: ChatMessage) => void;
   readonly now: () => number;
 }
 
 /**
- * When the chat tells the server it was read: only when a message from the peer came that the
- * user has not read (a live one, or new ones a read brought), the first at once and the rest of
- * a burst at most every `readEveryMs`, up to the newest one shown.
+ * When the chat tells the server it was read: only when the newest message from the peer is
+ * later than the user's own read mark (the chat's reads tell it), the first at once and the rest
+ * of a burst at most every `readEveryMs`, up to the newest one shown.
  */
 export class ReadMarks {
-  private _newest: string | null = null;
+  private _newest: ChatMessage | null = null;
+  private _readAt: Date | null = null;
+  /** The message of the mark on its way or made; another mark is only due for a later one. */
   private _marked: string | null = null;
-  private _unread = true;
   private _last = -Infinity;
   private _timer: ReturnType<typeof setTimeout> | null = null;
   private _disposed = false;
 
   constructor(private readonly _deps: ReadMarksDeps) {}
 
-  /** What the unread marks say at the start; null when they are not known. */
-  expectUnread(unread: boolean | null): void {
-    this._unread = unread ?? true;
-  }
-
-  /** A live message from the peer arrived. */
-  arrived(): void {
-    this._unread = true;
-  }
-
-  /** The newest message from the peer the chat holds. */
-  newest(id: string | null): void {
-    if (id === this._newest) return;
-    if (this._newest !== null && id !== null) this._unread = true;
-    this._newest = id;
+  /** What the chat holds: its newest message from the peer and the user's own read mark. */
+  seen(newest: ChatMessage | null, readAt: Date | null): void {
+    this._newest = newest;
+    this._readAt = readAt;
     this._schedule();
   }
 
@@ -61,22 +54,23 @@ export class ReadMarks {
   }
 
   private _due(): boolean {
-    return this._unread && this._newest !== null && this._newest !== this._marked;
+    const newest = this._newest;
+    if (newest === null || newest.id === this._marked) return false;
+    return this._readAt === null || newest.createdAt > this._readAt;
   }
 
   private _flush(): void {
-    if (this._disposed || !this._due() || this._newest === null) return;
     const through = this._newest;
-    this._marked = through;
-    this._unread = false;
+    if (this._disposed || !this._due() || through === null) return;
+    this._marked = through.id;
     this._last = this._deps.now();
-    this._deps.mark(through).then(
+    this._deps.mark(through.id).then(
       () => {
-        if (!this._disposed) this._deps.onMarked();
+        if (!this._disposed) this._deps.onMarked(through);
       },
-      // Not marked: the next message from the peer tries again.
+      // Not marked: the chat's next change tries again.
       () => {
-        if (this._marked === through) this._marked = null;
+        if (this._marked === through.id) this._marked = null;
       },
     );
   }

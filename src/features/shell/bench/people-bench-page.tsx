@@ -67,7 +67,13 @@ class BenchRepository extends DemoRepository {
     const limit = request.limit ?? 50;
     const end = request.before ? all.indexOf(request.before) : all.length;
     const start = request.after ? all.indexOf(request.after) + 1 : Math.max(0, end - limit);
-    return { messages: all.slice(start, end), hasOlder: start > 0, gap: false, peerReadAt: null };
+    return {
+      messages: all.slice(start, end),
+      hasOlder: start > 0,
+      gap: false,
+      peerReadAt: null,
+      ownReadAt: null,
+    };
   }
   override openChatChannel(_peerId: string, listener: ChatChannelListener): ChatChannel {
     this._live = listener;
