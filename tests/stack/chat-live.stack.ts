@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { signUp, type Account } from './clients';
@@ -29,6 +30,16 @@ async function say(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await page.getByRole('button', { name: 'Отправить' }).click();
 }
+
+/** The texts of the chat's message rows, top to bottom, with what they say of their sending. */
+async function shownRows(page: Page): Promise<string[]> {
+  const rows = await messages(page).getByRole('listitem').allInnerTexts();
+  return rows.map((text) => text.replace(/\s+/g, ' ').trim());
+}
+
+/** What the app keeps of its query cache for the next start, as stored text. */
+const keptCache = (page: Page, account: Account) =>
+  page.evaluate((key) => localStorage.getItem(key) ?? '', `sorvia-cache:${account.id}`);
 
 /** How many messages with `body` the server holds, as the sender reads them. */
 async function stored(sender: Account, peer: Account, body: string): Promise<number> {
@@ -125,6 +136,42 @@ describe('the chat between two friends on the local backend', () => {
     await annaPhone.getByText('Эмоция уже исчезла').first().waitFor();
     await annaPhone.context().close();
   }, 60_000);
+
+  it('starts without a connection into the chat with its last messages and those on their way', async () => {
+    const [anna, boris] = await Promise.all([
+      signUp(backend(), 'away_anna'),
+      signUp(backend(), 'away_boris'),
+    ]);
+    await friends(anna, boris);
+    await boris.client
+      .rpc('send_message', { p_friend: anna.id, p_body: 'Ты где?', p_client_id: randomUUID() })
+      .throwOnError();
+    const annaPhone = await signedInPhone(anna);
+    await openChat(annaPhone, boris);
+    await say(annaPhone, 'В дороге');
+    await row(annaPhone, 'В дороге').getByRole('img', { name: 'Доставлено' }).waitFor();
+    await expect.poll(() => keptCache(annaPhone, anna)).toContain('В дороге');
+    await annaPhone.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+    await annaPhone.context().setOffline(true);
+    await say(annaPhone, 'Связь пропала');
+    await say(annaPhone, 'Напишу позже');
+    await annaPhone.reload();
+    await openChat(annaPhone, boris);
+    await row(annaPhone, 'Напишу позже').waitFor();
+    const shown = await shownRows(annaPhone);
+    const place = (text: string) => shown.findIndex((r) => r.includes(text));
+    const order = ['Ты где?', 'В дороге', 'Связь пропала', 'Напишу позже'];
+    expect(order.map(place)).toEqual([...order.map(place)].sort((a, b) => a - b));
+    expect(order.map(place)).not.toContain(-1);
+    for (const text of order.slice(2)) expect(shown[place(text)]).toContain('Отправляется…');
+
+    // Back online, the kept chat and the fresh one agree: every message once, all delivered.
+    await annaPhone.context().setOffline(false);
+    await row(annaPhone, 'Напишу позже').getByRole('img', { name: 'Доставлено' }).waitFor();
+    for (const text of order) expect(await messages(annaPhone).getByText(text).count()).toBe(1);
+    await annaPhone.context().close();
+  }, 90_000);
 
   it('keeps messages whose send failed across a reload and delivers each once', async () => {
     const [anna, boris] = await Promise.all([

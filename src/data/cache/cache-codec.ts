@@ -1,6 +1,8 @@
 import { Emotion, Emotions } from '../../core/emotions';
 import {
   Audience,
+  ChatMessage,
+  ChatQuote,
   EmotionPost,
   NotificationPrefs,
   PersonItem,
@@ -20,6 +22,8 @@ const records = [
   ['PersonItem', PersonItem],
   ['ProfileStats', ProfileStats],
   ['NotificationPrefs', NotificationPrefs],
+  ['ChatMessage', ChatMessage],
+  ['ChatQuote', ChatQuote],
 ] as const;
 
 type Tagged = { readonly $: string; readonly v: unknown };

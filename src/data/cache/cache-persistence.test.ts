@@ -1,12 +1,20 @@
 import { QueryClient } from '@tanstack/query-core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
-import { NotificationPrefs, PersonItem, Profile, ProfileStats } from '../../models/models';
+import {
+  ChatMessage,
+  ChatQuote,
+  NotificationPrefs,
+  PersonItem,
+  Profile,
+  ProfileStats,
+} from '../../models/models';
 import { person } from '../../testing/fake-people';
 import { postFixture } from '../../testing/post-fixture';
 import { queryKeys } from '../query-keys';
 import { decodeCache, encodeCache } from './cache-codec';
 import { cacheStorageKey, CachePersistence, type CacheStorage } from './cache-persistence';
+import { chatPageSize, type ChatThread } from './chat-thread';
 
 class MemoryStorage implements CacheStorage {
   readonly items = new Map<string, string>();
@@ -28,6 +36,25 @@ const around = (lat: number) => ({
   radiusM: 5000,
 });
 
+function chatMessage(n: number, extra: Partial<ChatMessage> = {}): ChatMessage {
+  return new ChatMessage({
+    id: `m${n}`,
+    senderId: n % 2 ? 'ann' : 'u1',
+    body: `Сообщение ${n}`,
+    createdAt: new Date(Date.UTC(2027, 0, 4, 12, 0, n)),
+    ...extra,
+  });
+}
+
+function thread(length: number): ChatThread {
+  return {
+    messages: Array.from({ length }, (_, i) => chatMessage(i + 1)),
+    hasOlder: false,
+    peerReadAt: null,
+    ownReadAt: new Date(Date.UTC(2027, 0, 4, 12)),
+  };
+}
+
 describe('the cache codec', () => {
   it.each<[string, unknown]>([
     ['posts on the map', [postFixture({ caption: 'Солнце' })]],
@@ -40,6 +67,15 @@ describe('the cache codec', () => {
     ['emotion totals', new Map([[Emotions.joy, 2]])],
     ['unread marks', new Map([['ann', 2]])],
     ['notification settings', new NotificationPrefs({ friends: false })],
+    [
+      'a chat with a quote',
+      [
+        chatMessage(1, {
+          quote: new ChatQuote({ postId: 'p', emotion: Emotions.joy, caption: 'Ах' }),
+        }),
+        chatMessage(2, { quote: new ChatQuote({ postId: 'gone' }), clientId: 'c2' }),
+      ],
+    ],
     ['no post', null],
   ])('reads %s back as the same records', (_label, value) => {
     const back = decodeCache(encodeCache({ data: value }));
@@ -76,7 +112,7 @@ describe('CachePersistence', () => {
       client.setQueryData(queryKeys.friends(), friends);
       client.setQueryData(queryKeys.chats(), new Map([['ann', 1]]));
       client.setQueryData(queryKeys.myProfile(), new Profile({ id: 'u1' }));
-      client.setQueryData(queryKeys.messages('ann'), ['not kept']);
+      client.setQueryData(queryKeys.person('ann'), person('ann'));
     });
     persistence.stop();
     expect([...storage.items.keys()]).toEqual([cacheStorageKey('u1')]);
@@ -88,9 +124,39 @@ describe('CachePersistence', () => {
     expect(next.getQueryData(queryKeys.friends())).toEqual(friends);
     expect(next.getQueryData(queryKeys.chats())).toEqual(new Map([['ann', 1]]));
     expect(next.getQueryData(queryKeys.myProfile())).toBeInstanceOf(Profile);
-    expect(next.getQueryData(queryKeys.messages('ann'))).toBeUndefined();
+    expect(next.getQueryData(queryKeys.person('ann'))).toBeUndefined();
     // However young, what was kept is asked again: signals of the gap never arrived.
     expect(next.getQueryCache().find({ queryKey: queryKeys.friends() })?.isStale()).toBe(true);
+  });
+
+  it('keeps the newest page of each of the chats updated last', async () => {
+    const storage = new MemoryStorage();
+    const peers = Array.from({ length: 11 }, (_, i) => `peer${i}`);
+    const { persistence } = await kept(storage, (client) => {
+      for (const peer of peers) {
+        client.setQueryData(queryKeys.messages(peer), thread(peer === 'peer10' ? 60 : 2));
+        vi.advanceTimersByTime(10);
+      }
+    });
+    persistence.stop();
+
+    const next = new QueryClient();
+    await new CachePersistence(next, 'u1', storage).restored;
+    const restored = (peer: string) => next.getQueryData<ChatThread>(queryKeys.messages(peer));
+    // The chat updated longest ago is left out.
+    expect(peers.filter((peer) => restored(peer) !== undefined)).toEqual(peers.slice(1));
+    const long = restored('peer10');
+    expect(long?.messages).toHaveLength(chatPageSize);
+    expect(long?.messages.at(-1)).toEqual(chatMessage(60));
+    expect(long?.messages[0]).toBeInstanceOf(ChatMessage);
+    expect(long?.hasOlder).toBe(true);
+    expect(restored('peer1')).toEqual(thread(2));
+    expect(
+      next
+        .getQueryCache()
+        .find({ queryKey: queryKeys.messages('peer1') })
+        ?.isStale(),
+    ).toBe(true);
   });
 
   it('keeps each user apart and forgets only the one who signed out, a late save included', async () => {

@@ -6,6 +6,7 @@ import {
   type Persister,
 } from '@tanstack/query-persist-client-core';
 import { decodeCache, encodeCache } from './cache-codec';
+import { newestPage, type ChatThread } from './chat-thread';
 
 /** What of the cache an offline start shows: the map, the friends, the chats, the profile. */
 const persistedRoots = new Set([
@@ -16,6 +17,7 @@ const persistedRoots = new Set([
   'sentRequests',
   'suggestions',
   'chats',
+  'messages',
   'myProfile',
   'myStats',
   'emotionStats',
@@ -37,19 +39,36 @@ export interface CacheStorage {
   removeItem(key: string): void;
 }
 
-/** The newest answer of each root; of the areas of the map, only the last one. */
+/** Of these roots only the answers updated last are kept: the last map area, the last chats. */
+const newestKept: Readonly<Record<string, number>> = { nearby: 1, messages: 10 };
+
+function newestOf(client: QueryClient, root: string, count: number): readonly Query[] {
+  return client
+    .getQueryCache()
+    .findAll({ queryKey: [root], predicate: (q) => q.state.status === 'success' })
+    .sort((a, b) => b.state.dataUpdatedAt - a.state.dataUpdatedAt)
+    .slice(0, count);
+}
+
+/** The newest answer of each root, of the map and the chats only the last few. */
 function persistable(client: QueryClient): (query: Query) => boolean {
   return (query) => {
     const root = query.queryKey[0];
     if (typeof root !== 'string' || !persistedRoots.has(root)) return false;
     if (query.state.status !== 'success') return false;
-    if (root !== 'nearby') return true;
-    const newest = client
-      .getQueryCache()
-      .findAll({ queryKey: ['nearby'], predicate: (q) => q.state.status === 'success' })
-      .reduce((a, b) => (b.state.dataUpdatedAt > a.state.dataUpdatedAt ? b : a));
-    return newest === query;
+    const count = newestKept[root];
+    return count === undefined || newestOf(client, root, count).includes(query);
   };
+}
+
+/** Of a chat only its newest page is kept, so the store stays small. */
+function bounded(persisted: PersistedClient): PersistedClient {
+  const queries = persisted.clientState.queries.map((query) =>
+    query.queryKey[0] === 'messages'
+      ? { ...query, state: { ...query.state, data: newestPage(query.state.data as ChatThread) } }
+      : query,
+  );
+  return { ...persisted, clientState: { ...persisted.clientState, queries } };
 }
 
 /**
@@ -83,7 +102,7 @@ export class CachePersistence {
         removeItem: (key) => storage.removeItem(key),
       },
       key: cacheStorageKey(userId),
-      serialize: (persisted) => encodeCache(persisted),
+      serialize: (persisted) => encodeCache(bounded(persisted)),
       deserialize: (text) => staleOnArrival(decodeCache(text) as PersistedClient),
     });
     const [stop, restored] = persistQueryClient({

@@ -81,6 +81,12 @@ export async function readOlder(
   };
 }
 
+/** The thread's newest page; what comes before it is read again when scrolled to. */
+export function newestPage(thread: ChatThread): ChatThread {
+  if (thread.messages.length <= chatPageSize) return thread;
+  return { ...thread, messages: thread.messages.slice(-chatPageSize), hasOlder: true };
+}
+
 /** Changes the chat's cached thread, if the cache holds one. */
 export function updateThread(
   queries: QueryClient,
