@@ -17,6 +17,28 @@ async function postsOnMap(page: Page): Promise<number> {
   }, 0);
 }
 
+/** Pairs of markers whose drawn parts (ring or avatar, label) overlap on screen, by their names. */
+async function overlappingMarkers(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const drawn = [...document.querySelectorAll('.sorvia-marker-icon')].map((icon) => {
+      const button = icon.querySelector('button');
+      const parts = [button, button?.nextElementSibling].filter((part) => part instanceof Element);
+      return {
+        name: button?.getAttribute('aria-label') ?? '',
+        rects: parts.map((part) => part.getBoundingClientRect()),
+      };
+    });
+    const meet = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return drawn.flatMap((a, i) =>
+      drawn
+        .slice(i + 1)
+        .filter((b) => a.rects.some((ra) => b.rects.some((rb) => meet(ra, rb))))
+        .map((b) => `${a.name} × ${b.name}`),
+    );
+  });
+}
+
 async function openMap(browser: Browser, granted: boolean): Promise<Page> {
   const page = await openPhone(browser, granted ? { geolocation: moscow } : {});
   await serveCityTiles(page);
@@ -170,6 +192,68 @@ describe('the map with location granted', () => {
     await page.getByRole('button', { name: 'Сбросить фильтры' }).click();
     await expect.poll(() => postsOnMap(page), { timeout: 10_000 }).toBe(10);
     expect(await page.getByText('Ничего не нашлось').count()).toBe(0);
+  });
+});
+
+describe('markers that would overlap', () => {
+  const browser = sharedBrowser();
+
+  it('never cover each other, zoomed out or in', async () => {
+    const page = await mapWithPosts(browser());
+    await settled(page);
+    expect(await overlappingMarkers(page)).toEqual([]);
+    const map = page.getByTestId('sorvia-map');
+    // A tile of the level on top, which Leaflet stacks highest: its address names the zoom.
+    const tileZoom = () =>
+      page.evaluate(() => {
+        const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
+        const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
+        return top?.querySelector('img')?.src;
+      });
+    // Out by two levels, then in by four, half a level at a time.
+    const start = await tileZoom();
+    for (const key of [...'----', ...'++++++++']) {
+      await map.focus();
+      await page.keyboard.press(key);
+      await settled(page);
+      await expect.poll(() => overlappingMarkers(page), { message: key }).toEqual([]);
+      expect(await postsOnMap(page)).toBe(10);
+    }
+    expect(await tileZoom()).not.toBe(start);
+  });
+
+  it('shows the own post and another at the same place, and opens each', async () => {
+    const page = await openMap(browser(), false);
+    await page.getByRole('button', { name: 'Выбрать район вручную' }).click();
+    await page
+      .getByRole('dialog', { name: 'Выберите район' })
+      .getByRole('button', { name: 'Арбат' })
+      .click();
+    await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
+    await settled(page);
+    // A long press on Дима's marker puts the user right there; the new post goes there too.
+    const dima = page.getByRole('button', { name: 'Дима: Печаль. Открыть' });
+    const box = await dima.boundingBox();
+    if (!box) throw new Error('no marker for Дима');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+    await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByRole('button', { name: 'Радость', exact: true }).click();
+    await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+    await sheet.waitFor({ state: 'detached' });
+    const own = page.getByRole('button', { name: 'Вы (демо): Радость. Открыть' });
+    await page.getByText(/^Вы · /).waitFor();
+    await settled(page);
+    await expect.poll(() => overlappingMarkers(page)).toEqual([]);
+
+    // Both take their taps: neither is covered.
+    await dima.click();
+    await page.getByRole('dialog').getByText('Дождь и грустный плейлист').waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await own.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Удалить мою эмоцию' }).waitFor();
   });
 });
 

@@ -24,12 +24,3 @@ export function makePost({ id, at, createdAt, emotionId = 'joy' }: PostSpec): Em
     expiresAt: new Date(createdAt + 3_600_000),
   });
 }
-
-/** The position that Web Mercator draws at pixel (x, y) of the world map at the zoom. */
-export function unprojectMercator(x: number, y: number, zoom: number): Position {
-  const size = 256 * 2 ** zoom;
-  return {
-    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI,
-    lng: (x / size) * 360 - 180,
-  };
-}

@@ -2,8 +2,8 @@ import Supercluster from 'supercluster';
 import { bench, describe } from 'vitest';
 import type { Position } from '../../core/geo';
 import { mulberry32 } from '../../core/random';
-import { makePost, unprojectMercator } from './clustering-fixtures';
-import { clusterPosts, projectMercator } from './clustering';
+import { makePost } from './clustering-fixtures';
+import { clusterPosts, projectMercator, unprojectMercator } from './clustering';
 
 const moscow: Position = { lat: 55.7558, lng: 37.6173 };
 const hourMs = 3_600_000;

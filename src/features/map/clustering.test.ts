@@ -2,8 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { distanceM, type Position } from '../../core/geo';
 import { mulberry32 } from '../../core/random';
 import type { EmotionPost } from '../../models/models';
-import { makePost, unprojectMercator } from './clustering-fixtures';
-import { clusterPosts, clusterSplitsOnZoom, PostCluster, projectMercator } from './clustering';
+import { makePost } from './clustering-fixtures';
+import {
+  clusterPosts,
+  clusterSplitsOnZoom,
+  PostCluster,
+  projectMercator,
+  unprojectMercator,
+} from './clustering';
 
 const moscow: Position = { lat: 55.7558, lng: 37.6173 };
 const noon = Date.UTC(2025, 5, 1, 12);

@@ -81,6 +81,15 @@ export function projectMercator(position: Position, zoom: number): MapPoint {
   };
 }
 
+/** The position that Web Mercator draws at pixel (x, y) of the world map at the zoom. */
+export function unprojectMercator(x: number, y: number, zoom: number): Position {
+  const size = 256 * 2 ** zoom;
+  return {
+    lat: (Math.atan(Math.sinh(Math.PI * (1 - (2 * y) / size))) * 180) / Math.PI,
+    lng: (x / size) * 360 - 180,
+  };
+}
+
 /**
  * Greedy pass in screen pixels: newest post first, each post joins the earliest-created group
  * whose seed lies within 56 px, else seeds a new group. Seeds never move. Posts created at the

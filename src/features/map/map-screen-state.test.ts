@@ -442,9 +442,22 @@ describe('MapScreenState loads', () => {
     await settle();
     expect(state.visiblePosts.map((p) => p.id)).toEqual(['a', 'b']);
     expect(state.myActive?.id).toBe('m');
-    expect(state.clusters).toHaveLength(2);
-    expect(state.clusters).toBe(state.clusters);
+    expect(state.markers).toHaveLength(2);
+    expect(state.markers).toBe(state.markers);
     expect(state.loading).toBe(false);
+  });
+
+  it('never clusters the own post: it keeps its place, and posts at the same spot move aside', async () => {
+    const { state, repo } = setUp();
+    repo.posts = [post('a'), post('b'), post('m', { mine: true, minutesAgo: 30 })];
+    state.connect(repo, repo.client);
+    await settle();
+    const [own, others, ...rest] = state.markers;
+    expect(rest).toEqual([]);
+    expect(own?.cluster.posts.map((p) => p.id)).toEqual(['m']);
+    expect(own?.position).toEqual(home);
+    expect(others?.cluster.posts.map((p) => p.id)).toEqual(['a', 'b']);
+    expect(others?.position).not.toEqual(home);
   });
 
   it.each([

@@ -11,7 +11,8 @@ import {
 } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { EmotionPost } from '../../models/models';
-import { clusterPosts, clusterSplitsOnZoom, type PostCluster } from './clustering';
+import { clusterPosts, clusterSplitsOnZoom, PostCluster } from './clustering';
+import { placeMarkers, type PlacedMarker } from './marker-placement';
 import type { District } from './districts';
 import { snapZoom, visibleRadiusM, type CameraChange, type MapCamera } from './map-camera';
 import { LocationAccess, type LocationService } from './location-service';
@@ -138,8 +139,7 @@ export class MapScreenState extends ScreenState {
   private _debounce: ReturnType<typeof setTimeout> | undefined;
   private _opening: string | null = null;
   private _firstScreenShown = false;
-  private _clusterCache: { key: readonly unknown[]; clusters: readonly PostCluster[] } | null =
-    null;
+  private _markerCache: { key: readonly unknown[]; markers: readonly PlacedMarker[] } | null = null;
 
   constructor(private readonly _deps: MapScreenDeps) {
     super();
@@ -238,19 +238,28 @@ export class MapScreenState extends ScreenState {
     return this._loadedPosts.filter((post) => !post.isExpiredAt(this._now));
   }
 
-  /** Recomputed only when the posts, the clock or the half-step zoom change. */
-  get clusters(): readonly PostCluster[] {
+  /**
+   * The markers, spread so that none covers another. The own post is never clustered, so its
+   * "Вы" label always shows. Recomputed only when the posts, the clock or the half-step zoom
+   * change, never as the map pans.
+   */
+  get markers(): readonly PlacedMarker[] {
     const key = [this._loadedPosts, this._now, this._zoom];
-    const cached = this._clusterCache;
-    if (cached && key.every((part, i) => part === cached.key[i])) return cached.clusters;
-    const clusters = clusterPosts(this.visiblePosts, this._zoom);
-    this._clusterCache = { key, clusters };
-    return clusters;
+    const cached = this._markerCache;
+    if (cached && key.every((part, i) => part === cached.key[i])) return cached.markers;
+    const visible = this.visiblePosts;
+    const own = visible
+      .filter((post) => post.isMine)
+      .map((post) => new PostCluster({ posts: [post] }));
+    const others = own.length > 0 ? visible.filter((post) => !post.isMine) : visible;
+    const markers = placeMarkers([...own, ...clusterPosts(others, this._zoom)], this._zoom);
+    this._markerCache = { key, markers };
+    return markers;
   }
 
   get emptyKind(): EmptyKind | null {
-    // Every visible post is in some cluster; the clusters are cached, the filter is not.
-    if (this.loading || this.clusters.length > 0) return null;
+    // Every visible post is on some marker; the markers are cached, the filter is not.
+    if (this.loading || this.markers.length > 0) return null;
     return this.noFilter ? 'quiet' : 'filtered';
   }
 

@@ -24,7 +24,7 @@ import type { LocationService } from './location-service';
 import { deviceLocation } from './device-location';
 import { MapView, mePaneName } from './map-view';
 import { MarkerLayer } from './marker-layer';
-import { clusterMarkerWave } from './marker-waves';
+import { markerWave } from './marker-waves';
 import { mapScreenDeps, prefetchSheets } from './map-screen-deps';
 import { initialZoom, MapScreenState, moscowCenter, Openers } from './map-screen-state';
 import styles from './map-screen.module.css';
@@ -69,8 +69,8 @@ export function MapScreen({ location, ref }: MapScreenProps) {
 
 function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }) {
   const active = useTabActive();
-  const clusters = state.clusters;
-  const waves = useMemo(() => clusters.map(clusterMarkerWave), [clusters]);
+  const markers = state.markers;
+  const waves = useMemo(() => markers.map(markerWave), [markers]);
   const onPostTap = useCallback((post: EmotionPost) => state.openPost(post), [state]);
   const onClusterTap = useCallback((cluster: PostCluster) => state.onClusterTap(cluster), [state]);
   const pickDistrict = () => void state.pickDistrict();
@@ -85,7 +85,7 @@ function MapScreenView({ state, demo }: { state: MapScreenState; demo: boolean }
       )}
       <MarkerLayer
         map={map}
-        clusters={clusters}
+        markers={markers}
         now={state.now}
         opening={opening}
         onPostTap={onPostTap}

@@ -5,6 +5,7 @@ import { ClusterMarker } from './cluster-marker';
 import type { PostCluster } from './clustering';
 import { EmotionMarker } from './emotion-marker';
 import { LeafletMarker } from './leaflet-marker';
+import type { PlacedMarker } from './marker-placement';
 import { Openers } from './map-screen-state';
 
 /**
@@ -19,7 +20,7 @@ const ownMarkerZIndexOffset = 10_000;
 
 interface Props {
   map: L.Map;
-  clusters: readonly PostCluster[];
+  markers: readonly PlacedMarker[];
   now: Date;
   /** The opener whose sheet's code is loading (`Openers`), if any. */
   opening?: string | null;
@@ -30,13 +31,13 @@ interface Props {
 /** One marker per cluster, keyed by its first post so that markers survive re-clustering. */
 export const MarkerLayer = memo(function MarkerLayer({
   map,
-  clusters,
+  markers,
   now,
   opening = null,
   onPostTap,
   onClusterTap,
 }: Props) {
-  return clusters.map((cluster) => {
+  return markers.map(({ cluster, position }) => {
     const first = cluster.posts[0];
     if (!first) return null;
     const single = cluster.posts.length === 1;
@@ -44,7 +45,7 @@ export const MarkerLayer = memo(function MarkerLayer({
       <LeafletMarker
         key={first.id}
         map={map}
-        position={single ? first.location : cluster.center}
+        position={position}
         size={markerIconPx}
         zIndexOffset={single && first.isMine ? ownMarkerZIndexOffset : 0}
       >

@@ -12,7 +12,7 @@ import '../../../widgets/tokens.css';
 import { clusterPosts } from '../clustering';
 import { MapView } from '../map-view';
 import { MarkerLayer } from '../marker-layer';
-import { clusterMarkerWave } from '../marker-waves';
+import { markerWave } from '../marker-waves';
 import { WaveLayerBinding } from '../wave-layer-binding';
 
 const params = new URLSearchParams(location.search);
@@ -75,7 +75,14 @@ function Layers({ map }: { map: L.Map }) {
     });
     return clusterPosts(posts, zoom);
   });
-  const [waves] = useState(() => clusters.map(clusterMarkerWave));
+  // At their own places, not spread: the scenes keep their number of markers and waves.
+  const [markers] = useState(() =>
+    clusters.map((cluster) => {
+      const only = cluster.posts.length === 1 ? cluster.posts[0] : undefined;
+      return { cluster, position: only ? only.location : cluster.center };
+    }),
+  );
+  const [waves] = useState(() => markers.map(markerWave));
   useEffect(() => {
     document.getElementById('root')?.setAttribute('data-clusters', String(clusters.length));
   }, [clusters]);
@@ -83,7 +90,7 @@ function Layers({ map }: { map: L.Map }) {
     <WaveClock>
       <MarkerLayer
         map={map}
-        clusters={clusters}
+        markers={markers}
         now={new Date()}
         onPostTap={async () => undefined}
         onClusterTap={async () => undefined}
