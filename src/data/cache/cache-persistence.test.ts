@@ -159,6 +159,32 @@ describe('CachePersistence', () => {
     ).toBe(true);
   });
 
+  it('drops the oldest answers when the store is full, so the newest still fit', async () => {
+    const chat = thread(4);
+    const probe = new MemoryStorage();
+    (
+      await kept(probe, (client) => client.setQueryData(queryKeys.messages('ann'), chat))
+    ).persistence.stop();
+    // Room for the chat alone, give or take a few digits of its times.
+    const room = (probe.getItem(cacheStorageKey('u1'))?.length ?? 0) + 50;
+    const storage = new MemoryStorage();
+    storage.setItem = (key, value) => {
+      if (value.length > room) throw new DOMException('full', 'QuotaExceededError');
+      storage.items.set(key, value);
+    };
+    const { persistence } = await kept(storage, (client) => {
+      client.setQueryData(queryKeys.friends(), [person('ann')]);
+      vi.advanceTimersByTime(10);
+      client.setQueryData(queryKeys.messages('ann'), chat);
+    });
+    persistence.stop();
+
+    const next = new QueryClient();
+    await new CachePersistence(next, 'u1', storage).restored;
+    expect(next.getQueryData(queryKeys.friends())).toBeUndefined();
+    expect(next.getQueryData(queryKeys.messages('ann'))).toEqual(chat);
+  });
+
   it('keeps each user apart and forgets only the one who signed out, a late save included', async () => {
     const storage = new MemoryStorage();
     await kept(storage, (client) => client.setQueryData(queryKeys.friends(), []));

@@ -2,6 +2,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import type { Query, QueryClient } from '@tanstack/query-core';
 import {
   persistQueryClient,
+  removeOldestQuery,
   type PersistedClient,
   type Persister,
 } from '@tanstack/query-persist-client-core';
@@ -103,6 +104,8 @@ export class CachePersistence {
       },
       key: cacheStorageKey(userId),
       serialize: (persisted) => encodeCache(bounded(persisted)),
+      // A full store keeps the newest answers rather than an older save of everything.
+      retry: removeOldestQuery,
       deserialize: (text) => staleOnArrival(decodeCache(text) as PersistedClient),
     });
     const [stop, restored] = persistQueryClient({
