@@ -9,7 +9,7 @@ import buttons from '../../widgets/common/buttons.module.css';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import { StateMessage } from '../../widgets/common/state-message';
 import { CloseIcon } from '../../widgets/common/svg-icon';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
@@ -22,7 +22,6 @@ import { usePeopleRoutes } from '../flows/people-routes';
 import { userProfileRoute } from './user-profile-screen';
 import { singlePending } from '../../lib/single-pending';
 import {
-  NoConnectionIcon,
   PeopleIcon,
   PersonAddIcon,
   ReadMailIcon,
@@ -161,7 +160,7 @@ function _TabChips({ state }: { state: FriendsScreenState }) {
 
 function _Body({ state, scroller }: { state: FriendsScreenState; scroller: Scroller }) {
   if (state.query !== '') {
-    if (state.searching) return <_Centred />;
+    if (state.searching) return <LoadSpinner />;
     return (
       <PeopleRows
         state={state}
@@ -171,17 +170,9 @@ function _Body({ state, scroller }: { state: FriendsScreenState; scroller: Scrol
       />
     );
   }
-  if (state.loading) return <_Centred />;
+  if (state.loading) return <LoadSpinner />;
   if (state.error !== null) {
-    return (
-      <StateMessage
-        icon={<NoConnectionIcon size={30} />}
-        title="Не удалось загрузить"
-        text={state.error}
-        actionLabel="Повторить"
-        onAction={() => void state.load()}
-      />
-    );
+    return <LoadFailure message={state.error} onRetry={() => void state.load()} />;
   }
   return (
     <PeopleRows
@@ -194,14 +185,6 @@ function _Body({ state, scroller }: { state: FriendsScreenState; scroller: Scrol
 }
 
 type Scroller = React.RefObject<HTMLDivElement | null>;
-
-function _Centred() {
-  return (
-    <div className={styles.centred}>
-      <Spinner size={32} label="Загрузка" />
-    </div>
-  );
-}
 
 /**
  * Only the rows in view (and a margin) are drawn: 700 people scroll as smoothly as ten. Each

@@ -6,7 +6,6 @@ export {
   ChatIcon,
   HourglassIcon,
   MoreIcon,
-  NoConnectionIcon,
   PeopleIcon,
 } from '../../widgets/common/line-icons';
 

@@ -10,7 +10,7 @@ import buttons from '../../widgets/common/buttons.module.css';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import { StateMessage } from '../../widgets/common/state-message';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { CardMenu } from '../emotion/card-menu';
@@ -19,7 +19,7 @@ import { openLazily } from '../../widgets/common/open-lazily';
 import { showReportSheet } from '../flows/report-sheet';
 import { showBanSheet } from '../flows/mod-action-sheets';
 import { usePeopleRoutes } from '../flows/people-routes';
-import { BackIcon, NoConnectionIcon, PersonOffIcon } from './people-icons';
+import { BackIcon, PersonOffIcon } from './people-icons';
 import { ProfileBody } from './profile-body';
 import { UserProfileScreenState } from './user-profile-state';
 import styles from './user-profile-screen.module.css';
@@ -91,22 +91,10 @@ export function UserProfileScreen({ userId, initial }: Props) {
 
 function _Placeholder({ state }: { state: UserProfileScreenState }) {
   if (state.loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner size={32} label="Загрузка" />
-      </div>
-    );
+    return <LoadSpinner />;
   }
   if (state.gone) {
     return <StateMessage icon={<PersonOffIcon size={30} />} title="Профиль недоступен" />;
   }
-  return (
-    <StateMessage
-      icon={<NoConnectionIcon size={30} />}
-      title="Не удалось загрузить"
-      text={state.error ?? ''}
-      actionLabel="Повторить"
-      onAction={() => void state.load()}
-    />
-  );
+  return <LoadFailure message={state.error ?? ''} onRetry={() => void state.load()} />;
 }

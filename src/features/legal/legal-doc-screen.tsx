@@ -2,9 +2,7 @@ import { Suspense, use, useState } from 'react';
 import { useRoute } from '../../lib/route-context';
 import type { LegalDoc } from '../../models/models';
 import { AppBar } from '../../widgets/common/app-bar';
-import { NoConnectionIcon } from '../../widgets/common/line-icons';
-import { Spinner } from '../../widgets/common/spinner';
-import { StateMessage } from '../../widgets/common/state-message';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import { renderLegalMarkdown, type LegalBlock } from './legal-markdown';
 import styles from './legal-screens.module.css';
 import { loadLegalText } from './legal-text';
@@ -18,13 +16,7 @@ export function LegalDocScreen({ doc }: { doc: LegalDoc }) {
   return (
     <div className={styles.page}>
       <AppBar title="Документ" onBack={() => route.close()} />
-      <Suspense
-        fallback={
-          <div className={styles.centre}>
-            <Spinner label="Загрузка документа" />
-          </div>
-        }
-      >
+      <Suspense fallback={<LoadSpinner label="Загрузка документа" />}>
         <LegalText text={text} onRetry={retry} />
       </Suspense>
     </div>
@@ -35,12 +27,10 @@ function LegalText({ text, onRetry }: { text: Promise<string | null>; onRetry: (
   const loaded = use(text);
   if (loaded === null) {
     return (
-      <StateMessage
-        icon={<NoConnectionIcon size={30} />}
+      <LoadFailure
         title="Не удалось открыть документ"
-        text="Проверьте интернет и&nbsp;попробуйте ещё раз."
-        actionLabel="Повторить"
-        onAction={onRetry}
+        message={'Проверьте интернет и\u00a0попробуйте ещё раз.'}
+        onRetry={onRetry}
       />
     );
   }

@@ -5,11 +5,10 @@ import { cssColor } from '../../core/theme';
 import { useScreenState } from '../../lib/use-screen-state';
 import { StatsPeriod } from '../../models/models';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
-import { Spinner } from '../../widgets/common/spinner';
+import { LoadState } from '../../widgets/common/load-state';
 import { StateMessage } from '../../widgets/common/state-message';
 import hidden from '../../widgets/common/visually-hidden.module.css';
 import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
-import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import { EmotionRing } from './emotion-ring';
 import styles from './emotion-stats-screen.module.css';
@@ -45,25 +44,15 @@ export function EmotionStatsScreen() {
 }
 
 function _Content({ state }: { state: EmotionStatsState }) {
-  if (state.error) {
-    return (
-      <StateMessage
-        icon={<WifiOffIcon />}
-        title="Не удалось загрузить"
-        text={state.error}
-        actionLabel="Повторить"
-        onAction={() => void state.load()}
-      />
-    );
-  }
-  const { shares, sharesPeriod } = state;
-  if (shares === null) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={36} label="Загрузка" />
-      </div>
-    );
-  }
+  return (
+    <LoadState view={state.view} onRetry={() => void state.load()}>
+      {(shares) => <_Shares state={state} shares={shares} />}
+    </LoadState>
+  );
+}
+
+function _Shares({ state, shares }: { state: EmotionStatsState; shares: readonly EmotionShare[] }) {
+  const { sharesPeriod } = state;
   // The last numbers stay while another period loads, dimmed, instead of a blank page.
   return (
     <div

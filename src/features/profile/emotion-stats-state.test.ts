@@ -24,6 +24,9 @@ function opened() {
   return { state, pending, repo };
 }
 
+const failure = (state: EmotionStatsState) =>
+  state.view.status === 'error' ? state.view.message : null;
+
 const joy3 = new Map([[Emotions.joy, 3]]);
 const fun2 = new Map([
   [Emotions.fun, 2],
@@ -71,17 +74,17 @@ describe('EmotionStatsState', () => {
     pending[0]?.answer.reject(new SorviaException({ network: true, message: '' }));
     await vi.waitFor(() => expect(state.sharesPeriod).toBe(StatsPeriod.all));
     expect(state.shares?.map(String)).toEqual(['fun:2:67%', 'joy:1:33%']);
-    expect(state.error).toBeNull();
+    expect(failure(state)).toBeNull();
   });
 
   it('tells a failure and clears it when the same period is asked again', async () => {
     const { state, pending } = opened();
     pending[0]?.answer.reject(new SorviaException({ network: false, message: 'Ошибка сервера.' }));
-    await vi.waitFor(() => expect(state.error).toBe('Ошибка сервера.'));
+    await vi.waitFor(() => expect(failure(state)).toBe('Ошибка сервера.'));
     const again = state.choose(StatsPeriod.month);
     pending[1]?.answer.resolve(joy3);
     await again;
-    expect(state.error).toBeNull();
+    expect(failure(state)).toBeNull();
     expect(state.shares).toHaveLength(1);
   });
 });

@@ -1,9 +1,9 @@
 import { keepPreviousData, type QueryClient } from '@tanstack/query-core';
 import { emotionShares, type EmotionShare } from '../../core/emotion-stats';
 import type { Emotion } from '../../core/emotions';
-import { WatchedQuery, type WatchedOptions } from '../../data/cache/watched-query';
+import { WatchedQuery, type LoadView, type WatchedOptions } from '../../data/cache/watched-query';
 import { emotionStatsQuery } from '../../data/queries/posts';
-import { friendlyError, type SorviaRepository } from '../../data/repository';
+import type { SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import { StatsPeriod } from '../../models/models';
 
@@ -42,18 +42,22 @@ export class EmotionStatsState extends ScreenState {
   /** Null before the first answer. */
   get shares(): readonly EmotionShare[] | null {
     const counts = this._counts.data;
-    if (!counts) return null;
-    if (this._shares?.counts !== counts) this._shares = { counts, shares: emotionShares(counts) };
-    return this._shares.shares;
+    return counts ? this._sharesOf(counts) : null;
   }
 
   get loading(): boolean {
     return this._counts.result.isFetching;
   }
 
-  get error(): string | null {
-    const { isError, error } = this._counts.result;
-    return isError ? friendlyError(error) : null;
+  /** The shares, kept while another period loads and while a refresh fails for the connection. */
+  get view(): LoadView<readonly EmotionShare[]> {
+    const view = this._counts.view;
+    return view.status === 'ready' ? { ...view, data: this._sharesOf(view.data) } : view;
+  }
+
+  private _sharesOf(counts: Counts): readonly EmotionShare[] {
+    if (this._shares?.counts !== counts) this._shares = { counts, shares: emotionShares(counts) };
+    return this._shares.shares;
   }
 
   get total(): number {

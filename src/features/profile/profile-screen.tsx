@@ -9,14 +9,12 @@ import { useScreenState } from '../../lib/use-screen-state';
 import { DemoBadge } from '../../widgets/common/demo-badge';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
-import { StateMessage } from '../../widgets/common/state-message';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import { TagChip } from '../../widgets/common/tag-chip';
 import { WavePause } from '../../widgets/emotion-wave';
 import { PastelRibbons } from '../../widgets/pastel/pastel-ribbons';
 import { ProfileMenu } from './profile-menu';
 import type { ProfilePages } from './profile-pages';
-import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { useTabActive } from '../../lib/tab-activity';
 import { ActiveEmotionCard } from './active-emotion-card';
 import { AvatarWithEmotion } from './avatar-with-emotion';
@@ -78,15 +76,13 @@ function ProfileView({ state, navigator, onShare, pages }: ViewProps) {
     return (
       <div className={styles.centre}>
         {state.error ? (
-          <StateMessage
-            icon={<WifiOffIcon />}
+          <LoadFailure
             title="Не удалось загрузить профиль"
-            text={state.error}
-            actionLabel="Повторить"
-            onAction={() => void state.load()}
+            message={state.error}
+            onRetry={() => void state.load()}
           />
         ) : (
-          <Spinner size={40} label="Загрузка профиля" />
+          <LoadSpinner label="Загрузка профиля" />
         )}
       </div>
     );

@@ -1,15 +1,14 @@
-import { usePush, useRepo } from '../../app-scope';
+import { usePush, useQueryClient, useRepo } from '../../app-scope';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
+import type { NotificationPrefs } from '../../models/models';
 import { BrowserLocationPlatform, type LocationPlatform } from '../../platform/location';
 import { pageVisibility } from '../../platform/page-visibility';
 import buttons from '../../widgets/common/buttons.module.css';
 import { BellOffIcon, BellRingingIcon } from '../../widgets/common/account-icons';
-import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
-import { StateMessage } from '../../widgets/common/state-message';
+import { LoadState } from '../../widgets/common/load-state';
 import { explainSitePermission } from '../flows/site-permission-sheet';
 import { NotificationsState } from './notifications-state';
 import styles from './settings.module.css';
@@ -31,8 +30,9 @@ const appSettings: Pick<LocationPlatform, 'openAppSettings' | 'opensSettings'> =
 export function NotificationsScreen() {
   const repo = useRepo();
   const push = usePush();
+  const client = useQueryClient();
   const state = useScreenState(
-    () => new NotificationsState(repo, showSorviaSnack, push, pageVisibility),
+    () => new NotificationsState(client, repo, showSorviaSnack, push, pageVisibility),
   );
   return (
     <PageScaffold title="Уведомления">
@@ -108,25 +108,19 @@ function deviceTexts(
 }
 
 function NotificationsBody({ state }: { state: NotificationsState }) {
-  if (state.error) {
-    return (
-      <StateMessage
-        icon={<WifiOffIcon />}
-        title="Не удалось загрузить настройки"
-        text={state.error}
-        actionLabel="Повторить"
-        onAction={() => void state.load()}
-      />
-    );
-  }
-  const { prefs } = state;
-  if (!prefs) {
-    return (
-      <div className={styles.loading}>
-        <Spinner label="Загрузка настроек" />
-      </div>
-    );
-  }
+  return (
+    <LoadState
+      view={state.view}
+      onRetry={() => void state.load()}
+      failure="Не удалось загрузить настройки"
+      label="Загрузка настроек"
+    >
+      {(prefs) => <Switches state={state} prefs={prefs} />}
+    </LoadState>
+  );
+}
+
+function Switches({ state, prefs }: { state: NotificationsState; prefs: NotificationPrefs }) {
   const row = (field: Field, title: string, subtitle: string) => (
     <SwitchRow
       key={field}

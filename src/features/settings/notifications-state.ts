@@ -1,3 +1,7 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery, type LoadView } from '../../data/cache/watched-query';
+import { notificationPrefsQuery } from '../../data/queries/account';
+import { queryKeys } from '../../data/query-keys';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { NotificationPrefs } from '../../models/models';
@@ -15,19 +19,40 @@ export type DevicePush = Pick<
 /** The status card's form: push unavailable here, allowed, or not (yet) allowed. */
 export type DeviceStatus = 'unavailable' | 'granted' | 'off';
 
-/** The notification preferences: a switch shows its new state at once and rolls back if refused. */
+/**
+ * The notification preferences, a read of the query cache: a switch shows its new state at once
+ * and goes back if refused.
+ */
 export class NotificationsState extends ScreenState {
-  prefs: NotificationPrefs | null = null;
-  error: string | null = null;
-  saving = false;
+  /** What a save on its way sends, shown meanwhile. */
+  private _saving: NotificationPrefs | null = null;
+  private readonly _prefs: WatchedQuery<NotificationPrefs>;
 
   constructor(
+    private readonly _client: QueryClient,
     private readonly _repo: PrefsRepository,
     private readonly _snack: (message: string) => void,
     private readonly _push: DevicePush | null,
     private readonly _lifecycle: AppLifecycle,
   ) {
     super();
+    this._prefs = new WatchedQuery(_client, notificationPrefsQuery(_repo), () =>
+      this.notifyListeners(),
+    );
+  }
+
+  get view(): LoadView<NotificationPrefs> {
+    const view = this._prefs.view;
+    return view.status === 'ready' && this._saving ? { ...view, data: this._saving } : view;
+  }
+
+  /** Null before the first answer. */
+  get prefs(): NotificationPrefs | null {
+    return this._saving ?? this._prefs.data ?? null;
+  }
+
+  get saving(): boolean {
+    return this._saving !== null;
   }
 
   get deviceStatus(): DeviceStatus {
@@ -37,7 +62,7 @@ export class NotificationsState extends ScreenState {
   }
 
   protected override start(): void {
-    void this.load();
+    this._prefs.setActive(true);
     const push = this._push;
     if (!push) return;
     const changed = () => this.notifyListeners();
@@ -57,40 +82,34 @@ export class NotificationsState extends ScreenState {
     await this._push?.enable();
   }
 
-  async load(): Promise<void> {
-    this.error = null;
-    this.notifyListeners();
-    try {
-      const prefs = await this._repo.notificationPrefs();
-      if (this.signal.aborted) return;
-      this.prefs = prefs;
-    } catch (failure) {
-      if (this.signal.aborted) return;
-      this.error = friendlyError(failure);
-    }
-    this.notifyListeners();
+  override dispose(): void {
+    this._prefs.dispose();
+    super.dispose();
+  }
+
+  /** "Повторить". */
+  load(): Promise<void> {
+    return this._prefs.refetch();
   }
 
   /**
-   * One switch flipped: `next` is the shown preferences with that field changed. The switches
+   * One switch flipped: `next` is the shown preferences with that field changed. It shows at
+   * once; the cache takes what the server stored, so a refusal leaves it as it was. The switches
    * wait while a save runs, so a second change never races the first.
    */
   async save(next: NotificationPrefs): Promise<void> {
-    const shown = this.prefs;
-    if (!shown || this.saving) return;
-    this.prefs = next;
-    this.saving = true;
+    if (!this.prefs || this._saving) return;
+    this._saving = next;
     this.notifyListeners();
+    const key = queryKeys.notificationPrefs();
     try {
-      const stored = await this._repo.setNotificationPrefs(next);
-      if (!this.signal.aborted) this.prefs = stored;
+      // A refresh on its way must not bring the old switches back after the save.
+      await this._client.cancelQueries({ queryKey: key });
+      this._client.setQueryData(key, await this._repo.setNotificationPrefs(next));
     } catch (failure) {
-      if (this.signal.aborted) return;
-      this.prefs = shown;
-      this._snack(friendlyError(failure));
+      if (!this.signal.aborted) this._snack(friendlyError(failure));
     }
-    if (this.signal.aborted) return;
-    this.saving = false;
-    this.notifyListeners();
+    this._saving = null;
+    if (!this.signal.aborted) this.notifyListeners();
   }
 }

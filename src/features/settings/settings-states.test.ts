@@ -21,22 +21,33 @@ const refused = new SorviaException({
 const alisa = new ProfileSummary({ id: 'd1', displayName: 'Алиса', username: 'alisa' });
 
 describe('notification preferences', () => {
+  function opened(
+    setNotificationPrefs: (p: NotificationPrefs) => Promise<NotificationPrefs>,
+    notificationPrefs = () => Promise.resolve(new NotificationPrefs()),
+  ) {
+    const scripted = fakeRepository({ notificationPrefs, setNotificationPrefs });
+    const client = new DataCache(scripted.repo).client;
+    const snack = vi.fn();
+    const open = () => {
+      const state = new NotificationsState(client, scripted.repo, snack, null, new FakeLifecycle());
+      state.attach();
+      return state;
+    };
+    return { ...scripted, client, snack, open };
+  }
+
   async function loaded(
     setNotificationPrefs: (p: NotificationPrefs) => Promise<NotificationPrefs>,
   ) {
-    const { repo, calls } = fakeRepository({
-      notificationPrefs: () => Promise.resolve(new NotificationPrefs()),
-      setNotificationPrefs,
-    });
-    const snack = vi.fn();
-    const state = new NotificationsState(repo, snack, null, new FakeLifecycle());
-    await state.load();
-    return { state, snack, calls };
+    const set = opened(setNotificationPrefs);
+    const state = set.open();
+    await vi.waitFor(() => expect(state.prefs).not.toBeNull());
+    return { ...set, state };
   }
 
-  it('shows a switch off at once and then what the server stored', async () => {
+  it('shows a switch off at once and then what the server stored, also on the next visit', async () => {
     const answer = deferred<NotificationPrefs>();
-    const { state } = await loaded(() => answer.promise);
+    const { state, open, ops } = await loaded(() => answer.promise);
     const save = state.save(new NotificationPrefs({ reactions: false }));
     expect(state.prefs?.reactions).toBe(false);
     expect(state.saving).toBe(true);
@@ -45,6 +56,10 @@ describe('notification preferences', () => {
     await save;
     expect(state.prefs).toBe(stored);
     expect(state.saving).toBe(false);
+    state.dispose();
+    // Opened again at once: what was stored shows, nothing is asked.
+    expect(open().prefs).toBe(stored);
+    expect(ops()).toEqual(['notificationPrefs', 'setNotificationPrefs']);
   });
 
   it('turns the switch back and tells why when the server refuses', async () => {
@@ -66,19 +81,33 @@ describe('notification preferences', () => {
     expect(state.prefs?.equals(new NotificationPrefs())).toBe(true);
   });
 
+  it('keeps the stored switches when a refresh from before the save answers after it', async () => {
+    const late = deferred<NotificationPrefs>();
+    let asked = 0;
+    const stored = new NotificationPrefs({ friends: false });
+    const { open } = opened(
+      () => Promise.resolve(stored),
+      () => (++asked === 1 ? Promise.resolve(new NotificationPrefs()) : late.promise),
+    );
+    const state = open();
+    await vi.waitFor(() => expect(state.prefs).not.toBeNull());
+    const refresh = state.load();
+    await state.save(stored);
+    late.resolve(new NotificationPrefs());
+    await refresh;
+    expect(state.prefs).toBe(stored);
+  });
+
   it('shows a load failure until "Повторить" succeeds', async () => {
     let fail = true;
-    const { repo } = fakeRepository({
-      notificationPrefs: () =>
-        fail ? Promise.reject(offline) : Promise.resolve(new NotificationPrefs()),
-    });
-    const state = new NotificationsState(repo, vi.fn(), null, new FakeLifecycle());
-    await state.load();
-    expect(state.error).toBe(offlineText);
+    const { open } = opened(vi.fn(), () =>
+      fail ? Promise.reject(offline) : Promise.resolve(new NotificationPrefs()),
+    );
+    const state = open();
+    await vi.waitFor(() => expect(state.view).toEqual({ status: 'error', message: offlineText }));
     fail = false;
     await state.load();
-    expect(state.error).toBeNull();
-    expect(state.prefs).not.toBeNull();
+    expect(state.view.status).toBe('ready');
   });
 });
 
@@ -110,7 +139,13 @@ describe('device status card', () => {
       notificationPrefs: () => Promise.resolve(new NotificationPrefs()),
     });
     const lifecycle = new FakeLifecycle();
-    const state = new NotificationsState(repo, vi.fn(), push, lifecycle);
+    const state = new NotificationsState(
+      new DataCache(repo).client,
+      repo,
+      vi.fn(),
+      push,
+      lifecycle,
+    );
     const detach = state.attach();
     return { state, lifecycle, detach };
   }

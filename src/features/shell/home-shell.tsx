@@ -13,8 +13,7 @@ import { TabBadgeState } from './tab-badge-state';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FaultBoundary } from '../../lib/fault-boundary';
 import { connectionMessage } from '../../data/errors';
-import { WifiOffIcon } from '../../widgets/common/first-screen-icons';
-import { StateMessage } from '../../widgets/common/state-message';
+import { LoadFailure } from '../../widgets/common/load-state';
 
 // The map is the first screen; the other tabs load when they are first opened.
 const friendsCode = new LazyModule(() => import('../friends/friends-screen'));
@@ -100,13 +99,7 @@ export function HomeShell() {
       )}
       {state.gateFailed && (
         <div className={styles.gateCover} data-testid="consent-gate-failed">
-          <StateMessage
-            icon={<WifiOffIcon />}
-            title="Не удалось загрузить"
-            text={connectionMessage}
-            actionLabel="Повторить"
-            onAction={() => state.retryGate()}
-          />
+          <LoadFailure message={connectionMessage} onRetry={() => state.retryGate()} />
         </div>
       )}
     </div>

@@ -2,15 +2,11 @@ import { useRef } from 'react';
 import { connectionMessage } from '../../data/errors';
 import { useListenable } from '../../lib/use-listenable';
 import buttons from './buttons.module.css';
-import { WifiOffIcon } from './first-screen-icons';
 import type { CodeLoad } from '../../lib/code-load';
 import styles from './loading-frame.module.css';
 import { BackIcon } from './line-icons';
+import { LoadFailure, LoadSpinner } from './load-state';
 import scaffold from './page-scaffold.module.css';
-import { Spinner } from './spinner';
-import { StateMessage } from './state-message';
-
-export const loadingLabel = 'Загрузка';
 
 /**
  * The progress of `load`, or its failure with a retry. A retry moves the focus to the frame
@@ -25,17 +21,7 @@ function LoadProgress<M>({ load }: { load: CodeLoad<M> }) {
   };
   return (
     <div ref={frame} className={styles.progress} tabIndex={-1}>
-      {load.failed ? (
-        <StateMessage
-          icon={<WifiOffIcon />}
-          title="Не удалось загрузить"
-          text={connectionMessage}
-          actionLabel="Повторить"
-          onAction={retry}
-        />
-      ) : (
-        <Spinner size={36} label={loadingLabel} />
-      )}
+      {load.failed ? <LoadFailure message={connectionMessage} onRetry={retry} /> : <LoadSpinner />}
     </div>
   );
 }

@@ -1,7 +1,8 @@
 import type { LazyModule } from '../../lib/lazy-module';
 import { pageRoute, sheetRoute, type Navigator, type Route } from '../../lib/navigator';
 import { CodeLoad } from '../../lib/code-load';
-import { LoadingPage, LoadingSheet, loadingLabel } from './loading-frame';
+import { LoadingPage, LoadingSheet } from './loading-frame';
+import { loadingLabel } from './load-state';
 
 export interface LazyOpen<M, T> {
   readonly code: LazyModule<M>;
