@@ -118,7 +118,7 @@ describe('the own profile against the local backend', () => {
 describe('the moderation console against the local backend', () => {
   function moderationConsole(who: Member) {
     const snack = vi.fn();
-    const state = new ModerationState({
+    const state = new ModerationState(new DataCache(who.repo).client, {
       repo: who.repo,
       snack,
       deletePost: () => Promise.resolve('dismissed'),
@@ -135,7 +135,9 @@ describe('the moderation console against the local backend', () => {
           reportId,
         ),
     });
-    return { state, snack };
+    state.attach();
+    const reports = () => (state.view.status === 'ready' ? state.view.data : null);
+    return { state, snack, reports };
   }
 
   it('sees a report filed by another person, bans the author, whose next action is refused', async () => {
@@ -152,23 +154,24 @@ describe('the moderation console against the local backend', () => {
 
     const mias = moderationConsole(mia);
     const olgas = moderationConsole(olga);
-    await Promise.all([mias.state.load(), olgas.state.load()]);
-    const report = mias.state.reports?.find((r) => r.postId === post.id);
+    const filed = (console: ReturnType<typeof moderationConsole>) =>
+      console.reports()?.find((r) => r.postId === post.id);
+    await vi.waitFor(() => expect(filed(mias) && filed(olgas)).toBeDefined(), { timeout: 15_000 });
+    const report = filed(mias);
+    // Another moderator has the report on screen from before the ban.
+    const stale = filed(olgas);
     expect(report).toMatchObject({ reason: 'harassment', caption: 'Все вокруг дураки' });
     expect(report?.reporter?.id).toBe(ben.id);
-    if (!report) throw new Error('no report');
+    if (!report || !stale) throw new Error('no report');
 
     await mias.state.ban(report);
     expect(mias.snack.mock.calls[0]?.[0]).toMatch(/: блокировка до /);
-    expect(mias.state.reports?.some((r) => r.id === report.id)).toBe(false);
+    await vi.waitFor(() => expect(mias.reports()?.some((r) => r.id === report.id)).toBe(false));
 
-    // Another moderator still has the report on screen from before.
-    const stale = olgas.state.reports?.find((r) => r.id === report.id);
-    if (!stale) throw new Error('no stale report');
-    // A stale ban is refused as handled, and only that refusal reloads the console.
+    // A stale ban is refused as handled, and the console shows what is true now.
     await olgas.state.ban(stale);
     expect(olgas.snack).toHaveBeenLastCalledWith('Эту жалобу уже разобрал другой модератор');
-    expect(olgas.state.reports?.some((r) => r.id === report.id)).toBe(false);
+    await vi.waitFor(() => expect(olgas.reports()?.some((r) => r.id === report.id)).toBe(false));
     await olgas.state.reject(stale);
     expect(olgas.snack).toHaveBeenCalledTimes(2);
     expect(olgas.snack).toHaveBeenLastCalledWith('Эту жалобу уже разобрал другой модератор');
@@ -186,11 +189,14 @@ describe('the moderation console against the local backend', () => {
     ).rejects.toMatchObject({ message: bannedMessage });
 
     mias.state.switchTab(false);
-    await vi.waitFor(() => expect(mias.state.reports).not.toBeNull(), { timeout: 15_000 });
-    const handled = mias.state.reports?.find((r) => r.id === report.id);
-    expect(handled).toMatchObject({ resolution: 'user_banned' });
-    expect(handled?.targetBanned).toBe(true);
+    const handled = () => mias.reports()?.find((r) => r.id === report.id);
+    await vi.waitFor(() => expect(handled()).toMatchObject({ resolution: 'user_banned' }), {
+      timeout: 15_000,
+    });
+    expect(handled()?.targetBanned).toBe(true);
     await mias.state.unban(report);
     expect(mias.snack).toHaveBeenLastCalledWith(`Блокировка снята: ${report.target?.displayName}`);
+    mias.state.dispose();
+    olgas.state.dispose();
   });
 });

@@ -70,7 +70,8 @@ export class BackendModeration {
     );
   }
 
-  async modRejectReport(reportId: string): Promise<void> {
-    await this._area.calls.rpc('mod_reject_report', { p_report_id: reportId });
+  /** The console's lists and count reload. */
+  modRejectReport(reportId: string): Promise<void> {
+    return this._area.calls.mutate('mod_reject_report', { p_report_id: reportId }, 'moderation');
   }
 }

@@ -295,6 +295,7 @@ const cases: Record<string, Case> = {
     run: (r) => r.modRejectReport('r1'),
     procedure: 'mod_reject_report',
     params: { p_report_id: 'r1' },
+    notifies: 'moderation',
   },
 };
 

@@ -31,38 +31,42 @@ export function loadViewOf<T>(result: QueryObserverResult<T, Error>): LoadView<T
   return { status: 'ready', data, refreshing: result.isFetching };
 }
 
+/** What a followed read needs of its observer: the plain and the paged observers both fit. */
+export interface Observer<O, R> {
+  setOptions(options: O): void;
+  subscribe(listener: () => void): () => void;
+  getCurrentResult(): R;
+  refetch(): Promise<unknown>;
+}
+
 /**
- * One read of the query cache that a state class follows. Active (its screen is shown), it
+ * A read of the query cache that a state class follows. Active (its screen is shown), it
  * fetches when its data is missing or stale, and again when a change invalidates it. Inactive (a
  * hidden or covered tab) it asks nothing and runs no timer, but still sees what others write into
  * the cache; active again, it refreshes only what went stale meanwhile. Disposed, it lets go, and
  * a read nobody waits for any more is cancelled.
  */
-export class WatchedQuery<T, K extends QueryKey = QueryKey> {
-  private readonly _observer: QueryObserver<T, Error, T, T, K>;
-  private _options: WatchedOptions<T, K>;
+export abstract class FollowedRead<
+  O extends { enabled?: unknown },
+  R,
+  B extends Observer<O, R> = Observer<O, R>,
+> {
+  protected readonly observer: B;
+  private _options: O;
   private _active = false;
   private _unsubscribe: (() => void) | null = null;
 
-  constructor(
-    client: QueryClient,
-    options: WatchedOptions<T, K>,
+  protected constructor(
+    observe: (options: O) => B,
+    options: O,
     private readonly _onChange: () => void,
   ) {
     this._options = options;
-    this._observer = new QueryObserver(client, this._applied());
+    this.observer = observe(this._applied());
   }
 
-  get result(): QueryObserverResult<T, Error> {
-    return this._observer.getCurrentResult();
-  }
-
-  get data(): T | undefined {
-    return this.result.data;
-  }
-
-  get view(): LoadView<T> {
-    return loadViewOf(this.result);
+  get result(): R {
+    return this.observer.getCurrentResult();
   }
 
   get active(): boolean {
@@ -72,20 +76,20 @@ export class WatchedQuery<T, K extends QueryKey = QueryKey> {
   setActive(active: boolean): void {
     if (active === this._active && this._unsubscribe) return;
     this._active = active;
-    this._observer.setOptions(this._applied());
-    this._unsubscribe ??= this._observer.subscribe(() => this._onChange());
+    this.observer.setOptions(this._applied());
+    this._unsubscribe ??= this.observer.subscribe(() => this._onChange());
   }
 
   /** A new key (another area, another query) or another option; the last data may stay. */
-  setOptions(options: WatchedOptions<T, K>): void {
+  setOptions(options: O): void {
     this._options = options;
-    this._observer.setOptions(this._applied());
+    this.observer.setOptions(this._applied());
     this._onChange();
   }
 
   /** Pull-to-refresh and "Повторить": asks now, whatever the data's age; settles, never rejects. */
   async refetch(): Promise<void> {
-    await this._observer.refetch();
+    await this.observer.refetch();
   }
 
   dispose(): void {
@@ -94,7 +98,25 @@ export class WatchedQuery<T, K extends QueryKey = QueryKey> {
     this._unsubscribe = null;
   }
 
-  private _applied(): WatchedOptions<T, K> {
+  private _applied(): O {
     return this._active ? this._options : { ...this._options, enabled: false };
+  }
+}
+
+/** One read of the query cache that a state class follows (see `FollowedRead`). */
+export class WatchedQuery<T, K extends QueryKey = QueryKey> extends FollowedRead<
+  WatchedOptions<T, K>,
+  QueryObserverResult<T, Error>
+> {
+  constructor(client: QueryClient, options: WatchedOptions<T, K>, onChange: () => void) {
+    super((applied) => new QueryObserver(client, applied), options, onChange);
+  }
+
+  get data(): T | undefined {
+    return this.result.data;
+  }
+
+  get view(): LoadView<T> {
+    return loadViewOf(this.result);
   }
 }

@@ -1,15 +1,17 @@
 import { useEffect, useRef, useState } from 'react';
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
-import { CloudOffIcon, InboxIcon, ShieldIcon } from '../../widgets/common/account-icons';
+import { InboxIcon, ShieldIcon } from '../../widgets/common/account-icons';
 import buttons from '../../widgets/common/buttons.module.css';
+import { LoadState } from '../../widgets/common/load-state';
 import { PageScaffold } from '../../widgets/common/page-scaffold';
 import { PullToRefresh } from '../../widgets/common/pull-to-refresh';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { Spinner } from '../../widgets/common/spinner';
 import { StateMessage } from '../../widgets/common/state-message';
 import { PillTabs } from '../../widgets/pill-tabs/pill-tabs';
+import type { ModReport } from '../../models/moderation';
 import { confirmModDeletePost, showBanSheet } from '../flows/mod-action-sheets';
 import styles from './moderation-screen.module.css';
 import { ModerationState } from './moderation-state';
@@ -26,9 +28,10 @@ const windowStep = 40;
 export function ModerationScreen() {
   const repo = useRepo();
   const navigator = useNavigator();
+  const client = useQueryClient();
   const state = useScreenState(
     () =>
-      new ModerationState({
+      new ModerationState(client, {
         repo,
         snack: showSorviaSnack,
         // The sheets announce their outcome only while the console is still open.
@@ -59,40 +62,32 @@ export function ModerationScreen() {
 }
 
 function ModerationBody({ state }: { state: ModerationState }) {
-  if (state.error) {
-    return (
-      <StateMessage
-        icon={<CloudOffIcon />}
-        title="Не удалось загрузить жалобы"
-        text={state.error}
-        actionLabel="Повторить"
-        onAction={() => void state.load()}
-      />
-    );
-  }
-  if (state.reports === null) {
-    return (
-      <div className={styles.loading}>
-        <Spinner size={36} label="Загрузка жалоб" />
-      </div>
-    );
-  }
-  if (state.reports.length === 0) {
-    return state.showOpen ? (
-      <StateMessage
-        icon={<ShieldIcon />}
-        title="Новых жалоб нет"
-        text="Когда кто-то пожалуется, жалоба появится здесь и&nbsp;придёт вам на почту."
-      />
-    ) : (
-      <StateMessage icon={<InboxIcon />} title="Разобранных жалоб пока нет" />
-    );
-  }
-  return <ReportList key={String(state.showOpen)} state={state} />;
+  return (
+    <LoadState
+      view={state.view}
+      onRetry={() => void state.load()}
+      failure="Не удалось загрузить жалобы"
+      label="Загрузка жалоб"
+      empty={{ when: (reports) => reports.length === 0, view: <NoReports open={state.showOpen} /> }}
+    >
+      {(reports) => <ReportList key={String(state.showOpen)} state={state} reports={reports} />}
+    </LoadState>
+  );
 }
 
-function ReportList({ state }: { state: ModerationState }) {
-  const reports = state.reports ?? [];
+function NoReports({ open }: { open: boolean }) {
+  return open ? (
+    <StateMessage
+      icon={<ShieldIcon />}
+      title="Новых жалоб нет"
+      text="Когда кто-то пожалуется, жалоба появится здесь и&nbsp;придёт вам на почту."
+    />
+  ) : (
+    <StateMessage icon={<InboxIcon />} title="Разобранных жалоб пока нет" />
+  );
+}
+
+function ReportList({ state, reports }: { state: ModerationState; reports: readonly ModReport[] }) {
   const [shown, setShown] = useState(windowStep);
   const sentinel = useRef<HTMLLIElement>(null);
   const now = new Date();
@@ -112,7 +107,8 @@ function ReportList({ state }: { state: ModerationState }) {
     );
     observer.observe(element);
     return () => observer.disconnect();
-  }, [shown, reports.length, state]);
+    // A refresh that held the next page back ends in a new look at the end of the list.
+  }, [shown, reports.length, state, state.fetching]);
 
   return (
     <ul className={styles.list}>

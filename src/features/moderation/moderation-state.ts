@@ -1,3 +1,7 @@
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedPages } from '../../data/cache/watched-pages';
+import { loadViewOf, type LoadView } from '../../data/cache/watched-query';
+import { modReportsQuery } from '../../data/queries/moderation';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { ModReport } from '../../models/moderation';
@@ -29,83 +33,91 @@ export interface ModerationDeps {
 
 export const rejectedMessage = 'Жалоба отклонена';
 
-/** The moderation console: open or handled reports, and what a moderator does with them. */
+type Reports = readonly ModReport[];
+
+/**
+ * The moderation console: open or handled reports, and what a moderator does with them. Each
+ * tab is a paged read of the query cache: new open reports come in through the server's signal,
+ * the last list stays on screen while it refreshes, and a tab seen before shows at once.
+ */
 export class ModerationState extends ScreenState {
   showOpen = true;
-  /** Null while loading. */
-  reports: readonly ModReport[] | null = null;
-  error: string | null = null;
-  /** Whether an older page may still follow the reports shown. */
-  hasMore = true;
-  loadingMore = false;
-  /** Why the last older page could not be loaded; the list then ends in a row with a retry. */
-  moreError: string | null = null;
   /** Reports with an action on its way: their buttons wait. */
   readonly acting = new Set<string>();
-  private _ticket = 0;
+  private readonly _reports: WatchedPages<ModReport, Date | null>;
+  private _flat: { pages: readonly ModReport[][]; reports: Reports } | null = null;
 
-  constructor(private readonly _deps: ModerationDeps) {
+  constructor(
+    client: QueryClient,
+    private readonly _deps: ModerationDeps,
+  ) {
     super();
+    this._reports = new WatchedPages(client, modReportsQuery(_deps.repo, true), () =>
+      this.notifyListeners(),
+    );
   }
 
   protected override start(): void {
-    void this.load();
+    this._reports.setActive(true);
   }
 
-  async load(): Promise<void> {
-    const ticket = ++this._ticket;
-    try {
-      const reports = await this._deps.repo.modReports(this.showOpen);
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.reports = reports;
-      this.hasMore = reports.length > 0;
-      this.error = null;
-    } catch (failure) {
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      this.error = friendlyError(failure);
-    }
-    this.notifyListeners();
+  override dispose(): void {
+    this._reports.dispose();
+    super.dispose();
   }
 
-  /** The next, older page, when the end of the list comes into view. */
+  /** The pages shown as one list, each report once. */
+  get view(): LoadView<Reports> {
+    const result = this._reports.result;
+    // A failed older page ends the list in its own row; the list itself stays.
+    const view = result.isFetchNextPageError
+      ? { status: 'ready' as const, data: result.data, refreshing: false }
+      : loadViewOf(result);
+    return view.status === 'ready' ? { ...view, data: this._flatten(view.data.pages) } : view;
+  }
+
+  /** Whether an older page may still follow the reports shown. */
+  get hasMore(): boolean {
+    return this._reports.result.hasNextPage;
+  }
+
+  get loadingMore(): boolean {
+    return this._reports.result.isFetchingNextPage;
+  }
+
+  /** A page or a refresh on its way: an older page waits for it. */
+  get fetching(): boolean {
+    return this._reports.result.isFetching;
+  }
+
+  /** Why the last older page could not be loaded; the list then ends in a row with a retry. */
+  get moreError(): string | null {
+    const { isFetchNextPageError, error } = this._reports.result;
+    return isFetchNextPageError ? friendlyError(error) : null;
+  }
+
+  /** Pull-to-refresh and "Повторить": every page shown, asked again. */
+  load(): Promise<void> {
+    return this._reports.refetch();
+  }
+
+  /** The next, older page, when the end of the list comes into view; after a failure only its retry asks. */
   async loadMore(): Promise<void> {
-    const shown = this.reports;
-    const last = shown?.at(-1);
-    if (!shown || !last || !this.hasMore || this.loadingMore || this.moreError) return;
-    const ticket = this._ticket;
-    this.loadingMore = true;
-    this.notifyListeners();
-    try {
-      const page = await this._deps.repo.modReports(this.showOpen, last.createdAt);
-      if (this.signal.aborted || ticket !== this._ticket) return;
-      const known = new Set(shown.map((report) => report.id));
-      const fresh = page.filter((report) => !known.has(report.id));
-      this.reports = [...shown, ...fresh];
-      this.hasMore = fresh.length > 0;
-    } catch (failure) {
-      if (!this.signal.aborted && ticket === this._ticket) this.moreError = friendlyError(failure);
-    } finally {
-      if (!this.signal.aborted && ticket === this._ticket) {
-        this.loadingMore = false;
-        this.notifyListeners();
-      }
-    }
+    const { hasNextPage, isFetching, isFetchNextPageError } = this._reports.result;
+    if (!hasNextPage || isFetching || isFetchNextPageError) return;
+    await this._reports.fetchNextPage();
   }
 
   /** The error row's "Повторить": the same older page, asked again. */
-  retryMore(): Promise<void> {
-    this.moreError = null;
-    return this.loadMore();
+  async retryMore(): Promise<void> {
+    if (this.moreError !== null) await this._reports.fetchNextPage();
   }
 
-  /** Choosing the tab already shown does nothing; another one shows the spinner, then its list. */
+  /** Choosing the tab already shown does nothing; another one shows its list, or the spinner. */
   switchTab(open: boolean): void {
     if (open === this.showOpen) return;
     this.showOpen = open;
-    this.reports = null;
-    this.moreError = null;
-    this.notifyListeners();
-    void this.load();
+    this._reports.setOptions(modReportsQuery(this._deps.repo, open));
   }
 
   deletePost(report: ModReport): Promise<void> {
@@ -127,7 +139,7 @@ export class ModerationState extends ScreenState {
 
   reject(report: ModReport): Promise<void> {
     return this._act(report, () =>
-      this._announceThenLoad(async () => {
+      this._announce(async () => {
         await this._deps.repo.modRejectReport(report.id);
         return rejectedMessage;
       }),
@@ -138,16 +150,19 @@ export class ModerationState extends ScreenState {
     const target = report.target;
     if (!target) return Promise.resolve();
     return this._act(report, () =>
-      this._announceThenLoad(async () => {
+      this._announce(async () => {
         await this._deps.repo.modUnbanUser(target.id);
         return unbanDone(target.displayName);
       }),
     );
   }
 
-  /** Done, or refused because another moderator handled the report: the card shown is stale. */
+  /**
+   * What was done refreshes the list through the change the repository tells; a refusal because
+   * another moderator handled the report means the card shown is stale.
+   */
   private async _loadIfChanged(outcome: FlowOutcome): Promise<void> {
-    if (outcome === 'done' || outcome === 'reportClosed') await this.load();
+    if (outcome === 'reportClosed') await this.load();
   }
 
   /** One action per report at a time, so a double tap sends once. */
@@ -163,14 +178,27 @@ export class ModerationState extends ScreenState {
     }
   }
 
-  /** Tells the outcome or the failure, then reloads either way: the list shows what is true now. */
-  private async _announceThenLoad(action: () => Promise<string>): Promise<void> {
+  /**
+   * Tells the outcome or the failure. A done action refreshes the list through the change the
+   * repository tells; a failed one asks again, so the list shows what is true now.
+   */
+  private async _announce(action: () => Promise<string>): Promise<void> {
     try {
       const message = await action();
       if (!this.signal.aborted) this._deps.snack(message);
     } catch (failure) {
-      if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
+      if (this.signal.aborted) return;
+      this._deps.snack(friendlyError(failure));
+      await this.load();
     }
-    if (!this.signal.aborted) await this.load();
+  }
+
+  /** Reports filed at the moment a page ended come again at the start of the next. */
+  private _flatten(pages: readonly ModReport[][]): Reports {
+    if (this._flat?.pages !== pages) {
+      const byId = new Map(pages.flat().map((report) => [report.id, report]));
+      this._flat = { pages, reports: [...byId.values()] };
+    }
+    return this._flat.reports;
   }
 }

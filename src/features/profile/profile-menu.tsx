@@ -45,7 +45,8 @@ export function ProfileMenu({ state, navigator, pages }: Props) {
               icon={<GavelIcon />}
               title="Жалобы"
               count={state.openReports}
-              onTap={() => void navigator.push(pageRoute(moderation)).then(() => state.load())}
+              // The count follows the reports through the cache; back here, it is current.
+              onTap={() => void navigator.push(pageRoute(moderation))}
             />
           </MenuGroup>
         </>

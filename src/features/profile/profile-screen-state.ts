@@ -170,7 +170,7 @@ export class ProfileScreenState extends ScreenState {
     return this.isModerator ? (this._reads?.openReports.data ?? 0) : 0;
   }
 
-  /** Pull-to-refresh, "Повторить" and the return from moderation. */
+  /** Pull-to-refresh and "Повторить". */
   async load(): Promise<void> {
     const reads = this._reads;
     if (!reads) return;
