@@ -268,3 +268,36 @@ describe("the pair's chat channel", () => {
     expect(await broadcasts(topicOf(ann, bob))).toEqual([]);
   });
 });
+
+describe("a message's push preview", () => {
+  const a = (n: number) => 'а'.repeat(n);
+  // The preview ends with "…" inside 200 characters when the text is longer; a cut never leaves
+  // half of what reads as one character.
+  it.each([
+    ['a text of 200 characters, whole', a(200), a(200)],
+    ['a longer text, cut with "…"', a(201), `${a(199)}…`],
+    ['no space before "…"', `${a(198)} бв`, `${a(198)}…`],
+    ['a letter with its accent', `${a(198)}е\u0301x`, `${a(198)}…`],
+    ['an emoji with its skin tone', `${a(198)}👍🏽x`, `${a(198)}…`],
+    ['an emoji of joined parts', `${a(197)}👨‍👩‍👧x`, `${a(197)}…`],
+    ['a flag cut between its halves', `${a(198)}🇷🇺x`, `${a(198)}…`],
+    ['a flag that fits after a whole flag', `${a(197)}🇷🇺🇷🇺x`, `${a(197)}🇷🇺…`],
+    ['one cluster longer than the limit', `а${'\u0301'.repeat(300)}`, `а${'\u0301'.repeat(198)}…`],
+  ])('%s', async (_case, text, preview) => {
+    const [row] = await db.sql<{ preview: string }>('select private.push_preview($1) as preview', [
+      text,
+    ]);
+    expect(row?.preview).toBe(preview);
+  });
+
+  it('is what the message push carries', async () => {
+    const [ann, bob] = await pair('preview');
+    await db.rpc(bob, 'register_push_token', { p_token: `t-${bob}`, p_platform: 'android' });
+    await send(ann, bob, `${a(250)}`);
+    const [push] = await db.sql<{ body: string }>(
+      'select body from push_outbox where user_id = $1',
+      [bob],
+    );
+    expect(push?.body).toBe(`${a(199)}…`);
+  });
+});
