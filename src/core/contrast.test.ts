@@ -23,12 +23,21 @@ describe('contrast', () => {
 });
 
 const c = SorviaColors;
+// The pale red behind an error message, over a card or the page.
+const errorTint = (ground: number) => lerpColor(ground, c.errorRed, 0.12);
 
 describe('the theme', () => {
   it.each([
     ['accent', c.accent, [white, c.page, c.fieldFill, c.paleViolet, c.pillTrack]],
     ['white on the accent', white, [c.accent, c.lightViolet]],
-    ['muted', c.muted, [white, c.page, c.fieldFill, c.paleViolet, c.pillTrack]],
+    // Unread counts, the profile menu's and the tab's badges, the danger buttons and notices.
+    ['white on a badge or a red ground', white, [c.badgePink, c.errorText, c.accentOnPale]],
+    [
+      'muted (a disabled button too)',
+      c.muted,
+      [white, c.page, c.fieldFill, c.paleViolet, c.pillTrack, c.disabledFill],
+    ],
+    ['the error text on its pale tint', c.errorTextOnTint, [errorTint(white), errorTint(c.page)]],
     ['hint (placeholders)', c.hint, [white, c.page, c.fieldFill]],
     ['ink', c.ink, [white, c.page, c.fieldFill, c.paleViolet, c.demoFill]],
     ['demonstration text', c.demoText, [c.demoFill]],
@@ -36,7 +45,8 @@ describe('the theme', () => {
     for (const ground of grounds) expect(contrastRatio(text, ground)).toBeGreaterThanOrEqual(4.5);
   });
 
-  it('draws a text field whose edge stands out at 3:1 from the page, a card and its fill', () => {
+  it("draws a field's or a check box's edge and an off switch at 3:1 from their grounds", () => {
+    // The white thumb sits on the off switch's track.
     for (const ground of [white, c.page, c.fieldFill]) {
       expect(contrastRatio(c.fieldBorder, ground)).toBeGreaterThanOrEqual(3);
     }
