@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openPhone, sharedBrowser, checkScreen } from './browser';
+import { serveCityTiles } from './map-tiles';
 
 /** Opens Алиса's chat from her row on the friends tab. */
 async function openAlisaChat(page: Page): Promise<void> {
@@ -82,6 +83,24 @@ describe('the chat in demonstration mode', () => {
     const recent = page.getByTestId('emoji-panel').getByRole('tab', { name: 'Недавние' });
     await expect.poll(() => recent.getAttribute('aria-selected')).toBe('true');
     await page.getByTestId('emoji-panel').getByRole('button', { name: '😀' }).waitFor();
+  });
+
+  it('answers a friend’s post from its card, quoting it over the field and in the message', async () => {
+    const page = await openPhone(browser(), {
+      geolocation: { latitude: 55.7558, longitude: 37.6173 },
+    });
+    await serveCityTiles(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Дима: Печаль. Открыть' }).click({ timeout: 15_000 });
+    await page.getByRole('button', { name: 'Написать сообщение' }).click();
+    await page.getByRole('button', { name: 'Убрать цитату' }).waitFor();
+    await checkScreen(page, 'chat-composer-quote');
+    await field(page).fill('Что случилось?');
+    await page.getByRole('button', { name: 'Отправить' }).click();
+    const sent = log(page).getByRole('listitem').filter({ hasText: 'Что случилось?' });
+    await sent.getByText('Печаль').waitFor();
+    await page.getByRole('button', { name: 'Убрать цитату' }).waitFor({ state: 'detached' });
+    await checkScreen(page, 'chat-message-quote');
   });
 
   it('leaves the chat on back and opens it from a friend’s profile as well', async () => {

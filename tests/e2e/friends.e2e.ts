@@ -45,6 +45,37 @@ describe('friends in demonstration mode', () => {
     await sasha.getByRole('button', { name: 'Добавить' }).waitFor();
   });
 
+  it('shows another person’s profile as a stranger, asked, asking and blocked', async () => {
+    const page = await openPhone(browser());
+    await openFriends(page);
+    const openProfile = async (id: string, name: string) => {
+      await row(page, id)
+        .getByRole('button', { name: new RegExp(`^${name}`) })
+        .first()
+        .click();
+      await page.getByRole('heading', { level: 1, name }).waitFor();
+    };
+    // The page lies over the friends tab, whose rows have buttons of the same names.
+    const actions = (name: string) => page.getByRole('button', { name, exact: true }).last();
+
+    await openProfile('d5', 'Саша');
+    await checkScreen(page, 'user-profile-stranger');
+    await actions('Добавить в\u00a0друзья').click();
+    await actions('Запрос отправлен · Отменить').waitFor();
+    await checkScreen(page, 'user-profile-request-sent');
+
+    await page.getByRole('button', { name: 'Ещё' }).last().click();
+    await page.getByRole('menuitem', { name: 'Заблокировать' }).click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Заблокировать' }).click();
+    await actions('Разблокировать').waitFor();
+    await checkScreen(page, 'user-profile-blocked');
+
+    await page.getByRole('button', { name: 'Назад' }).last().click();
+    await openProfile('d8', 'Лена');
+    await actions('Принять').waitFor();
+    await checkScreen(page, 'user-profile-request-received');
+  });
+
   it('keeps its scroll position across tab switches', async () => {
     const page = await openPhone(browser());
     await openFriends(page);

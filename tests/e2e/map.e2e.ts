@@ -163,6 +163,15 @@ describe('the map with location granted', () => {
       })
       .toBe(true);
     await checkScreen(page, 'map-published');
+
+    // The own card offers its removal, asked once more in a dialog.
+    await pill.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Удалить мою эмоцию' }).click();
+    await page.getByRole('alertdialog', { name: 'Удалить эмоцию?' }).waitFor();
+    await checkScreen(page, 'map-own-delete-confirm');
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Удалить' }).click();
+    await pill.waitFor({ state: 'detached' });
   });
 
   it('widens a filter that would hide the own new post, and says so', async () => {

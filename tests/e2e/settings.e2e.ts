@@ -49,6 +49,7 @@ describe('settings in demonstration mode', () => {
     await checkScreen(page, 'settings-blocked');
     await page.getByRole('button', { name: 'Разблокировать: Дима' }).click();
     await page.getByText('Список пуст').waitFor();
+    await checkScreen(page, 'settings-blocked-empty');
   });
 
   it('deletes the account only after the word and a last question', async () => {

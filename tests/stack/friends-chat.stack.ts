@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { snapshot } from '../e2e/browser';
+import { checkScreen, snapshot } from '../e2e/browser';
 import { signUp, type Account } from './clients';
 import { stackApp } from './stack-app';
 
@@ -54,6 +54,7 @@ describe('two people on the local backend', () => {
     await openChatWith(annaPhone, boris);
     await openChatWith(borisPhone, anna);
     await borisPhone.getByText('Начните разговор').waitFor();
+    await checkScreen(borisPhone, 'stack-chat-empty');
 
     await say(annaPhone, 'Привет, Борис!');
     await log(borisPhone).getByText('Привет, Борис!', { exact: true }).waitFor();
@@ -74,6 +75,26 @@ describe('two people on the local backend', () => {
     await log(borisPhone).getByText('Ты тут?', { exact: true }).waitFor({ timeout: 25_000 });
     await say(borisPhone, 'Да, снова на связи');
     await log(annaPhone).getByText('Да, снова на связи', { exact: true }).waitFor();
+
+    // A send the server refuses stays in the log, marked, until Anna sends it again.
+    const sendCall = /\/rest\/v1\/rpc\/send_message/;
+    await annaPhone.route(sendCall, (route) =>
+      route.fulfill({
+        status: 400,
+        json: { code: 'P0001', message: 'too_many_requests', details: null, hint: null },
+      }),
+    );
+    await field(annaPhone).fill('Не спеши');
+    await annaPhone.getByRole('button', { name: 'Отправить' }).click();
+    const retry = annaPhone.getByRole('button', { name: 'Не отправлено\u00a0— повторить' });
+    await retry.waitFor();
+    // The refusal's snack covers the mark for a moment; axe should see the mark itself.
+    await annaPhone.getByText(/^Слишком много запросов/).waitFor({ state: 'hidden' });
+    await checkScreen(annaPhone, 'stack-chat-failed');
+    await annaPhone.unroute(sendCall);
+    await retry.click();
+    await log(borisPhone).getByText('Не спеши', { exact: true }).waitFor();
+    await retry.waitFor({ state: 'detached' });
     await snapshot(borisPhone, 'stack-chat');
 
     // Anna blocks Boris from his profile; he is gone from her lists and she from his.

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
+import { checkScreen } from '../e2e/browser';
 import { serveCityTiles } from '../e2e/map-tiles';
 import { signUp, type Account } from './clients';
 import { jpegOf, recordCircle } from './phone-media';
@@ -253,6 +254,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     expect(await chatLog(boris).getByText('Ты тут?', { exact: true }).count()).toBe(0);
 
     await boris.page.getByRole('status').getByRole('button', { name: 'Повторить' }).waitFor();
+    await checkScreen(boris.page, 'stack-offline-strip');
     // Back online, the strip goes by itself: the reconnect or the next probe reaches the server.
     await boris.page.context().setOffline(false);
     await banner.waitFor({ state: 'detached', timeout: 25_000 });

@@ -4,7 +4,7 @@ import { Emotions } from '../../src/core/emotions';
 import { docsVersion } from '../../src/core/legal';
 import { localFiles } from '../../src/lib/file-registry';
 import { Audience, MediaDraft, MediaKind, NewEmotionPost } from '../../src/models/models';
-import { snapshot } from '../e2e/browser';
+import { checkScreen, snapshot } from '../e2e/browser';
 import { appointModerator, type Member } from './repositories';
 import { stackApp } from './stack-app';
 
@@ -145,6 +145,7 @@ describe('people and moderation in the app against the local backend', () => {
 
     const removed = annPhone.getByText(/^Модератор удалил вашу эмоцию 😠\sЗлость/);
     await removed.waitFor({ timeout: 15_000 });
+    await checkScreen(annPhone, 'stack-removal-notice');
     await annPhone.getByRole('button', { name: 'Понятно' }).click();
     await removed.waitFor({ state: 'detached' });
     expect((await ann.repo.accountStatus()).removedPost).toBeNull();

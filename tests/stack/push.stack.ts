@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { docsVersion } from '../../src/core/legal';
+import { checkScreen } from '../e2e/browser';
 import type { Member } from './repositories';
 import { stackApp } from './stack-app';
 
@@ -46,6 +47,7 @@ describe('push notifications in the app', () => {
     await mapTab(page).waitFor({ timeout: 15_000 });
     const prompt = page.getByRole('heading', { name: 'Не пропускайте важное' });
     await prompt.waitFor({ timeout: 10_000 });
+    await checkScreen(page, 'stack-push-prompt');
     await page.getByRole('button', { name: 'Не сейчас' }).click();
     await prompt.waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('push_prompt_asked'))).toBe('true');
