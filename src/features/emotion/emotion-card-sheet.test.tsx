@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EmotionPost } from '../../models/models';
+import { AccountStatus, type EmotionPost } from '../../models/models';
 import { EmotionCardSheet } from './emotion-card-sheet';
 import { fixtureNow, postFixture } from '../../testing/post-fixture';
 import { renderInScope } from '../../testing/render-in-scope';
@@ -99,6 +99,22 @@ describe('EmotionCardSheet', () => {
     expect(screen.getByText('Эта эмоция уже исчезла')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Закрыть' }));
     expect(route.close).toHaveBeenCalled();
+  });
+
+  it('says that a moderator removed the own post, as the notice above names it', async () => {
+    const { repo } = fakeRepository({
+      getPost: () => Promise.resolve(null),
+      mediaUrl: () => Promise.resolve(null),
+      accountStatus: () =>
+        Promise.resolve(
+          new AccountStatus({ removedPost: { id: 'p-1', emotion: null, removedAt: fixtureNow } }),
+        ),
+    });
+    const post = postFixture({ isMine: true });
+    renderInScope(repo, (route) => <EmotionCardSheet post={post} from={null} route={route} />);
+    await screen.findByText('Модератор удалил вашу эмоцию');
+    expect(screen.getByText('Её больше нет на карте.')).toBeTruthy();
+    expect(screen.queryByText('Эта эмоция уже исчезла')).toBeNull();
   });
 
   it('lists the moderator items after a divider', async () => {

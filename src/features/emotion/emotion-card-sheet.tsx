@@ -1,4 +1,5 @@
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
+import { accountStatusQuery } from '../../data/queries/account';
 import type { Position } from '../../core/geo';
 import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type RouteHandle, type SheetRoute } from '../../lib/navigator';
@@ -52,6 +53,7 @@ interface Props {
 
 export function EmotionCardSheet({ post, from, route }: Props) {
   const repo = useRepo();
+  const client = useQueryClient();
   const navigator = useNavigator();
   const people = usePeopleRoutes();
   const state = useScreenState(() => {
@@ -64,6 +66,8 @@ export function EmotionCardSheet({ post, from, route }: Props) {
       report: (userId, postId) => showReportSheet(caller(), userId, { postId }),
       modDeletePost: async (postId) => (await confirmModDeletePost(caller(), postId)) === 'done',
       banAuthor: async (name, userId) => (await showBanSheet(caller(), name, userId)) === 'done',
+      // Through the cache, so the notice strip above shows the same answer.
+      accountStatus: () => client.fetchQuery({ ...accountStatusQuery(repo), staleTime: 0 }),
     });
     return card;
   });
@@ -72,7 +76,7 @@ export function EmotionCardSheet({ post, from, route }: Props) {
     <div className={styles.panel}>
       <WaveClock running>
         {state.gone ? (
-          <GoneView onClose={() => route.close()} />
+          <GoneView reason={state.gone} onClose={() => route.close()} />
         ) : (
           <_CardBody
             state={state}

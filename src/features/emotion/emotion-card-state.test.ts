@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
-import type { EmotionPost } from '../../models/models';
+import { AccountStatus, type EmotionPost } from '../../models/models';
 import {
   cardTickMs,
   EmotionCardSheetState,
@@ -30,6 +30,7 @@ function setup(
     report: vi.fn(() => Promise.resolve()),
     modDeletePost: vi.fn(() => Promise.resolve(true)),
     banAuthor: vi.fn(() => Promise.resolve(true)),
+    accountStatus: vi.fn(() => Promise.resolve(new AccountStatus())),
     ...deps,
   };
   const state = new EmotionCardSheetState(post, from, { repo, ...fakes });
@@ -59,15 +60,52 @@ describe('refresh', () => {
   it('turns to the gone view when the post no longer exists', async () => {
     const { state, snack } = setup({ getPost: () => Promise.resolve(null) });
     await state.refresh();
-    expect(state.gone).toBe(true);
+    expect(state.gone).toBe('vanished');
     expect(snack).not.toHaveBeenCalled();
+  });
+
+  const removal = (id: string) =>
+    new AccountStatus({ removedPost: { id, emotion: null, removedAt: fixtureNow } });
+  const mine = postFixture({ isMine: true });
+
+  it.each<[string, EmotionPost, () => Promise<AccountStatus>, string]>([
+    [
+      'the own post a moderator removed',
+      mine,
+      () => Promise.resolve(removal('p-1')),
+      'removedByModerator',
+    ],
+    ['the own post, another one removed', mine, () => Promise.resolve(removal('p-0')), 'vanished'],
+    ['the own post, nothing removed', mine, () => Promise.resolve(new AccountStatus()), 'vanished'],
+    ['the own post, the notices unreadable', mine, () => Promise.reject(offline), 'vanished'],
+    [
+      'another’s post, which a notice never names',
+      postFixture(),
+      () => Promise.resolve(removal('p-1')),
+      'vanished',
+    ],
+  ])('tells why it is gone: %s', async (_, post, accountStatus, reason) => {
+    const { state, snack } = setup(
+      { getPost: () => Promise.resolve(null) },
+      { post, deps: { accountStatus } },
+    );
+    await state.refresh();
+    expect(state.gone).toBe(reason);
+    expect(state.loading).toBe(false);
+    expect(snack).not.toHaveBeenCalled();
+  });
+
+  it('asks the notices only about the own post', async () => {
+    const { state, accountStatus } = setup({ getPost: () => Promise.resolve(null) });
+    await state.refresh();
+    expect(accountStatus).not.toHaveBeenCalled();
   });
 
   it('keeps the post and tells the failure when the refresh fails', async () => {
     const post = postFixture();
     const { state, snack } = setup({ getPost: () => Promise.reject(offline) }, { post });
     await state.refresh();
-    expect(state.gone).toBe(false);
+    expect(state.gone).toBeNull();
     expect(state.loading).toBe(false);
     expect(state.post).toBe(post);
     expect(snack).toHaveBeenCalledWith(connectionMessage);
@@ -80,9 +118,9 @@ describe('the 20-second clock', () => {
     const { state, ops } = setup(answers(post), { post });
     state.attach();
     await vi.advanceTimersByTimeAsync(cardTickMs - 1);
-    expect(state.gone).toBe(false);
+    expect(state.gone).toBeNull();
     await vi.advanceTimersByTimeAsync(1);
-    expect(state.gone).toBe(true);
+    expect(state.gone).toBe('vanished');
     expect(ops()).toEqual(['getPost']);
   });
 
@@ -175,7 +213,26 @@ describe('reactions', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(snack).toHaveBeenCalledWith('Эта эмоция уже исчезла');
     expect(ops().filter((op) => op !== 'getPost')).toEqual(['setReaction']);
-    expect(state.gone).toBe(true);
+    expect(state.gone).toBe('vanished');
+  });
+
+  it('after a refusal of a post still there, puts back what the server holds', async () => {
+    const banned = new SorviaException({
+      network: false,
+      message: 'Аккаунт заблокирован навсегда',
+    });
+    const { state, snack } = setup(
+      { setReaction: () => Promise.reject(banned), getPost: () => Promise.resolve(liked) },
+      { post: liked },
+    );
+    state.attach();
+    await vi.runOnlyPendingTimersAsync();
+    state.react('fire');
+    expect(state.post.myReaction).toBe('fire');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(snack).toHaveBeenCalledWith('Аккаунт заблокирован навсегда');
+    expect(state.post).toBe(liked);
+    expect(state.pendingReaction).toBeNull();
   });
 
   it('keeps a reaction made offline waiting, shown as chosen', async () => {

@@ -2,7 +2,7 @@ import type { Position } from '../../core/geo';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { OutboxOutcome } from '../../data/outbox';
-import type { EmotionPost } from '../../models/models';
+import type { AccountStatus, EmotionPost } from '../../models/models';
 import { withOwnReaction } from './own-reaction';
 import { ScreenState } from '../../lib/screen-state';
 import type { MenuEntry } from './card-menu';
@@ -12,6 +12,9 @@ export const cardTickMs = 20_000;
 export type CardMenuValue = 'delete' | 'report' | 'block' | 'mod_delete' | 'mod_ban';
 
 export type CardMenuItem = MenuEntry<CardMenuValue>;
+
+/** Why the card's post is gone: it ran out or was deleted, or a moderator removed the own post. */
+export type GoneReason = 'vanished' | 'removedByModerator';
 
 const ownItems: readonly CardMenuItem[] = [
   { value: 'delete', label: 'Удалить мою эмоцию', moderator: false },
@@ -52,13 +55,15 @@ export interface EmotionCardDeps {
   readonly modDeletePost: (postId: string) => Promise<boolean>;
   /** True when the moderator banned the author. */
   readonly banAuthor: (displayName: string, userId: string) => Promise<boolean>;
+  /** The own account's notices, read afresh: they name the own post a moderator removed. */
+  readonly accountStatus: () => Promise<AccountStatus>;
   readonly now?: () => Date;
 }
 
 /** One post's card: the 20-second clock, the refresh, reactions and the menu actions. */
 export class EmotionCardSheetState extends ScreenState {
   post: EmotionPost;
-  gone = false;
+  gone: GoneReason | null = null;
   loading = true;
   currentTime: Date;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
@@ -101,16 +106,28 @@ export class EmotionCardSheetState extends ScreenState {
   async refresh(): Promise<void> {
     try {
       const post = await this._deps.repo.getPost(this._initial.id, { from: this._from });
+      const gone = post ? null : await this._whyGone();
       if (this.signal.aborted) return;
       this.loading = false;
       if (post) this.post = post;
-      else this.gone = true;
+      else this.gone = gone;
       this.notifyListeners();
     } catch (failure) {
       if (this.signal.aborted) return;
       this.loading = false;
       this.notifyListeners();
       this._deps.snack(friendlyError(failure));
+    }
+  }
+
+  /** Only the own post can have been removed by a moderator, and only the notice tells it. */
+  private async _whyGone(): Promise<GoneReason> {
+    if (!this.post.isMine) return 'vanished';
+    try {
+      const { removedPost } = await this._deps.accountStatus();
+      return removedPost?.id === this.post.id ? 'removedByModerator' : 'vanished';
+    } catch {
+      return 'vanished';
     }
   }
 
@@ -184,7 +201,7 @@ export class EmotionCardSheetState extends ScreenState {
   private _tick(): void {
     if (this.signal.aborted) return;
     this.currentTime = this._now();
-    if (this.post.isExpiredAt(this.currentTime)) this.gone = true;
+    if (this.post.isExpiredAt(this.currentTime)) this.gone ??= 'vanished';
     this.notifyListeners();
   }
 
