@@ -5,55 +5,14 @@
 //  3. a start without a connection to the backend from the cache the first runs kept, the CPU
 //     slowed 4×: the time until the shell shows the last map's marker (target ≤ 1 s), median.
 //   npm run bench:cache [offline runs, default 5]
-import { createClient } from '@supabase/supabase-js';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
-import ws from 'ws';
-import { startBackend, type RunningBackend } from '../local-backend/start-backend';
-import { STACK_OPERATOR } from '../tests/stack/app-placeholders';
+import { startBackend } from '../local-backend/start-backend';
+import { buildForBackend, friendsWithPost, signedInPhone } from './backend-bench-setup';
 import { firstMarker, launch, serve } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
-// The app's module reads the build's settings, which a script has none of: its text says it.
-const docsVersion = /docsVersion = '([^']+)'/.exec(readFileSync('src/core/legal.ts', 'utf8'))?.[1];
-const here = { latitude: 55.7558, longitude: 37.6173 };
-const blankTile = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP88P7jfwAJWAPNEsQo5QAAAABJRU5ErkJggg==',
-  'base64',
-);
-
-async function account(backend: RunningBackend, name: string) {
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false },
-    realtime: { transport: ws as unknown as never },
-  });
-  const { data, error } = await client.auth.signUp({
-    email: `${name}@example.test`,
-    password: `password-${name}-bench`,
-    options: { data: { username: name, display_name: name } },
-  });
-  if (error || !data.user || !data.session) throw error ?? new Error('no session');
-  await client.rpc('accept_documents', { p_version: docsVersion });
-  return { id: data.user.id, client, session: data.session };
-}
-
-async function buildFor(backend: RunningBackend): Promise<string> {
-  const root = mkdtempSync(join(tmpdir(), 'sorvia-cache-bench-'));
-  writeFileSync(
-    join(root, '.env'),
-    [
-      `VITE_SUPABASE_URL=${backend.url}`,
-      `VITE_SUPABASE_PUBLISHABLE_KEY=${backend.publishableKey}`,
-      ...Object.entries(STACK_OPERATOR).map(([key, value]) => `${key}=${JSON.stringify(value)}`),
-    ].join('\n'),
-  );
-  const outDir = join(root, 'dist');
-  await build({ logLevel: 'error', mode: 'production', envDir: root, build: { outDir } });
-  return root;
-}
 
 /** The backend's requests the page makes (the realtime socket's frames are not among them). */
 function countRequests(page: Page, backendUrl: string) {
@@ -84,22 +43,6 @@ const tour: readonly [string, string][] = [
   ['Карта', firstMarker],
 ];
 
-async function phone(context: BrowserContext, backend: RunningBackend, session: unknown) {
-  const key = `sb-${new URL(backend.url).hostname.split('.')[0]}-auth-token`;
-  await context.addInitScript(
-    ([name, value]) => {
-      if (location.protocol.startsWith('http') && !localStorage.getItem(name)) {
-        localStorage.setItem(name, value);
-      }
-    },
-    [key, JSON.stringify(session)] as const,
-  );
-  await context.route(
-    (url) => url.hostname !== '127.0.0.1',
-    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: blankTile }),
-  );
-}
-
 /** Navigation to the first marker of a start whose backend cannot be reached, CPU slowed 4×. */
 async function offlineStart(context: BrowserContext, appUrl: string, backendUrl: string) {
   const page = await context.newPage();
@@ -123,38 +66,11 @@ const backend = await startBackend({ port: 0 });
 let root: string | null = null;
 const browser = await launch();
 try {
-  const [anna, boris] = [
-    await account(backend, 'bench_anna'),
-    await account(backend, 'bench_boris'),
-  ];
-  await anna.client.rpc('send_friend_request', { p_to: boris.id }).throwOnError();
-  await boris.client
-    .rpc('respond_friend_request', { p_from: anna.id, p_accept: true })
-    .throwOnError();
-  await boris.client
-    .rpc('publish_emotion', {
-      p_emotion: 'joy',
-      p_caption: '',
-      p_audience: 'friends',
-      p_lat: here.latitude + 0.002,
-      p_lng: here.longitude,
-      p_precise: true,
-    })
-    .throwOnError();
-  root = await buildFor(backend);
+  const [anna] = await friendsWithPost(backend);
+  root = await buildForBackend(backend);
   const app = await serve(join(root, 'dist'));
 
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'ru-RU',
-    serviceWorkers: 'block',
-    geolocation: here,
-    permissions: ['geolocation'],
-  });
-  await phone(context, backend, anna.session);
+  const context = await signedInPhone(browser, backend, anna.session);
   const page = await context.newPage();
   const requests = countRequests(page, backend.url);
   await page.goto(app.url);

@@ -135,6 +135,46 @@ export async function coldPhone(browser, baseUrl) {
   return context;
 }
 
+/**
+ * Runs in the page before its scripts: notes when `selector` first matches, every LCP candidate
+ * and, with `resource`, when the first response whose address contains it ended. Reports them
+ * through the binding `reportStart` once the marker and the response are in and a second has
+ * passed for LCP to settle (it settles at the first input or when the page goes hidden). A bench
+ * never evaluates anything in the page while it starts: Playwright's selector engine, injected
+ * by a `waitForSelector`, costs the throttled main thread about 50 ms in the middle of it.
+ */
+/* global document, MutationObserver, window */
+/** @param {{ selector: string, resource?: string }} watched */
+export function watchStart({ selector, resource }) {
+  const marks = { marker: null, lcp: null, answer: null };
+  let timer = null;
+  const settle = () => {
+    if (timer !== null || marks.marker === null || (resource && marks.answer === null)) return;
+    timer = setTimeout(() => window.reportStart(marks), 1000);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  if (resource) {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntries().find((item) => item.name.includes(resource));
+      if (!entry || marks.answer !== null) return;
+      marks.answer = entry.responseEnd;
+      settle();
+    }).observe({ type: 'resource', buffered: true });
+  }
+  const observer = new MutationObserver(() => {
+    if (marks.marker === null && document.querySelector(selector)) {
+      marks.marker = performance.now();
+      observer.disconnect();
+      settle();
+    }
+  });
+  document.addEventListener('DOMContentLoaded', () =>
+    observer.observe(document.body, { childList: true, subtree: true }),
+  );
+}
+
 /** The map's first post or cluster marker (the user's own location dot is no button). */
 export const firstMarker = '.sorvia-marker-icon button';
 

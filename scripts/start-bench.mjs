@@ -1,11 +1,18 @@
-/* global document, MutationObserver, window */
 // A cold start in demonstration mode with the CPU slowed (CDP, four times by default): when the
 // map shows its first post marker and when the largest contentful paint happens, from
 // navigation start. Prints the median of several runs beside the targets.
 //
 //   node scripts/start-bench.mjs [runs, default 7] [--cpu rate, default 4]
 import { parseArgs } from 'node:util';
-import { buildApp, cleanUp, coldPhone, firstMarker, launch, serve } from './first-screen.mjs';
+import {
+  buildApp,
+  cleanUp,
+  coldPhone,
+  firstMarker,
+  launch,
+  serve,
+  watchStart,
+} from './first-screen.mjs';
 
 const { values, positionals } = parseArgs({
   options: { cpu: { type: 'string', default: '4' } },
@@ -14,30 +21,6 @@ const { values, positionals } = parseArgs({
 const runs = Number(positionals[0] ?? 7);
 const cpuRate = Number(values.cpu);
 const targets = { marker: 1000, lcp: 800 };
-
-/**
- * Runs in the page before its scripts: notes the first marker and every LCP candidate, and
- * reports them through a binding a second later, when LCP has settled (it settles at the first
- * input or when the page goes hidden). The bench never evaluates anything in the page while it
- * starts: Playwright's selector engine, injected by a `waitForSelector`, costs the throttled
- * main thread about 50 ms right in the middle of the start.
- */
-function watch(selector) {
-  const marks = { marker: null, lcp: null };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) marks.lcp = entry.startTime;
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
-  const observer = new MutationObserver(() => {
-    if (marks.marker === null && document.querySelector(selector)) {
-      marks.marker = performance.now();
-      observer.disconnect();
-      setTimeout(() => window.reportStart(marks), 1000);
-    }
-  });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  );
-}
 
 async function coldStart(browser, baseUrl) {
   const context = await coldPhone(browser, baseUrl);
@@ -48,7 +31,7 @@ async function coldStart(browser, baseUrl) {
     setTimeout(() => reject(new Error('no post marker within 30 s')), 30_000).unref();
   });
   await context.exposeBinding('reportStart', (_source, marks) => report(marks));
-  await context.addInitScript(watch, firstMarker);
+  await context.addInitScript(watchStart, { selector: firstMarker });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

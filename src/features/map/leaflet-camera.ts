@@ -51,9 +51,19 @@ export class LeafletCamera implements MapCamera {
 
   moveTo(target: Position, zoom: number): void {
     this._byUser = false;
+    // Already there (a map made where the user is): a flight would only lay the tiles out again
+    // on each of its frames.
+    if (this._showsAt(target, zoom)) return;
     const shown = this._container.offsetWidth > 0;
     if (shown) this._map.flyTo([target.lat, target.lng], zoom, { duration: flyDurationS });
     else this._map.setView([target.lat, target.lng], zoom, { animate: false });
+  }
+
+  private _showsAt(target: Position, zoom: number): boolean {
+    const map = this._map;
+    if (map.getZoom() !== zoom) return false;
+    const offset = map.latLngToContainerPoint([target.lat, target.lng]);
+    return offset.distanceTo(map.latLngToContainerPoint(map.getCenter())) < 1;
   }
 
   fitBounds(positions: readonly Position[], options: { paddingPx: number; maxZoom: number }) {
