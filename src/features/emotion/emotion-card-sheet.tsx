@@ -137,11 +137,15 @@ function _CardBody({ state, onClose, onOpenAuthor, onOpenChat }: CardBodyProps) 
           </p>
         )}
         {post.mediaKind === MediaKind.photo && <PostPhoto post={post} maxHeight={420} />}
-        <ReactionRow
-          post={post}
-          pending={state.pendingReaction}
-          onReact={(id) => void state.react(id)}
-        />
+        <div className={styles.reactionBar}>
+          <div className={styles.reactionBarInner}>
+            <ReactionRow
+              post={post}
+              pending={state.pendingReaction}
+              onReact={(id) => void state.react(id)}
+            />
+          </div>
+        </div>
         {post.isFriend && !post.isMine && (
           <button type="button" className={buttons.outlined} onClick={onOpenChat}>
             <ChatIcon size={20} />
