@@ -1,12 +1,12 @@
-import { createContext, useContext, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Virtualizer,
-  type CustomContainerComponentProps,
-  type CustomItemComponentProps,
-  type VirtualizerHandle,
-} from 'virtua';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
 import type { ChatQuote } from '../../models/models';
 import { Spinner } from '../../widgets/common/spinner';
+import {
+  VirtualListBox,
+  VirtualListFacts,
+  VirtualListSlot,
+} from '../../widgets/common/virtual-list-semantics';
 import type { ChatRow } from './chat-entries';
 import styles from './chat-screen.module.css';
 import { MessageRow } from './message-row';
@@ -67,15 +67,15 @@ export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, on
           <Spinner size={20} label="Загрузка" />
         </div>
       )}
-      <RowCount value={rows.length}>
+      <VirtualListFacts count={rows.length} label="Сообщения" className={styles.list}>
         <Virtualizer
           ref={list}
           scrollRef={scroller}
           data={rows}
           shift={shown.prepended}
           startMargin={listTopPx}
-          as={MessagesBox}
-          item={MessageSlot}
+          as={VirtualListBox}
+          item={VirtualListSlot}
           onScroll={onScroll}
         >
           {(row) =>
@@ -88,27 +88,7 @@ export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, on
             )
           }
         </Virtualizer>
-      </RowCount>
-    </div>
-  );
-}
-
-const RowCount = createContext(0);
-
-function MessagesBox({ style, children, ref }: CustomContainerComponentProps) {
-  return (
-    <div ref={ref} role="list" aria-label="Сообщения" className={styles.list} style={style}>
-      {children}
-    </div>
-  );
-}
-
-/** Only a part of the list is drawn: each row says where it stands in the whole. */
-function MessageSlot({ style, children, index, ref }: CustomItemComponentProps) {
-  const count = useContext(RowCount);
-  return (
-    <div ref={ref} role="listitem" aria-posinset={index + 1} aria-setsize={count} style={style}>
-      {children}
+      </VirtualListFacts>
     </div>
   );
 }

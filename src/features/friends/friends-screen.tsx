@@ -38,8 +38,8 @@ const tabs: readonly { tab: FriendsTab; label: string }[] = [
   { tab: 'requests', label: 'Запросы' },
 ];
 
-/** First guesses of the rows' heights (each drawn row is measured). */
-const rowHeights: Record<FriendsRow['kind'], number> = { title: 44, empty: 220, person: 76 };
+/** A first guess of a row's height: most rows are people (each drawn row is measured). */
+const rowHeight = 76;
 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
@@ -207,7 +207,7 @@ function PeopleRows({
       view={view}
       scroller={scroller}
       rowKey={(row) => row.key}
-      estimate={(row) => rowHeights[row.kind]}
+      rowSize={rowHeight}
     >
       {(row) => <_Row row={row} state={state} />}
     </VirtualRows>

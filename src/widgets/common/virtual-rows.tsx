@@ -1,10 +1,19 @@
 import {
-  defaultRangeExtractor,
-  useVirtualizer,
-  type Range,
-  type VirtualItem,
-} from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+  Fragment,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type FocusEvent,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { Virtualizer, type VirtualizerHandle } from 'virtua';
+import {
+  slotIndex,
+  VirtualListBox,
+  VirtualListFacts,
+  VirtualListSlot,
+} from './virtual-list-semantics';
 
 interface Props<T> {
   rows: readonly T[];
@@ -14,119 +23,124 @@ interface Props<T> {
   scroller: RefObject<HTMLElement | null>;
   rowKey: (row: T) => string;
   /** A first guess of a row's height in pixels; every drawn row is measured. */
-  estimate: (row: T) => number;
+  rowSize: number;
   children: (row: T) => ReactNode;
 }
 
-/** Rows drawn beyond each edge of the view, so that a quick scroll finds them ready. */
-const overscan = 8;
+/**
+ * A place is a row and how far the view had scrolled past its top: rows above it may be
+ * measured anew meanwhile, which would move a place kept in pixels.
+ */
+interface Place {
+  readonly key: string;
+  readonly past: number;
+}
 
 /**
  * A long list that keeps only the rows in view (and a margin) in the page. Screen readers still
  * hear a list of all of them: each drawn row says its place and the count. The row holding the
  * focus stays drawn when it scrolls away, so the focus is never lost to the page.
  */
-export function VirtualRows<T>({ rows, view, scroller, rowKey, estimate, children }: Props<T>) {
-  const list = useRef<HTMLDivElement>(null);
-  const places = useRef(new Map<string, Place>());
-  const [offset, setOffset] = useState(0);
-  const focused = useRef<number | null>(null);
-  // Nothing here memoises what the virtualizer returns: it is read afresh on every render.
-  // eslint-disable-next-line react-hooks/incompatible-library
-  const virtualizer = useVirtualizer({
-    count: rows.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (index) => estimate(rows[index] as T),
-    getItemKey: (index) => rowKey(rows[index] as T),
-    overscan,
-    scrollMargin: offset,
-    // Rows drawn in React's own time: a synchronous render on every scroll event is a long task
-    // on a slow phone, and the overscan covers the frame or two a render may lag.
-    useFlushSync: false,
-    onChange: (instance) => {
-      const place = placeOf(instance.getVirtualItems(), instance.scrollOffset ?? 0);
-      if (place) places.current.set(view, place);
-    },
-    rangeExtractor: (range: Range) => withFocused(defaultRangeExtractor(range), focused.current),
-  });
+export function VirtualRows<T>({ rows, view, scroller, rowKey, rowSize, children }: Props<T>) {
+  const box = useRef<HTMLDivElement>(null);
+  // Kept for the list's life, read and written outside rendering.
+  const [places] = useState(() => new Map<string, Place>());
+  const [startMargin, setStartMargin] = useState(0);
+  const [focused, setFocused] = useState<string | null>(null);
 
   // Whatever stands above the rows in the scroller (a pull-to-refresh strip, padding).
   useLayoutEffect(() => {
-    const top = list.current?.getBoundingClientRect().top ?? 0;
+    const top = box.current?.getBoundingClientRect().top ?? 0;
     const origin = scroller.current?.getBoundingClientRect().top ?? 0;
-    setOffset(top - origin + (scroller.current?.scrollTop ?? 0));
+    setStartMargin(top - origin + (scroller.current?.scrollTop ?? 0));
   }, [scroller]);
 
-  // A place is a row and how far the view had scrolled past its top: rows above it may have
-  // been measured since, in another view, which would move a place kept in pixels.
-  useLayoutEffect(() => {
-    const place = places.current.get(view);
-    const index = place ? rows.findIndex((row) => rowKey(row) === place.key) : -1;
-    if (!place || index < 0) {
-      virtualizer.scrollToOffset(0);
-      return;
-    }
-    const start = virtualizer.getOffsetForIndex(index, 'start')?.[0] ?? 0;
-    virtualizer.scrollToOffset(start + place.past);
-    // Only a change of view moves the list; new rows in the same view keep it where it is.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [view]);
+  const onFocus = (event: FocusEvent) => {
+    const index = slotIndex(event.target);
+    const row = index === null ? undefined : rows[index];
+    setFocused(row === undefined ? null : rowKey(row));
+  };
+  const onBlur = (event: FocusEvent) => {
+    if (!box.current?.contains(event.relatedTarget)) setFocused(null);
+  };
+  const focusedIndex = focused === null ? -1 : rows.findIndex((row) => rowKey(row) === focused);
 
-  const items = virtualizer.getVirtualItems();
   return (
-    <div
-      ref={list}
-      role="list"
-      // Rows come and go on every scroll step: contained, they lay out on their own.
-      style={{
-        position: 'relative',
-        height: virtualizer.getTotalSize(),
-        contain: 'size layout style',
-      }}
-      onFocus={(event) => (focused.current = rowIndex(event.target))}
-      onBlur={() => (focused.current = null)}
-    >
-      {items.map((item) => (
-        <div
-          key={item.key}
-          ref={virtualizer.measureElement}
-          data-index={item.index}
-          role="listitem"
-          aria-posinset={item.index + 1}
-          aria-setsize={rows.length}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            transform: `translateY(${item.start - offset}px)`,
-            contain: 'layout style',
-          }}
+    <div ref={box} onFocus={onFocus} onBlur={onBlur}>
+      <VirtualListFacts count={rows.length}>
+        <ViewRows
+          // Each view measures its own rows: sizes are kept by place in the list.
+          key={view}
+          rows={rows}
+          view={view}
+          places={places}
+          scroller={scroller}
+          startMargin={startMargin}
+          rowKey={rowKey}
+          rowSize={rowSize}
+          keepMounted={focusedIndex < 0 ? undefined : [focusedIndex]}
         >
-          {children(rows[item.index] as T)}
-        </div>
-      ))}
+          {children}
+        </ViewRows>
+      </VirtualListFacts>
     </div>
   );
 }
 
-interface Place {
-  readonly key: string;
-  readonly past: number;
+interface ViewProps<T> extends Props<T> {
+  places: Map<string, Place>;
+  startMargin: number;
+  keepMounted: number[] | undefined;
 }
 
-function placeOf(items: readonly VirtualItem[], scrollOffset: number): Place | null {
-  const top = items.find((item) => item.end > scrollOffset);
-  return top ? { key: String(top.key), past: scrollOffset - top.start } : null;
-}
+function ViewRows<T>({
+  rows,
+  view,
+  places,
+  scroller,
+  startMargin,
+  rowKey,
+  rowSize,
+  keepMounted,
+  children,
+}: ViewProps<T>) {
+  const list = useRef<VirtualizerHandle>(null);
 
-function rowIndex(target: EventTarget): number | null {
-  const row = target instanceof Element ? target.closest('[data-index]') : null;
-  const index = Number(row?.getAttribute('data-index'));
-  return row && Number.isInteger(index) ? index : null;
-}
+  // A view shown again opens where it was left; new rows in the same view keep it where it is.
+  useLayoutEffect(() => {
+    const place = places.get(view);
+    const index = place ? rows.findIndex((row) => rowKey(row) === place.key) : -1;
+    if (!place || index < 0) list.current?.scrollTo(0);
+    else list.current?.scrollToIndex(index, { offset: place.past });
+    // Only on showing the view.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
-function withFocused(indexes: number[], focused: number | null): number[] {
-  if (focused === null || indexes.includes(focused)) return indexes;
-  return [...indexes, focused].sort((a, b) => a - b);
+  const onScroll = (offset: number) => {
+    const handle = list.current;
+    if (!handle) return;
+    const index = handle.findItemIndex(offset);
+    const row = rows[index];
+    if (row === undefined) return;
+    places.set(view, {
+      key: rowKey(row),
+      past: offset - startMargin - handle.getItemOffset(index),
+    });
+  };
+
+  return (
+    <Virtualizer
+      ref={list}
+      scrollRef={scroller}
+      data={rows}
+      itemSize={rowSize}
+      startMargin={startMargin}
+      keepMounted={keepMounted}
+      as={VirtualListBox}
+      item={VirtualListSlot}
+      onScroll={onScroll}
+    >
+      {(row) => <Fragment key={rowKey(row)}>{children(row)}</Fragment>}
+    </Virtualizer>
+  );
 }
