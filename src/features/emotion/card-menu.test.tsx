@@ -21,15 +21,19 @@ describe('CardMenu trigger', () => {
     return screen.getByRole('button', { name: 'Ещё' });
   }
 
-  it('is a menu button named by its tooltip', () => {
+  it('is a menu button named by its tooltip, whose first tap opens the menu', () => {
     const trigger = renderMenu();
     expect(trigger.getAttribute('aria-haspopup')).toBe('menu');
+    expect(trigger.getAttribute('aria-expanded')).toBe('false');
     fireEvent.click(trigger);
     act(() => {
       vi.runOnlyPendingTimers();
     });
-    expect(screen.getByRole('menu')).toBeTruthy();
-    expect(trigger.getAttribute('aria-expanded')).toBe('true');
+    const menu = screen.getByRole('menu');
+    // The menu's own trigger takes the plain button's place.
+    const opened = screen.getByRole('button', { name: 'Ещё', hidden: true });
+    expect(opened.getAttribute('aria-expanded')).toBe('true');
+    expect(opened.getAttribute('aria-controls')).toBe(menu.id);
   });
 
   it('shows "Ещё" on a long press without opening the menu', async () => {

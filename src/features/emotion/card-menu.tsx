@@ -1,5 +1,5 @@
 import { Menu } from '@base-ui/react/menu';
-import { Fragment, useRef, useState } from 'react';
+import { Fragment, useId, useRef, useState } from 'react';
 import buttons from '../../widgets/common/buttons.module.css';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import styles from './emotion-card-sheet.module.css';
@@ -17,14 +17,42 @@ interface Props<V extends string> {
   onChoose: (value: V) => void;
 }
 
-/** The "Ещё" menu; the moderator items follow a divider and are red. */
-export function CardMenu<V extends string>({ items, onChoose }: Props<V>) {
+/**
+ * The "Ещё" menu; the moderator items follow a divider and are red. Until its first tap it is a
+ * plain button: a long list has one in each row, and the menu's own parts are heavy to mount.
+ */
+export function CardMenu<V extends string>(props: Props<V>) {
+  const [wanted, setWanted] = useState(false);
+  const id = useId();
+  if (wanted) return <OpenedMenu {...props} triggerId={id} />;
+  return (
+    <TooltipButton
+      id={id}
+      tooltip="Ещё"
+      className={buttons.icon}
+      aria-haspopup="menu"
+      aria-expanded={false}
+      onClick={() => setWanted(true)}
+    >
+      <MoreIcon size={22} />
+    </TooltipButton>
+  );
+}
+
+/** Mounted by the tap that opens it, so it opens at once. */
+function OpenedMenu<V extends string>({
+  items,
+  onChoose,
+  triggerId,
+}: Props<V> & { triggerId: string }) {
   // Inside the sheet's modal dialog, so assistive technology reaches the items.
   const [container, setContainer] = useState<HTMLElement | null>(null);
   const trigger = useRef<HTMLElement | null>(null);
   const escaped = useRef(false);
   return (
     <Menu.Root
+      defaultOpen
+      defaultTriggerId={triggerId}
       onOpenChange={(open, details) => {
         escaped.current = !open && details.reason === 'escape-key';
       }}
@@ -35,6 +63,7 @@ export function CardMenu<V extends string>({ items, onChoose }: Props<V>) {
       }}
     >
       <Menu.Trigger
+        id={triggerId}
         render={
           <TooltipButton tooltip="Ещё" className={buttons.icon}>
             <MoreIcon size={22} />

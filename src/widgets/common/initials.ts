@@ -10,11 +10,25 @@ function firstGrapheme(word: string): string {
   return baseWithMarks.exec(word)?.[0] ?? '';
 }
 
+// Long lists draw the same names again as they scroll: segmenting is the slow part.
+const known = new Map<string, string>();
+const knownMax = 2000;
+
 /**
  * Up to two initials of a display name, upper-cased; words that start with anything but a
  * letter or a digit (an emoji, punctuation) are skipped. "?" when nothing is left.
  */
 export function initials(displayName: string): string {
+  let letters = known.get(displayName);
+  if (letters === undefined) {
+    if (known.size >= knownMax) known.clear();
+    letters = lettersOf(displayName);
+    known.set(displayName, letters);
+  }
+  return letters;
+}
+
+function lettersOf(displayName: string): string {
   const letters = displayName
     .trim()
     .split(/\s+/u)
