@@ -1,5 +1,4 @@
 import { useQueryClient, useRepo } from '../../app-scope';
-import { accountStatusQuery } from '../../data/queries/account';
 import type { Position } from '../../core/geo';
 import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type RouteHandle, type SheetRoute } from '../../lib/navigator';
@@ -66,8 +65,7 @@ export function EmotionCardSheet({ post, from, route }: Props) {
       report: (userId, postId) => showReportSheet(caller(), userId, { postId }),
       modDeletePost: async (postId) => (await confirmModDeletePost(caller(), postId)) === 'done',
       banAuthor: async (name, userId) => (await showBanSheet(caller(), name, userId)) === 'done',
-      // Through the cache, so the notice strip above shows the same answer.
-      accountStatus: () => client.fetchQuery({ ...accountStatusQuery(repo), staleTime: 0 }),
+      client,
     });
     return card;
   });

@@ -10,6 +10,8 @@ import {
 import { fixtureNow, postFixture } from '../../testing/post-fixture';
 import { deferred } from '../../testing/deferred';
 import { fakeRepository, type Script } from '../../testing/fake-repository';
+import { DataCache } from '../../data/cache/data-cache';
+import { queryKeys } from '../../data/query-keys';
 
 const offline = new SorviaException({ network: true, message: 'offline' });
 const from = { lat: 55.7, lng: 37.6 };
@@ -30,11 +32,11 @@ function setup(
     report: vi.fn(() => Promise.resolve()),
     modDeletePost: vi.fn(() => Promise.resolve(true)),
     banAuthor: vi.fn(() => Promise.resolve(true)),
-    accountStatus: vi.fn(() => Promise.resolve(new AccountStatus())),
     ...deps,
   };
-  const state = new EmotionCardSheetState(post, from, { repo, ...fakes });
-  return { state, calls, ops, ...fakes };
+  const client = new DataCache(repo).client;
+  const state = new EmotionCardSheetState(post, from, { repo, client, ...fakes });
+  return { state, calls, ops, client, ...fakes };
 }
 
 const answers = (post: EmotionPost): Script => ({ getPost: () => Promise.resolve(post) });
@@ -86,19 +88,56 @@ describe('refresh', () => {
     ],
   ])('tells why it is gone: %s', async (_, post, accountStatus, reason) => {
     const { state, snack } = setup(
-      { getPost: () => Promise.resolve(null) },
-      { post, deps: { accountStatus } },
+      { getPost: () => Promise.resolve(null), accountStatus },
+      { post },
     );
-    await state.refresh();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.gone).toBe(reason);
     expect(state.loading).toBe(false);
     expect(snack).not.toHaveBeenCalled();
   });
 
-  it('asks the notices only about the own post', async () => {
-    const { state, accountStatus } = setup({ getPost: () => Promise.resolve(null) });
+  it('asks the notices anew when the own post is gone, though the cache holds fresh ones', async () => {
+    const answers = [new AccountStatus(), removal('p-1')];
+    const reads = [mine, null];
+    const { state, ops } = setup(
+      {
+        getPost: () => Promise.resolve(reads.shift() ?? null),
+        accountStatus: () => Promise.resolve(answers.shift() ?? new AccountStatus()),
+      },
+      { post: mine },
+    );
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.gone).toBeNull();
     await state.refresh();
-    expect(accountStatus).not.toHaveBeenCalled();
+    expect(state.gone).toBe('removedByModerator');
+    expect(ops().filter((op) => op === 'accountStatus')).toHaveLength(2);
+  });
+
+  it('turns the open card of the own post into the removal once the notices name it', async () => {
+    const { state, client } = setup(
+      {
+        getPost: () => Promise.resolve(mine),
+        accountStatus: () => Promise.resolve(new AccountStatus()),
+      },
+      { post: mine },
+    );
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.gone).toBeNull();
+    // What the account signal's fresh read brings.
+    client.setQueryData(queryKeys.accountStatus(), removal('p-1'));
+    expect(state.gone).toBe('removedByModerator');
+  });
+
+  it('never asks the notices about another’s post', async () => {
+    const { state, ops } = setup({ getPost: () => Promise.resolve(null) });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.gone).toBe('vanished');
+    expect(ops()).toEqual(['getPost']);
   });
 
   it('keeps the post and tells the failure when the refresh fails', async () => {

@@ -2,6 +2,9 @@ import type { Position } from '../../core/geo';
 import type { Confirmation } from '../../widgets/common/confirm';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import type { OutboxOutcome } from '../../data/outbox';
+import type { QueryClient } from '@tanstack/query-core';
+import { WatchedQuery } from '../../data/cache/watched-query';
+import { accountStatusQuery } from '../../data/queries/account';
 import type { AccountStatus, EmotionPost } from '../../models/models';
 import { withOwnReaction } from './own-reaction';
 import { ScreenState } from '../../lib/screen-state';
@@ -55,8 +58,8 @@ export interface EmotionCardDeps {
   readonly modDeletePost: (postId: string) => Promise<boolean>;
   /** True when the moderator banned the author. */
   readonly banAuthor: (displayName: string, userId: string) => Promise<boolean>;
-  /** The own account's notices, read afresh: they name the own post a moderator removed. */
-  readonly accountStatus: () => Promise<AccountStatus>;
+  /** The query cache, whose account notices name the own post a moderator removed. */
+  readonly client: QueryClient;
   readonly now?: () => Date;
 }
 
@@ -68,6 +71,8 @@ export class EmotionCardSheetState extends ScreenState {
   currentTime: Date;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
   private readonly _now: () => Date;
+  /** Followed on the own post's card only. */
+  private _notices: WatchedQuery<AccountStatus> | null = null;
 
   constructor(
     private readonly _initial: EmotionPost,
@@ -99,8 +104,28 @@ export class EmotionCardSheetState extends ScreenState {
     this.signal.addEventListener('abort', () => {
       stop();
       outbox.removeListener(changed);
+      this._notices?.dispose();
     });
+    if (this.post.isMine) this._followNotices();
     void this.refresh();
+  }
+
+  /**
+   * The account's notices come again with the server's account signal: the open card of the
+   * own post turns into the removal as soon as a moderator removed it.
+   */
+  private _followNotices(): void {
+    const { client, repo } = this._deps;
+    this._notices = new WatchedQuery(client, accountStatusQuery(repo), () => {
+      if (this.signal.aborted || this.gone || !this._removedByModerator()) return;
+      this.gone = 'removedByModerator';
+      this.notifyListeners();
+    });
+    this._notices.setActive(true);
+  }
+
+  private _removedByModerator(): boolean {
+    return this._notices?.data?.removedPost?.id === this.post.id;
   }
 
   async refresh(): Promise<void> {
@@ -120,15 +145,11 @@ export class EmotionCardSheetState extends ScreenState {
     }
   }
 
-  /** Only the own post can have been removed by a moderator, and only the notice tells it. */
+  /** Only the own post can have been removed by a moderator, and only the notices tell it. */
   private async _whyGone(): Promise<GoneReason> {
-    if (!this.post.isMine) return 'vanished';
-    try {
-      const { removedPost } = await this._deps.accountStatus();
-      return removedPost?.id === this.post.id ? 'removedByModerator' : 'vanished';
-    } catch {
-      return 'vanished';
-    }
+    // Asked afresh: the removal may be newer than the notices the cache holds.
+    await this._notices?.refetch();
+    return this._removedByModerator() ? 'removedByModerator' : 'vanished';
   }
 
   /**
