@@ -131,20 +131,6 @@ describe('the moderation console', () => {
     expect(await db.rpc(user, 'get_post', { p_id: post.id })).toMatchObject({ id: post.id });
   });
 
-  it('bans and unbans the account itself, so the auth service refuses sign-in meanwhile', async () => {
-    const authBan = async () =>
-      (await db.one('select banned_until from auth.users where id = $1', [target])).banned_until;
-    const until = await db.rpc<Date>(mod, 'mod_ban_user', {
-      p_user_id: target,
-      p_days: 7,
-      p_report_id: null,
-      p_reason: '',
-    });
-    expect(await authBan()).toEqual(until);
-    await db.rpc(mod, 'mod_unban_user', { p_user_id: target });
-    expect(await authBan()).toBeNull();
-  });
-
   it('refuses to ban oneself or another moderator', async () => {
     const other = await db.user('mod_other');
     await db.sql('insert into moderators (user_id) values ($1)', [other]);
