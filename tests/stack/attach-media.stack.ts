@@ -149,14 +149,14 @@ describe('attach-media against the local backend', () => {
       const postId = await publish(carl);
       const pending = await upload(carl, photoFile('jpg'), 'jpg', 'image/jpeg');
       await backend.query(
-        `insert into bans (user_id, banned_until) values ($1, now() + interval '1 day')`,
+        `insert into bans (user_id, banned_until) values ($1, '2031-01-11T09:30:00Z')`,
         [carl.id],
       );
       expect(
         await attach(carl.accessToken, { post_id: postId, path: pending, kind: 'photo' }),
       ).toEqual({
         status: 403,
-        body: { error: 'banned' },
+        body: { error: 'banned', detail: '2031-01-11T09:30:00.000Z' },
       });
       expect(await backend.query('select media_kind from posts where id = $1', [postId])).toEqual([
         { media_kind: 'none' },

@@ -9,8 +9,9 @@ import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
 import { readAccountStatus, readPrefs } from './parse';
-import { bannedMessage, sessionExpiredMessage } from './server-message';
+import { bannedText, sessionExpiredMessage } from './server-message';
 import { randomId, uploadDraft } from './storage-upload';
+import { uploadRefusal } from './upload-refusal';
 
 export const avatarBucket = 'avatars';
 /** Where avatars wait, unseen, for the set-avatar function to check them. */
@@ -31,10 +32,10 @@ const avatarErrors: Readonly<Record<string, string>> = {
   file_not_found: 'Фото не\u00a0найдено на\u00a0сервере\u00a0— выберите его снова',
   invalid_avatar: 'Не удалось установить фото профиля',
   not_authenticated: sessionExpiredMessage,
-  banned: bannedMessage,
 };
 
-function avatarFailure({ status, code }: FunctionRefusal): string {
+function avatarFailure({ status, code, detail }: FunctionRefusal): string {
+  if (code === 'banned') return bannedText(detail);
   if (status === 404 && code === null) {
     return developerText(
       'На сервере не развёрнута функция set-avatar (supabase/functions).',
@@ -134,7 +135,7 @@ export class BackendAccount {
           avatarUploadBucket,
           path,
           media,
-          () => 'Не удалось загрузить фото. Попробуйте ещё раз.',
+          uploadRefusal(calls, 'Не удалось загрузить фото. Попробуйте ещё раз.'),
           signal,
         ),
       callLimits.upload,

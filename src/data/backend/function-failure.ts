@@ -2,21 +2,24 @@ import { FunctionsHttpError } from '@supabase/supabase-js';
 import { isNetworkError, SorviaException } from '../errors';
 import { networkFailure } from './backend-calls';
 
-/** A server function's refusal: its HTTP status and the code word of its JSON body. */
+/**
+ * A server function's refusal: its HTTP status, the code word of its JSON body and the body's
+ * detail (a ban's end).
+ */
 export interface FunctionRefusal {
   readonly status: number;
   readonly code: string | null;
+  readonly detail: string | null;
 }
 
-async function codeOf(response: Response): Promise<string | null> {
-  try {
-    const body: unknown = await response.json();
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-    const code: unknown = (body as Record<string, unknown>).error;
-    return typeof code === 'string' ? code : null;
-  } catch {
-    return null;
-  }
+async function refusalOf(response: Response): Promise<FunctionRefusal> {
+  const body: unknown = await response.json().catch(() => null);
+  const fields =
+    typeof body === 'object' && body !== null && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : {};
+  const text = (value: unknown) => (typeof value === 'string' ? value : null);
+  return { status: response.status, code: text(fields.error), detail: text(fields.detail) };
 }
 
 /**
@@ -32,7 +35,7 @@ export async function invokeFunction(
   if (isNetworkError(error)) throw networkFailure();
   if (error instanceof FunctionsHttpError) {
     const response = error.context as Response;
-    const message = await explain({ status: response.status, code: await codeOf(response) });
+    const message = await explain(await refusalOf(response));
     throw new SorviaException({ network: false, message });
   }
   throw error;

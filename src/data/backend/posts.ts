@@ -17,8 +17,9 @@ import { callLimits, refusal } from './backend-calls';
 import type { BackendArea } from './backend-area';
 import { invokeFunction, type FunctionRefusal } from './function-failure';
 import { readEmotionTotals, readStats } from './parse';
-import { bannedMessage, sessionExpiredMessage } from './server-message';
+import { bannedText, sessionExpiredMessage } from './server-message';
 import { randomId, uploadDraft } from './storage-upload';
+import { uploadRefusal } from './upload-refusal';
 
 export const mediaBucket = 'emotion-media';
 const longestSignedUrlS = 600;
@@ -33,10 +34,10 @@ const mediaErrors: Readonly<Record<string, string>> = {
   post_unavailable: 'Эмоция уже исчезла\u00a0— файл не прикреплён',
   file_not_found: 'Файл не найден на сервере\u00a0— загрузите его снова',
   not_authenticated: sessionExpiredMessage,
-  banned: bannedMessage,
 };
 
-function attachFailure({ status, code }: FunctionRefusal): string {
+function attachFailure({ status, code, detail }: FunctionRefusal): string {
+  if (code === 'banned') return bannedText(detail);
   if (status === 404 && code === null) {
     return developerText(
       'На сервере не развёрнута функция attach-media (supabase/functions).',
@@ -47,10 +48,6 @@ function attachFailure({ status, code }: FunctionRefusal): string {
     (code !== null ? mediaErrors[code] : undefined) ??
     'Сервер не смог обработать файл. Попробуйте ещё раз.'
   );
-}
-
-function uploadFailure(): string {
-  return 'Не удалось загрузить файл. Попробуйте ещё раз.';
 }
 
 function point(position: Position | null | undefined) {
@@ -143,7 +140,15 @@ export class BackendPosts {
     const { calls, userId } = this._area;
     const path = `${userId}/pending/${randomId()}.${media.extension}`;
     await calls.call(
-      (signal) => uploadDraft(calls.uploads, mediaBucket, path, media, uploadFailure, signal),
+      (signal) =>
+        uploadDraft(
+          calls.uploads,
+          mediaBucket,
+          path,
+          media,
+          uploadRefusal(calls, 'Не удалось загрузить файл. Попробуйте ещё раз.'),
+          signal,
+        ),
       callLimits.upload,
     );
     return path;

@@ -51,6 +51,14 @@ const rules: readonly Rule[] = [
   [(_message, code) => code.startsWith('22'), invalidInputMessage, 'invalid_input'],
 ];
 
+/** What a refusal for a ban says: until when, from its end (ISO 8601) when the server gave one. */
+export function bannedText(end: string | null): string {
+  const until = end ? new Date(end) : null;
+  return until && !Number.isNaN(until.getTime())
+    ? accountBannedText(until, new Date())
+    : bannedMessage;
+}
+
 /**
  * A refusal of the REST interface in Russian, carrying the code word it matched; the server's own
  * words never show. A ban's refusal carries its end in `details` and says until when.
@@ -58,12 +66,9 @@ const rules: readonly Rule[] = [
 export function serverRefusal(message: string, code: string, details = ''): SorviaException {
   const rule = rules.find(([test]) => test(message, code));
   const word = rule?.[2];
-  const until = word === 'banned' ? new Date(details) : null;
-  const banned =
-    until && !Number.isNaN(until.getTime()) ? accountBannedText(until, new Date()) : null;
   return new SorviaException({
     network: false,
-    message: banned ?? rule?.[1] ?? serverErrorMessage,
+    message: word === 'banned' ? bannedText(details) : (rule?.[1] ?? serverErrorMessage),
     code: word,
   });
 }

@@ -60,7 +60,7 @@ export async function uploadDraft(
   bucket: string,
   path: string,
   media: MediaDraft,
-  explain: (refusal: StorageRefusal) => string,
+  explain: (refusal: StorageRefusal) => string | Promise<string>,
   signal: AbortSignal,
 ): Promise<void> {
   const bytes = await localFiles.require(media.path).arrayBuffer();
@@ -87,6 +87,6 @@ export async function uploadDraft(
   const refusal = await refusalOfResponse(response);
   throw new SorviaException({
     network: false,
-    message: tooLarge(refusal) ? tooLargeMessage : explain(refusal),
+    message: tooLarge(refusal) ? tooLargeMessage : await explain(refusal),
   });
 }

@@ -6,6 +6,7 @@ import { localFiles } from '../../lib/file-registry';
 import { connectionMessage } from '../errors';
 import {
   backendUrl,
+  restError,
   rpc,
   serverFunction,
   testRepository,
@@ -280,6 +281,11 @@ describe('avatars', () => {
       'Фото не\u00a0найдено на\u00a0сервере\u00a0— выберите его снова',
     ],
     [403, { error: 'banned' }, 'Аккаунт заблокирован модератором за нарушение правил.'],
+    [
+      403,
+      { error: 'banned', detail: '2031-01-11T09:30:00.000Z' },
+      'Аккаунт заблокирован до 11 января 2031',
+    ],
     [401, { error: 'not_authenticated' }, 'Сессия истекла. Войдите снова.'],
     [404, undefined, 'На сервере не развёрнута функция set-avatar (supabase/functions).'],
     [500, { error: 'server_error' }, 'Не удалось установить фото профиля. Попробуйте ещё раз.'],
@@ -294,22 +300,37 @@ describe('avatars', () => {
     expect(changes).toEqual([]);
   });
 
+  const banEnd = '2031-01-11T09:30:00.000Z';
   it.each([
-    [413, { statusCode: '413', error: 'x', message: 'too big' }, 'Файл слишком большой'],
-    [400, { statusCode: '413', error: 'x', message: 'too big' }, 'Файл слишком большой'],
+    [413, { statusCode: '413', error: 'x', message: 'too big' }, banEnd, 'Файл слишком большой'],
+    [400, { statusCode: '413', error: 'x', message: 'too big' }, null, 'Файл слишком большой'],
     [
       403,
       { statusCode: '403', error: 'x', message: 'denied' },
+      null,
+      'Не удалось загрузить фото. Попробуйте ещё раз.',
+    ],
+    [
+      403,
+      { statusCode: '403', error: 'x', message: 'denied' },
+      banEnd,
+      'Аккаунт заблокирован до 11\u00a0января 2031',
+    ],
+    [
+      400,
+      { statusCode: '403', error: 'x', message: 'denied' },
+      '2020-01-01T00:00:00.000Z',
       'Не удалось загрузить фото. Попробуйте ещё раз.',
     ],
   ])(
-    'an avatar upload refused with status %i reads its own text, the size first',
-    async (status, body, expected) => {
+    'an avatar upload refused with status %i %j, banned until %s, reads "%s", the size first',
+    async (status, body, bannedUntil, expected) => {
       let invoked = false;
       wire.use(
         http.post(`${backendUrl}/storage/v1/object/avatar-uploads/*`, () =>
           HttpResponse.json(body, { status }),
         ),
+        rpc('my_account_status', { banned_until: bannedUntil, removed_post: null }),
         http.post(`${backendUrl}/functions/v1/set-avatar`, () => {
           invoked = true;
           return HttpResponse.json({});
@@ -320,6 +341,18 @@ describe('avatars', () => {
       expect(invoked).toBe(false);
     },
   );
+
+  it('a refused upload whose ban cannot be asked for reads the upload text', async () => {
+    wire.use(
+      http.post(`${backendUrl}/storage/v1/object/emotion-media/*`, () =>
+        HttpResponse.json({ statusCode: '403', error: 'x', message: 'denied' }, { status: 403 }),
+      ),
+      rpc('my_account_status', () => restError('not_authenticated')),
+    );
+    await expect(testRepository().repo.uploadMedia(draft())).rejects.toMatchObject({
+      message: 'Не удалось загрузить файл. Попробуйте ещё раз.',
+    });
+  });
 
   it('removeAvatar removes the previous file and reads the profile again', async () => {
     const removed = removals();

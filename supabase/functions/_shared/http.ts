@@ -1,5 +1,6 @@
 // Answers of every function: JSON with the headers a browser needs to call it from the app's
-// origin. Failures carry a status and `{"error": "<code word>"}`, the code word the app maps.
+// origin. Failures carry a status and `{"error": "<code word>"}`, the code word the app maps, and
+// for some words a `detail` (the end of a ban).
 
 const corsHeaders = {
   'Access-Control-Allow-Origin': '*',
@@ -14,8 +15,8 @@ export function json(status: number, body: unknown): Response {
   });
 }
 
-export function refusal(status: number, code: string): Response {
-  return json(status, { error: code });
+export function refusal(status: number, code: string, detail?: string): Response {
+  return json(status, detail ? { error: code, detail } : { error: code });
 }
 
 /** The preflight answer, or a refusal of any method but POST; null lets the request through. */

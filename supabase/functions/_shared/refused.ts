@@ -1,10 +1,11 @@
 import { refusal } from './http.ts';
 
-/** A refusal the caller is told about as its status and code word. */
+/** A refusal the caller is told about as its status, code word and, for some words, a detail. */
 export class Refused extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
+    readonly detail?: string,
   ) {
     super(code);
   }
@@ -15,7 +16,7 @@ export async function answering(work: () => Promise<Response>): Promise<Response
   try {
     return await work();
   } catch (error) {
-    if (error instanceof Refused) return refusal(error.status, error.code);
+    if (error instanceof Refused) return refusal(error.status, error.code, error.detail);
     return refusal(500, 'server_error');
   }
 }

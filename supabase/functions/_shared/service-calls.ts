@@ -24,14 +24,16 @@ export async function removeObjects(
 
 /**
  * A procedure's refusal as the function's own answer when its code word is in `statuses` (the
- * procedure raises the bare code word); any other failure as it is.
+ * procedure raises the bare code word), with the error's detail (a ban's end); any other failure
+ * as it is.
  */
-export function refusalOf<E extends Error>(
+export function refusalOf<E extends Error & { details?: string }>(
   error: E,
   statuses: Record<string, number>,
 ): Refused | E {
   const code = error.message;
-  return Object.hasOwn(statuses, code) ? new Refused(statuses[code] ?? 400, code) : error;
+  if (!Object.hasOwn(statuses, code)) return error;
+  return new Refused(statuses[code] ?? 400, code, error.details || undefined);
 }
 
 /** Storage tells a missing object by the status 404 or, on older servers, the body's code. */

@@ -14,6 +14,8 @@ const ANN = '11111111-1111-4111-8111-111111111111';
 const BOB = '22222222-2222-4222-8222-222222222222';
 const HEX = 'ab'.repeat(12);
 const OLD = `${ANN}/${'cd'.repeat(12)}.png`;
+// The end of a ban, as the database gives it in the refusal's detail.
+const BAN_END = '2031-01-11T09:30:00.000Z';
 const pending = (ext = 'jpg', owner = ANN) => `${owner}/pending/${HEX}.${ext}`;
 
 /** Both buckets and Ann's profile in memory; each port can be made to fail. */
@@ -43,7 +45,7 @@ class World implements SetAvatarPorts {
     this.avatars.delete(path);
   }
   async record(userId: string, path: string) {
-    if (this.failing.has('record')) throw new Refused(403, 'banned');
+    if (this.failing.has('record')) throw new Refused(403, 'banned', BAN_END);
     const previous = this.profileRow.avatar_path as string | null;
     this.profileRow = { ...this.profileRow, id: userId, avatar_path: path };
     return { profile: this.profileRow, previous };
@@ -125,13 +127,13 @@ describe('set-avatar', () => {
   });
 
   it.each([
-    ['storing fails', 'store', 500, 'storage_error'],
-    ['the database refuses', 'record', 403, 'banned'],
-  ] as const)('keeps the upload for a retry when %s', async (_, failing, status, code) => {
+    ['storing fails', 'store', 500, { error: 'storage_error' }],
+    ['the database refuses', 'record', 403, { error: 'banned', detail: BAN_END }],
+  ] as const)('keeps the upload for a retry when %s', async (_, failing, status, body) => {
     world.uploads.set(pending(), jpegWithGps());
     world.failing.add(failing);
     const response = await call({ path: pending() });
-    expect([response.status, await response.json()]).toEqual([status, { error: code }]);
+    expect([response.status, await response.json()]).toEqual([status, body]);
     expect([...world.uploads.keys()]).toEqual([pending()]);
     expect([...world.avatars.keys()]).toEqual([OLD]);
     expect(world.profileRow.avatar_path).toBe(OLD);
