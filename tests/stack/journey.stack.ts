@@ -15,7 +15,7 @@ import { stackApp } from './stack-app';
 const { backend, phone: appPhone, signedInPhone } = stackApp();
 const here = { latitude: 55.7558, longitude: 37.6173 };
 // The app and sign-in both tell of the ban ("Аккаунт заблокирован до 11 января" in the app).
-const bannedMessage = /^Аккаунт заблокирован/;
+const bannedUntil = /^Аккаунт заблокирован до \d+\s\S+\./;
 
 interface Person {
   page: Page;
@@ -299,7 +299,7 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await card(anna).locator(`img[src*="${avatar}"]`).first().waitFor();
   });
 
-  it('bans the author of a reported post for a day; the app and sign-in refuse them', async () => {
+  it('bans the author of a reported post for a day; the app refuses their actions, saying until when', async () => {
     await card(anna).getByRole('button', { name: 'Ещё' }).click();
     await anna.page.getByRole('menuitem', { name: 'Пожаловаться' }).click();
     await anna.page.getByRole('button', { name: 'Спам или реклама' }).click();
@@ -323,9 +323,10 @@ describe('three people through the whole app on the local backend', { timeout: 1
     await boris.page.getByTestId('ban-notice').waitFor();
 
     await boris.page.keyboard.press('Escape');
+    // Signing in again opens the app, with the ban's end on the first screen.
     await signOut(boris);
     await signIn(boris.page, boris);
-    await snack(boris, bannedMessage);
+    await boris.page.getByTestId('ban-notice').getByText(bannedUntil).waitFor();
   });
 
   it('changes settings, blocks and unblocks, signs out and in, then deletes the account', async () => {

@@ -62,8 +62,9 @@ export function BanSheet({
     <div className={styles.sheet}>
       <h2 className={styles.title}>{banTitle(displayName)}</h2>
       <p className={styles.text}>
-        Эмоция пользователя сразу исчезнет с&nbsp;карты, а&nbsp;войти в&nbsp;приложение до конца
-        срока будет нельзя. Все жалобы на этот аккаунт будут закрыты.
+        Эмоция пользователя сразу исчезнет с&nbsp;карты, а&nbsp;профиль&nbsp;— из&nbsp;поиска.
+        До&nbsp;конца срока приложение можно будет только смотреть: публиковать, писать
+        и&nbsp;добавлять друзей нельзя. Все жалобы на&nbsp;этот аккаунт будут закрыты.
       </p>
       <ul className={styles.list}>
         {banDurations.map((duration) => (
