@@ -178,7 +178,29 @@ const allowed: [string, () => Promise<unknown>][] = [
     },
   ],
   ['dismiss_post_removal', call('dismiss_post_removal', () => ({ p_post_id: someId }))],
+  [
+    'a removal of the own avatar file',
+    async () => {
+      const path = `${banned}/${hex(4)}.jpg`;
+      await db.sql(`insert into storage.objects (bucket_id, name) values ('avatars', $1)`, [path]);
+      await db.as(banned, `delete from storage.objects where bucket_id = 'avatars' and name = $1`, [
+        path,
+      ]);
+      expect(await db.sql('select 1 from storage.objects where name = $1', [path])).toEqual([]);
+    },
+  ],
 ];
+
+/** The row policies that let signed-in users write, each sorted into one of the tables above. */
+const writePolicies = {
+  'update own profile': 'an edit of the own profile row',
+  'emotion-media: upload to own pending folder': 'an upload to emotion-media',
+  'avatar-uploads: upload to own pending folder': 'an upload to avatar-uploads',
+  // Restrictive: it only counts the uploads the two above let through.
+  'uploads per user and hour': 'an upload to emotion-media',
+  'send pair broadcasts': "a broadcast (typing) on the pair's channel",
+  'avatars: delete own folder': 'a removal of the own avatar file',
+};
 
 describe('writes under a ban', () => {
   it.each(refusedWithEnd)('%s is refused with the end of the ban', async (_name, write) => {
@@ -203,6 +225,20 @@ describe('writes under a ban', () => {
          and has_function_privilege('authenticated', p.oid, 'execute')`,
     );
     expect(writes.map((w) => w.name).filter((name) => !decided.has(name))).toEqual([]);
+  });
+
+  it('leave no row policy that lets a user write undecided', async () => {
+    const cases = new Set(
+      [...refusedWithEnd, ...refusedByPolicy, ...allowed].map(([name]) => name),
+    );
+    const policies = await db.sql<{ name: string }>(
+      `select policyname as name from pg_policies
+       where cmd <> 'SELECT' and roles && array['authenticated', 'public']::name[]`,
+    );
+    const sorted = writePolicies as Record<string, string | undefined>;
+    expect(policies.map((p) => p.name).filter((name) => !cases.has(sorted[name] ?? ''))).toEqual(
+      [],
+    );
   });
 });
 
