@@ -124,7 +124,13 @@ describe('people and moderation in the app against the local backend', () => {
       MediaKind.photo,
     );
     await ben.repo.report(post.id, 'spam', ann.id);
-    const annPhone = await signedInPhone(ann);
+    const annPhone = await signedInPhone(ann, {
+      geolocation: { latitude: here.lat, longitude: here.lng },
+    });
+    // The author looks at the own post while it is removed.
+    await annPhone.getByText('Моя эмоция: Злость').click();
+    const ownCard = annPhone.getByRole('dialog');
+    await ownCard.getByText('Смотрите, что продаю').waitFor();
 
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page
@@ -145,6 +151,10 @@ describe('people and moderation in the app against the local backend', () => {
 
     const removed = annPhone.getByText(/^Модератор удалил вашу эмоцию 😠\sЗлость/);
     await removed.waitFor({ timeout: 15_000 });
+    await ownCard.getByRole('heading', { name: 'Модератор удалил вашу эмоцию' }).waitFor();
+    await checkScreen(annPhone, 'stack-removed-own-card');
+    await ownCard.getByRole('button', { name: 'Закрыть' }).click();
+    await ownCard.waitFor({ state: 'detached' });
     await checkScreen(annPhone, 'stack-removal-notice');
     await annPhone.getByRole('button', { name: 'Понятно' }).click();
     await removed.waitFor({ state: 'detached' });
