@@ -158,7 +158,8 @@ describe('people and moderation in the app against the local backend', () => {
     await checkScreen(annPhone, 'stack-removal-notice');
     await annPhone.getByRole('button', { name: 'Понятно' }).click();
     await removed.waitFor({ state: 'detached' });
-    expect((await ann.repo.accountStatus()).removedPost).toBeNull();
+    // The notice goes at once; the dismissal reaches the server just after.
+    await expect.poll(async () => (await ann.repo.accountStatus()).removedPost).toBeNull();
     await page.context().close();
     await annPhone.context().close();
   });

@@ -74,6 +74,7 @@ describe('sign-in screen against the local backend', () => {
     const page = await signInScreen();
     await signIn(page, 'nobody@example.test', 'wrong-password');
     await page.getByText('Неверная почта или пароль').waitFor();
+    expect(await seriousAxeViolations(page)).toEqual([]);
     expect(await page.getByRole('textbox', { name: 'Почта' }).inputValue()).toBe(
       'nobody@example.test',
     );

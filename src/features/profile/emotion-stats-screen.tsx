@@ -53,7 +53,7 @@ function _Content({ state }: { state: EmotionStatsState }) {
 
 function _Shares({ state, shares }: { state: EmotionStatsState; shares: readonly EmotionShare[] }) {
   const { sharesPeriod } = state;
-  // The last numbers stay while another period loads, dimmed, instead of a blank page.
+  // The last numbers stay while another period loads, greyed, instead of a blank page.
   return (
     <div
       className={styles.content}
