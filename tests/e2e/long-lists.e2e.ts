@@ -1,11 +1,11 @@
 import type { Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openPhone, sharedBrowser } from './browser';
+import { frames, openPhone, sharedBrowser } from './browser';
 
-// The friends tab over 500 friends and 200 requests (the people benchmark's page), served by the
-// dev server so that no build of its own is needed.
-const benchPage = 'src/features/shell/bench/index.html?scene=friends';
+// The friends tab over 500 friends and 200 requests, and a chat of 2,000 messages (the people
+// benchmark's page), served by the dev server so that no build of its own is needed.
+const benchPage = 'src/features/shell/bench/index.html';
 
 const rowsInPage = (page: Page) => page.locator('[data-person]').count();
 
@@ -22,7 +22,35 @@ async function scrollListTo(page: Page, top: number): Promise<void> {
   await page.getByTestId('friends-list').evaluate((list, y) => list.scrollTo(0, y), top);
 }
 
-describe('the friends tab with 740 people', () => {
+/** A message in the chat's view, its place on screen and how many rows the list holds. */
+interface ChatView {
+  readonly key: string | null;
+  readonly y: number;
+  readonly rows: number;
+}
+
+/** The message at `depth` pixels below the top of the chat's view (or where `key` now stands). */
+function chatView(page: Page, depth: number, key: string | null = null): Promise<ChatView> {
+  return page.getByRole('list', { name: 'Сообщения' }).evaluate(
+    (list, [depth, key]) => {
+      const view = list.parentElement?.getBoundingClientRect() ?? new DOMRect();
+      const messages = [...list.querySelectorAll('[data-message]')];
+      const row =
+        key === null
+          ? messages.find((m) => m.getBoundingClientRect().top >= view.top + Number(depth))
+          : messages.find((m) => m.getAttribute('data-message') === key);
+      const rows = Number(list.querySelector('[role="listitem"]')?.getAttribute('aria-setsize'));
+      return {
+        key: row?.getAttribute('data-message') ?? null,
+        y: (row?.getBoundingClientRect().top ?? NaN) - view.top,
+        rows,
+      };
+    },
+    [depth, key] as const,
+  );
+}
+
+describe('the friends tab with 740 people and a chat of 2,000 messages', () => {
   const browser = sharedBrowser();
   let server: ViteDevServer | undefined;
   let url = '';
@@ -42,7 +70,10 @@ describe('the friends tab with 740 people', () => {
   });
 
   async function openList(): Promise<Page> {
-    const page = await openPhone(browser(), { url: `${url}${benchPage}`, allow: [url] });
+    const page = await openPhone(browser(), {
+      url: `${url}${benchPage}?scene=friends`,
+      allow: [url],
+    });
     await page.locator('[data-person]').first().waitFor({ timeout: 30_000 });
     return page;
   }
@@ -78,5 +109,25 @@ describe('the friends tab with 740 people', () => {
     await scrollListTo(page, 0);
     await page.getByRole('button', { name: 'Все', exact: true }).click();
     await expect.poll(() => topPerson(page)).toBe(before);
+  });
+
+  it('keeps the messages in view where they are while older pages come in above them', async () => {
+    const page = await openPhone(browser(), { url: `${url}${benchPage}?scene=chat`, allow: [url] });
+    await page.locator('[data-message]').first().waitFor({ timeout: 30_000 });
+    const scroller = page.getByRole('list', { name: 'Сообщения' }).locator('..');
+    const first = await chatView(page, 0);
+    // Up a little at a time, as a finger would, until a page came in.
+    for (let step = 0; step < 80; step++) {
+      const before = await chatView(page, 300);
+      await scroller.evaluate((element) => element.scrollBy(0, -100));
+      await frames(page, 3);
+      const after = await chatView(page, 300, before.key);
+      if (after.rows === before.rows) continue;
+      expect(after.key).toBe(before.key);
+      expect(Math.abs(after.y - (before.y + 100))).toBeLessThan(8);
+      expect(await page.locator('[data-message]').count()).toBeLessThan(40);
+      return;
+    }
+    throw new Error(`no older page came in above ${first.rows} rows`);
   });
 });

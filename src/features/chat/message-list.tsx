@@ -36,7 +36,9 @@ export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, on
   const list = useRef<VirtualizerHandle>(null);
   const atBottom = useRef(true);
   // Rows put in front (an older page) keep the view where it was: the list measures from its end.
-  const first = rows[0]?.key;
+  // The oldest message tells, not the first row: an older page of the same day comes in below
+  // that day's heading.
+  const first = rows.find((row) => row.kind === 'message')?.key;
   const [shown, setShown] = useState({ first, count: rows.length, prepended: false });
   if (shown.first !== first || shown.count !== rows.length) {
     const prepended = rows.length > shown.count && first !== shown.first;
