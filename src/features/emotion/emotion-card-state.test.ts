@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { connectionMessage, SorviaException } from '../../data/errors';
+import type { SignalEvent } from '../../data/repository';
+import { StreamController } from '../../lib/stream';
 import { AccountStatus, type EmotionPost } from '../../models/models';
 import {
   cardTickMs,
@@ -24,7 +26,13 @@ function setup(
     deps = {},
   }: { post?: EmotionPost; isModerator?: boolean; deps?: Partial<EmotionCardDeps> } = {},
 ) {
-  const { repo, calls, ops } = fakeRepository(script, { isModerator });
+  const { repo, calls, ops } = fakeRepository(
+    { getPost: () => Promise.resolve(post), ...script },
+    { isModerator },
+  );
+  const signals = new StreamController<SignalEvent>();
+  vi.spyOn(repo, 'watchSignals').mockReturnValue(signals.stream);
+  const client = new DataCache(repo).client;
   const fakes = {
     close: vi.fn(),
     snack: vi.fn(),
@@ -34,9 +42,8 @@ function setup(
     banAuthor: vi.fn(() => Promise.resolve(true)),
     ...deps,
   };
-  const client = new DataCache(repo).client;
-  const state = new EmotionCardSheetState(post, from, { repo, client, ...fakes });
-  return { state, calls, ops, client, ...fakes };
+  const open = () => new EmotionCardSheetState(post, from, { repo, client, ...fakes });
+  return { state: open(), open, signals, calls, ops, client, ...fakes };
 }
 
 const answers = (post: EmotionPost): Script => ({ getPost: () => Promise.resolve(post) });
@@ -53,15 +60,18 @@ describe('refresh', () => {
     const { state, calls } = setup(answers(fresh));
     state.attach();
     expect(state.loading).toBe(true);
-    await vi.runOnlyPendingTimersAsync();
-    expect(calls).toEqual([{ op: 'getPost', args: ['p-1', { from }] }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(calls).toEqual([
+      { op: 'getPost', args: ['p-1', { from, signal: expect.any(AbortSignal) }] },
+    ]);
     expect(state.post).toBe(fresh);
     expect(state.loading).toBe(false);
   });
 
   it('turns to the gone view when the post no longer exists', async () => {
     const { state, snack } = setup({ getPost: () => Promise.resolve(null) });
-    await state.refresh();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.gone).toBe('vanished');
     expect(snack).not.toHaveBeenCalled();
   });
@@ -143,11 +153,40 @@ describe('refresh', () => {
   it('keeps the post and tells the failure when the refresh fails', async () => {
     const post = postFixture();
     const { state, snack } = setup({ getPost: () => Promise.reject(offline) }, { post });
-    await state.refresh();
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
     expect(state.gone).toBeNull();
     expect(state.loading).toBe(false);
     expect(state.post).toBe(post);
     expect(snack).toHaveBeenCalledWith(connectionMessage);
+  });
+});
+
+describe('an open card follows the post', () => {
+  it.each([
+    ['a replaced post shows its new caption', postFixture({ caption: 'Уже лучше' }), null],
+    ['a deleted post turns to the gone view', null, 'vanished'],
+  ])('%s on the post signal', async (_, next, gone) => {
+    const reads: (EmotionPost | null)[] = [postFixture(), next];
+    const { state, signals } = setup({ getPost: () => Promise.resolve(reads.shift() ?? null) });
+    state.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    signals.add({ kind: 'post', user: 'u-anna', id: 'p-1' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.gone).toBe(gone);
+    if (next) expect(state.post.caption).toBe('Уже лучше');
+  });
+
+  it('opened again within a while, shows the last answer at once and asks nothing', async () => {
+    const fresh = postFixture({ reactionCounts: { like: 5 } });
+    const { state, open, ops } = setup(answers(fresh));
+    state.attach()();
+    await vi.advanceTimersByTimeAsync(0);
+    const again = open();
+    again.attach();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.post).toBe(fresh);
+    expect(ops()).toEqual(['getPost']);
   });
 });
 
@@ -171,7 +210,7 @@ describe('the 20-second clock', () => {
     detach();
     await vi.advanceTimersByTimeAsync(cardTickMs);
     expect(state.signal.aborted).toBe(true);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(state.currentTime.getTime()).toBe(fixtureNow.getTime() + 2 * cardTickMs);
   });
 });
 
@@ -247,7 +286,7 @@ describe('reactions', () => {
       { post: liked },
     );
     state.attach();
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     state.react('fire');
     await vi.advanceTimersByTimeAsync(0);
     expect(snack).toHaveBeenCalledWith('Эта эмоция уже исчезла');
@@ -265,7 +304,7 @@ describe('reactions', () => {
       { post: liked },
     );
     state.attach();
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     state.react('fire');
     expect(state.post.myReaction).toBe('fire');
     await vi.advanceTimersByTimeAsync(0);
@@ -280,7 +319,7 @@ describe('reactions', () => {
       { post: liked },
     );
     state.attach();
-    await vi.runOnlyPendingTimersAsync();
+    await vi.advanceTimersByTimeAsync(0);
     state.react('fire');
     await vi.advanceTimersByTimeAsync(0);
     expect(state.post.myReaction).toBe('fire');

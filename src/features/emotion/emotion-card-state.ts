@@ -1,10 +1,11 @@
+import type { QueryClient } from '@tanstack/query-core';
 import type { Position } from '../../core/geo';
 import type { Confirmation } from '../../widgets/common/confirm';
-import { friendlyError, type SorviaRepository } from '../../data/repository';
-import type { OutboxOutcome } from '../../data/outbox';
-import type { QueryClient } from '@tanstack/query-core';
 import { WatchedQuery } from '../../data/cache/watched-query';
 import { accountStatusQuery } from '../../data/queries/account';
+import { postQuery } from '../../data/queries/posts';
+import { friendlyError, type SorviaRepository } from '../../data/repository';
+import type { OutboxOutcome } from '../../data/outbox';
 import type { AccountStatus, EmotionPost } from '../../models/models';
 import { withOwnReaction } from './own-reaction';
 import { ScreenState } from '../../lib/screen-state';
@@ -58,31 +59,74 @@ export interface EmotionCardDeps {
   readonly modDeletePost: (postId: string) => Promise<boolean>;
   /** True when the moderator banned the author. */
   readonly banAuthor: (displayName: string, userId: string) => Promise<boolean>;
-  /** The query cache, whose account notices name the own post a moderator removed. */
+  /** The query cache: the post, and the account notices that name the own post removed. */
   readonly client: QueryClient;
   readonly now?: () => Date;
 }
 
-/** One post's card: the 20-second clock, the refresh, reactions and the menu actions. */
+/**
+ * One post's card: the 20-second clock, reactions and the menu actions. The post is a read of
+ * the query cache, so a change of it (a friend's replaced or deleted post, the answer to a
+ * reaction) shows on the open card; a reaction still on its way is shown on top of it.
+ */
 export class EmotionCardSheetState extends ScreenState {
-  post: EmotionPost;
-  gone: GoneReason | null = null;
-  loading = true;
   currentTime: Date;
+  private _expired = false;
+  /** The last post shown: a gone post's card still knows whose it was. */
+  private _shown: EmotionPost;
+  private _failureTold = 0;
+  /** The server answered that the post is gone; settles once the notices were asked again. */
+  private _goneTold: Promise<void> | null = null;
+  private _vanished = false;
   private _tickTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly _now: () => Date;
+  private readonly _read: WatchedQuery<EmotionPost | null>;
   /** Followed on the own post's card only. */
-  private _notices: WatchedQuery<AccountStatus> | null = null;
+  private readonly _notices: WatchedQuery<AccountStatus> | null;
+  private readonly _now: () => Date;
 
   constructor(
-    private readonly _initial: EmotionPost,
-    private readonly _from: Position | null,
+    initial: EmotionPost,
+    from: Position | null,
     private readonly _deps: EmotionCardDeps,
   ) {
     super();
-    this.post = _initial;
+    this._shown = initial;
     this._now = _deps.now ?? (() => new Date());
     this.currentTime = this._now();
+    const { client, repo } = _deps;
+    // What the map showed, until the cache holds the post; asked again when the card opens.
+    const read = { ...postQuery(repo, initial.id, from), initialData: initial };
+    this._read = new WatchedQuery(client, { ...read, initialDataUpdatedAt: 0 }, () =>
+      this._onRead(),
+    );
+    // The notices come again with the account signal: the open card of the own post turns into
+    // the removal as soon as a moderator removed it.
+    const changed = () => this.notifyListeners();
+    this._notices = initial.isMine
+      ? new WatchedQuery(client, accountStatusQuery(repo), changed)
+      : null;
+  }
+
+  /** The post as the server has it, with the user's reaction still on its way. */
+  get post(): EmotionPost {
+    const post = this._served;
+    const waiting = this._deps.repo.outbox.reactionFor(post.id);
+    // A refused reaction gives way to what the server holds.
+    return waiting?.status === 'sending' ? withOwnReaction(post, waiting.reaction) : post;
+  }
+
+  /**
+   * Why the post is gone, null while it lives: a moderator removed the own post (the notices say
+   * so), the server no longer has it (told once the notices were asked again), or its hour ran out.
+   */
+  get gone(): GoneReason | null {
+    if (this._notices?.data?.removedPost?.id === this._shown.id) return 'removedByModerator';
+    if (this._read.data === null && this._vanished) return 'vanished';
+    return this._expired ? 'vanished' : null;
+  }
+
+  get loading(): boolean {
+    return this._read.result.isFetching;
   }
 
   get menuItems(): readonly CardMenuItem[] {
@@ -92,6 +136,8 @@ export class EmotionCardSheetState extends ScreenState {
   override dispose(): void {
     if (this._tickTimer !== null) clearInterval(this._tickTimer);
     this._tickTimer = null;
+    this._read.dispose();
+    this._notices?.dispose();
     super.dispose();
   }
 
@@ -104,92 +150,69 @@ export class EmotionCardSheetState extends ScreenState {
     this.signal.addEventListener('abort', () => {
       stop();
       outbox.removeListener(changed);
-      this._notices?.dispose();
     });
-    if (this.post.isMine) this._followNotices();
-    void this.refresh();
+    this._read.setActive(true);
+    this._notices?.setActive(true);
   }
 
-  /**
-   * The account's notices come again with the server's account signal: the open card of the
-   * own post turns into the removal as soon as a moderator removed it.
-   */
-  private _followNotices(): void {
-    const { client, repo } = this._deps;
-    this._notices = new WatchedQuery(client, accountStatusQuery(repo), () => {
-      if (this.signal.aborted || this.gone || !this._removedByModerator()) return;
-      this.gone = 'removedByModerator';
-      this.notifyListeners();
-    });
-    this._notices.setActive(true);
-  }
-
-  private _removedByModerator(): boolean {
-    return this._notices?.data?.removedPost?.id === this.post.id;
-  }
-
+  /** Asks for the post again now; a failure is told, the card keeps what it shows. */
   async refresh(): Promise<void> {
-    try {
-      const post = await this._deps.repo.getPost(this._initial.id, { from: this._from });
-      const gone = post ? null : await this._whyGone();
-      if (this.signal.aborted) return;
-      this.loading = false;
-      if (post) this.post = post;
-      else this.gone = gone;
-      this.notifyListeners();
-    } catch (failure) {
-      if (this.signal.aborted) return;
-      this.loading = false;
-      this.notifyListeners();
-      this._deps.snack(friendlyError(failure));
-    }
+    await this._read.refetch();
+    if (this._read.data === null) await this._toldGone();
   }
 
   /** Only the own post can have been removed by a moderator, and only the notices tell it. */
-  private async _whyGone(): Promise<GoneReason> {
-    // Asked afresh: the removal may be newer than the notices the cache holds.
-    await this._notices?.refetch();
-    return this._removedByModerator() ? 'removedByModerator' : 'vanished';
+  private _toldGone(): Promise<void> {
+    this._goneTold ??= (async () => {
+      // Asked afresh: the removal may be newer than the notices the cache holds.
+      await this._notices?.refetch();
+      this._vanished = true;
+      if (!this.signal.aborted) this.notifyListeners();
+    })();
+    return this._goneTold;
   }
 
   /**
    * Shows the reaction at once and leaves it to the outbox, which sends the last choice when it
-   * can; the server's answer, or its refusal followed by a fresh read, corrects the card.
+   * can; the server's answer (put into the cache), or its refusal followed by a fresh read,
+   * corrects the card.
    */
   react(reactionId: string): void {
-    if (this.post.isMine || this.gone) return;
-    const next = this.post.myReaction === reactionId ? null : reactionId;
-    this.post = withOwnReaction(this.post, next);
-    this._deps.repo.outbox.setReaction(this.post.id, next);
-    this.notifyListeners();
+    const { post } = this;
+    if (post.isMine || this.gone) return;
+    this._deps.repo.outbox.setReaction(post.id, post.myReaction === reactionId ? null : reactionId);
   }
 
   /** The reaction on its way, while the outbox still tries to send it. */
   get pendingReaction(): string | null {
-    const waiting = this._deps.repo.outbox.reactionFor(this.post.id);
-    return waiting?.status === 'sending' ? (waiting.reaction ?? this.post.myReaction) : null;
+    const post = this._served;
+    const waiting = this._deps.repo.outbox.reactionFor(post.id);
+    return waiting?.status === 'sending' ? (waiting.reaction ?? post.myReaction) : null;
+  }
+
+  /** The post as the server last told it. */
+  private get _served(): EmotionPost {
+    return this._read.data ?? this._shown;
+  }
+
+  private _onRead(): void {
+    const { data, isError, error, errorUpdatedAt } = this._read.result;
+    if (data) this._shown = data;
+    if (data === null) void this._toldGone();
+    if (isError && errorUpdatedAt !== this._failureTold && !this.signal.aborted) {
+      this._failureTold = errorUpdatedAt;
+      this._deps.snack(friendlyError(error));
+    }
+    this.notifyListeners();
   }
 
   private _onOutcome(outcome: OutboxOutcome): void {
     const { item } = outcome;
-    if (this.signal.aborted || item.kind !== 'reaction' || item.postId !== this.post.id) return;
+    if (this.signal.aborted || item.kind !== 'reaction' || item.postId !== this._shown.id) return;
     if ('refused' in outcome) {
       this._deps.snack(friendlyError(outcome.refused));
       void this.refresh();
-      return;
     }
-    // A later choice still waits: its answer will say the last word.
-    const later = this._deps.repo.outbox.items.some(
-      (i) => i.kind === 'reaction' && i.postId === item.postId && i.id !== item.id,
-    );
-    if (!later) this.post = this._keepDistance(outcome.delivered as EmotionPost);
-    this.notifyListeners();
-  }
-
-  /** The reaction's answer knows no viewer position; the distance shown stays as it was. */
-  private _keepDistance(updated: EmotionPost): EmotionPost {
-    const { distanceM } = this.post;
-    return updated.distanceM === null && distanceM !== null ? updated.with({ distanceM }) : updated;
   }
 
   async menu(value: CardMenuValue): Promise<void> {
@@ -222,7 +245,7 @@ export class EmotionCardSheetState extends ScreenState {
   private _tick(): void {
     if (this.signal.aborted) return;
     this.currentTime = this._now();
-    if (this.post.isExpiredAt(this.currentTime)) this.gone ??= 'vanished';
+    if (this._served.isExpiredAt(this.currentTime)) this._expired = true;
     this.notifyListeners();
   }
 
