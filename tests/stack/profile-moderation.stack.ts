@@ -40,7 +40,7 @@ async function editPage(who: Member, photo: () => MediaDraft) {
   const photos: AvatarPhotos = { pick: () => Promise.resolve(photo()), forget: vi.fn() };
   const snack = vi.fn();
   const close = vi.fn();
-  const state = new EditProfileState(await who.repo.myProfile(), {
+  const state = new EditProfileState(new DataCache(who.repo).client, await who.repo.myProfile(), {
     repo: who.repo,
     photos,
     snack,
@@ -48,6 +48,7 @@ async function editPage(who: Member, photo: () => MediaDraft) {
     chooseAvatar: () => Promise.resolve('gallery'),
     confirmDiscard: () => Promise.resolve(true),
   });
+  state.attach();
   return { state, snack, close };
 }
 

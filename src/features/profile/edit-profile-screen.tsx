@@ -1,5 +1,5 @@
 import { useEffect, useId } from 'react';
-import { useRepo } from '../../app-scope';
+import { useQueryClient, useRepo } from '../../app-scope';
 import type { SorviaRepository } from '../../data/repository';
 import { confirmAction } from '../../widgets/common/confirm';
 import { sheetRoute, type Navigator, type RouteHandle } from '../../lib/navigator';
@@ -50,8 +50,9 @@ export function EditProfileScreen({ profile }: { profile: Profile }) {
   const repo = useRepo();
   const navigator = useNavigator();
   const route = useRoute();
+  const client = useQueryClient();
   const state = useScreenState(
-    () => new EditProfileState(profile, editDeps(navigator, route, repo)),
+    () => new EditProfileState(client, profile, editDeps(navigator, route, repo)),
   );
   useEffect(() => navigator.guardBack(route, () => void state.leave()), [navigator, route, state]);
 

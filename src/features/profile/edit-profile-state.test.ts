@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DataCache } from '../../data/cache/data-cache';
+import { queryKeys } from '../../data/query-keys';
 import { SorviaException } from '../../data/errors';
 import { MediaDraft, MediaKind, Profile } from '../../models/models';
 import { deferred } from '../../testing/deferred';
@@ -50,8 +52,10 @@ function setUp(
     chooseAvatar: vi.fn(() => Promise.resolve(choice === 'dismiss' ? undefined : choice)),
     confirmDiscard: vi.fn(() => Promise.resolve(discard)),
   };
-  const state = new EditProfileState(profile, deps);
-  return { state, calls, log, ...deps };
+  const client = new DataCache(repo).client;
+  const state = new EditProfileState(client, profile, deps);
+  state.attach();
+  return { state, calls, log, client, ...deps };
 }
 
 describe('tags', () => {
@@ -156,15 +160,22 @@ describe('saving', () => {
     expect(calls).toHaveLength(1);
   });
 
-  it('keeps a photo changed before the save', async () => {
+  it('keeps a photo changed before the save, and leaves what was stored for the profile tab', async () => {
     const withNew = me.copyWith({ avatarUrl: newPhoto.path });
-    const { state, calls } = setUp({
+    const { state, calls, client } = setUp({
       setAvatar: () => Promise.resolve(withNew),
       updateProfile: (p) => Promise.resolve(p),
     });
     await state.changeAvatar();
+    // The tab under the page shows the new photo already.
+    expect(client.getQueryData(queryKeys.myProfile())).toBe(withNew);
+    state.edit('name', 'Анна');
     await state.save();
     expect((calls[1]?.args[0] as Profile).avatarUrl).toBe(newPhoto.path);
+    expect(client.getQueryData(queryKeys.myProfile())).toMatchObject({
+      displayName: 'Анна',
+      avatarUrl: newPhoto.path,
+    });
   });
 });
 

@@ -1,4 +1,8 @@
+import type { QueryClient } from '@tanstack/query-core';
 import { SorviaRules } from '../../core/rules';
+import { WatchedQuery } from '../../data/cache/watched-query';
+import { myProfileQuery } from '../../data/queries/account';
+import { queryKeys } from '../../data/query-keys';
 import { friendlyError, type SorviaRepository } from '../../data/repository';
 import { ScreenState } from '../../lib/screen-state';
 import type { MediaDraft, Profile } from '../../models/models';
@@ -7,7 +11,10 @@ import type { AvatarPhotos } from './avatar-photos';
 export type AvatarChoice = 'gallery' | 'camera' | 'remove';
 
 export interface EditProfileDeps {
-  readonly repo: Pick<SorviaRepository, 'updateProfile' | 'setAvatar' | 'removeAvatar'>;
+  readonly repo: Pick<
+    SorviaRepository,
+    'myProfile' | 'updateProfile' | 'setAvatar' | 'removeAvatar'
+  >;
   readonly photos: AvatarPhotos;
   readonly snack: (message: string) => void;
   /** Closes the page. */
@@ -35,9 +42,12 @@ function sameTags(a: readonly string[], b: readonly string[]): boolean {
   return a.length === b.length && a.every((tag, i) => tag === b[i]);
 }
 
-/** The edit form: its own copies of the fields until "Сохранить"; the photo changes at once. */
+/**
+ * The edit form: its own copies of the fields until "Сохранить"; the photo changes at once. The
+ * profile itself is the query cache's, so what the server answers shows on the profile tab at
+ * once, and a save keeps a photo changed meanwhile.
+ */
 export class EditProfileState extends ScreenState {
-  profile: Profile;
   name: string;
   username: string;
   bio: string;
@@ -48,17 +58,37 @@ export class EditProfileState extends ScreenState {
   errors: FieldErrors = noErrors;
   /** After the first attempt to save, fields are checked as they change. */
   private _checked = false;
+  private readonly _profile: WatchedQuery<Profile>;
 
   constructor(
+    private readonly _client: QueryClient,
     private readonly _initial: Profile,
     private readonly _deps: EditProfileDeps,
   ) {
     super();
-    this.profile = _initial;
+    this._profile = new WatchedQuery(
+      _client,
+      { ...myProfileQuery(_deps.repo), initialData: _initial },
+      () => this.notifyListeners(),
+    );
     this.name = _initial.displayName;
     this.username = _initial.username;
     this.bio = _initial.bio;
     this.tags = _initial.tags;
+  }
+
+  protected override start(): void {
+    this._profile.setActive(true);
+  }
+
+  override dispose(): void {
+    this._profile.dispose();
+    super.dispose();
+  }
+
+  /** The stored profile, with its photo as it is now. */
+  get profile(): Profile {
+    return this._profile.data ?? this._initial;
   }
 
   get hasPhoto(): boolean {
@@ -113,7 +143,7 @@ export class EditProfileState extends ScreenState {
     this.notifyListeners();
     if (!valid) return;
     try {
-      await this._deps.repo.updateProfile(
+      const saved = await this._deps.repo.updateProfile(
         this.profile.copyWith({
           displayName: this.name.trim(),
           username: this.username.trim().toLowerCase(),
@@ -121,6 +151,7 @@ export class EditProfileState extends ScreenState {
           tags: this.tags,
         }),
       );
+      this._store(saved);
       if (!this.signal.aborted) this._deps.close();
     } catch (failure) {
       if (this.signal.aborted) return;
@@ -147,7 +178,7 @@ export class EditProfileState extends ScreenState {
     this.photoBusy = true;
     this.notifyListeners();
     try {
-      if (choice === 'remove') this._showPhotoOf(await this._deps.repo.removeAvatar());
+      if (choice === 'remove') this._store(await this._deps.repo.removeAvatar());
       else await this._replaceAvatar(choice === 'camera');
     } catch (failure) {
       if (!this.signal.aborted) this._deps.snack(friendlyError(failure));
@@ -168,13 +199,13 @@ export class EditProfileState extends ScreenState {
       this._deps.photos.forget(draft.path);
       throw failure;
     }
-    this._showPhotoOf(updated);
+    this._store(updated);
     // The old picture is let go only now that the profile points at the new one.
     if (before && before !== updated.avatarUrl) this._deps.photos.forget(before);
   }
 
-  /** A photo change is already stored: later saves must keep it. */
-  private _showPhotoOf(updated: Profile): void {
-    if (!this.signal.aborted) this.profile = updated;
+  /** What the server stored shows everywhere at once; a later save builds on it. */
+  private _store(updated: Profile): void {
+    this._client.setQueryData(queryKeys.myProfile(), updated);
   }
 }
