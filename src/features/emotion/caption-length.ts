@@ -1,4 +1,7 @@
-const segmenter = new Intl.Segmenter('ru', { granularity: 'grapheme' });
+// Made when a caption first runs over the limit: building one loads the browser's break rules,
+// tens of milliseconds of a phone's main thread, which the sheet's code would otherwise pay as
+// it is fetched ahead at the start.
+let segmenter: Intl.Segmenter | null = null;
 
 // The limit counts Unicode code points, as the rules and the database do; the field, its counter
 // and its cut count the same way, so a caption the field accepts is never refused.
@@ -14,6 +17,8 @@ function codePoints(text: string): number {
 
 /** The text cut to at most `max` code points, never inside a user-perceived character. */
 export function limitCaption(text: string, max = maxCaptionLength): string {
+  if (codePoints(text) <= max) return text;
+  segmenter ??= new Intl.Segmenter('ru', { granularity: 'grapheme' });
   let count = 0;
   for (const { index, segment } of segmenter.segment(text)) {
     count += codePoints(segment);

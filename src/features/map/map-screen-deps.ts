@@ -5,6 +5,7 @@ import { showSorviaSnack } from '../../widgets/common/snack-controller';
 import { createSheetCode, emotionCardCode } from '../emotion/sheet-code';
 import { LazyModule } from '../../lib/lazy-module';
 import { routeSheetCode } from '../../lib/route-frame-code';
+import { whenIdle } from '../../lib/when-idle';
 import type { LocationService } from './location-service';
 import type { MapScreenDeps } from './map-screen-state';
 
@@ -40,10 +41,20 @@ export function mapScreenDeps(navigator: Navigator, location: LocationService): 
 
 /**
  * Fetches the code of every sheet's frame and of the two sheets opened most, so the first tap
- * finds it ready.
+ * finds it ready: one module in each idle moment, since asking for one adds a link to the page
+ * for each of its files and runs its code, a long task if all came at once. The answer stops
+ * what has not started.
  */
-export function prefetchSheets(): void {
-  routeSheetCode.prefetch();
-  createSheetCode.prefetch();
-  emotionCardCode.prefetch();
+export function prefetchSheets(): () => void {
+  let cancel = () => {};
+  const next = (codes: readonly { prefetch(): void }[]) => {
+    const [code, ...rest] = codes;
+    if (!code) return;
+    cancel = whenIdle(() => {
+      code.prefetch();
+      next(rest);
+    });
+  };
+  next([routeSheetCode, createSheetCode, emotionCardCode]);
+  return () => cancel();
 }

@@ -15,7 +15,6 @@ import type { EmotionPost } from '../../models/models';
 import { Spinner } from '../../widgets/common/spinner';
 import { WaveClock, WavePause } from '../../widgets/emotion-wave';
 import { useTabActive } from '../../lib/tab-activity';
-import { whenIdle } from '../../lib/when-idle';
 import { BottomControls } from './bottom-controls';
 import type { PostCluster } from './clustering';
 import { LeafletMarker } from './leaflet-marker';
@@ -60,7 +59,7 @@ export function MapScreen({ location, ref }: MapScreenProps) {
   useEffect(() => state.setActive(active), [state, active]);
   // The sheets' code comes once the first screen is complete, so it does not compete with it.
   const firstScreenShown = state.firstScreenShown;
-  useEffect(() => (firstScreenShown ? whenIdle(prefetchSheets) : undefined), [firstScreenShown]);
+  useEffect(() => (firstScreenShown ? prefetchSheets() : undefined), [firstScreenShown]);
 
   useImperativeHandle(ref, () => ({ openCreate: () => void state.openCreate() }), [state]);
 

@@ -62,9 +62,14 @@ export function MapView({ tileUrl, initialCenter, initialZoom, children, ...call
     });
     created.createPane(mePaneName).style.zIndex = '440';
     created.createPane(wavePaneName).style.zIndex = '450';
-    L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 })
-      .on('tileloadstart', placeTileFlat)
-      .addTo(created);
+    const tiles = L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 }).on(
+      'tileloadstart',
+      placeTileFlat,
+    );
+    // The layers over the map, then its tiles, each come in a task of their own: made in one go
+    // with the map, they were the start's longest task.
+    const layersLater = setTimeout(() => setMap(created));
+    const tilesLater = setTimeout(() => tiles.addTo(created));
     created.on('contextmenu', (event: L.LeafletMouseEvent) => {
       latest.current.onLongPress({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
@@ -72,9 +77,10 @@ export function MapView({ tileUrl, initialCenter, initialZoom, children, ...call
     // The tab may be laid out after the map was created; keep Leaflet's size in step.
     const resize = new ResizeObserver(() => created.invalidateSize({ pan: false }));
     resize.observe(element);
-    setMap(created);
     latest.current.onReady(camera);
     return () => {
+      clearTimeout(layersLater);
+      clearTimeout(tilesLater);
       resize.disconnect();
       camera.dispose();
       created.remove();
