@@ -53,7 +53,7 @@ function BlockedList({
         <li key={person.id} className={styles.personRow}>
           <AvatarView profile={person} size={42} />
           <span className={styles.switchText}>
-            <span className={styles.rowTitle}>{person.displayName}</span>
+            <span className={`${styles.rowTitle} ${styles.personName}`}>{person.displayName}</span>
             <span className={styles.rowSubtitle}>@{person.username}</span>
           </span>
           <button
