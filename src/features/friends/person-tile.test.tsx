@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Emotions } from '../../core/emotions';
 import { PersonItem, ProfileSummary, Relation } from '../../models/models';
@@ -52,6 +52,34 @@ describe('a person row', () => {
     const name = container.querySelector('strong');
     expect(name?.textContent).toBe('Алиса');
     expect(name?.nextElementSibling?.textContent).toBe('@alisa');
+  });
+
+  it('moves a friend\'s "N мин назад" on as the minutes pass, without a new item', () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      vi.setSystemTime(new Date('2027-01-04T10:05:30Z'));
+      const since = new Date('2027-01-04T10:00:00Z');
+      const { container } = renderTile(
+        new PersonItem({
+          profile,
+          relation: Relation.friend,
+          activeEmotion: Emotions.byId('joy'),
+          activeSince: since,
+        }),
+      );
+      const line = (minutes: number) => `Сейчас: 😊 Радость · ${minutes}\u00a0мин\u00a0назад`;
+      expect(container.textContent).toContain(line(5));
+      act(() => {
+        vi.advanceTimersByTime(30_000);
+      });
+      expect(container.textContent).toContain(line(6));
+      act(() => {
+        vi.advanceTimersByTime(60_000);
+      });
+      expect(container.textContent).toContain(line(7));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows only the first three tags of someone who is not a friend', () => {
