@@ -1,9 +1,10 @@
+import { focusManager } from '@tanstack/query-core';
 import { describe, expect, it, vi } from 'vitest';
 import { StreamController } from '../../lib/stream';
 import { fakeRepository } from '../../testing/fake-repository';
 import { queryKeys } from '../query-keys';
 import type { SignalEvent } from '../repository';
-import { DataCache } from './data-cache';
+import { DataCache, freshForMs } from './data-cache';
 import { WatchedQuery } from './watched-query';
 
 function setUp() {
@@ -78,6 +79,41 @@ describe('DataCache', () => {
     again.setActive(true);
     await vi.waitFor(() => expect(again.view.status).toBe('ready'));
     expect(asked().friends).toBe(1);
+  });
+
+  it.each<[string, (repo: ReturnType<typeof setUp>['repo']) => void]>([
+    [
+      'the connection coming back',
+      (repo) => {
+        repo.reportConnection(false);
+        repo.reportConnection(true);
+      },
+    ],
+    [
+      'the page coming back into view',
+      () => {
+        focusManager.setFocused(false);
+        focusManager.setFocused(true);
+        focusManager.setFocused(undefined);
+      },
+    ],
+  ])('asks again on %s what went stale, and not what is fresh', async (_, comeBack) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { repo, friends, asked } = setUp();
+      friends.setActive(true);
+      await vi.waitFor(() => expect(friends.data).toHaveLength(1));
+      comeBack(repo);
+      await Promise.resolve();
+      expect(asked().friends).toBe(1);
+      vi.setSystemTime(Date.now() + freshForMs + 1);
+      comeBack(repo);
+      await vi.waitFor(() => expect(friends.data).toHaveLength(2));
+      // The last answer stayed on screen while the new one came.
+      expect(friends.view.status).toBe('ready');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('stops following the repository once disposed', async () => {
