@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { serveCityTiles } from '../e2e/map-tiles';
 import { signUp, type Account } from './clients';
+import { appointModerator } from './repositories';
 import { stackApp } from './stack-app';
 
 // What someone else does reaches a person's open screen through their signal channel alone: no
@@ -90,5 +91,60 @@ describe("changes by others on a person's open screens", () => {
 
     await rpc(anna, 'delete_my_post', { p_id: post.id });
     await marker.waitFor({ ...live, state: 'detached' });
+  });
+});
+
+describe("a moderator's open console", () => {
+  const publish = (who: Account, lat: number) =>
+    rpc(who, 'publish_emotion', {
+      p_emotion: 'anger',
+      p_caption: '',
+      p_audience: 'everyone',
+      p_lat: lat,
+      p_lng: here.longitude,
+      p_precise: true,
+    });
+
+  /** The reporter's app: the post's card, "Ещё", "Пожаловаться", a reason. */
+  async function reportInApp(page: Page, authorName: string, reason: string) {
+    await page.getByRole('button', { name: `${authorName}: Злость. Открыть` }).click(live);
+    await page.getByRole('button', { name: 'Ещё' }).click();
+    await page.getByRole('menuitem', { name: 'Пожаловаться' }).click();
+    await page.getByRole('button', { name: reason }).click();
+    await page.getByText('Спасибо! Мы рассмотрим жалобу.').waitFor();
+    await page.getByRole('button', { name: 'Закрыть' }).click();
+  }
+
+  it('gets a report made in another app, on the count and in the open list', async () => {
+    const [anna, boris, vera, mila] = (await people(
+      'live_ann5',
+      'live_bor5',
+      'live_ver5',
+      'live_mil5',
+    )) as [Account, Account, Account, Account];
+    await appointModerator(backend(), mila.id);
+    await publish(anna, here.latitude + 0.002);
+    await publish(vera, here.latitude - 0.002);
+    const [borisPhone, milaPhone] = await Promise.all([phoneOf(boris), phoneOf(mila)]);
+    await milaPhone.getByRole('tab', { name: 'Профиль' }).click();
+    const profile = milaPhone.getByTestId('shell-panel-2');
+    const reports = profile.getByRole('button', { name: /^Жалобы/ });
+    await reports.waitFor({ timeout: 15_000 });
+
+    // Shown on the profile tab as it comes.
+    await reportInApp(borisPhone, 'live_ann5', 'Спам или реклама');
+    await profile.getByLabel('Новых: 1').waitFor(live);
+
+    // And in the console while it is open.
+    await reports.click();
+    const card = (reason: string) => milaPhone.getByRole('article', { name: `Жалоба: ${reason}` });
+    await card('Спам или реклама').waitFor();
+    await reportInApp(borisPhone, 'live_ver5', 'Оскорбления или травля');
+    await card('Оскорбления или травля').waitFor(live);
+    await card('Спам или реклама').waitFor();
+
+    // Back on the profile tab, the count is current without a reload.
+    await milaPhone.getByRole('button', { name: 'Назад' }).click();
+    await profile.getByLabel('Новых: 2').waitFor(live);
   });
 });

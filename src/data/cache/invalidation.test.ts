@@ -32,7 +32,9 @@ const cached: Record<string, CacheKey> = {
   chats: queryKeys.chats(),
   'messages ann': queryKeys.messages(ann),
   'messages bob': queryKeys.messages(bob),
-  modReports: queryKeys.modReports(true),
+  // Both tabs of the console: a change of the reports moves one from the first to the second.
+  'modReports open': queryKeys.modReports(true),
+  'modReports handled': queryKeys.modReports(false),
   modOpenCount: queryKeys.modOpenCount(),
   notificationPrefs: queryKeys.notificationPrefs(),
   isModerator: queryKeys.isModerator(),
@@ -82,9 +84,13 @@ describe('what a change the user made invalidates', () => {
     [
       "a moderator's removal of a post",
       { kind: 'moderation', post: 'p2' },
-      ['modOpenCount', 'modReports', 'nearby', 'post p2'],
+      ['modOpenCount', 'modReports handled', 'modReports open', 'nearby', 'post p2'],
     ],
-    ['a ban', { kind: 'moderation', user: bob }, ['modOpenCount', 'modReports', 'person bob']],
+    [
+      'a ban',
+      { kind: 'moderation', user: bob },
+      ['modOpenCount', 'modReports handled', 'modReports open', 'person bob'],
+    ],
     ['the connection back (the cache refreshes stale data itself)', { kind: 'connection' }, []],
   ])('%s', (_label, change, expected) => {
     expect(reached(keysForChange(change))).toEqual(expected);
@@ -113,7 +119,11 @@ describe('what a server signal invalidates', () => {
       { kind: 'account' },
       ['emotionStats', 'myActivePost', 'myProfile', 'myStats', 'nearby'],
     ],
-    ['open reports changed', { kind: 'reports' }, ['modOpenCount', 'modReports']],
+    [
+      'open reports changed',
+      { kind: 'reports' },
+      ['modOpenCount', 'modReports handled', 'modReports open'],
+    ],
   ])('%s', (_label, signal, expected) => {
     expect(reached(keysForSignal(signal, bob))).toEqual(expected);
   });
