@@ -286,6 +286,23 @@ describe('the map with location denied', () => {
     await expect.poll(() => postsOnMap(page), { timeout: 15_000 }).toBe(10);
     await checkScreen(page, 'map-manual');
   });
+
+  it('tells how to allow the location once the browser refused it', async () => {
+    const page = await openMap(browser(), false);
+    await page.getByRole('button', { name: 'Разрешить доступ' }).click();
+    // The refusal offers the district picker at once; the card under it says what happened.
+    const picker = page.getByRole('dialog', { name: 'Выберите район' });
+    await picker.waitFor();
+    await page.keyboard.press('Escape');
+    await picker.waitFor({ state: 'detached' });
+    await page.getByText('Доступ к\u00a0местоположению запрещён').waitFor();
+    await checkScreen(page, 'map-location-denied');
+    await page.getByRole('button', { name: 'Открыть настройки' }).click();
+    await page
+      .getByRole('dialog', { name: 'Как разрешить доступ к\u00a0местоположению' })
+      .waitFor();
+    await checkScreen(page, 'map-site-permission');
+  });
 });
 
 describe('the first screen', () => {
