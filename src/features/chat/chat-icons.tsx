@@ -3,7 +3,7 @@ import { ClockIcon } from '../../widgets/common/line-icons';
 import { pathIcon, type IconProps } from '../../widgets/common/svg-icon';
 import type { EmojiIconName } from './emoji-categories';
 
-export { BackIcon, LockIcon, NoConnectionIcon } from '../../widgets/common/line-icons';
+export { BackIcon, LockIcon } from '../../widgets/common/line-icons';
 
 export const EmojiIcon = pathIcon(
   'M11.99 2A10 10 0 1 0 12 22a10 10 0 0 0-.01-20zM12 20a8 8 0 1 1 0-16 8 8 0 0 1 0 16zm3.5-9a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zm-7 0a1.5 1.5 0 1 0 0-3 1.5 1.5 0 0 0 0 3zm3.5 6.5c2.33 0 4.31-1.46 5.11-3.5H6.89c.8 2.04 2.78 3.5 5.11 3.5z',

@@ -8,14 +8,14 @@ import { browserPreferences } from '../../platform/preferences';
 import { AvatarView } from '../../widgets/common/avatar-view';
 import buttons from '../../widgets/common/buttons.module.css';
 import { showSorviaSnack } from '../../widgets/common/snack-controller';
-import { Spinner } from '../../widgets/common/spinner';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import { StateMessage } from '../../widgets/common/state-message';
 import { TooltipButton } from '../../widgets/common/tooltip-button';
 import { useKeyboardInset } from '../emotion/use-keyboard-inset';
 import { ChatInput } from './chat-input';
 import { openLazily } from '../../widgets/common/open-lazily';
 import { emotionCardCode } from '../emotion/sheet-code';
-import { BackIcon, LockIcon, NoConnectionIcon } from './chat-icons';
+import { BackIcon, LockIcon } from './chat-icons';
 import { ChatScreenState } from './chat-screen-state';
 import styles from './chat-screen.module.css';
 import { EmojiPanel } from './emoji-panel';
@@ -112,23 +112,21 @@ function ChatArea({ state }: { state: ChatScreenState }) {
   // Stable, so the rows drawn stay as they are when the list redraws.
   const onQuote = useCallback((quote: ChatQuote) => void state.openQuote(quote), [state]);
   const onOlder = useCallback(() => void state.loadOlder(), [state]);
-  if (state.loading) {
-    return (
-      <div className={styles.centred}>
-        <Spinner size={32} label="Загрузка" />
-      </div>
-    );
-  }
+  if (state.loading) return <LoadSpinner />;
   if (state.error !== null) {
     return (
       <div className={styles.centred}>
-        <StateMessage
-          icon={state.networkError ? <NoConnectionIcon size={30} /> : <LockIcon size={30} />}
-          title={state.networkError ? 'Нет связи' : 'Переписка недоступна'}
-          text={state.error}
-          actionLabel="Повторить"
-          onAction={() => state.reload()}
-        />
+        {state.networkError ? (
+          <LoadFailure title="Нет связи" message={state.error} onRetry={() => state.reload()} />
+        ) : (
+          <StateMessage
+            icon={<LockIcon size={30} />}
+            title="Переписка недоступна"
+            text={state.error}
+            actionLabel="Повторить"
+            onAction={() => state.reload()}
+          />
+        )}
       </div>
     );
   }
