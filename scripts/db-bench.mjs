@@ -7,7 +7,8 @@
 // expired ones (no clean-up for a day). Prints median / p95 in ms of the whole call beside the
 // p95 targets (20 ms at 5 km, 35 ms at 20 km), the posts answered, the answer's size and the
 // buffers the database read per call (cache hits included: unlike the times, a busy machine does
-// not move it), with the machine's load average.
+// not move it), with the machine's load average; then how far each larger table's medians lie
+// above the 50k table's, beside the +5 ms that still counts as flat.
 //   npm run bench:db            (node scripts/db-bench.mjs [calls per figure])
 import { loadavg } from 'node:os';
 import { performance } from 'node:perf_hooks';
@@ -21,6 +22,8 @@ const RADII = [
 ];
 // The map index, dropped while a scenario's rows go in and built again after them.
 const MAP_INDEX = 'public.posts_live_geo';
+// The most a median may grow from the 50k table to a larger one for the search to count as flat.
+const FLAT_MS = 5;
 const CENTRE = { lat: 55.7558, lng: 37.6173 };
 const SCENARIOS = [
   { label: '50k live', live: 50_000, expired: 4_000 },
@@ -155,8 +158,10 @@ async function timeCalls(client, viewer, radius) {
 
 async function printRow(client, viewer, label) {
   const cells = [];
+  const medians = [];
   for (const { radius, target } of RADII) {
     const x = await timeCalls(client, viewer, radius);
+    medians.push(x.median);
     const mark = x.p95 <= target ? 'ok' : 'over';
     cells.push(
       `${radius / 1000} km: ${x.median.toFixed(1)} / ${x.p95.toFixed(1)} ≤ ${target} ${mark} (${x.posts}, ${x.kb} KB, ${x.buffers} buf)`.padEnd(
@@ -165,6 +170,19 @@ async function printRow(client, viewer, label) {
     );
   }
   console.log(`  ${label.padEnd(34)} ${cells.join('')} load ${loadavg()[0].toFixed(1)}`);
+  return medians;
+}
+
+/** How much a table state's medians exceed the 50k table's, beside the allowance. */
+function printGrowth(label, medians, base) {
+  const cells = RADII.map(({ radius }, i) => {
+    const more = (medians[i] ?? NaN) - (base[i] ?? NaN);
+    const mark = more <= FLAT_MS ? 'ok' : 'over';
+    return `${radius / 1000} km: ${more >= 0 ? '+' : ''}${more.toFixed(1)} ms ≤ +${FLAT_MS} ${mark}`.padEnd(
+      56,
+    );
+  });
+  console.log(`  ${label.padEnd(34)} ${cells.join('')}`);
 }
 
 const cluster = startCluster(bin.dir, {
@@ -205,14 +223,18 @@ try {
     `nearby_posts, whole call from a client, ${RUNS} calls a figure: median / p95 ms ` +
       '≤ p95 target (posts answered, answer size, buffers read per call)',
   );
+  const medians = new Map();
   for (const scenario of SCENARIOS) {
     for (const statement of seedPosts(scenario, indexRows[0].def)) await client.query(statement);
-    await printRow(client, viewer, scenario.label);
+    medians.set(scenario.label, await printRow(client, viewer, scenario.label));
     if (scenario.cleanUp) {
       await client.query('select private.cleanup_expired()');
       await printRow(client, viewer, `${scenario.label}, cleaned, not vacuumed`);
     }
   }
+  const base = medians.get(SCENARIOS[0].label);
+  console.log(`median growth over the ${SCENARIOS[0].label} table:`);
+  for (const { label } of SCENARIOS.slice(1)) printGrowth(label, medians.get(label), base);
   await client.end();
 } finally {
   cluster.stop();

@@ -312,27 +312,36 @@ describe('nearby_posts', () => {
     await expect(nearbyIds(viewer, { p_lat: null })).rejects.toThrow('invalid_location');
   });
 
-  it('answers exactly the 500 nearest of a denser crowd', async () => {
-    const centre = { lat: 64.5, lng: 100.2 };
-    await db.sql(
-      `insert into auth.users (raw_user_meta_data)
-       select jsonb_build_object('username', 'crowd_' || i) from generate_series(1, 800) i`,
-    );
-    await db.sql(
-      `insert into posts (author_id, emotion, lat, lng, location_precise)
-       select id, 'joy', $1 + (random() - 0.5) * 0.06, $2 + (random() - 0.5) * 0.14, true
-       from profiles where username like 'crowd\\_%'`,
-      [centre.lat, centre.lng],
-    );
-    const nearest = await db.sql<{ id: string }>(
-      `select id from posts where expires_at > now()
-         and private.distance_m($1, $2, lat, lng) <= 5000
-       order by private.distance_m($1, $2, lat, lng), created_at desc limit 500`,
-      [centre.lat, centre.lng],
-    );
-    const found = await nearbyIds(viewer, { p_lat: centre.lat, p_lng: centre.lng });
-    expect(found).toEqual(nearest.map((r) => r.id));
-  });
+  // Spread out, the nearest-first walk holds every candidate; on one spot, with ties in
+  // distance past the 500th, the circle is scanned instead.
+  it.each([
+    ['spread over a few kilometres', 'crowd', { lat: 64.5, lng: 100.2 }, 0.06, 0.14],
+    ['all on one spot', 'spot', { lat: 62.1, lng: 95.3 }, 0, 0],
+  ])(
+    'answers exactly the 500 nearest of a denser crowd %s',
+    async (_, prefix, centre, dLat, dLng) => {
+      await db.sql(
+        `insert into auth.users (raw_user_meta_data)
+         select jsonb_build_object('username', $1 || '_' || i) from generate_series(1, 800) i`,
+        [prefix],
+      );
+      await db.sql(
+        `insert into posts (author_id, emotion, lat, lng, location_precise, created_at, expires_at)
+         select id, 'joy', $1 + (random() - 0.5) * $3, $2 + (random() - 0.5) * $4, true,
+                now() - n * interval '1 second', now() - n * interval '1 second' + interval '1 hour'
+         from (select id, row_number() over () as n from profiles where username like $5) p`,
+        [centre.lat, centre.lng, dLat, dLng, `${prefix}\\_%`],
+      );
+      const nearest = await db.sql<{ id: string }>(
+        `select id from posts where expires_at > now()
+           and private.distance_m($1, $2, lat, lng) <= 5000
+         order by private.distance_m($1, $2, lat, lng), created_at desc limit 500`,
+        [centre.lat, centre.lng],
+      );
+      const found = await nearbyIds(viewer, { p_lat: centre.lat, p_lng: centre.lng });
+      expect(found).toEqual(nearest.map((r) => r.id));
+    },
+  );
 
   it('finds posts around a pole, from every side', async () => {
     const sides = [0, 120, -120].map((lng) => ({ p_lat: 89.95, p_lng: lng }));
