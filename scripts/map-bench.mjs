@@ -1,8 +1,9 @@
 // Frames of the map's markers and shared wave layer in headless Chromium, read from a Chrome
-// trace: 40 and 100 clusters and 200 posts on screen, each with the wave layer on and off,
+// trace: 10, 50 and 100 clusters and 200 posts on screen, each with the wave layer on and off,
 // while the waves run and while the map is dragged. Targets while the waves run: at least 50
 // presented frames a second and a main-thread frame median of 16.7 ms, the waves still running
-// (they fall back to still only when their frames are measured not to keep up).
+// (they fall back only when their frames are measured not to keep up: first to fewer pixels,
+// then to still waves; the bench says which step they ended on).
 //
 //   node scripts/map-bench.mjs [seconds per phase, default 5] [--cpu rate, default 1]
 import { parseArgs } from 'node:util';
@@ -68,20 +69,38 @@ function analyse(events) {
     .filter((e) => ms(e) >= (frames[0] ?? 0) && ms(e) <= (frames.at(-1) ?? 0))
     .reduce((sum, e) => sum + e.dur / 1000, 0);
   const presented = events.filter((e) => e.name === 'Display::FrameDisplayed').map(ms);
-  const waveTasks = events.filter(
-    (e) =>
-      thread(e) === 'DedicatedWorker thread' &&
-      (e.name === 'FireAnimationFrame' || e.name === 'TimerFire'),
-  );
-  const waveFrames = waveTasks.length;
   const seconds = span / 1000;
   return {
     main: stats(intervals(frames)),
     busyShare: busy / span,
     presented: stats(intervals(presented)),
     presentedFps: presented.length / seconds,
-    workerFps: waveFrames / seconds,
-    workerMs: stats(waveTasks.map((e) => (e.dur ?? 0) / 1000)),
+    ...waveWorkers(events, thread, frames[0] ?? 0, frames.at(-1) ?? 0, seconds),
+  };
+}
+
+/**
+ * The wave workers' frames, from the slowest of them: how many it drew a second, and how long
+ * its thread ran per frame (the drawing, the canvas's raster and the hand-over to the display).
+ */
+function waveWorkers(events, thread, from, to, seconds) {
+  const workers = new Map();
+  for (const e of events) {
+    if (thread(e) !== 'DedicatedWorker thread' || e.ph !== 'X' || e.ts / 1000 < from) continue;
+    if (e.ts / 1000 > to) continue;
+    const key = `${e.pid}:${e.tid}`;
+    const worker = workers.get(key) ?? { frames: 0, busy: 0 };
+    if (e.name === 'TimerFire' || e.name === 'FireAnimationFrame') worker.frames++;
+    if (e.name === 'ThreadControllerImpl::RunTask') worker.busy += e.dur / 1000;
+    workers.set(key, worker);
+  }
+  const drawing = [...workers.values()].filter((w) => w.frames > 0);
+  if (drawing.length === 0) return { workerFps: 0, workerMs: NaN, workers: 0 };
+  const slowest = drawing.reduce((a, b) => (b.busy / b.frames > a.busy / a.frames ? b : a));
+  return {
+    workerFps: Math.min(...drawing.map((w) => w.frames)) / seconds,
+    workerMs: slowest.busy / slowest.frames,
+    workers: drawing.length,
   };
 }
 
@@ -126,10 +145,11 @@ async function run(browser, baseUrl, posts, waves) {
   // Long enough for the wave layer to have measured its frames and, if need be, fallen back.
   await tab.waitForTimeout(2000);
   const idle = analyse(await trace(context, tab, () => tab.waitForTimeout(seconds * 1000)));
-  const still = waves === 'on' && (await tab.locator('canvas[data-still]').count()) > 0;
+  const quality =
+    waves === 'on' ? await tab.getAttribute('.sorvia-wave-layer', 'data-quality') : null;
   const panning = analyse(await trace(context, tab, () => drag(tab, seconds * 1000)));
   await context.close();
-  return { clusters, still, idle, panning };
+  return { clusters, quality, idle, panning };
 }
 
 function row(label, phase, sample, verdict = '') {
@@ -138,17 +158,22 @@ function row(label, phase, sample, verdict = '') {
   return (
     `${label.padEnd(34)} ${phase.padEnd(8)} ${fmt(sample.main.median)} ${fmt(sample.main.p95)}` +
     `  ${fmt(100 * sample.busyShare, 5)} %  ${fmt(sample.presented.median)} ${fmt(sample.presented.p95)}` +
-    `  ${fmt(sample.presentedFps)}  ${fmt(sample.workerFps)} ${fmt(sample.workerMs.median, 5)}  ${verdict}`
+    `  ${fmt(sample.presentedFps)}  ${fmt(sample.workerFps)} ${fmt(sample.workerMs, 5)} ${String(sample.workers).padStart(2)}  ${verdict}`
   );
 }
 
-/** The running waves' phase against the targets. */
+const fallbacks = { full: 'none', reduced: 'fewer pixels', still: 'STILL' };
+
+/** The running waves' phase against the targets, and the fallback the waves ended on. */
 function verdict(result) {
-  if (result.still) return 'waves fell back to still: over';
-  const { idle } = result;
+  const { idle, quality } = result;
   // Vsync intervals scatter a little around 16.7 ms in a trace; a tenth of a ms is not a miss.
-  const ok = idle.presentedFps >= targets.fps && idle.main.median <= targets.mainMedian + 0.1;
-  return `(≥ ${targets.fps} fps, main median ≤ ${targets.mainMedian}) ${ok ? 'ok' : 'over'}`;
+  const ok =
+    quality !== 'still' &&
+    idle.presentedFps >= targets.fps &&
+    idle.main.median <= targets.mainMedian + 0.1;
+  const fallback = fallbacks[quality] ?? quality;
+  return `${fallback.padEnd(12)} (≥ ${targets.fps} fps, main median ≤ ${targets.mainMedian}, running) ${ok ? 'ok' : 'over'}`;
 }
 
 const { baseUrl, browser, close } = await openBenchPage(page, {
@@ -164,14 +189,16 @@ try {
   console.log(
     'main: interval between main-thread frames (ms); busy: share of the time the main thread ran tasks;\n' +
       'presented: interval between frames the display presented (ms) and their rate (fps);\n' +
-      'waves: frames the wave worker drew (fps) and the median ms of one; —: no frame presented, so no interval',
+      "waves: frames the slowest wave worker drew (fps), its thread's ms per frame and the workers drawing;\n" +
+      'fallback: none, fewer pixels or STILL (the step the waves ran at); —: no frame presented, so no interval',
   );
   console.log(
-    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves    ms`,
+    `${'scene'.padEnd(34)} ${'phase'.padEnd(8)}   main median p95    busy  presented median p95   fps   waves    ms  n  fallback`,
   );
   const scenes = [
-    ['40clusters', '40 sites'],
-    ['100clusters', '100 sites'],
+    ['10sites', '10 sites'],
+    ['50sites', '50 sites'],
+    ['102sites', '102 sites'],
     ['200', '200 posts'],
   ];
   for (const [posts, name] of scenes) {

@@ -12,11 +12,11 @@ const moscow = { latitude: 55.7558, longitude: 37.6173 };
  */
 async function pixelsTheWavesDraw(page: Page): Promise<number> {
   const map = page.getByTestId('sorvia-map');
-  const layer = page.locator('canvas.sorvia-wave-layer');
+  const layer = page.locator('.sorvia-wave-layer');
   const shown = await map.screenshot({ animations: 'disabled' });
-  await layer.evaluate((canvas: HTMLCanvasElement) => (canvas.style.visibility = 'hidden'));
+  await layer.evaluate((root: HTMLElement) => (root.style.visibility = 'hidden'));
   const hidden = await map.screenshot({ animations: 'disabled' });
-  await layer.evaluate((canvas: HTMLCanvasElement) => (canvas.style.visibility = ''));
+  await layer.evaluate((root: HTMLElement) => (root.style.visibility = ''));
   return page.evaluate(
     async ({ a, b }) => {
       const pixels = async (base64: string) => {

@@ -16,10 +16,11 @@ export interface WaveFrame {
 export type WaveMessage =
   | { readonly kind: 'canvas'; readonly canvas: OffscreenCanvas }
   | { readonly kind: 'waves'; readonly waves: readonly MarkerWave[] }
+  | { readonly kind: 'ratio'; readonly ratio: number }
   | { readonly kind: 'frame'; readonly frame: WaveFrame };
 
-/** What the worker tells the wave layer: running waves no longer keep to the frame budget. */
-export type WaveReport = { readonly kind: 'overBudget' };
+/** What the worker tells the wave layer: running frames at `ratio` no longer keep to the budget. */
+export type WaveReport = { readonly kind: 'slow'; readonly ratio: number };
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 

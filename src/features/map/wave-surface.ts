@@ -1,53 +1,60 @@
 import type { MarkerWave } from './marker-waves';
-import { WaveBudget } from './wave-budget';
-import { WaveCanvasPainter } from './wave-canvas-painter';
-import { paintFrame, type WaveFrame, type WaveMessage, type WaveReport } from './wave-frame';
+import { WaveDrawer } from './wave-drawer';
+import type { WaveFrame, WaveMessage, WaveReport } from './wave-frame';
 
-/** Where the wave layer's frames are painted. */
+/** Where one canvas of the wave layer is painted. */
 export interface WaveSurface {
   setWaves(waves: readonly MarkerWave[]): void;
+  /** Device pixels per CSS pixel to paint at; the frames are measured afresh. */
+  setRatio(ratio: number): void;
   draw(frame: WaveFrame): void;
   dispose(): void;
 }
 
-/**
- * Paints in a worker where the browser can hand a canvas over, else on the main thread. Both
- * time the running frames and call `onOverBudget` once they stop keeping up (until new waves).
- */
-export function waveSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
-  const canWork = typeof Worker !== 'undefined' && 'transferControlToOffscreen' in canvas;
-  return canWork ? workerSurface(canvas, onOverBudget) : inlineSurface(canvas, onOverBudget);
+/** Whether canvases can be handed over to workers, each painting on a thread of its own. */
+export function canPaintOffThread(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  );
 }
 
-function workerSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
+/**
+ * Paints in a worker where the browser can hand a canvas over, else on the main thread. Both
+ * time the running frames and call `onSlow` with the ratio they were painted at once they stop
+ * keeping up (until new waves or a new ratio).
+ */
+export function waveSurface(
+  canvas: HTMLCanvasElement,
+  onSlow: (ratio: number) => void,
+): WaveSurface {
+  return canPaintOffThread() ? workerSurface(canvas, onSlow) : inlineSurface(canvas, onSlow);
+}
+
+function workerSurface(canvas: HTMLCanvasElement, onSlow: (ratio: number) => void): WaveSurface {
   const worker = new Worker(new URL('./wave-worker.ts', import.meta.url), { type: 'module' });
-  worker.onmessage = ({ data }: MessageEvent<WaveReport>) => {
-    if (data.kind === 'overBudget') onOverBudget();
-  };
+  worker.onmessage = ({ data }: MessageEvent<WaveReport>) => onSlow(data.ratio);
   const post = (message: WaveMessage, transfer: Transferable[] = []) =>
     worker.postMessage(message, transfer);
   const offscreen = canvas.transferControlToOffscreen();
   post({ kind: 'canvas', canvas: offscreen }, [offscreen]);
   return {
     setWaves: (waves) => post({ kind: 'waves', waves }),
+    setRatio: (ratio) => post({ kind: 'ratio', ratio }),
     draw: (frame) => post({ kind: 'frame', frame }),
     dispose: () => worker.terminate(),
   };
 }
 
-function inlineSurface(canvas: HTMLCanvasElement, onOverBudget: () => void): WaveSurface {
-  const painter = new WaveCanvasPainter();
-  const budget = new WaveBudget();
-  let waves: readonly MarkerWave[] = [];
+function inlineSurface(canvas: HTMLCanvasElement, onSlow: (ratio: number) => void): WaveSurface {
+  const drawer = new WaveDrawer();
   return {
-    setWaves: (next) => {
-      waves = next;
-      budget.reset();
-    },
+    setWaves: (waves) => drawer.setWaves(waves),
+    setRatio: (ratio) => drawer.setRatio(ratio),
     draw: (frame) => {
       const ctx = canvas.getContext('2d');
-      if (ctx) paintFrame(ctx, painter, waves, frame);
-      if (frame.t !== null && budget.frame(performance.now())) onOverBudget();
+      if (ctx && drawer.draw(ctx, frame)) onSlow(drawer.ratio);
     },
     dispose: () => undefined,
   };

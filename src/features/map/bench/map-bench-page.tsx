@@ -1,6 +1,8 @@
 // The map's marker and wave layers over synthetic posts, for scripts/map-bench.mjs. The query
-// string picks the scene: `posts=40clusters|100clusters|200`, `waves=on|off`. The root says how
-// many clusters there are, and the wave layer's canvas whether its waves fell back to still.
+// string picks the scene: `posts=<n>sites` (n sites of one to three posts; at a hundred and
+// more, a few sites at the edges merge) or `posts=200`, and `waves=on|off`.
+// The root says how many clusters there are, and the wave layer's root at which quality step its
+// waves run.
 import type * as L from 'leaflet';
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,7 +18,8 @@ import { markerWave } from '../marker-waves';
 import { WaveLayerBinding } from '../wave-layer-binding';
 
 const params = new URLSearchParams(location.search);
-const scene = params.get('posts') ?? '40clusters';
+const scene = params.get('posts') ?? '40sites';
+const sites = Number(/^(\d+)sites$/.exec(scene)?.[1] ?? 40);
 const wavesOn = params.get('waves') !== 'off';
 const center: Position = { lat: 55.7558, lng: 37.6173 };
 const zoom = 13.5;
@@ -44,15 +47,17 @@ function post(i: number, at: Position, now: number): EmotionPost {
 }
 
 /**
- * Points in container pixels: 40 or 100 separate sites of one to three posts (a grid whose
- * sites lie farther apart than the clustering radius), or 200 scattered posts.
+ * Points in container pixels: separate sites of one to three posts (a grid whose sites lie
+ * farther apart than the clustering radius), or 200 scattered posts.
  */
 function scenePoints(width: number, height: number): [number, number][] {
   const next = random(7);
   if (scene === '200') {
     return Array.from({ length: 200 }, () => [next() * width, 60 + next() * (height - 120)]);
   }
-  const [sites, cols, rows, margin] = scene === '100clusters' ? [100, 7, 15, 0] : [40, 5, 8, 70];
+  const cols = Math.max(2, Math.round(Math.sqrt((sites * width) / height)));
+  const rows = Math.ceil(sites / cols);
+  const margin = sites >= 100 ? 0 : 70;
   const points: [number, number][] = [];
   for (let site = 0; site < sites; site++) {
     const row = Math.floor(site / cols);
