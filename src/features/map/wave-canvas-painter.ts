@@ -8,6 +8,7 @@ import {
 } from '../../widgets/emotion-wave/wave-geometry';
 import { traceOutline } from '../../widgets/emotion-wave/wave-painter';
 import { waveBoxPx, type MarkerWave } from './marker-waves';
+import { waveLayerRatio } from './wave-quality';
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
@@ -18,15 +19,6 @@ const half = waveBoxPx / 2;
  */
 const blobPointCount = 20;
 const spriteLimit = 400;
-
-/**
- * Device pixels per CSS pixel of the wave layer and its sprites. Waves are soft glows that look
- * the same at one pixel per CSS pixel, and filling a quarter of the pixels of a 2× screen keeps
- * forty of them cheap.
- */
-export const waveLayerRatio = 1;
-/** Where many running waves do not keep up, a quarter of the pixels again, softer still. */
-export const reducedWaveLayerRatio = 0.5;
 
 /**
  * Paints many marker waves onto one canvas. What does not change is drawn once into small

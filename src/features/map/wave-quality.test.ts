@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { reducedWaveLayerRatio, waveLayerRatio } from './wave-canvas-painter';
-import { WaveQuality, type WaveQualityStep } from './wave-quality';
+import {
+  reducedWaveLayerRatio,
+  waveLayerRatio,
+  WaveQuality,
+  type WaveQualityStep,
+} from './wave-quality';
 
 const full = waveLayerRatio;
 const reduced = reducedWaveLayerRatio;

@@ -1,4 +1,11 @@
-import { reducedWaveLayerRatio, waveLayerRatio } from './wave-canvas-painter';
+/**
+ * Device pixels per CSS pixel of the wave layer and its sprites. Waves are soft glows that look
+ * the same at one pixel per CSS pixel, and filling a quarter of the pixels of a 2× screen keeps
+ * forty of them cheap.
+ */
+export const waveLayerRatio = 1;
+/** Where many running waves do not keep up, a quarter of the pixels again, softer still. */
+export const reducedWaveLayerRatio = 0.5;
 
 /** How the wave layer paints: running at full size, running at fewer pixels, or standing still. */
 export type WaveQualityStep = 'full' | 'reduced' | 'still';

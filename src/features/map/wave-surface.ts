@@ -1,6 +1,7 @@
 import type { MarkerWave } from './marker-waves';
-import { WaveDrawer } from './wave-drawer';
+import type { WaveDrawer } from './wave-drawer';
 import type { WaveFrame, WaveMessage, WaveReport } from './wave-frame';
+import { waveLayerRatio } from './wave-quality';
 
 /** Where one canvas of the wave layer is painted. */
 export interface WaveSurface {
@@ -47,14 +48,41 @@ function workerSurface(canvas: HTMLCanvasElement, onSlow: (ratio: number) => voi
   };
 }
 
+/**
+ * Paints on the main thread, for browsers that cannot hand a canvas over. Only they load the
+ * painter's code there (the workers have their own); it paints the latest frame once it comes.
+ */
 function inlineSurface(canvas: HTMLCanvasElement, onSlow: (ratio: number) => void): WaveSurface {
-  const drawer = new WaveDrawer();
+  let drawer: WaveDrawer | null = null;
+  let waves: readonly MarkerWave[] = [];
+  let ratio = waveLayerRatio;
+  let waiting: WaveFrame | null = null;
+  const paint = (frame: WaveFrame) => {
+    const ctx = canvas.getContext('2d');
+    if (ctx && drawer?.draw(ctx, frame)) onSlow(drawer.ratio);
+  };
+  // Without the painter's code (offline, never cached) the markers stand without waves.
+  import('./wave-drawer')
+    .then(({ WaveDrawer }) => {
+      drawer = new WaveDrawer();
+      drawer.setRatio(ratio);
+      drawer.setWaves(waves);
+      if (waiting) paint(waiting);
+      waiting = null;
+    })
+    .catch(() => undefined);
   return {
-    setWaves: (waves) => drawer.setWaves(waves),
-    setRatio: (ratio) => drawer.setRatio(ratio),
+    setWaves: (next) => {
+      waves = next;
+      drawer?.setWaves(next);
+    },
+    setRatio: (next) => {
+      ratio = next;
+      drawer?.setRatio(next);
+    },
     draw: (frame) => {
-      const ctx = canvas.getContext('2d');
-      if (ctx && drawer.draw(ctx, frame)) onSlow(drawer.ratio);
+      if (drawer) paint(frame);
+      else waiting = frame;
     },
     dispose: () => undefined,
   };
