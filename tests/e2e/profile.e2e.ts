@@ -45,6 +45,7 @@ describe('the own profile in demonstration mode', () => {
     await page.getByRole('textbox', { name: 'Ник' }).fill('alisa');
     await page.getByRole('button', { name: 'Сохранить' }).click();
     await page.getByText('Этот ник уже занят').first().waitFor();
+    await checkScreen(page, 'profile-edit-refused');
     await expect(name.inputValue()).resolves.toBe('Аня Тестова');
     await page.getByRole('textbox', { name: 'Ник' }).fill('anya_t');
     await page.getByRole('button', { name: 'Сохранить' }).click();
