@@ -9,19 +9,22 @@ import styles from './moderation-screen.module.css';
  */
 export function ReportMedia({ report }: { report: ModReport }) {
   const repo = useRepo();
+  // A report's snapshot never changes, but every re-read of the reports (a new report anywhere)
+  // brings the card a new object of it: its file is signed once, not again with each.
+  const [shownReport] = useState(report);
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
-    repo.modReportMediaUrl(report).then(
+    repo.modReportMediaUrl(shownReport).then(
       (address) => shown && setUrl(address),
       () => shown && setUrl(null),
     );
     return () => {
       shown = false;
     };
-  }, [repo, report]);
+  }, [repo, shownReport]);
   if (url === null) return null;
-  if (report.mediaKind === 'video') {
+  if (shownReport.mediaKind === 'video') {
     return (
       <video
         className={styles.reportVideo}
