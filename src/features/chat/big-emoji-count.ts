@@ -7,7 +7,9 @@ const blank = /^\s+$/u;
 /** How many emojis a message consists of: 1 to 3, or 0 when it holds anything else or more. */
 export function bigEmojiCount(text: string): number {
   const trimmed = text.trim();
-  if (trimmed === '') return 0;
+  // Most messages start with a letter: no need to split them into characters (a long list asks
+  // this of every row it draws).
+  if (!emojiStart.test(trimmed)) return 0;
   let count = 0;
   for (const { segment } of segmenter.segment(trimmed)) {
     if (blank.test(segment)) continue;

@@ -38,8 +38,11 @@ const tabs: readonly { tab: FriendsTab; label: string }[] = [
   { tab: 'requests', label: 'Запросы' },
 ];
 
-/** A first guess of a row's height: most rows are people (each drawn row is measured). */
-const rowHeight = 76;
+/**
+ * A first guess of a row's height: most rows are a person without an emotion now, the avatar
+ * and its padding. Each drawn row is measured; a right guess spares the list a second layout.
+ */
+const rowHeight = 70;
 
 /** The second tab: requests, friends, suggestions and the people search. */
 export function FriendsScreen() {
