@@ -85,9 +85,16 @@ describe('the friends tab with 740 people and a chat of 2,000 messages', () => {
     expect(await rowsInPage(page)).toBeLessThan(40);
     // Every drawn row tells its place among all 740 people and 3 headings.
     expect(await rows.first().getAttribute('aria-setsize')).toBe('743');
-    await scrollListTo(page, 1e6);
+    // Rows measured at the end may be taller than guessed and push the last one down: scrolling
+    // on to the end shows it, as it does for a finger.
     await expect
-      .poll(() => rows.last().getAttribute('aria-posinset'), { timeout: 10_000 })
+      .poll(
+        async () => {
+          await scrollListTo(page, 1e6);
+          return rows.last().getAttribute('aria-posinset');
+        },
+        { timeout: 10_000 },
+      )
       .toBe('743');
     expect(await rowsInPage(page)).toBeLessThan(40);
   });

@@ -7,6 +7,7 @@ import {
   VirtualListFacts,
   VirtualListSlot,
 } from '../../widgets/common/virtual-list-semantics';
+import { useRowElements } from '../../widgets/common/use-row-elements';
 import type { ChatRow } from './chat-entries';
 import styles from './chat-screen.module.css';
 import { MessageRow } from './message-row';
@@ -45,6 +46,15 @@ export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, on
     setShown({ first, count: rows.length, prepended });
   }
   const last = rows.at(-1);
+  const row = useRowElements((row: ChatRow) =>
+    row.kind === 'day' ? (
+      <h3 key={row.key} className={styles.day}>
+        {row.label}
+      </h3>
+    ) : (
+      <MessageRow key={row.key} entry={row.entry} onRetry={onRetry} onQuote={onQuote} />
+    ),
+  );
 
   // At the bottom, or after an own message, the newest row is brought into view.
   const lastKey = last?.key;
@@ -80,15 +90,7 @@ export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, on
           item={VirtualListSlot}
           onScroll={onScroll}
         >
-          {(row) =>
-            row.kind === 'day' ? (
-              <h3 key={row.key} className={styles.day}>
-                {row.label}
-              </h3>
-            ) : (
-              <MessageRow key={row.key} entry={row.entry} onRetry={onRetry} onQuote={onQuote} />
-            )
-          }
+          {row}
         </Virtualizer>
       </VirtualListFacts>
     </div>

@@ -14,6 +14,7 @@ import {
   VirtualListFacts,
   VirtualListSlot,
 } from './virtual-list-semantics';
+import { useRowElements } from './use-row-elements';
 
 interface Props<T> {
   rows: readonly T[];
@@ -41,7 +42,14 @@ interface Place {
  * hear a list of all of them: each drawn row says its place and the count. The row holding the
  * focus stays drawn when it scrolls away, so the focus is never lost to the page.
  */
-export function VirtualRows<T>({ rows, view, scroller, rowKey, rowSize, children }: Props<T>) {
+export function VirtualRows<T extends object>({
+  rows,
+  view,
+  scroller,
+  rowKey,
+  rowSize,
+  children,
+}: Props<T>) {
   const box = useRef<HTMLDivElement>(null);
   // Kept for the list's life, read and written outside rendering.
   const [places] = useState(() => new Map<string, Place>());
@@ -87,13 +95,13 @@ export function VirtualRows<T>({ rows, view, scroller, rowKey, rowSize, children
   );
 }
 
-interface ViewProps<T> extends Props<T> {
+interface ViewProps<T extends object> extends Props<T> {
   places: Map<string, Place>;
   startMargin: number;
   keepMounted: number[] | undefined;
 }
 
-function ViewRows<T>({
+function ViewRows<T extends object>({
   rows,
   view,
   places,
@@ -105,6 +113,7 @@ function ViewRows<T>({
   children,
 }: ViewProps<T>) {
   const list = useRef<VirtualizerHandle>(null);
+  const row = useRowElements((row: T) => <Fragment key={rowKey(row)}>{children(row)}</Fragment>);
 
   // A view shown again opens where it was left; new rows in the same view keep it where it is.
   useLayoutEffect(() => {
@@ -140,7 +149,7 @@ function ViewRows<T>({
       item={VirtualListSlot}
       onScroll={onScroll}
     >
-      {(row) => <Fragment key={rowKey(row)}>{children(row)}</Fragment>}
+      {row}
     </Virtualizer>
   );
 }
