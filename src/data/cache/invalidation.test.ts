@@ -37,6 +37,7 @@ const cached: Record<string, CacheKey> = {
   'modReports handled': queryKeys.modReports(false),
   modOpenCount: queryKeys.modOpenCount(),
   notificationPrefs: queryKeys.notificationPrefs(),
+  accountStatus: queryKeys.accountStatus(),
   isModerator: queryKeys.isModerator(),
 };
 
@@ -84,12 +85,19 @@ describe('what a change the user made invalidates', () => {
     [
       "a moderator's removal of a post",
       { kind: 'moderation', post: 'p2' },
-      ['modOpenCount', 'modReports handled', 'modReports open', 'nearby', 'post p2'],
+      [
+        'accountStatus',
+        'modOpenCount',
+        'modReports handled',
+        'modReports open',
+        'nearby',
+        'post p2',
+      ],
     ],
     [
       'a ban',
       { kind: 'moderation', user: bob },
-      ['modOpenCount', 'modReports handled', 'modReports open', 'person bob'],
+      ['accountStatus', 'modOpenCount', 'modReports handled', 'modReports open', 'person bob'],
     ],
     ['the connection back (the cache refreshes stale data itself)', { kind: 'connection' }, []],
   ])('%s', (_label, change, expected) => {
@@ -117,7 +125,7 @@ describe('what a server signal invalidates', () => {
     [
       'a ban, an unban or a removed own post',
       { kind: 'account' },
-      ['emotionStats', 'myActivePost', 'myProfile', 'myStats', 'nearby'],
+      ['accountStatus', 'emotionStats', 'myActivePost', 'myProfile', 'myStats', 'nearby'],
     ],
     [
       'open reports changed',
