@@ -54,12 +54,15 @@ describe('without a connection', () => {
     expect(await page.getByRole('tab', { name: 'Карта' }).isVisible()).toBe(true);
   });
 
-  it('signs out at once, and the server ends the session when the connection is back', async () => {
+  it('signs out at once, the kept data going with the session, and the server ends the session when the connection is back', async () => {
     const account = await signUp(backend(), 'leaver');
     const page = await signedInPhone(account);
     await page.getByRole('tab', { name: 'Профиль' }).click();
     await page.getByRole('button', { name: 'Выйти' }).waitFor();
     expect(await sessionsOf(account)).toBe(1);
+    const keptCache = () =>
+      page.evaluate((key) => localStorage.getItem(key) !== null, `sorvia-cache:${account.id}`);
+    await expect.poll(keptCache).toBe(true);
     await page.getByRole('button', { name: 'Выйти' }).click({ timeout: 5_000 });
     // The dialog's code comes from the offline cache.
     await cachedForOffline(page);
@@ -69,6 +72,7 @@ describe('without a connection', () => {
       .getByRole('button', { name: 'Выйти' })
       .click({ timeout: 5_000 });
     await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
+    await expect.poll(keptCache).toBe(false);
     expect(await sessionsOf(account)).toBe(1);
 
     await page.context().setOffline(false);
