@@ -92,6 +92,66 @@ describe("changes by others on a person's open screens", () => {
     await rpc(anna, 'delete_my_post', { p_id: post.id });
     await marker.waitFor({ ...live, state: 'detached' });
   });
+
+  it("a friend's replaced post takes the old one's place on the open map", async () => {
+    const [anna, boris] = (await people('live_ann6', 'live_bor6')) as [Account, Account];
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: true });
+    const borisPhone = await phoneOf(boris);
+    const publish = (emotion: string) =>
+      rpc(anna, 'publish_emotion', {
+        p_emotion: emotion,
+        p_caption: '',
+        p_audience: 'friends',
+        p_lat: here.latitude + 0.002,
+        p_lng: here.longitude,
+        p_precise: true,
+      });
+    const marker = (label: string) =>
+      borisPhone.getByRole('button', { name: `live_ann6: ${label}. Открыть` });
+    await publish('joy');
+    await marker('Радость').waitFor(live);
+    await publish('sadness');
+    await marker('Печаль').waitFor(live);
+    await marker('Радость').waitFor({ ...live, state: 'detached' });
+  });
+
+  it("a cancel, a decline, a removal and a block each reach the other person's open list", async () => {
+    const [anna, boris] = (await people('live_ann7', 'live_bor7')) as [Account, Account];
+    const [annaPhone, borisPhone] = await Promise.all([phoneOf(anna), phoneOf(boris)]);
+    for (const page of [annaPhone, borisPhone]) {
+      await friendsTab(page).click();
+      await page.getByTestId('friends-list').getByRole('heading', { name: 'Друзья' }).waitFor();
+    }
+    const befriend = async () => {
+      await rpc(anna, 'send_friend_request', { p_to: boris.id });
+      await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: true });
+      await row(annaPhone, boris).getByRole('button', { name: 'Написать' }).waitFor(live);
+    };
+
+    // Anna cancels her request: it leaves Boris's incoming requests.
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await row(borisPhone, anna).getByRole('button', { name: 'Принять' }).waitFor(live);
+    await rpc(anna, 'cancel_friend_request', { p_to: boris.id });
+    await row(borisPhone, anna).waitFor({ ...live, state: 'detached' });
+
+    // Boris declines: it leaves Anna's sent requests.
+    await rpc(anna, 'send_friend_request', { p_to: boris.id });
+    await row(annaPhone, boris).getByRole('button', { name: 'Отменить' }).waitFor(live);
+    await rpc(boris, 'respond_friend_request', { p_from: anna.id, p_accept: false });
+    await row(annaPhone, boris)
+      .getByRole('button', { name: 'Отменить' })
+      .waitFor({ ...live, state: 'detached' });
+
+    // Boris removes Anna, later blocks her: each time he leaves her friends.
+    for (const part of ['remove_friend', 'block_user']) {
+      await befriend();
+      await rpc(boris, part, { p_user: anna.id });
+      await row(annaPhone, boris)
+        .getByRole('button', { name: 'Написать' })
+        .waitFor({ ...live, state: 'detached' });
+    }
+  });
 });
 
 describe("a moderator's open console", () => {
