@@ -2,6 +2,7 @@ import { accountBannedText } from '../../core/ban-end';
 import { cssColor } from '../../core/theme';
 import { SorviaFormat } from '../../core/rules';
 import { countText, ruWords } from '../../core/russian';
+import { useMinute } from '../../lib/minute-clock';
 import { Relation, type PersonItem } from '../../models/models';
 import buttons from '../../widgets/common/buttons.module.css';
 import { AvatarView } from '../../widgets/common/avatar-view';
@@ -66,7 +67,7 @@ export function ProfileBody({ state, item }: Props) {
           <_Actions state={state} relation={item.relation} />
         )}
       </div>
-      <_ActiveEmotion state={state} item={item} />
+      <ActiveEmotion state={state} item={item} />
     </div>
   );
 }
@@ -139,7 +140,9 @@ function _Ban({ state, until }: { state: UserProfileScreenState; until: Date }) 
   );
 }
 
-function _ActiveEmotion({ state, item }: Props) {
+function ActiveEmotion({ state, item }: Props) {
+  // The shared tick moves "N мин назад" on while the profile stays open.
+  const now = useMinute();
   const emotion = item.activeEmotion;
   if (!emotion) return null;
   const since = item.activeSince;
@@ -152,7 +155,7 @@ function _ActiveEmotion({ state, item }: Props) {
           {emotion.label}
         </strong>
         {since && (
-          <span className={styles.muted}>{SorviaFormat.ago(Date.now() - since.getTime())}</span>
+          <span className={styles.muted}>{SorviaFormat.ago(now.getTime() - since.getTime())}</span>
         )}
       </span>
     </>

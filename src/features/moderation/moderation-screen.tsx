@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useQueryClient, useRepo } from '../../app-scope';
+import { useMinute } from '../../lib/minute-clock';
 import { useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { InboxIcon, ShieldIcon } from '../../widgets/common/account-icons';
@@ -90,7 +91,8 @@ function NoReports({ open }: { open: boolean }) {
 function ReportList({ state, reports }: { state: ModerationState; reports: readonly ModReport[] }) {
   const [shown, setShown] = useState(windowStep);
   const sentinel = useRef<HTMLLIElement>(null);
-  const now = new Date();
+  // The shared tick moves each card's "N мин назад" on with the time.
+  const now = useMinute();
 
   const more = shown < reports.length || state.hasMore;
   useEffect(() => {
