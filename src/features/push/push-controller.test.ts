@@ -268,23 +268,17 @@ describe('PushController messages', () => {
     await env.controller.start();
   });
 
-  it('a foreground message notifies the repository and shows a banner with its target', () => {
-    const repoListener = vi.fn();
-    env.repo.addListener(repoListener);
+  it('a foreground message shows a banner with its target', () => {
     platform.foregroundMessages.add(chatFrom('u1'));
-    expect(repoListener).toHaveBeenCalledTimes(1);
     expect(env.banners).toEqual([
       { message: chatFrom('u1'), target: { type: 'message', userId: 'u1', postId: null } },
     ]);
   });
 
-  it('no banner for a message from the person whose chat is open, but screens still reload', () => {
-    const repoListener = vi.fn();
-    env.repo.addListener(repoListener);
+  it('no banner for a message from the person whose chat is open', () => {
     setOpenChatPeerId('u1');
     platform.foregroundMessages.add(chatFrom('u1'));
     platform.foregroundMessages.add(chatFrom('u2'));
-    expect(repoListener).toHaveBeenCalledTimes(2);
     expect(env.banners.map((banner) => banner.target?.userId)).toEqual(['u2']);
   });
 

@@ -143,8 +143,8 @@ export class PushController extends Notifier {
     if (!this.disposed) this.notifyListeners();
   }
 
+  // Screens learn of the change through the server's signals; the push only shows its banner.
   private _onForeground(message: PushMessage): void {
-    this._deps.repository.notifyListeners();
     const target = fromData(message.data);
     if (target && isMessage(target) && target.userId === openChatPeerId()) return;
     this._deps.showForeground(message, target);
