@@ -7,6 +7,7 @@ import {
   VirtualListFacts,
   VirtualListSlot,
 } from '../../widgets/common/virtual-list-semantics';
+import { useFontsLoaded } from '../../widgets/common/use-fonts-loaded';
 import { useRowElements } from '../../widgets/common/use-row-elements';
 import type { ChatRow } from './chat-entries';
 import styles from './chat-screen.module.css';
@@ -32,7 +33,19 @@ interface Props {
  * It opens at the bottom and stays there as messages come while the user is there; older pages
  * come in above without moving what is on screen.
  */
-export function MessageList({ rows, hasOlder, loadingOlder, onOlder, onRetry, onQuote }: Props) {
+export function MessageList(props: Props) {
+  // The list guesses its rows' heights from the first ones it measures: in the web font.
+  if (!useFontsLoaded()) {
+    return (
+      <div className={styles.centred}>
+        <Spinner size={32} label="Загрузка" />
+      </div>
+    );
+  }
+  return <Messages {...props} />;
+}
+
+function Messages({ rows, hasOlder, loadingOlder, onOlder, onRetry, onQuote }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const list = useRef<VirtualizerHandle>(null);
   const atBottom = useRef(true);
