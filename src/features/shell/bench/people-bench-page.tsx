@@ -1,11 +1,12 @@
 // The friends tab with 500 friends and 200 requests, or a chat of 2,000 messages, over a
 // synthetic repository, for scripts/people-bench.mjs. The query string picks the scene:
-// `scene=friends|chat`. `window.benchReload()` makes the repository announce a change (the
-// friends reload their lists); `window.benchMessage()` brings one more message into the chat, live.
+// `scene=friends|chat`. `window.benchReload()` marks the friends tab's lists stale, so the
+// tab reads them again; `window.benchMessage()` brings one more message into the chat, live.
 import { createRoot } from 'react-dom/client';
 import { AppScope } from '../../../app-scope';
 import { DataCache } from '../../../data/cache/data-cache';
 import { DemoRepository } from '../../../data/demo-repository';
+import { queryKeys } from '../../../data/query-keys';
 import { Navigator } from '../../../lib/navigator';
 import { NavigatorHost } from '../../../lib/navigator-host';
 import type { ChatChannel, ChatChannelListener, ChatPageRequest } from '../../../data/repository';
@@ -94,7 +95,13 @@ const root = document.getElementById('root');
 if (!root) throw new Error('no root');
 Object.assign(window, {
   benchStart: performance.now(),
-  benchReload: () => repo.notifyListeners(),
+  benchReload: () =>
+    cache.invalidate([
+      queryKeys.friends(),
+      queryKeys.incomingRequests(),
+      queryKeys.sentRequests(),
+      queryKeys.suggestions(),
+    ]),
   benchMessage: () => repo.addMessage(),
 });
 
