@@ -185,6 +185,9 @@ export default defineConfig({
       },
     }),
   ],
+  // Leaflet's module build, not its browser script: the bundle leaves out what the map never
+  // uses, about 1 KiB of the first screen.
+  resolve: { alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }] },
   server: { host: true },
   // The start chunk (React, Leaflet, the map tab) is ~650 kB raw but ~207 kB gzip, inside the
   // 250 KiB budget for the first screen; later screens are split off by dynamic imports.

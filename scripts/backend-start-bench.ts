@@ -40,16 +40,19 @@ interface Marks {
 /* global document, MutationObserver, window */
 function watchMarkers([first, newer]: readonly [string, string]) {
   const marks: { marker: number | null; answer: number | null } = { marker: null, answer: null };
-  const observer = new MutationObserver(() => {
+  const look = () => {
     if (marks.marker === null && document.querySelector(first)) marks.marker = performance.now();
     if (marks.answer === null && document.querySelector(newer)) marks.answer = performance.now();
     if (marks.marker === null || marks.answer === null) return;
     observer.disconnect();
     (window as unknown as { reportStart(value: unknown): void }).reportStart(marks);
+  };
+  const observer = new MutationObserver(look);
+  // The app's module may have drawn a marker before the document is complete.
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+    look();
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  );
 }
 
 /** One cold start; `keptCache` false drops what the last visit kept before the app runs. */

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../local-backend/start-backend';
 import { buildForBackend, friendsWithPost, signedInPhone } from './backend-bench-setup';
-import { firstMarker, launch, serve } from './first-screen.mjs';
+import { firstMarker, launch, serve, watchStart } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 
@@ -50,13 +50,19 @@ async function offlineStart(context: BrowserContext, appUrl: string, backendUrl:
     (url) => url.href.startsWith(backendUrl),
     (route) => route.abort('internetdisconnected'),
   );
+  let report: (marks: { marker: number }) => void = () => {};
+  const reported = new Promise<{ marker: number }>((resolve, reject) => {
+    report = resolve;
+    setTimeout(() => reject(new Error('no marker within 30 s')), 30_000).unref();
+  });
+  await page.exposeBinding('reportStart', (_source, marks: { marker: number }) => report(marks));
+  await page.addInitScript(watchStart, { selector: firstMarker });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.locator(firstMarker).first().waitFor({ timeout: 30_000 });
-  const ms = await page.evaluate(() => performance.now());
+  const { marker } = await reported;
   await page.close();
-  return ms;
+  return marker;
 }
 
 const median = (values: number[]) =>

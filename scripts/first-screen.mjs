@@ -163,16 +163,18 @@ export function watchStart({ selector, resource }) {
       settle();
     }).observe({ type: 'resource', buffered: true });
   }
-  const observer = new MutationObserver(() => {
-    if (marks.marker === null && document.querySelector(selector)) {
-      marks.marker = performance.now();
-      observer.disconnect();
-      settle();
-    }
+  const look = () => {
+    if (marks.marker !== null || !document.querySelector(selector)) return;
+    marks.marker = performance.now();
+    observer.disconnect();
+    settle();
+  };
+  const observer = new MutationObserver(look);
+  // The app's module may have drawn the marker before the document is complete.
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+    look();
   });
-  document.addEventListener('DOMContentLoaded', () =>
-    observer.observe(document.body, { childList: true, subtree: true }),
-  );
 }
 
 /** The map's first post or cluster marker (the user's own location dot is no button). */

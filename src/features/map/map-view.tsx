@@ -62,14 +62,12 @@ export function MapView({ tileUrl, initialCenter, initialZoom, children, ...call
     });
     created.createPane(mePaneName).style.zIndex = '440';
     created.createPane(wavePaneName).style.zIndex = '450';
-    const tiles = L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 }).on(
-      'tileloadstart',
-      placeTileFlat,
-    );
-    // The layers over the map, then its tiles, each come in a task of their own: made in one go
-    // with the map, they were the start's longest task.
+    L.tileLayer(tileUrl, { minZoom: 3, maxZoom: 18, keepBuffer: 3 })
+      .on('tileloadstart', placeTileFlat)
+      .addTo(created);
+    // The layers over the map come in a task of their own: made in one go with the map and its
+    // tiles, they were the start's longest task.
     const layersLater = setTimeout(() => setMap(created));
-    const tilesLater = setTimeout(() => tiles.addTo(created));
     created.on('contextmenu', (event: L.LeafletMouseEvent) => {
       latest.current.onLongPress({ lat: event.latlng.lat, lng: event.latlng.lng });
     });
@@ -80,7 +78,6 @@ export function MapView({ tileUrl, initialCenter, initialZoom, children, ...call
     latest.current.onReady(camera);
     return () => {
       clearTimeout(layersLater);
-      clearTimeout(tilesLater);
       resize.disconnect();
       camera.dispose();
       created.remove();
