@@ -119,7 +119,7 @@ describe('changing relations', () => {
   ])('%s notifies once, after its pause', async (_name, change) => {
     const repo = new DemoRepository();
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const done = change(repo);
     await vi.advanceTimersByTimeAsync(249);
     expect(listener).not.toHaveBeenCalled();
@@ -234,7 +234,7 @@ describe('chat', () => {
   it('stores a message once per client id and tells the open chat, without notifying', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const events = listen(repo, 'd1');
     const other = listen(repo, 'd2');
     const sent = await repo.sendMessage('d1', { clientId: 'c1', body: '  Как дела?  ' });

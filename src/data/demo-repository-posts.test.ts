@@ -200,7 +200,7 @@ describe('publish', () => {
   it('replaces the own post and records every publication', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const first = await settle(repo.publish(draft(Emotions.sadness)));
     const second = await settle(repo.publish(draft(Emotions.sadness, '  Снова  ')));
     expect(listener).toHaveBeenCalledTimes(2);
@@ -239,7 +239,7 @@ describe('publish', () => {
   it('refuses a caption of 181 code points and changes nothing', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const error = await refusal(repo.publish(draft(Emotions.joy, '😊'.repeat(181))));
     expect(error.message).toBe('Не больше 180\u00a0символов');
     expect(error.network).toBe(false);
@@ -258,7 +258,7 @@ describe('media', () => {
     const path = await settle(repo.uploadMedia(photo));
     expect(path).toBe('/media/1.jpg');
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const updated = await settle(repo.attachMedia(post.id, path, MediaKind.photo));
     expect(listener).toHaveBeenCalledOnce();
     expect(updated.mediaKind).toBe(MediaKind.photo);
@@ -314,7 +314,7 @@ describe('reactions', () => {
     const [post] = await nearby(repo);
     const before = post?.reactionCounts ?? {};
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const fired = await settle(repo.setReaction('demo-post-0', 'fire'));
     expect(fired.myReaction).toBe('fire');
     expect(fired.reactionCounts.fire).toBe((before.fire ?? 0) + 1);
@@ -417,7 +417,7 @@ describe('own account', () => {
     const repo = new DemoRepository();
     const me = await settle(repo.myProfile());
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     expect((await refusal(repo.updateProfile(me.copyWith({ username })))).message).toBe(message);
     expect(listener).not.toHaveBeenCalled();
     expect(await settle(repo.myProfile())).toBe(me);
@@ -427,7 +427,7 @@ describe('own account', () => {
     const repo = new DemoRepository();
     const me = await settle(repo.myProfile());
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     const next = me.copyWith({ username: 'new.me', bio: 'Привет' });
     expect(await settle(repo.updateProfile(next))).toBe(next);
     expect(await settle(repo.myProfile())).toBe(next);
@@ -457,7 +457,7 @@ describe('own account', () => {
   it('keeps preferences and the accepted documents without notifying', async () => {
     const repo = new DemoRepository();
     const listener = vi.fn();
-    repo.addListener(listener);
+    repo.changes.listen(listener);
     expect(await repo.acceptedDocsVersion()).toBe('2026-10-28');
     await repo.acceptDocuments('2027-01-01');
     expect(await repo.acceptedDocsVersion()).toBe('2027-01-01');

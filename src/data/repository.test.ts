@@ -12,7 +12,7 @@ function watched() {
   const onOnline = vi.fn();
   const onRepo = vi.fn();
   repo.online.addListener(onOnline);
-  repo.addListener(onRepo);
+  repo.changes.listen(onRepo);
   return { repo, onOnline, onRepo };
 }
 
@@ -26,12 +26,12 @@ describe('reportConnection', () => {
     expect(onRepo).not.toHaveBeenCalled();
   });
 
-  it('also tells the repository’s listeners when the connection is back', () => {
+  it('also tells of the connection on the changes when it is back', () => {
     const { repo, onOnline, onRepo } = watched();
     repo.reportConnection(false);
     repo.reportConnection(true);
     expect(onOnline).toHaveBeenCalledTimes(2);
-    expect(onRepo).toHaveBeenCalledTimes(1);
+    expect(onRepo).toHaveBeenCalledExactlyOnceWith({ kind: 'connection' });
   });
 
   it('does nothing while already online', () => {
@@ -46,7 +46,6 @@ describe('reportConnection', () => {
     repo.dispose();
     repo.reportConnection(false);
     repo.reportConnection(true);
-    repo.notifyListeners();
     expect(onOnline).not.toHaveBeenCalled();
     expect(onRepo).not.toHaveBeenCalled();
   });

@@ -1,6 +1,6 @@
 import type { Emotion } from '../core/emotions';
 import type { Position } from '../core/geo';
-import { Notifier, ValueNotifier } from '../lib/notifier';
+import { ValueNotifier } from '../lib/notifier';
 import { StreamController, type Stream } from '../lib/stream';
 import type {
   AccountStatus,
@@ -89,16 +89,15 @@ export interface ChatChannel {
 
 /**
  * Everything a screen may ask of the data layer. Operations reject with `SorviaException` only;
- * the ones that change shared data notify listeners so that open screens reload.
+ * the ones that change shared data tell it on `changes`, which the query cache follows.
  */
-export abstract class SorviaRepository extends Notifier {
+export abstract class SorviaRepository {
   /** Whether the last backend call reached the server. */
   readonly online = new ValueNotifier(true);
 
   /** Run before the session ends (the push controller withdraws its token here). */
   beforeSignOut: (() => Promise<void>) | null = null;
 
-  private _lastChange: ChangeKind | null = null;
   private readonly _changes = new StreamController<DataChange>();
 
   /** Every change the user made through this repository, with its ids. */
@@ -137,16 +136,9 @@ export abstract class SorviaRepository extends Notifier {
     return false;
   }
 
-  /** What the notification being delivered is about, so a listener may reload only that. */
-  get lastChange(): ChangeKind | null {
-    return this._lastChange;
-  }
-
-  /** Notifies the listeners that data of `kind` changed, and `changes` of what exactly. */
-  notifyChange(kind: ChangeKind | null, ids: Omit<DataChange, 'kind'> = {}): void {
-    this._lastChange = kind;
-    if (kind) this._changes.add({ kind, ...ids });
-    super.notifyListeners();
+  /** Tells `changes` that data of `kind` changed, with the ids of what exactly. */
+  notifyChange(kind: ChangeKind, ids: Omit<DataChange, 'kind'> = {}): void {
+    this._changes.add({ kind, ...ids });
   }
 
   /**
@@ -157,21 +149,16 @@ export abstract class SorviaRepository extends Notifier {
     return { listen: () => () => undefined };
   }
 
-  override notifyListeners(): void {
-    this.notifyChange(null);
-  }
-
   reportConnection(reached: boolean): void {
     if (this.online.disposed || reached === this.online.value) return;
     this.online.value = reached;
     if (reached) this.notifyChange('connection');
   }
 
-  override dispose(): void {
+  dispose(): void {
     this._changes.close();
     this._outbox?.dispose();
     this.online.dispose();
-    super.dispose();
   }
 
   // Posts, reactions and media.

@@ -1,7 +1,6 @@
 import { vi } from 'vitest';
 import { DataCache } from '../data/cache/data-cache';
 import type { ChangeKind, DataChange, SignalEvent } from '../data/repository';
-import { Notifier } from '../lib/notifier';
 import { StreamController, type Stream } from '../lib/stream';
 import { PersonItem, ProfileSummary, Relation, type EmotionPost } from '../models/models';
 import type { FriendsRepository } from '../features/friends/friends-screen-state';
@@ -20,16 +19,12 @@ export function person(id: string, relation: Relation = Relation.none, name = id
  * mutations succeed and tell their change, as both implementations do. `signals` stands for the
  * private channel.
  */
-export class FakePeopleRepository
-  extends Notifier
-  implements FriendsRepository, UserProfileRepository
-{
+export class FakePeopleRepository implements FriendsRepository, UserProfileRepository {
   friendList: PersonItem[] = [];
   requestList: PersonItem[] = [];
   sentList: PersonItem[] = [];
   suggestionList: PersonItem[] = [];
   isModeratorCached = false;
-  lastChange: ChangeKind | null = null;
 
   friends = vi.fn(() => Promise.resolve(this.friendList));
   incomingRequests = vi.fn(() => Promise.resolve(this.requestList));
@@ -55,9 +50,7 @@ export class FakePeopleRepository
   }
 
   notifyChange(kind: ChangeKind, ids: Omit<DataChange, 'kind'> = {}): void {
-    this.lastChange = kind;
     this._changes.add({ kind, ...ids });
-    this.notifyListeners();
   }
 
   private readonly _mutation = (user: string) => {

@@ -111,7 +111,7 @@ export class BackendCalls {
     );
   }
 
-  /** A procedure that changes shared data: the listeners hear what kind changed. */
+  /** A procedure that changes shared data: `changes` tells what kind changed. */
   async mutate(name: string, params: RpcParams, kind: ChangeKind, ids?: ChangeIds): Promise<void> {
     await this.rpc(name, params);
     this.notify(kind, ids);

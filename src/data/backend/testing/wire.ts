@@ -42,11 +42,11 @@ export function testClient(options: Pick<SupabaseClientOptions<'public'>, 'auth'
   });
 }
 
-/** A repository over a fresh client, with a record of what it told its listeners. */
+/** A repository over a fresh client, with a record of the changes it told. */
 export function testRepository(): {
   repo: SupabaseRepository;
   client: SupabaseClient;
-  changes: (ChangeKind | null)[];
+  changes: ChangeKind[];
   details: DataChange[];
 } {
   const client = testClient();
@@ -57,10 +57,12 @@ export function testRepository(): {
     backendKey: 'publishable-test-key',
     session: testSession(client, { url: backendUrl, key: 'publishable-test-key' }),
   });
-  const changes: (ChangeKind | null)[] = [];
+  const changes: ChangeKind[] = [];
   const details: DataChange[] = [];
-  repo.addListener(() => changes.push(repo.lastChange));
-  repo.changes.listen((change) => details.push(change));
+  repo.changes.listen((change) => {
+    changes.push(change.kind);
+    details.push(change);
+  });
   return { repo, client, changes, details };
 }
 
