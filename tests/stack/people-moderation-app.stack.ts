@@ -5,6 +5,7 @@ import { docsVersion } from '../../src/core/legal';
 import { localFiles } from '../../src/lib/file-registry';
 import { Audience, MediaDraft, MediaKind, NewEmotionPost } from '../../src/models/models';
 import { checkScreen, snapshot } from '../e2e/browser';
+import { videoFile } from '../fixtures/media-fixtures';
 import { appointModerator, type Member } from './repositories';
 import { stackApp } from './stack-app';
 
@@ -162,5 +163,39 @@ describe('people and moderation in the app against the local backend', () => {
     await expect.poll(async () => (await ann.repo.accountStatus()).removedPost).toBeNull();
     await page.context().close();
     await annPhone.context().close();
+  });
+
+  it('shows a reported round video on the card, its file served from the address the card was given', async () => {
+    const page = await phone({ as: mia });
+    const post = await cat.repo.publish(
+      new NewEmotionPost({
+        emotion: Emotions.anger,
+        caption: '',
+        audience: Audience.everyone,
+        location: here,
+        precise: true,
+      }),
+    );
+    const bytes = await videoFile(5);
+    const path = localFiles.register(new Blob([bytes], { type: 'video/mp4' }), 'mp4');
+    const draft = new MediaDraft({ path, kind: MediaKind.video, bytes: bytes.length });
+    await cat.repo.attachMedia(post.id, await cat.repo.uploadMedia(draft), MediaKind.video);
+    await ben.repo.report(post.id, 'inappropriate', cat.id);
+
+    await page.getByRole('tab', { name: 'Профиль' }).click();
+    await page
+      .getByTestId('shell-panel-2')
+      .getByRole('button', { name: /^Жалобы/ })
+      .click();
+    const video = page
+      .getByRole('article', { name: /^Жалоба: / })
+      .filter({ hasText: `@${cat.username}` })
+      .getByLabel('Видео эмоции');
+    await video.waitFor();
+    const src = await video.evaluate((element: HTMLVideoElement) => element.src);
+    const served = await page.request.get(src);
+    expect(served.status()).toBe(200);
+    expect(Buffer.from(await served.body()).equals(Buffer.from(bytes))).toBe(true);
+    await page.context().close();
   });
 });
