@@ -228,7 +228,8 @@ describe('markers that would overlap', () => {
       await expect.poll(() => overlappingMarkers(page), { message: key }).toEqual([]);
       expect(await postsOnMap(page)).toBe(10);
     }
-    expect(await tileZoom()).not.toBe(start);
+    // The new level's tiles come after the markers have settled.
+    await expect.poll(tileZoom, { timeout: 15_000 }).not.toBe(start);
   });
 
   it('shows the own post and another at the same place, and opens each', async () => {
