@@ -39,6 +39,13 @@ export function useQueryClient(): QueryClient {
   return scope.cache.client;
 }
 
+/** The signed-in user's query cache with what it keeps between starts. */
+export function useDataCache(): DataCache {
+  const scope = useContext(ScopeContext);
+  if (!scope) throw new Error('useDataCache needs an AppScope above it');
+  return scope.cache;
+}
+
 /** The signed-in user's push controller, or null without a scope or without push. */
 export function usePush(): PushController | null {
   return useContext(ScopeContext)?.push ?? null;

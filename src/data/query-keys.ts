@@ -44,6 +44,8 @@ export const queryKeys = Object.freeze({
   /** A ban in force and a post a moderator removed, as the user is told of them. */
   accountStatus: () => ['accountStatus'] as const,
   isModerator: () => ['isModerator'] as const,
+  /** The documents version the user accepted (null: none yet). */
+  acceptedDocs: () => ['acceptedDocs'] as const,
 });
 
 /** Any key of the cache, as the invalidation rules name them. */

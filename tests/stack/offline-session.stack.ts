@@ -90,6 +90,33 @@ describe('without a connection', () => {
     await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
   });
 
+  it('keeps a user who never accepted the documents out on an offline start, and shows the gate once back', async () => {
+    const account = await signUp(backend(), 'unsure');
+    const page = await phone({ as: account });
+    await page.getByRole('button', { name: 'Не принимаю — выйти' }).waitFor();
+    await cachedForOffline(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    const failure = page.getByTestId('consent-gate-failed');
+    await failure.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 3_000 });
+    expect(await page.getByRole('tab', { name: 'Карта' }).count()).toBe(0);
+
+    await page.context().setOffline(false);
+    await page.getByRole('button', { name: 'Не принимаю — выйти' }).waitFor();
+    expect(await failure.count()).toBe(0);
+  });
+
+  it('leaves from the failed documents check with "Выйти"', async () => {
+    const account = await signUp(backend(), 'stuck');
+    const page = await phone({ as: account });
+    await page.getByRole('button', { name: 'Не принимаю — выйти' }).waitFor();
+    await cachedForOffline(page);
+    await page.context().setOffline(true);
+    await page.reload();
+    await page.getByTestId('consent-gate-failed').getByRole('button', { name: 'Выйти' }).click();
+    await page.getByRole('button', { name: 'Войти' }).waitFor({ timeout: 7_000 });
+  });
+
   it('finds on reconnect that the account was deleted and says so on the sign-in screen', async () => {
     const account = await signUp(backend(), 'gone');
     const page = await signedInPhone(account);
@@ -99,5 +126,38 @@ describe('without a connection', () => {
     await page.context().setOffline(false);
     await page.getByText('Аккаунт удалён. Войдите в другой или зарегистрируйтесь.').waitFor();
     await page.getByRole('button', { name: 'Войти' }).waitFor();
+  });
+});
+
+describe('after a new release', () => {
+  it('loads the page anew from "Повторить" when the gate’s code is gone from the server', async () => {
+    const account = await signUp(backend(), 'late');
+    let gone = true;
+    const page = await phone({
+      as: account,
+      // Without the offline worker every fetch of the app's code passes the route.
+      serviceWorkers: 'block',
+      prepare: async (context) => {
+        await context.route(/\/assets\/consent-gate-screen-[\w-]+\.js$/, (route) =>
+          gone ? route.fulfill({ status: 404, body: '' }) : route.continue(),
+        );
+      },
+    });
+    const retry = page
+      .getByTestId('consent-gate-failed')
+      .getByRole('button', { name: 'Повторить' });
+    await retry.waitFor();
+    const marked = () => page.evaluate(() => Object.hasOwn(window, 'sorviaOldPage'));
+    await page.evaluate(() => Object.assign(window, { sorviaOldPage: true }));
+    const reloaded = page.waitForEvent('load');
+    await retry.click();
+    await reloaded;
+    expect(await marked()).toBe(false);
+
+    // The new page cannot have it either, until the server has it again.
+    await retry.waitFor();
+    gone = false;
+    await retry.click();
+    await page.getByRole('button', { name: 'Не принимаю — выйти' }).waitFor();
   });
 });

@@ -13,7 +13,10 @@ export interface StackAppOptions extends LocalBackendOptions {
   push?: boolean;
 }
 
-export interface AppPhoneOptions extends Pick<PhoneOptions, 'geolocation' | 'prepare'> {
+export interface AppPhoneOptions extends Pick<
+  PhoneOptions,
+  'geolocation' | 'prepare' | 'serviceWorkers'
+> {
   /** Starts signed in as this account; the consent gate shows unless it accepted the documents. */
   as?: Account;
   /** Where the page opens, relative to the app ('/' by default). */
@@ -54,7 +57,13 @@ export function stackApp({ push, ...backendOptions }: StackAppOptions = {}): Sta
     return { backend, app };
   };
 
-  async function phone({ as, path = '/', prepare, geolocation }: AppPhoneOptions = {}) {
+  async function phone({
+    as,
+    path = '/',
+    prepare,
+    geolocation,
+    serviceWorkers,
+  }: AppPhoneOptions = {}) {
     const { backend, app } = started();
     const session = as && (await as.client.auth.getSession()).data.session;
     if (as && !session) throw new Error('no session');
@@ -62,6 +71,7 @@ export function stackApp({ push, ...backendOptions }: StackAppOptions = {}): Sta
       url: new URL(path, app.url).href,
       allow: [app.url, backend.url, backend.url.replace(/^http/, 'ws')],
       geolocation,
+      serviceWorkers,
       prepare: async (context) => {
         if (session) await storeSession(context, backend, session);
         await prepare?.(context);

@@ -113,6 +113,7 @@ describe('CachePersistence', () => {
       client.setQueryData(queryKeys.chats(), new Map([['ann', 1]]));
       client.setQueryData(queryKeys.myProfile(), new Profile({ id: 'u1' }));
       client.setQueryData(queryKeys.person('ann'), person('ann'));
+      client.setQueryData(queryKeys.acceptedDocs(), '2026-10-28');
     });
     persistence.stop();
     expect([...storage.items.keys()]).toEqual([cacheStorageKey('u1')]);
@@ -125,6 +126,7 @@ describe('CachePersistence', () => {
     expect(next.getQueryData(queryKeys.chats())).toEqual(new Map([['ann', 1]]));
     expect(next.getQueryData(queryKeys.myProfile())).toBeInstanceOf(Profile);
     expect(next.getQueryData(queryKeys.person('ann'))).toBeUndefined();
+    expect(next.getQueryData(queryKeys.acceptedDocs())).toBe('2026-10-28');
     // However young, what was kept is asked again: signals of the gap never arrived.
     expect(next.getQueryCache().find({ queryKey: queryKeys.friends() })?.isStale()).toBe(true);
   });

@@ -23,6 +23,8 @@ const persistedRoots = new Set([
   'myStats',
   'emotionStats',
   'isModerator',
+  // Without it an offline start could not tell whether the documents gate must be passed.
+  'acceptedDocs',
 ]);
 
 /** A stored cache older than this is not shown. */

@@ -4,7 +4,7 @@ import { StreamController } from '../../lib/stream';
 import { fakeRepository } from '../../testing/fake-repository';
 import { queryKeys } from '../query-keys';
 import type { SignalEvent } from '../repository';
-import { DataCache, freshForMs } from './data-cache';
+import { DataCache, freshForMs, keptForMs } from './data-cache';
 import { WatchedQuery } from './watched-query';
 
 function setUp() {
@@ -157,5 +157,19 @@ describe('DataCache keeping the user’s cache', () => {
     expect(again.client.getQueryData(queryKeys.friends())).toEqual([]);
     await again.forget();
     expect(kept.items.size).toBe(0);
+  });
+
+  it('keeps the accepted documents version for as long as the app runs, unwatched answers not', async () => {
+    vi.useFakeTimers();
+    try {
+      const cache = new DataCache(fakeRepository().repo);
+      cache.client.setQueryData(queryKeys.friends(), []);
+      cache.client.setQueryData(queryKeys.acceptedDocs(), '2026-10-28');
+      await vi.advanceTimersByTimeAsync(keptForMs + 1);
+      expect(cache.client.getQueryData(queryKeys.friends())).toBeUndefined();
+      expect(cache.client.getQueryData(queryKeys.acceptedDocs())).toBe('2026-10-28');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

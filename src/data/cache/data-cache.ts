@@ -1,6 +1,6 @@
 import { environmentManager, notifyManager, QueryClient } from '@tanstack/query-core';
 import type { Unsubscribe } from '../../lib/stream';
-import type { CacheKey } from '../query-keys';
+import { queryKeys, type CacheKey } from '../query-keys';
 import type { DataChange, SignalEvent, SorviaRepository } from '../repository';
 import type { CachePersistence, CacheStorage } from './cache-persistence';
 import { keysForChange, keysForSignal } from './invalidation';
@@ -19,7 +19,7 @@ notifyManager.setScheduler(queueMicrotask);
 environmentManager.setIsServer(() => false);
 
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: freshForMs,
@@ -33,6 +33,9 @@ export function createQueryClient(): QueryClient {
       },
     },
   });
+  // Watched by nobody, yet an offline start needs it however long the app stayed open.
+  client.setQueryDefaults(queryKeys.acceptedDocs(), { gcTime: Infinity });
+  return client;
 }
 
 /** Where the changes come from: the repository (a test's fake may have no outbox). */

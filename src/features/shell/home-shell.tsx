@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { usePush, useQueryClient, useRepo } from '../../app-scope';
+import { useDataCache, usePush, useQueryClient, useRepo } from '../../app-scope';
+import { AcceptedDocs } from '../../data/cache/accepted-docs';
 import { useHomeCovered, useNavigator } from '../../lib/route-context';
 import { useScreenState } from '../../lib/use-screen-state';
 import { LazyModule } from '../../lib/lazy-module';
@@ -12,8 +13,8 @@ import { SorviaNavBar } from './nav-bar';
 import { TabBadgeState } from './tab-badge-state';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FaultBoundary } from '../../lib/fault-boundary';
-import { connectionMessage } from '../../data/errors';
 import { LoadFailure } from '../../widgets/common/load-state';
+import buttons from '../../widgets/common/buttons.module.css';
 
 // The map is the first screen; the other tabs load when they are first opened.
 const friendsCode = new LazyModule(() => import('../friends/friends-screen'));
@@ -29,10 +30,13 @@ const profileCode = new LazyModule(async () => {
 export function HomeShell() {
   const repository = useRepo();
   const navigator = useNavigator();
+  const cache = useDataCache();
   const state = useScreenState(() => {
     const open = async () =>
       (await import('../legal/consent-gate-screen')).openConsentGate(navigator);
-    return new HomeShellState(repository, { enabled: !repository.isDemo, open });
+    const reload = () => window.location.reload();
+    const gate = { enabled: !repository.isDemo, open, reload };
+    return new HomeShellState(repository, gate, new AcceptedDocs(cache, repository));
   });
 
   const client = useQueryClient();
@@ -82,7 +86,7 @@ export function HomeShell() {
             aria-labelledby={`shell-tab-${tab}`}
             data-testid={`shell-panel-${tab}`}
             className={current ? styles.panel : `${styles.panel} ${styles.hidden}`}
-            inert={!current || state.gateFailed}
+            inert={!current || state.gateFailure !== null}
           >
             <TabActiveContext value={current && !covered}>
               {opened.includes(tab) && <FaultBoundary>{screen}</FaultBoundary>}
@@ -90,16 +94,24 @@ export function HomeShell() {
           </section>
         );
       })}
-      {!state.gateFailed && (
+      {!state.gateFailure && (
         <SorviaNavBar
           tab={state.tab}
           onSelect={(tab) => state.selectTab(tab)}
           friendsBadge={badge.count}
         />
       )}
-      {state.gateFailed && (
+      {state.gateFailure && (
         <div className={styles.gateCover} data-testid="consent-gate-failed">
-          <LoadFailure message={connectionMessage} onRetry={() => state.retryGate()} />
+          <LoadFailure message={state.gateFailure.message} onRetry={() => state.retryGate()}>
+            <button
+              type="button"
+              className={`${buttons.text} ${styles.gateExit}`}
+              onClick={() => state.signOut()}
+            >
+              Выйти
+            </button>
+          </LoadFailure>
         </div>
       )}
     </div>

@@ -23,10 +23,12 @@ interface FailureProps {
   onRetry: () => void;
   /** Names what failed when the page holds more than this read. */
   title?: string;
+  /** Further actions, below "Повторить". */
+  children?: ReactNode;
 }
 
 /** A load that failed, with "Повторить". */
-export function LoadFailure({ message, onRetry, title = loadFailedTitle }: FailureProps) {
+export function LoadFailure({ message, onRetry, title = loadFailedTitle, children }: FailureProps) {
   return (
     <StateMessage
       icon={<WifiOffIcon />}
@@ -34,7 +36,9 @@ export function LoadFailure({ message, onRetry, title = loadFailedTitle }: Failu
       text={message}
       actionLabel="Повторить"
       onAction={onRetry}
-    />
+    >
+      {children}
+    </StateMessage>
   );
 }
 

@@ -10,10 +10,19 @@ export interface StateMessageProps {
   /** The button appears only with both a label and an action. */
   actionLabel?: string;
   onAction?: () => void;
+  /** Further actions, below the first. */
+  children?: ReactNode;
 }
 
 /** The empty, error and gone states of a screen or a list. */
-export function StateMessage({ icon, title, text, actionLabel, onAction }: StateMessageProps) {
+export function StateMessage({
+  icon,
+  title,
+  text,
+  actionLabel,
+  onAction,
+  children,
+}: StateMessageProps) {
   return (
     <div className={styles.message}>
       <div className={styles.disc} aria-hidden="true">
@@ -26,6 +35,7 @@ export function StateMessage({ icon, title, text, actionLabel, onAction }: State
           {actionLabel}
         </button>
       )}
+      {children}
     </div>
   );
 }
