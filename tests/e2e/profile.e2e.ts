@@ -116,4 +116,47 @@ describe('the own profile in demonstration mode', () => {
     await page.getByRole('button', { name: 'Всё время' }).click();
     await page.getByText('Вы делились эмоциями 11 раз за всё время').waitFor();
   });
+
+  it.each([320, 360])(
+    'keeps every "Мои эмоции" label on a %i px phone legible and inside its tile',
+    async (width) => {
+      const page = await openPhone(browser(), { geolocation: moscow });
+      await page.setViewportSize({ width, height: 740 });
+      await serveCityTiles(page);
+      await page.reload();
+      // The longest name joins the 30-day mix beside "Восхищение".
+      await page.getByRole('button', { name: 'Поделиться эмоцией' }).click();
+      const sheet = page.getByRole('dialog');
+      await sheet.getByRole('button', { name: 'Разочарование', exact: true }).click();
+      await sheet.getByRole('button', { name: 'Поделиться', exact: true }).click();
+      await page.getByText('Эмоция на карте на 1 час ✨').waitFor();
+      await openProfileTab(page);
+      const tiles = page.getByRole('region', { name: 'Мои эмоции' }).getByRole('listitem');
+      await tiles.getByText('Разочарование: 10 процентов, 1 раз').waitFor();
+
+      const labels = await tiles.evaluateAll((items) =>
+        items.flatMap((item) => {
+          const label = item.lastElementChild;
+          if (!(label instanceof HTMLElement)) return [];
+          const tile = item.getBoundingClientRect();
+          const box = label.getBoundingClientRect();
+          return [
+            {
+              text: label.textContent.replaceAll('\u00ad', ''),
+              fontPx: parseFloat(getComputedStyle(label).fontSize),
+              inside: box.left >= tile.left - 0.5 && box.right <= tile.right + 0.5,
+              overflows: label.scrollWidth > label.clientWidth,
+            },
+          ];
+        }),
+      );
+      expect(labels.map((label) => label.text)).toEqual(
+        expect.arrayContaining(['Разочарование', 'Восхищение']),
+      );
+      for (const label of labels) {
+        expect(label, label.text).toMatchObject({ inside: true, overflows: false });
+        expect(label.fontPx, label.text).toBeGreaterThanOrEqual(10);
+      }
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { ChevronIcon } from '../../widgets/common/account-icons';
 import hidden from '../../widgets/common/visually-hidden.module.css';
 import { EmotionBlob, shareSpeech } from './emotion-blob';
 import styles from './profile-screen.module.css';
+import { tileLabel } from './tile-label';
 
 const tileSlots = 5;
 
@@ -90,7 +91,7 @@ function _ShareTile({ share }: { share: EmotionShare }) {
         style={{ '--label-letters': share.emotion.label.length } as CSSProperties}
         aria-hidden="true"
       >
-        {share.emotion.label}
+        {tileLabel(share.emotion)}
       </span>
     </li>
   );
