@@ -206,6 +206,33 @@ describe('HomeShellState documents check', () => {
     expect(calls).not.toContain('gate');
   });
 
+  it.each([
+    ['gate', null, true],
+    ['in', docsVersion, false],
+  ])(
+    'covers the shell while the version is asked for, then goes on to %s',
+    async (_, accepted, gated) => {
+      const answer = deferred<string | null>();
+      const { repository, gate, docs } = shellSetup(() => answer.promise);
+      const { state } = mount(repository, gate, docs);
+      await vi.waitFor(() => expect(state.checking).toBe(true));
+      expect(state.docsDone).toBe(false);
+      answer.resolve(accepted);
+      await vi.waitFor(() => expect(state.checking).toBe(false));
+      if (gated) await vi.waitFor(() => expect(gate.open).toHaveBeenCalled());
+      else await vi.waitFor(() => expect(state.docsDone).toBe(true));
+    },
+  );
+
+  it('never covers a start whose kept version is current', async () => {
+    const { repository, gate, docs } = shellSetup(() => Promise.reject(offline()), docsVersion);
+    const { state } = mount(repository, gate, docs);
+    const seen: boolean[] = [];
+    state.addListener(() => seen.push(state.checking));
+    await vi.waitFor(() => expect(state.docsDone).toBe(true));
+    expect(seen).not.toContain(true);
+  });
+
   it('keeps the acceptance with the cache, so the next start without a connection goes in', async () => {
     const first = shellSetup(() => Promise.resolve(null));
     mount(first.repository, first.gate, first.docs);

@@ -63,6 +63,7 @@ export class HomeShellState extends ScreenState {
   private _tab: ShellTab = 0;
   private _docsDone = false;
   private _failure: GateFailure | null = null;
+  private _reading = false;
   private _docsFrame: number | null = null;
   private _shareFrame: number | null = null;
   private _push: PushOffer | null = null;
@@ -93,6 +94,11 @@ export class HomeShellState extends ScreenState {
   /** The documents check has finished (with or without the gate). */
   get docsDone(): boolean {
     return this._docsDone;
+  }
+
+  /** The accepted version is being asked for: nobody uses the shell before the answer. */
+  get checking(): boolean {
+    return this._reading;
   }
 
   /** The documents could not be checked: the shell stays covered until a retry passes. */
@@ -177,12 +183,15 @@ export class HomeShellState extends ScreenState {
     // Accepted before: in at once, also offline.
     if (known !== undefined && !needsDocsAcceptance(known)) return true;
     let accepted: string | null;
+    this._setReading(true);
     try {
       accepted = await this._docs.read();
     } catch (failure) {
+      this._setReading(false);
       this._fail({ kind: 'version', message: friendlyError(failure) });
       return false;
     }
+    this._setReading(false);
     if (!needsDocsAcceptance(accepted)) return true;
     return this._showGate(reloadIfGone);
   }
@@ -216,6 +225,12 @@ export class HomeShellState extends ScreenState {
       () => true,
       () => false,
     );
+  }
+
+  private _setReading(reading: boolean): void {
+    if (this.signal.aborted) return;
+    this._reading = reading;
+    this.notifyListeners();
   }
 
   private _fail(failure: GateFailure): void {

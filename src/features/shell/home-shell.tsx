@@ -13,7 +13,7 @@ import { SorviaNavBar } from './nav-bar';
 import { TabBadgeState } from './tab-badge-state';
 import { TabActiveContext } from '../../lib/tab-activity';
 import { FaultBoundary } from '../../lib/fault-boundary';
-import { LoadFailure } from '../../widgets/common/load-state';
+import { LoadFailure, LoadSpinner } from '../../widgets/common/load-state';
 import buttons from '../../widgets/common/buttons.module.css';
 
 // The map is the first screen; the other tabs load when they are first opened.
@@ -74,6 +74,8 @@ export function HomeShell() {
     ],
   ];
 
+  // Until the documents are known to be accepted, the shell is covered and takes no input.
+  const keptOut = state.checking || state.gateFailure !== null;
   return (
     <div className={styles.shell}>
       {tabs.map(([tab, screen]) => {
@@ -86,7 +88,7 @@ export function HomeShell() {
             aria-labelledby={`shell-tab-${tab}`}
             data-testid={`shell-panel-${tab}`}
             className={current ? styles.panel : `${styles.panel} ${styles.hidden}`}
-            inert={!current || state.gateFailure !== null}
+            inert={!current || keptOut}
           >
             <TabActiveContext value={current && !covered}>
               {opened.includes(tab) && <FaultBoundary>{screen}</FaultBoundary>}
@@ -94,12 +96,17 @@ export function HomeShell() {
           </section>
         );
       })}
-      {!state.gateFailure && (
+      {!keptOut && (
         <SorviaNavBar
           tab={state.tab}
           onSelect={(tab) => state.selectTab(tab)}
           friendsBadge={badge.count}
         />
+      )}
+      {state.checking && (
+        <div className={styles.gateCover}>
+          <LoadSpinner />
+        </div>
       )}
       {state.gateFailure && (
         <div className={styles.gateCover} data-testid="consent-gate-failed">
