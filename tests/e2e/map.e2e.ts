@@ -212,24 +212,32 @@ describe('markers that would overlap', () => {
     await settled(page);
     expect(await overlappingMarkers(page)).toEqual([]);
     const map = page.getByTestId('sorvia-map');
-    // A tile of the level on top, which Leaflet stacks highest: its address names the zoom.
-    const tileZoom = () =>
+    // Leaflet scales its zoom proxy by 2^zoom as each zoom starts (it has no scale before the
+    // first), and ignores a zoom key pressed while one runs: each step waits for its zoom.
+    const zoom = () =>
       page.evaluate(() => {
-        const levels = [...document.querySelectorAll<HTMLElement>('.leaflet-tile-container')];
-        const top = levels.sort((a, b) => Number(b.style.zIndex) - Number(a.style.zIndex))[0];
-        return top?.querySelector('img')?.src;
+        const proxy = document.querySelector('.leaflet-proxy');
+        const transform = proxy ? getComputedStyle(proxy).transform : 'none';
+        if (transform === 'none') return null;
+        return Math.round(Math.log2(new DOMMatrix(transform).a) * 2) / 2;
       });
+    const steps: (number | null)[] = [];
     // Out by two levels, then in by four, half a level at a time.
-    const start = await tileZoom();
     for (const key of [...'----', ...'++++++++']) {
+      const before = await zoom();
       await map.focus();
       await page.keyboard.press(key);
+      await expect.poll(zoom, { message: key }).not.toBe(before);
+      await page.locator('.leaflet-zoom-anim').waitFor({ state: 'detached' });
+      steps.push(await zoom());
       await settled(page);
       await expect.poll(() => overlappingMarkers(page), { message: key }).toEqual([]);
       expect(await postsOnMap(page)).toBe(10);
     }
-    // The new level's tiles come after the markers have settled.
-    await expect.poll(tileZoom, { timeout: 15_000 }).not.toBe(start);
+    const first = steps[0] ?? 0;
+    expect(steps).toEqual(
+      [0, -0.5, -1, -1.5, -1, -0.5, 0, 0.5, 1, 1.5, 2, 2.5].map((d) => first + d),
+    );
   });
 
   it('shows the own post and another at the same place, and opens each', async () => {
