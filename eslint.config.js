@@ -137,7 +137,7 @@ export default tseslint.config(
   },
   {
     // Worker entries: the page's modules (styles, views) kill a worker under the dev server.
-    files: ['src/**/*-worker.ts', 'src/push/push-sw.ts'],
+    files: ['src/**/*-worker.ts', 'src/platform/push/push-sw.ts'],
     plugins: { sorvia: { rules: { 'worker-imports': workerImports } } },
     rules: { 'sorvia/worker-imports': 'error' },
   },
