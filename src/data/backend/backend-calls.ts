@@ -3,7 +3,6 @@ import { connectionMessage, isNetworkError, SorviaException } from '../errors';
 import type { ChangeKind, DataChange } from '../repository';
 import { authErrorMessage } from './auth-error-message';
 import { serverRefusal } from './server-message';
-import type { UploadTarget } from './storage-upload';
 
 /** Time limits of the backend calls, in milliseconds. */
 export const callLimits = Object.freeze({
@@ -17,6 +16,13 @@ export const callLimits = Object.freeze({
 export interface CallHost {
   reportConnection(reached: boolean): void;
   notifyChange(kind: ChangeKind, ids?: ChangeIds): void;
+}
+
+/** Where uploads go: the process's client (for the session) and the project's storage. */
+export interface UploadTarget {
+  readonly client: SupabaseClient;
+  readonly backendUrl: string;
+  readonly backendKey: string;
 }
 
 /** Whose or which data a change touched. */

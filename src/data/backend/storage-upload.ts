@@ -1,8 +1,7 @@
 import { localFiles } from '../../lib/file-registry';
 import type { MediaDraft } from '../../models/models';
 import { isNetworkError, SorviaException } from '../errors';
-import { networkFailure } from './backend-calls';
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { networkFailure, type UploadTarget } from './backend-calls';
 
 /** 24 lower-case hexadecimal digits from the secure generator. */
 export function randomId(): string {
@@ -26,13 +25,6 @@ function refusalOf(error: unknown): StorageRefusal {
     status: typeof status === 'number' || typeof status === 'string' ? String(status) : '',
     message: typeof fields.message === 'string' ? fields.message : '',
   };
-}
-
-/** Where uploads go: the process's client (for the session) and the project's storage. */
-export interface UploadTarget {
-  readonly client: SupabaseClient;
-  readonly backendUrl: string;
-  readonly backendKey: string;
 }
 
 async function refusalOfResponse(response: Response): Promise<StorageRefusal> {
