@@ -333,11 +333,6 @@ export function readTime(value: unknown): Date {
   return read(time, value);
 }
 
-/** The answer of `get_conversation`: the conversation id. */
-export function readId(value: unknown): string {
-  return read(v.string(), value);
-}
-
 const unreadChatsShape = v.array(
   v.object({ peer: v.string(), unread: v.pipe(v.number(), v.integer()) }),
 );

@@ -11,14 +11,6 @@ export interface PeopleLists {
   readonly results: readonly PersonItem[];
 }
 
-export const emptyLists: PeopleLists = {
-  friends: [],
-  requests: [],
-  sent: [],
-  suggestions: [],
-  results: [],
-};
-
 function withRelation(item: PersonItem, relation: Relation): PersonItem {
   return new PersonItem({ ...item, relation });
 }

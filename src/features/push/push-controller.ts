@@ -19,8 +19,6 @@ export interface PushControllerDeps {
   readonly promptAsked: FlagStore;
 }
 
-export type PushControllerFactory = (deps: PushControllerDeps) => PushController;
-
 /**
  * Push notifications for one signed-in user: the permission, whether to offer the prompt, the
  * device's token at the backend, and where incoming messages go. Nothing here ever fails towards
