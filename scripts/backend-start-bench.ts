@@ -18,7 +18,7 @@ import {
   publishNear,
   signedInPhone,
 } from './backend-bench-setup';
-import { firstMarker, launch, serve } from './first-screen.mjs';
+import { firstMarker, launch, serve, watchMarkers } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 const targetMs = 1000;
@@ -30,29 +30,6 @@ interface Marks {
   marker: number;
   /** When the newer post's marker showed: the network's answer was on the map. */
   answer: number;
-}
-
-/**
- * Runs in the page before its scripts: when the first marker and the newer post's marker first
- * show, reported through the binding `reportStart`. Nothing is evaluated in the page while it
- * starts (see `watchStart` in first-screen.mjs).
- */
-/* global document, MutationObserver, window */
-function watchMarkers([first, newer]: readonly [string, string]) {
-  const marks: { marker: number | null; answer: number | null } = { marker: null, answer: null };
-  const look = () => {
-    if (marks.marker === null && document.querySelector(first)) marks.marker = performance.now();
-    if (marks.answer === null && document.querySelector(newer)) marks.answer = performance.now();
-    if (marks.marker === null || marks.answer === null) return;
-    observer.disconnect();
-    (window as unknown as { reportStart(value: unknown): void }).reportStart(marks);
-  };
-  const observer = new MutationObserver(look);
-  // The app's module may have drawn a marker before the document is complete.
-  document.addEventListener('DOMContentLoaded', () => {
-    observer.observe(document.body, { childList: true, subtree: true });
-    look();
-  });
 }
 
 /** One cold start; `keptCache` false drops what the last visit kept before the app runs. */
@@ -71,7 +48,7 @@ async function coldStart(context: BrowserContext, appUrl: string, keptCache: boo
       }
     });
   }
-  await page.addInitScript(watchMarkers, [firstMarker, newerMarker] as const);
+  await page.addInitScript(watchMarkers, { first: firstMarker, newer: newerMarker });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

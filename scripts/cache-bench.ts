@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../local-backend/start-backend';
 import { buildForBackend, friendsWithPost, signedInPhone } from './backend-bench-setup';
-import { firstMarker, launch, serve, watchStart } from './first-screen.mjs';
+import { firstMarker, launch, serve, watchMarkers } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
 
@@ -56,7 +56,7 @@ async function offlineStart(context: BrowserContext, appUrl: string, backendUrl:
     setTimeout(() => reject(new Error('no marker within 30 s')), 30_000).unref();
   });
   await page.exposeBinding('reportStart', (_source, marks: { marker: number }) => report(marks));
-  await page.addInitScript(watchStart, { selector: firstMarker });
+  await page.addInitScript(watchMarkers, { first: firstMarker, newer: firstMarker });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.goto(appUrl, { waitUntil: 'commit' });

@@ -177,6 +177,29 @@ export function watchStart({ selector, resource }) {
   });
 }
 
+/**
+ * Runs in the page before its scripts: when `first` and when `newer` first match, reported
+ * through the binding `reportStart` once both have. (Page functions live in this plain script:
+ * tsx names a TypeScript file's inner functions with a helper the page does not have.)
+ * @param {{ first: string, newer: string }} watched
+ */
+export function watchMarkers({ first, newer }) {
+  const marks = { marker: null, answer: null };
+  const look = () => {
+    if (marks.marker === null && document.querySelector(first)) marks.marker = performance.now();
+    if (marks.answer === null && document.querySelector(newer)) marks.answer = performance.now();
+    if (marks.marker === null || marks.answer === null) return;
+    observer.disconnect();
+    window.reportStart(marks);
+  };
+  const observer = new MutationObserver(look);
+  // The app's module may have drawn a marker before the document is complete.
+  document.addEventListener('DOMContentLoaded', () => {
+    observer.observe(document.body, { childList: true, subtree: true });
+    look();
+  });
+}
+
 /** The map's first post or cluster marker (the user's own location dot is no button). */
 export const firstMarker = '.sorvia-marker-icon button';
 
