@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { checkScreen } from '../e2e/browser';
 import { signUp, type Account } from './clients';
 import { stackApp } from './stack-app';
 
@@ -100,6 +101,7 @@ describe('without a connection', () => {
     const failure = page.getByTestId('consent-gate-failed');
     await failure.getByRole('button', { name: 'Повторить' }).waitFor({ timeout: 3_000 });
     expect(await page.getByRole('tab', { name: 'Карта' }).count()).toBe(0);
+    await checkScreen(page, 'stack-consent-check-failed');
 
     await page.context().setOffline(false);
     await page.getByRole('button', { name: 'Не принимаю — выйти' }).waitFor();
