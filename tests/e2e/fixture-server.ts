@@ -3,7 +3,7 @@ import { createServer } from 'vite';
 import { afterAll, beforeAll } from 'vitest';
 import { phoneContext, sharedBrowser } from './browser';
 
-export type FixtureName = 'card' | 'gallery' | 'media' | 'navigator';
+export type FixtureName = 'card' | 'gallery' | 'media' | 'navigator' | 'waves';
 
 /**
  * Serves tests/e2e/<name>-fixture from a Vite dev server, so the page runs the app's source

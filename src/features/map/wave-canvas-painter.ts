@@ -8,11 +8,13 @@ import {
 } from '../../widgets/emotion-wave/wave-geometry';
 import { traceOutline } from '../../widgets/emotion-wave/wave-painter';
 import { waveBoxPx, type MarkerWave } from './marker-waves';
+import { WaveMixAtlas, type CellBounds } from './wave-mix-atlas';
 import { waveLayerRatio } from './wave-quality';
 
 type Context = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
 const half = waveBoxPx / 2;
+const white = 0xffffffff;
 /**
  * Points per blob outline. A marker's blobs are a few dozen pixels across, where half the
  * widget's points trace the same wobble, and every point is an edge Skia fills on every frame.
@@ -22,41 +24,66 @@ const spriteLimit = 400;
 
 /**
  * Paints many marker waves onto one canvas. What does not change is drawn once into small
- * sprites: the glow discs (a mix's glow only turns, so its sprite is drawn turned), a mix's
- * colour sweep, which fills its blobs as a turned pattern, and whole still waves. Only the
- * blobs of running waves are traced on every frame.
+ * sprites: the glow discs and whole still waves. Only the blobs of running waves are traced on
+ * every frame.
+ *
+ * A mix's glow and blobs share one colour at each point, its sweep turned by the phase, so a
+ * mix wave is that sweep over the alpha of all its layers together: the layers are drawn in
+ * white, then the sweep once over them ('source-atop'). That fills each pixel with the turned
+ * sweep once rather than once per layer, which is where the frame's time went. Running mixes
+ * are drawn that way into the cells of one atlas, then copied to the canvas in the waves' order.
  */
 export class WaveCanvasPainter {
   private readonly _sprites = new Map<string, ImageBitmap>();
-  private readonly _patterns = new WeakMap<ImageBitmap, CanvasPattern>();
+  private readonly _sweeps = new Map<string, readonly (readonly [number, string])[]>();
+  private readonly _atlas: WaveMixAtlas;
 
   /** `ratio`: device pixels per CSS pixel of the canvas and the sprites. */
-  constructor(readonly ratio: number = waveLayerRatio) {}
-
-  /** Draws `wave` centred on (x, y); `t` is the clock's time, null for the still picture. */
-  paint(ctx: Context, wave: MarkerWave, x: number, y: number, t: number | null): void {
-    if (t === null) {
-      const still = this._still(wave);
-      if (still) ctx.drawImage(still, x - half, y - half, waveBoxPx, waveBoxPx);
-      return;
-    }
-    const plan = wavePlan(waveBoxPx, waveBoxPx, wave.look, t);
-    if (!plan) return;
-    ctx.save();
-    ctx.translate(x - half, y - half);
-    this._draw(ctx, wave, plan);
-    ctx.restore();
+  constructor(readonly ratio: number = waveLayerRatio) {
+    this._atlas = new WaveMixAtlas(ratio);
   }
 
-  private _draw(ctx: Context, wave: MarkerWave, plan: WavePlan): void {
-    const { look } = wave;
-    const mix = plan.sweep ? mixKey(look.shares) : null;
-    const glow = this._sprite(`glow|${mix ?? look.color}|${look.intensity}`, (g) =>
-      paintGlow(g, plan, look.color),
-    );
-    if (glow && mix) drawTurned(ctx, glow, plan.phase);
-    else if (glow) ctx.drawImage(glow, 0, 0, waveBoxPx, waveBoxPx);
-    ctx.fillStyle = (mix && this._sweepPattern(ctx, mix, plan)) || cssColor(look.color);
+  /**
+   * Draws the waves centred on their points (x, y per wave, NaN off the canvas) onto `ctx`,
+   * whose transform maps CSS pixels to the canvas; `t` is the clock's time, null when still.
+   */
+  paintAll(ctx: Context, waves: readonly MarkerWave[], points: Float32Array, t: number | null) {
+    const placed = placedWaves(waves, points);
+    if (t === null) {
+      for (const { wave, x, y } of placed) {
+        const still = this._still(wave);
+        if (still) ctx.drawImage(still, x - half, y - half, waveBoxPx, waveBoxPx);
+      }
+      return;
+    }
+    const plans = placed.map(({ wave }) => wavePlan(waveBoxPx, waveBoxPx, wave.look, t));
+    this._atlas.begin(plans.filter((plan) => plan?.sweep).length);
+    const cells = placed.map(({ wave, x, y }, i) => {
+      const plan = plans[i];
+      if (!plan?.sweep) return null;
+      return this._atlas.add(x - half, y - half, (cell, bounds) =>
+        this._drawMix(cell, wave, plan, bounds),
+      );
+    });
+    placed.forEach(({ wave, x, y }, i) => {
+      const cell = cells[i];
+      const plan = plans[i];
+      if (cell !== null && cell !== undefined) this._atlas.copy(ctx, cell);
+      else if (plan) {
+        ctx.save();
+        ctx.translate(x - half, y - half);
+        this._drawLayers(ctx, wave, plan, wave.look.color);
+        ctx.restore();
+      }
+    });
+  }
+
+  /** The glow and the blobs in `color`, on `ctx` in the wave's box. */
+  private _drawLayers(ctx: Context, wave: MarkerWave, plan: WavePlan, color: number): void {
+    const { intensity } = wave.look;
+    const glow = this._sprite(`glow|${color}|${intensity}`, (g) => paintGlow(g, plan, color));
+    if (glow) ctx.drawImage(glow, 0, 0, waveBoxPx, waveBoxPx);
+    ctx.fillStyle = cssColor(color);
     for (const ring of [plan.core, ...plan.rings]) {
       traceOutline(
         ctx,
@@ -68,24 +95,31 @@ export class WaveCanvasPainter {
     ctx.globalAlpha = 1;
   }
 
-  /** The mix's sweep as a pattern, turned by the phase. */
-  private _sweepPattern(ctx: Context, mix: string, plan: WavePlan): CanvasPattern | null {
-    const sprite = this._sprite(`sweep|${mix}`, (s) => paintSweep(s, plan, 1));
-    if (!sprite) return null;
-    let pattern = this._patterns.get(sprite);
-    if (!pattern) {
-      pattern = ctx.createPattern(sprite, 'no-repeat') ?? undefined;
-      if (!pattern) return null;
-      this._patterns.set(sprite, pattern);
-    }
-    pattern.setTransform(
-      new DOMMatrix()
-        .translateSelf(half, half)
-        .rotateSelf(360 * plan.phase)
-        .translateSelf(-half, -half)
-        .scaleSelf(1 / this.ratio),
+  /** A mix wave on a context of its own (an atlas cell or a sprite), whose box it may fill. */
+  private _drawMix(ctx: Context, wave: MarkerWave, plan: WavePlan, bounds: CellBounds): void {
+    this._drawLayers(ctx, wave, plan, white);
+    const sweep = ctx.createConicGradient(
+      2 * Math.PI * plan.phase - Math.PI / 2,
+      plan.center.x,
+      plan.center.y,
     );
-    return pattern;
+    for (const [stop, color] of this._sweepStops(wave, plan)) sweep.addColorStop(stop, color);
+    ctx.globalCompositeOperation = 'source-atop';
+    ctx.fillStyle = sweep;
+    ctx.fillRect(bounds.x, bounds.y, bounds.side, bounds.side);
+    ctx.globalCompositeOperation = 'source-over';
+  }
+
+  private _sweepStops(wave: MarkerWave, plan: WavePlan): readonly (readonly [number, string])[] {
+    const key = mixKey(wave.look.shares);
+    let stops = this._sweeps.get(key);
+    if (!stops) {
+      const { colors, stops: at } = plan.sweep ?? { colors: [], stops: [] };
+      stops = at.map((stop, i) => [stop, cssColor(colors[i] ?? 0, 1)] as const);
+      if (this._sweeps.size >= spriteLimit) this._sweeps.clear();
+      this._sweeps.set(key, stops);
+    }
+    return stops;
   }
 
   private _still(wave: MarkerWave): ImageBitmap | null {
@@ -93,7 +127,9 @@ export class WaveCanvasPainter {
     const key = `still|${look.color}|${look.coreRadius}|${look.seed}|${look.intensity}|${mixKey(look.shares)}`;
     return this._sprite(key, (ctx) => {
       const plan = wavePlan(waveBoxPx, waveBoxPx, look, null);
-      if (plan) this._draw(ctx, wave, plan);
+      if (!plan) return;
+      if (plan.sweep) this._drawMix(ctx, wave, plan, { x: 0, y: 0, side: waveBoxPx });
+      else this._drawLayers(ctx, wave, plan, look.color);
     });
   }
 
@@ -125,13 +161,12 @@ export class WaveCanvasPainter {
   }
 }
 
-/** Draws a marker-sized sprite turned about its centre by `phase` of a full turn. */
-function drawTurned(ctx: Context, sprite: ImageBitmap, phase: number): void {
-  ctx.save();
-  ctx.translate(half, half);
-  ctx.rotate(2 * Math.PI * phase);
-  ctx.drawImage(sprite, -half, -half, waveBoxPx, waveBoxPx);
-  ctx.restore();
+function placedWaves(waves: readonly MarkerWave[], points: Float32Array) {
+  return waves.flatMap((wave, i) => {
+    const x = points[2 * i] ?? NaN;
+    const y = points[2 * i + 1] ?? NaN;
+    return Number.isNaN(x) || Number.isNaN(y) ? [] : [{ wave, x, y }];
+  });
 }
 
 function spriteContext(ratio: number): OffscreenCanvasRenderingContext2D | null {
@@ -141,28 +176,14 @@ function spriteContext(ratio: number): OffscreenCanvasRenderingContext2D | null 
   return ctx;
 }
 
-/** The glow disc fading out to the edge: a mix's sweep (at phase 0), else the colour. */
+/** The glow disc in `color` fading out to the edge. */
 function paintGlow(ctx: Context, plan: WavePlan, color: number): void {
   const { center, radius } = plan;
   const fade = ctx.createRadialGradient(center.x, center.y, 0, center.x, center.y, radius);
-  const inner = plan.sweep ? 1 : plan.glowOpacity;
-  fade.addColorStop(0, cssColor(plan.sweep ? 0xffffffff : color, inner));
-  fade.addColorStop(1, cssColor(plan.sweep ? 0xffffffff : color, 0));
+  fade.addColorStop(0, cssColor(color, plan.glowOpacity));
+  fade.addColorStop(1, cssColor(color, 0));
   ctx.fillStyle = fade;
   ctx.beginPath();
   ctx.arc(center.x, center.y, radius, 0, 2 * Math.PI);
   ctx.fill();
-  if (!plan.sweep) return;
-  ctx.globalCompositeOperation = 'source-in';
-  paintSweep(ctx, plan, plan.glowOpacity);
-  ctx.globalCompositeOperation = 'source-over';
-}
-
-/** The mix's colours round the circle at `opacity`, starting at the top. */
-function paintSweep(ctx: Context, plan: WavePlan, opacity: number): void {
-  const { colors, stops } = plan.sweep ?? { colors: [], stops: [] };
-  const gradient = ctx.createConicGradient(-Math.PI / 2, plan.center.x, plan.center.y);
-  stops.forEach((stop, i) => gradient.addColorStop(stop, cssColor(colors[i] ?? 0, opacity)));
-  ctx.fillStyle = gradient;
-  ctx.fillRect(0, 0, waveBoxPx, waveBoxPx);
 }

@@ -42,9 +42,5 @@ export function paintFrame(
   ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
   // The sprites are smooth gradients: sampling them unfiltered looks the same and costs less.
   ctx.imageSmoothingEnabled = false;
-  waves.forEach((wave, i) => {
-    const x = frame.points[2 * i] ?? NaN;
-    const y = frame.points[2 * i + 1] ?? NaN;
-    if (!Number.isNaN(x) && !Number.isNaN(y)) painter.paint(ctx, wave, x, y, frame.t);
-  });
+  painter.paintAll(ctx, waves, frame.points, frame.t);
 }
