@@ -18,6 +18,7 @@ import {
   publishNear,
   signedInPhone,
 } from './backend-bench-setup';
+import { median } from './bench-stats.mjs';
 import { firstMarker, launch, serve, watchMarkers } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -58,8 +59,6 @@ async function coldStart(context: BrowserContext, appUrl: string, keptCache: boo
   return marks;
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 const list = (values: number[]) => values.map((ms) => (ms / 1000).toFixed(2)).join(' ');
 const verdict = (ms: number) => (ms <= targetMs ? 'ok' : 'OVER');

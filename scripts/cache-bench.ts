@@ -10,6 +10,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { startBackend } from '../local-backend/start-backend';
 import { buildForBackend, friendsWithPost, signedInPhone } from './backend-bench-setup';
+import { median } from './bench-stats.mjs';
 import { firstMarker, launch, serve, watchMarkers } from './first-screen.mjs';
 
 const runs = Number(process.argv[2] ?? 5);
@@ -64,9 +65,6 @@ async function offlineStart(context: BrowserContext, appUrl: string, backendUrl:
   await page.close();
   return marker;
 }
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? NaN;
 
 const backend = await startBackend({ port: 0 });
 let root: string | null = null;

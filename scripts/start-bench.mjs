@@ -4,6 +4,7 @@
 //
 //   node scripts/start-bench.mjs [runs, default 7] [--cpu rate, default 4]
 import { parseArgs } from 'node:util';
+import { median } from './bench-stats.mjs';
 import {
   buildApp,
   cleanUp,
@@ -41,8 +42,6 @@ async function coldStart(browser, baseUrl) {
   await context.close();
   return marks;
 }
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const dir = await buildApp();
 const server = await serve(dir);

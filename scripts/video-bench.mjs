@@ -5,11 +5,10 @@
 //
 //   node scripts/video-bench.mjs [runs, default 3]
 import { openBenchPage } from './bench-page.mjs';
+import { median } from './bench-stats.mjs';
 
 const runs = Number(process.argv[2] ?? 3);
 const page = 'src/features/media/bench/index.html';
-
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 const { baseUrl, browser, close } = await openBenchPage(page, { name: 'video', withReact: false });
 
